@@ -1,0 +1,6 @@
+export { open, replace, reset, back, canGoBack, topPage, stack, onStackChange } from './stack'
+export type { PageEntry } from './stack'
+export { onPageShow, onPageHide, usePage } from './lifecycle'
+export { withQuery, parseUrl } from './query'
+export type { Query, QueryInput } from './query'
+export type { PageChannel, ChannelMessages } from './channel'

@@ -1,0 +1,23 @@
+// The signed-in state: the app counts as signed in exactly when a non-empty token is stored.
+import type { UserInfo } from './records'
+import { storage } from './storage'
+
+export function isSignedIn(): boolean {
+  return Boolean(storage.get('token'))
+}
+
+export function storedUser(): UserInfo | undefined {
+  return storage.get('userInfo')
+}
+
+/** After a sign-in, registration or account switch. */
+export function storeSignIn(token: string, user: UserInfo) {
+  storage.set('token', token)
+  storage.set('userInfo', user)
+}
+
+/** Sign-out and log-off remove only the token and the user record. */
+export function clearSignIn() {
+  storage.remove('token')
+  storage.remove('userInfo')
+}

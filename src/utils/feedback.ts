@@ -1,0 +1,36 @@
+// Toasts, the blocking loading indicator and system dialogs: one small API over Vant's functions.
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+
+/** A plain text toast (no icon), 2000 ms unless told otherwise. */
+export function toast(message: string, duration = 2000) {
+  showToast({ message, duration, forbidClick: false })
+}
+
+/** A toast with the success icon, for the few places that ask for one. */
+export function toastSuccess(message: string, duration = 2000) {
+  showToast({ type: 'success', message, duration })
+}
+
+/** The blocking loading indicator; touches are blocked until hideLoading. */
+export function showLoading(message = '加载中...') {
+  showLoadingToast({ message, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading() {
+  closeToast()
+}
+
+/** A system confirmation dialog; resolves true on confirm, false on cancel. */
+export async function confirm(options: { title?: string; message: string; confirmText?: string; cancelText?: string }) {
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+    })
+    return true
+  } catch {
+    return false
+  }
+}

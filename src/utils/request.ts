@@ -1,0 +1,145 @@
+// The backend client: every screen reaches the backend through read, write and upload.
+import { backendUrl, config } from '@/config'
+import { log, maskHeaders } from './log'
+import { storage } from './storage'
+
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A reply outside 2xx: the call fails with its status and body. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`HTTP ${status}`)
+    this.name = 'HttpError'
+  }
+}
+
+export const TIMEOUT_MS = 60000
+export const UPLOAD_FAILED = '上传失败'
+
+type Params = Record<string, unknown>
+
+/** What happens on a 403: set by the navigation layer so that this module stays free of it. */
+let onForbidden: () => void = () => {}
+export function setForbiddenHandler(handler: () => void) {
+  onForbidden = handler
+}
+
+/** Calls whose parameters arrive wrapped in one `params` member; they travel as plain parameters. */
+const WRAPPED_PARAMS = new Set(['/api/Goods/getGoodsPage', '/api/Meal/getMealPage', '/api/Shop/getShopWalletInfo'])
+
+function unwrap(path: string, params: Params | undefined): Params | undefined {
+  if (params && WRAPPED_PARAMS.has(path) && typeof params.params === 'object' && params.params !== null) {
+    const { params: inner, ...rest } = params
+    return { ...rest, ...(inner as Params) }
+  }
+  return params
+}
+
+function queryString(params: Params | undefined): string {
+  if (!params) return ''
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+function token(): string {
+  return storage.get('token') ?? ''
+}
+
+function fixedHeaders(): Record<string, string> {
+  return {
+    Authorization: `Bearer ${token()}`,
+    'Content-Type': 'application/json',
+    'Client-Type': config.clientType,
+    envVersion: 'release',
+  }
+}
+
+async function parseBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, extra: Record<string, string>) {
+  const headers = { ...extra, ...fixedHeaders() }
+  log.log('请求参数:', { url, method, body, headers: maskHeaders(headers) })
+  const response = await fetch(url, {
+    method,
+    headers,
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  })
+  const data = await parseBody(response)
+  log.log('响应数据:', { status: response.status, data })
+  if (response.ok) return data as ApiEnvelope<T>
+  if (response.status === 403) {
+    storage.remove('token')
+    onForbidden()
+  }
+  throw new HttpError(response.status, data)
+}
+
+/** GET with the parameters in the query string. */
+export function read<T = unknown>(path: string, params?: Params, headers: Record<string, string> = {}) {
+  return send<T>('GET', backendUrl(path) + queryString(unwrap(path, params)), undefined, headers)
+}
+
+/** POST with a JSON body. */
+export function write<T = unknown>(path: string, body?: Params, headers: Record<string, string> = {}) {
+  return send<T>('POST', backendUrl(path), body, headers)
+}
+
+export interface UploadResult {
+  url: string
+  orc?: { name?: string; id?: string; media_id?: string; begin?: string; end?: string }
+}
+
+/** The one upload protocol: a multipart form with a single part named "file". */
+export async function upload(path: string, file: Blob, authorised: boolean, fileName = 'image.jpg'): Promise<UploadResult> {
+  const headers: Record<string, string> = {}
+  const stored = token()
+  if (authorised && stored) {
+    headers.authorization = `Bearer ${stored}`
+    headers['Client-Type'] = config.clientType
+  }
+  const form = new FormData()
+  form.append('file', file, fileName)
+  let reply: ApiEnvelope<UploadResult>
+  try {
+    const response = await fetch(backendUrl(path), {
+      method: 'POST',
+      headers,
+      body: form,
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    })
+    reply = JSON.parse(await response.text()) as ApiEnvelope<UploadResult>
+  } catch (error) {
+    log.error('上传失败:', error)
+    throw new Error(UPLOAD_FAILED)
+  }
+  if (!reply || reply.code !== 200) throw new Error(reply?.msg || UPLOAD_FAILED)
+  return reply.data
+}
+
+export type AgreementKey = 'user_agreement' | 'privacy_policy' | 'owner_principal' | 'shop_agreement'
+
+/** Address of an agreement page; absolute, since the web page screen may load it in a frame. */
+export function agreementUrl(key: AgreementKey): string {
+  const base = config.baseUrl || (typeof location !== 'undefined' ? location.origin : '')
+  return `${base}/agreement?key=${key}`
+}
