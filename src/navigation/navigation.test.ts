@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { setLogSink, type LogLine } from '@/utils/log'
+import { events } from '@/utils/events'
+
+// A small page table of counters: each page keeps a count and records its show/hide calls.
+const shows: string[] = []
+function counterPage(name: string) {
+  return defineComponent({
+    props: { query: { type: Object, required: true } },
+    setup(props) {
+      const count = ref(0)
+      onPageShow(() => shows.push(`show ${name}`))
+      onPageHide(() => shows.push(`hide ${name}`))
+      return () => h('button', { class: name, onClick: () => count.value++ }, `${name}:${count.value}:${JSON.stringify(props.query)}`)
+    },
+  })
+}
+
+vi.mock('@/pages', () => {
+  const table = ['a', 'b', 'c'].map((name) => ({
+    path: `pages/${name}/index`,
+    title: name,
+    load: async () => ({ default: counterPage(name) }),
+  }))
+  return { findPage: (path: string) => table.find((page) => page.path === path.replace(/^\/+/, '')) }
+})
+
+const { open, replace, reset, back, stack, withQuery, parseUrl, onPageShow, onPageHide } = await import('./index')
+const PageStack = (await import('./PageStack.vue')).default
+
+const paths = () => stack.map((entry) => entry.def.path.split('/')[1])
+
+beforeEach(async () => {
+  shows.length = 0
+  await reset('/pages/a/index')
+})
+
+describe('page stack', () => {
+  it('opens, replaces, resets and goes back', async () => {
+    await open('/pages/b/index')
+    await open('/pages/c/index')
+    expect(paths()).toEqual(['a', 'b', 'c'])
+    await replace('/pages/a/index')
+    expect(paths()).toEqual(['a', 'b', 'a'])
+    expect(back(2)).toBe(true)
+    expect(paths()).toEqual(['a'])
+    expect(back()).toBe(false)
+    await open('/pages/b/index')
+    await reset('/pages/c/index')
+    expect(paths()).toEqual(['c'])
+  })
+
+  it('back(n) never pops the last page', async () => {
+    await open('/pages/b/index')
+    back(5)
+    expect(paths()).toEqual(['a'])
+  })
+
+  it('opens nothing for a path not in the table, and logs it', async () => {
+    const lines: LogLine[] = []
+    const restore = setLogSink((line) => lines.push(line))
+    await expect(open('/pages/daily/details/index?id=3')).resolves.toBeUndefined()
+    restore()
+    expect(paths()).toEqual(['a'])
+    expect(lines).toEqual([{ level: 'warn', label: '页面不存在:', data: ['/pages/daily/details/index?id=3'] }])
+  })
+})
+
+describe('query strings', () => {
+  it('carries free text intact and numbers plainly', async () => {
+    const nickname = 'Tom & Jerry=好友 100%'
+    const url = withQuery('/pages/b/index', { conversationID: 'C2Cu1', nickname, id: 17 })
+    expect(url).toBe('/pages/b/index?conversationID=C2Cu1&nickname=Tom%20%26%20Jerry%3D%E5%A5%BD%E5%8F%8B%20100%25&id=17')
+    await open(url)
+    expect(stack[1].query).toEqual({ conversationID: 'C2Cu1', nickname, id: '17' })
+  })
+
+  it('reads a hand-written query and survives a stray percent sign', () => {
+    expect(parseUrl('/pages/message/organize/index?type=2&title=组局通知')).toEqual({
+      path: 'pages/message/organize/index',
+      query: { type: '2', title: '组局通知' },
+    })
+    expect(parseUrl('pages/x?a=100%&b').query).toEqual({ a: '100%', b: '' })
+  })
+})
+
+describe('opener channel', () => {
+  it('delivers a message sent before the opened page listens, once', async () => {
+    const channel = await open('/pages/b/index')
+    channel!.emit('registerData', { mobile: '13800000001', gender: 1 })
+    const received = vi.fn()
+    const opened = stack[1].channel
+    opened.on('registerData', received)
+    opened.on('registerData', received)
+    expect(received).toHaveBeenCalledTimes(1)
+    expect(received).toHaveBeenCalledWith({ mobile: '13800000001', gender: 1 })
+  })
+
+  it('lets the opened page tell its opener to close', async () => {
+    const channel = await open('/pages/b/index')
+    const closed = vi.fn()
+    channel!.on('closePrevPage', closed)
+    stack[1].channel.emit('closePrevPage')
+    expect(closed).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('live pages', () => {
+  it('keeps the pages under the top mounted with their state, and shows a page again on return', async () => {
+    const wrapper = mount(PageStack, { attachTo: document.body })
+    await flushPromises()
+    await wrapper.find('button.a').trigger('click')
+    await open('/pages/b/index?x=1')
+    await nextTick()
+    expect(wrapper.find('button.a').text()).toBe('a:1:{}')
+    expect(wrapper.find('button.b').text()).toBe('b:0:{"x":"1"}')
+    back()
+    await nextTick()
+    expect(wrapper.find('button.a').text()).toBe('a:1:{}')
+    expect(shows).toEqual(['show a', 'hide a', 'show b', 'show a'])
+    wrapper.unmount()
+  })
+})
+
+describe('app-wide events', () => {
+  it('reaches every listener in order, and a screen removes only its own', () => {
+    const heard: string[] = []
+    const first = () => heard.push('first')
+    const second = () => heard.push('second')
+    events.on('refreshImageFlow', first)
+    events.on('refreshImageFlow', second)
+    events.emit('refreshImageFlow')
+    events.off('refreshImageFlow', first)
+    events.emit('refreshImageFlow')
+    events.off('refreshImageFlow', second)
+    expect(heard).toEqual(['first', 'second', 'second'])
+  })
+})
