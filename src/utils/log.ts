@@ -37,6 +37,20 @@ export const log = {
   error: (label: string, ...data: unknown[]) => write('error', label, data),
 }
 
+const SECRET_FIELDS = new Set(['token', 'usersig', 'authorization', 'secretkey', 'privatekey'])
+
+/** A copy of a request or reply body in which every secret field (the bearer token in a sign-in
+ * reply, a chat signature) is replaced by a fixed mask, however deep it sits. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = SECRET_FIELDS.has(key.toLowerCase()) && item ? '******' : maskSecrets(item, depth + 1)
+  }
+  return out
+}
+
 /** A copy of the headers with every authorisation value replaced by a fixed mask. */
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {}

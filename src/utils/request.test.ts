@@ -58,6 +58,17 @@ describe('read and write', () => {
     expect(lines.map((l) => l.label)).toEqual(['请求参数:', '响应数据:'])
   })
 
+  it('keeps the token of a sign-in reply and a chat signature out of the log', async () => {
+    fetchMock.mockResolvedValueOnce(reply(200, { code: 200, msg: '', data: { token: 'fresh-token', user_no: 'u1' } }))
+    fetchMock.mockResolvedValueOnce(reply(200, { code: 200, msg: '', data: { userSig: 'eJyrVkosLcmIz8nPS8', userId: 'u1' } }))
+    const signIn = await write('/api/User/appLogin', { mobile: '13800000001', code: '123456' })
+    await read('/api/Chat/getUserSig')
+    expect(signIn.data).toEqual({ token: 'fresh-token', user_no: 'u1' })
+    const logged = JSON.stringify(lines)
+    expect(logged).not.toMatch(/fresh-token|eJyrVkosLcmIz8nPS8/)
+    expect(logged).toContain('u1')
+  })
+
   it('puts read parameters in the query string and unwraps the wrapped calls', async () => {
     await read('/api/Index/getSearchList', { keyword: 'a&b=c 火锅', page: 1, skip: undefined })
     await read('/api/Goods/getGoodsPage', { params: { page: 2, limit: 10 } })

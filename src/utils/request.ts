@@ -1,6 +1,6 @@
 // The backend client: every screen reaches the backend through read, write and upload.
 import { backendUrl, config } from '@/config'
-import { log, maskHeaders } from './log'
+import { log, maskHeaders, maskSecrets } from './log'
 import { storage } from './storage'
 
 export interface ApiEnvelope<T = unknown> {
@@ -77,7 +77,7 @@ async function parseBody(response: Response): Promise<unknown> {
 
 async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, extra: Record<string, string>) {
   const headers = { ...extra, ...fixedHeaders() }
-  log.log('请求参数:', { url, method, body, headers: maskHeaders(headers) })
+  log.log('请求参数:', { url, method, body: maskSecrets(body), headers: maskHeaders(headers) })
   const response = await fetch(url, {
     method,
     headers,
@@ -85,7 +85,7 @@ async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, extra
     signal: AbortSignal.timeout(TIMEOUT_MS),
   })
   const data = await parseBody(response)
-  log.log('响应数据:', { status: response.status, data })
+  log.log('响应数据:', { status: response.status, data: maskSecrets(data) })
   if (response.ok) return data as ApiEnvelope<T>
   if (response.status === 403) {
     storage.remove('token')
