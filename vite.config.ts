@@ -21,6 +21,8 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   test: {
     restoreMocks: true,
+    // Vant's components import their own CSS; let Vite transform them instead of Node.
+    server: { deps: { inline: ['vant'] } },
     projects: [
       { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] } },
       { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },

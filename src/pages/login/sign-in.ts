@@ -1,0 +1,236 @@
+// The sign-in page's state and rules: the SMS code countdown, SMS and WeChat sign-in, and the
+// hand-off of a new person to registration.
+import { computed, onScopeDispose, ref } from 'vue'
+import { open, reset, withQuery, type ChannelMessages } from '@/navigation'
+import { HOME_PAGE } from '@/pages'
+import { platformName } from '@/platform/system'
+import { isWechatInstalled, wechatLoginCode } from '@/platform/wechat'
+import { WECHAT_CLIENT_MISSING, WECHAT_NOT_CONFIGURED, wechatErrorCode } from '@/platform/wechat-errors'
+import { storeSignIn } from '@/utils/auth'
+import { chatSignIn } from '@/utils/chat'
+import { toast } from '@/utils/feedback'
+import { log } from '@/utils/log'
+import { sendSmsCode, type UserInfo } from '@/utils/records'
+import { agreementUrl, write, type AgreementKey, type ApiEnvelope } from '@/utils/request'
+
+export type SignInMode = 'phone' | 'wechat'
+
+export const COUNTDOWN_SECONDS = 60
+export const REGISTER_PAGE = '/pages/register/index'
+export const WEBVIEW_PAGE = '/pages/webview/index'
+
+const MOBILE_LENGTH = 11
+const AGREEMENT_FIRST = '请先同意用户协议和隐私政策'
+const SIGN_IN_FAILED = '登录失败'
+const SIGN_IN_FAILED_RETRY = '登录失败，请稍后重试'
+
+/** The `data` of both sign-in replies: the user record plus what registration needs. */
+export type SignInReply = UserInfo
+
+type SignInAgreement = Extract<AgreementKey, 'user_agreement' | 'privacy_policy'>
+
+const AGREEMENTS: Record<SignInAgreement, string> = {
+  user_agreement: '用户协议',
+  privacy_policy: '隐私政策',
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** What the registration page is prefilled with: only the fields that are present. */
+export function registerData(mobile: string, reply: SignInReply): ChannelMessages['registerData'] {
+  const data: ChannelMessages['registerData'] = {}
+  if (present(mobile)) data.mobile = mobile
+  for (const key of ['unionid', 'wechat_openid', 'nickname', 'avatar'] as const) {
+    if (present(reply[key])) data[key] = String(reply[key])
+  }
+  const gender = Number(reply.gender)
+  if (present(reply.gender) && Number.isFinite(gender)) data.gender = gender
+  return data
+}
+
+function wechatFailureText(code: number): string {
+  if (code === WECHAT_NOT_CONFIGURED) return '请先安装微信或配置微信开放平台'
+  if (code === WECHAT_CLIENT_MISSING) return '请先安装微信客户端'
+  return SIGN_IN_FAILED
+}
+
+export function useSignIn() {
+  const mode = ref<SignInMode>('phone')
+  const mobile = ref('')
+  const code = ref('')
+  const agreed = ref(false)
+  const counting = ref(false)
+  const seconds = ref(COUNTDOWN_SECONDS)
+  const wechatAvailable = ref(false)
+  const phoneBusy = ref(false)
+  const wechatBusy = ref(false)
+
+  let timer: ReturnType<typeof setInterval> | undefined
+  let disposed = false
+
+  const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && !phoneBusy.value)
+  const codeButtonText = computed(() => (counting.value ? `${seconds.value}s` : '获取验证码'))
+  const title = computed(() => (mode.value === 'phone' ? '手机号登录' : '微信登录'))
+  const subtitle = computed(() => (mode.value === 'phone' ? '请输入手机号完成验证' : '使用微信快速登录'))
+
+  function stopTimer() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function resetCountdown() {
+    stopTimer()
+    counting.value = false
+    seconds.value = COUNTDOWN_SECONDS
+  }
+
+  // Shows 60s down to 0s; the button comes back one tick after 0s.
+  function startCountdown() {
+    stopTimer()
+    counting.value = true
+    seconds.value = COUNTDOWN_SECONDS
+    timer = setInterval(() => {
+      if (seconds.value > 0) seconds.value -= 1
+      else {
+        stopTimer()
+        counting.value = false
+      }
+    }, 1000)
+  }
+
+  onScopeDispose(() => {
+    disposed = true
+    stopTimer()
+  })
+
+  async function detectWechat() {
+    if (platformName() === 'ios') return
+    try {
+      const installed = await isWechatInstalled()
+      if (!disposed) wechatAvailable.value = installed
+    } catch (error) {
+      log.warn('检测微信失败:', error)
+    }
+  }
+
+  function switchMode(next: SignInMode) {
+    if (next === 'wechat' && !wechatAvailable.value) return
+    mode.value = next
+  }
+
+  async function requestCode() {
+    if (!counting.value && mobile.value.length === MOBILE_LENGTH) {
+      startCountdown()
+      try {
+        const reply = await sendSmsCode(mobile.value)
+        if (reply.code === 200) toast('验证码已发送')
+        else {
+          toast(reply.msg || '发送失败', 2000)
+          resetCountdown()
+        }
+      } catch (error) {
+        log.error('发送验证码失败:', error)
+        toast('发送失败，请稍后重试', 2000)
+        resetCountdown()
+      }
+    } else if (mobile.value === '') toast('请输入手机号')
+    else if (mobile.value.length !== MOBILE_LENGTH) toast('请输入正确的手机号')
+  }
+
+  /** Steps shared by both sign-ins once the backend has answered. */
+  async function finish(reply: ApiEnvelope<SignInReply | null>) {
+    if (reply.code !== 200) {
+      toast(reply.msg || SIGN_IN_FAILED, 2000)
+      return
+    }
+    const data = reply.data
+    if (data?.register === true) {
+      const channel = await open(REGISTER_PAGE)
+      channel?.emit('registerData', registerData(mobile.value, data))
+      return
+    }
+    // A "success" without a token would leave the app signed out on the home page.
+    if (!data?.token) throw new Error('登录回复缺少 token')
+    storeSignIn(data.token, data)
+    await chatSignIn(data)
+    await reset(HOME_PAGE)
+  }
+
+  async function signInWithSms() {
+    if (!agreed.value) {
+      toast(AGREEMENT_FIRST)
+      return
+    }
+    if (mobile.value === '' || code.value === '' || phoneBusy.value) return
+    phoneBusy.value = true
+    try {
+      await finish(await write<SignInReply | null>('/api/User/appLogin', { mobile: mobile.value, code: code.value }))
+    } catch (error) {
+      log.error('登录失败:', error)
+      toast(SIGN_IN_FAILED_RETRY, 2000)
+    } finally {
+      phoneBusy.value = false
+    }
+  }
+
+  async function signInWithWechat() {
+    if (!agreed.value) {
+      toast(AGREEMENT_FIRST)
+      return
+    }
+    if (wechatBusy.value) return
+    wechatBusy.value = true
+    try {
+      let authorisation: { code?: string }
+      try {
+        authorisation = await wechatLoginCode()
+      } catch (error) {
+        log.error('微信授权失败:', error)
+        const failure = wechatErrorCode(error)
+        toast(failure === undefined ? SIGN_IN_FAILED_RETRY : wechatFailureText(failure), 2000)
+        return
+      }
+      if (!authorisation.code) {
+        toast('获取微信授权失败')
+        return
+      }
+      try {
+        await finish(await write<SignInReply | null>('/api/User/wechatLogin', { code: authorisation.code }))
+      } catch (error) {
+        log.error('微信登录失败:', error)
+        toast(SIGN_IN_FAILED_RETRY, 2000)
+      }
+    } finally {
+      wechatBusy.value = false
+    }
+  }
+
+  function openAgreement(key: SignInAgreement) {
+    void open(withQuery(WEBVIEW_PAGE, { title: AGREEMENTS[key], url: agreementUrl(key) }))
+  }
+
+  void detectWechat()
+
+  return {
+    mode,
+    mobile,
+    code,
+    agreed,
+    counting,
+    seconds,
+    wechatAvailable,
+    phoneBusy,
+    wechatBusy,
+    canSubmit,
+    codeButtonText,
+    title,
+    subtitle,
+    switchMode,
+    requestCode,
+    signInWithSms,
+    signInWithWechat,
+    openAgreement,
+  }
+}

@@ -1,0 +1,52 @@
+// Where the app goes from the splash: a stored sign-in goes home (after signing in to chat),
+// otherwise sign-in or, on the very first launch, the guide. Any failure leads to sign-in.
+import { onScopeDispose } from 'vue'
+import { replace } from '@/navigation'
+import { HOME_PAGE, LOGIN_PAGE } from '@/pages'
+import { chatSignIn } from '@/utils/chat'
+import { log } from '@/utils/log'
+import { storage } from '@/utils/storage'
+
+export const GUIDE_PAGE = '/pages/guide/index'
+export const SPLASH_HOLD_MS = 1500
+export const SPLASH_FAILURE_HOLD_MS = 3000
+
+function destination(hasToken: boolean, hasGuide: boolean): string {
+  if (hasToken) return HOME_PAGE
+  return hasGuide ? LOGIN_PAGE : GUIDE_PAGE
+}
+
+/** Runs the decision once; the pending wait is dropped when the splash is destroyed. */
+export function useSplashDecision(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let disposed = false
+
+  onScopeDispose(() => {
+    disposed = true
+    clearTimeout(timer)
+  })
+
+  const go = (url: string, after: number) =>
+    new Promise<void>((resolve, reject) => {
+      if (disposed) return
+      timer = setTimeout(() => {
+        timer = undefined
+        replace(url).then(() => resolve(), reject)
+      }, after)
+    })
+
+  async function decide() {
+    try {
+      const token = storage.get('token')
+      const hasGuide = Boolean(storage.get('hasGuide'))
+      const user = storage.get('userInfo')
+      if (token && user) await chatSignIn(user)
+      await go(destination(Boolean(token), hasGuide), SPLASH_HOLD_MS)
+    } catch (error) {
+      log.error('启动失败:', error)
+      await go(LOGIN_PAGE, SPLASH_FAILURE_HOLD_MS).catch((failure: unknown) => log.error('打开登录页失败:', failure))
+    }
+  }
+
+  void decide()
+}
