@@ -11,6 +11,7 @@ import { setForbiddenHandler } from './utils/request'
 import { hydrate } from './utils/storage'
 import { log } from './utils/log'
 import { startPlatform } from './platform/app'
+import { initStatusBar } from './platform/status-bar'
 
 async function boot() {
   log.log('App Launch')
@@ -20,6 +21,7 @@ async function boot() {
     if (topPage()?.def.path !== LOGIN_PAGE.slice(1)) void open(LOGIN_PAGE)
   })
   watchAppVisibility()
+  void initStatusBar()
   if (!startPlatform()) mirrorAddress()
   await reset(ENTRY_PAGE)
   createApp(App).mount('#app')

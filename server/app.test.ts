@@ -1,0 +1,153 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app'
+import { TEST_CHAT, bearer, startBackend, type TestBackend } from './testing'
+
+let backend: TestBackend
+let token: string
+beforeAll(async () => {
+  backend = await startBackend()
+  token = await backend.signIn('13800000001')
+})
+afterAll(() => backend.close())
+
+describe('input checks', () => {
+  const json = { 'content-type': 'application/json' }
+  it.each([
+    ['a missing field', 'POST', '/api/Sms/sendCode', {}, '缺少手机号（mobile）'],
+    ['a ten-digit mobile', 'POST', '/api/Sms/sendCode', { mobile: '1380000000' }, '手机号（mobile）格式不正确'],
+    ['letters in the mobile', 'POST', '/api/Sms/sendCode', { mobile: '1380000000a' }, '手机号（mobile）格式不正确'],
+    ['an unknown purpose', 'POST', '/api/Sms/sendCode', { mobile: '13800000001', type: 'other' }, '类型（type）格式不正确'],
+    ['a code of the wrong type', 'POST', '/api/User/appLogin', { mobile: '13800000001', code: { x: 1 } }, '验证码（code）格式不正确'],
+    ['a body that is a list', 'POST', '/api/User/wechatLogin', [1, 2], '请求参数格式不正确'],
+    ['a follow type out of range', 'POST', '/api/User/addAttention', { business_id: 1, business_type: 6 }, '关注类型（business_type）格式不正确'],
+    ['a follow id that is text', 'POST', '/api/User/addAttention', { business_id: 'abc', business_type: 3 }, '关注对象（business_id）格式不正确'],
+    ['a fractional follow id', 'POST', '/api/User/deleteAttention', { business_id: 1.5, business_type: 3 }, '关注对象（business_id）格式不正确'],
+    ['a user id that is text', 'GET', '/api/User/getUserInfo?user_id=abc', undefined, '用户（user_id）格式不正确'],
+    ['a negative shop id', 'GET', '/api/Shop/getShopInfo?id=-1', undefined, 'ID（id）格式不正确'],
+  ])('answers %s with code 400 naming the field', async (_name, method, url, payload, msg) => {
+    const reply = await backend.call({ method: method as 'GET' | 'POST', url, payload, headers: { ...json, ...bearer(token) } })
+    expect(reply).toEqual({ status: 200, body: { code: 400, msg, data: null } })
+  })
+
+  it.each([
+    ['malformed JSON', '{"mobile": ', '请求内容不是有效的 JSON'],
+    ['a poisoned prototype', '{"__proto__": {"admin": true}, "mobile": "13800000001"}', '请求内容不是有效的 JSON'],
+    ['a body over 1 MB', JSON.stringify({ mobile: '1'.repeat(1024 * 1024) }), '请求内容过大'],
+  ])('answers %s with an envelope', async (_name, payload, msg) => {
+    const reply = await backend.call({ method: 'POST', url: '/api/Sms/sendCode', payload, headers: json })
+    expect(reply).toEqual({ status: 200, body: { code: 400, msg, data: null } })
+  })
+
+  it('reads an empty JSON body as an empty object', async () => {
+    const reply = await backend.call({ method: 'POST', url: '/dev/wechat/authorize', payload: '', headers: json })
+    expect(reply.body.code).toBe(200)
+  })
+
+  it('answers an unknown path with HTTP 404 and an envelope', async () => {
+    for (const [method, url] of [['GET', '/api/User/nothing'], ['POST', '/api/Nope/nope'], ['GET', '/no/such/page']] as const) {
+      expect(await backend.call({ method, url })).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: null } })
+    }
+  })
+})
+
+describe('unexpected failures', () => {
+  it('become code 500 with HTTP 200, and are logged', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mivo-test-'))
+    const lines: string[] = []
+    const app = await buildApp({ dataDir, chat: TEST_CHAT, staticDir: join(dataDir, 'none') })
+    app.addHook('onError', async (_request, _reply, error) => {
+      lines.push(error.message)
+    })
+    app.get('/api/Test/boom', async () => {
+      throw new Error('disk on fire')
+    })
+    try {
+      const reply = await app.inject({ method: 'GET', url: '/api/Test/boom' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后重试', data: null })
+      expect(lines).toEqual(['disk on fire'])
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('data directory', () => {
+  it('seeds the demo data once and keeps it across restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mivo-test-'))
+    try {
+      for (let start = 0; start < 2; start++) {
+        const again = await startBackend({ dataDir })
+        expect(again.query('SELECT mobile FROM persons ORDER BY mobile')).toEqual([
+          { mobile: '13800000001' },
+          { mobile: '13800000002' },
+          { mobile: '13800000003' },
+        ])
+        expect(again.query('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 4 }])
+        expect(again.query('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }])
+        await again.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('pages', () => {
+  it.each([
+    ['user_agreement', '用户协议'],
+    ['privacy_policy', '隐私政策'],
+    ['owner_principal', '局头入驻协议'],
+    ['shop_agreement', '商家入驻协议'],
+  ])('serves the agreement %s under a strict content policy', async (key, title) => {
+    const reply = await backend.app.inject({ method: 'GET', url: `/agreement?key=${key}` })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(reply.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'sha256-/)
+    expect(reply.body).toContain(`<h1>${title}</h1>`)
+    expect(reply.body).not.toMatch(/<script/i)
+  })
+
+  it.each(['nope', '__proto__', ''])('answers the unknown agreement "%s" with a 404 page', async (key) => {
+    const reply = await backend.app.inject({ method: 'GET', url: `/agreement?key=${key}` })
+    expect(reply.statusCode).toBe(404)
+    expect(reply.body).toContain('页面不存在')
+  })
+
+  it('says to build the app when dist/ is missing', async () => {
+    const reply = await backend.app.inject({ method: 'GET', url: '/' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('npm run build')
+  })
+
+  it('serves the built app with long caching only for hashed assets', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mivo-test-'))
+    const dist = join(dataDir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    mkdirSync(join(dist, 'static', 'images'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>搭子Mivo</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'static', 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const site = await startBackend({ dataDir, staticDir: dist })
+    try {
+      const index = await site.app.inject({ method: 'GET', url: '/' })
+      expect(index.body).toContain('搭子Mivo')
+      expect(index.headers['cache-control']).toBe('no-cache')
+      const asset = await site.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(asset.headers['content-type']).toMatch(/javascript/)
+      const picture = await site.app.inject({ method: 'GET', url: '/static/images/logo.svg' })
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['cache-control']).toBe('no-cache')
+      expect((await site.app.inject({ method: 'GET', url: '/assets/' })).statusCode).toBe(404)
+      expect((await site.app.inject({ method: 'GET', url: '/api/User/nothing' })).json()).toMatchObject({ code: 404 })
+    } finally {
+      await site.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,72 @@
+// Every failure reaches the client as an envelope: bad input as code 400 with HTTP 200,
+// anything unexpected as code 500 with HTTP 200 (and a log line), unknown paths as HTTP 404.
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { BUSY_MSG, NOT_FOUND_MSG, fail } from './envelope'
+
+/** Chinese names of the input fields, used in validation messages. */
+const FIELD_LABELS: Record<string, string> = {
+  mobile: '手机号',
+  code: '验证码',
+  type: '类型',
+  business_id: '关注对象',
+  business_type: '关注类型',
+  user_id: '用户',
+  id: 'ID',
+  identity: '身份',
+  longitude: '经度',
+  latitude: '纬度',
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function fieldName(issue: ValidationIssue): string {
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    return issue.params.missingProperty
+  }
+  return issue.instancePath.split('/').filter(Boolean)[0] ?? ''
+}
+
+export function validationMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return '请求参数不正确'
+  const field = fieldName(issue)
+  if (!field) return '请求参数格式不正确'
+  const label = FIELD_LABELS[field] ? `${FIELD_LABELS[field]}（${field}）` : `参数 ${field}`
+  if (issue.keyword === 'required') return `缺少${label}`
+  return `${label}格式不正确`
+}
+
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求内容不是有效的 JSON'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式'
+    default:
+      return '请求参数不正确'
+  }
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(200).send(fail(validationMessage(error.validation as ValidationIssue[])))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code }, 'refused request')
+      return reply.code(200).send(fail(clientErrorMessage(error)))
+    }
+    request.log.error({ err: error }, 'unexpected error')
+    return reply.code(200).send(fail(BUSY_MSG, 500))
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(NOT_FOUND_MSG, 404)))
+}

@@ -1,0 +1,103 @@
+// SMS codes: six random digits, valid five minutes, one per number per minute, void after
+// five wrong tries and once used. Only a hash of each code is stored.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db'
+
+export const SMS_VALID_MS = 5 * 60_000
+export const SMS_INTERVAL_MS = 60_000
+export const SMS_MAX_WRONG_TRIES = 5
+/** How long a verified mobile without an account may still be registered. */
+export const VERIFIED_MOBILE_MS = 30 * 60_000
+
+export type SmsPurpose = 'login' | 'update_mobile'
+
+function codeHash(mobile: string, purpose: SmsPurpose, code: string): Buffer {
+  return createHash('sha256').update(`${purpose}:${mobile}:${code}`, 'utf8').digest()
+}
+
+export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
+
+export function issueSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: number): IssueResult {
+  return db.transaction((): IssueResult => {
+    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
+    if (last.at !== null && now - last.at < SMS_INTERVAL_MS) {
+      return { ok: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last.at)) / 1000) }
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.prepare(
+      'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(mobile, purpose, codeHash(mobile, purpose, code).toString('hex'), now, now + SMS_VALID_MS)
+    return { ok: true, code }
+  })()
+}
+
+export type CheckResult = { ok: true } | { ok: false; msg: string }
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  expires_at: number
+  wrong_tries: number
+  used_at: number | null
+}
+
+/** Checks a code against the newest one sent to the number for the purpose, and uses it up. */
+export function checkSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): CheckResult {
+  return db.transaction((): CheckResult => {
+    const row = db
+      .prepare('SELECT id, code_hash, expires_at, wrong_tries, used_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile, purpose) as CodeRow | undefined
+    if (!row) return { ok: false, msg: '请先获取验证码' }
+    if (row.used_at !== null) return { ok: false, msg: '验证码已失效，请重新获取' }
+    if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
+    if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
+    if (!timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(mobile, purpose, code))) {
+      db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+      return { ok: false, msg: '验证码错误' }
+    }
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+    return { ok: true }
+  })()
+}
+
+export function rememberVerifiedMobile(db: Db, mobile: string, now: number): void {
+  db.prepare(
+    'INSERT INTO verified_mobiles (mobile, expires_at) VALUES (?, ?) ON CONFLICT (mobile) DO UPDATE SET expires_at = excluded.expires_at',
+  ).run(mobile, now + VERIFIED_MOBILE_MS)
+}
+
+/** True once for a mobile verified within the last 30 minutes; the registration that relies on it uses it up. */
+export function takeVerifiedMobile(db: Db, mobile: string, now: number): boolean {
+  const result = db.prepare('DELETE FROM verified_mobiles WHERE mobile = ? AND expires_at > ?').run(mobile, now)
+  return result.changes > 0
+}
+
+/** Where codes go. The development stand-in keeps them in memory for /dev/sms/latest. */
+export interface SmsSender {
+  send(mobile: string, code: string, purpose: SmsPurpose): void
+}
+
+export interface OutboxEntry {
+  mobile: string
+  code: string
+  purpose: SmsPurpose
+  sent_at: number
+}
+
+export class DevSmsOutbox implements SmsSender {
+  private readonly latest = new Map<string, OutboxEntry>()
+
+  constructor(
+    private readonly now: () => number,
+    private readonly print: (line: string) => void,
+  ) {}
+
+  send(mobile: string, code: string, purpose: SmsPurpose): void {
+    this.latest.set(mobile, { mobile, code, purpose, sent_at: this.now() })
+    this.print(`[开发用短信替身，未真正发送] ${mobile} 的验证码：${code}（5分钟内有效）`)
+  }
+
+  latestFor(mobile: string): OutboxEntry | undefined {
+    return this.latest.get(mobile)
+  }
+}

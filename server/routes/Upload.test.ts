@@ -1,0 +1,115 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bearer, startBackend, type TestBackend } from '../testing'
+
+let backend: TestBackend
+beforeAll(async () => {
+  backend = await startBackend()
+})
+afterAll(() => backend.close())
+
+/** A real 1×1 PNG. */
+function tinyPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const check = Buffer.alloc(4)
+    check.writeUInt32BE(crc(body))
+    return Buffer.concat([length, body, check])
+  }
+  const header = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from([0, 255, 91, 58, 255]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const BOUNDARY = '----mivo-test-boundary'
+
+function multipart(bytes: Buffer, fileName: string, field = 'file', type = 'image/png') {
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  }
+}
+
+async function upload(path: string, form: ReturnType<typeof multipart>, headers: Record<string, string> = {}) {
+  return backend.call<{ url: string; orc?: Record<string, string> }>({
+    method: 'POST',
+    url: `/api/Upload/${path}`,
+    payload: form.payload,
+    headers: { ...form.headers, ...headers },
+  })
+}
+
+describe('uploads', () => {
+  it('stores a real PNG under a random name and serves it with its content type', async () => {
+    const png = tinyPng()
+    const first = (await upload('uploadImage', multipart(png, 'avatar.png'))).body
+    const second = (await upload('uploadImage', multipart(png, 'avatar.png'))).body
+    expect(first.code).toBe(200)
+    const url = first.data!.url
+    expect(url).toMatch(/^http:\/\/mivo\.test\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(second.data!.url).not.toBe(url)
+    const served = await backend.app.inject({ method: 'GET', url: new URL(url).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', multipart(Buffer.from('hello, not a picture'), 'fake.png'), '只能上传 JPG、PNG、WebP 或 GIF 图片'],
+    ['an empty file', multipart(Buffer.alloc(0), 'empty.png'), '只能上传 JPG、PNG、WebP 或 GIF 图片'],
+    ['a picture over 10 MB', multipart(Buffer.concat([tinyPng(), Buffer.alloc(10 * 1024 * 1024)]), 'big.png'), '图片不能超过10MB'],
+    ['a part with another name', multipart(tinyPng(), 'a.png', 'picture'), '请选择要上传的图片'],
+  ])('refuses %s', async (_name, form, msg) => {
+    const before = readdirSync(join(backend.dataDir, 'uploads')).length
+    expect((await upload('uploadImage', form)).body).toEqual({ code: 400, msg, data: null })
+    expect(readdirSync(join(backend.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it('refuses a JSON body with a clear message', async () => {
+    const reply = await backend.call({ method: 'POST', url: '/api/Upload/uploadImage', payload: { file: 'x' } })
+    expect(reply.body).toMatchObject({ code: 400, msg: '上传失败' })
+  })
+
+  it('reads identity cards and licences only for a signed-in account', async () => {
+    const form = multipart(tinyPng(), 'card.png')
+    expect((await upload('uploadIdCardOCR', form)).status).toBe(403)
+    expect((await upload('uploadBusinessLicenseOCR', form)).status).toBe(403)
+
+    const token = await backend.signIn('13800000003')
+    const front = (await upload('uploadIdCardOCR', form, bearer(token))).body.data!
+    const back = (await upload('uploadIdCardOCR', form, bearer(token))).body.data!
+    expect(front.orc).toMatchObject({ name: expect.any(String), id: expect.stringMatching(/^\d{17}[\dX]$/), media_id: expect.any(String) })
+    expect(back.orc).toMatchObject({ begin: expect.any(String), end: expect.any(String), media_id: expect.any(String) })
+    expect(back.orc).not.toHaveProperty('name')
+    const licence = (await upload('uploadBusinessLicenseOCR', form, bearer(token))).body.data!
+    expect(licence.url).toMatch(/\/uploads\//)
+  })
+
+  it('serves nothing outside the uploads folder and lists no folder', async () => {
+    for (const url of ['/uploads/', '/uploads/../mivo.db', '/uploads/%2e%2e/mivo.db', '/uploads/..%2fmivo.db']) {
+      const reply = await backend.app.inject({ method: 'GET', url })
+      expect(reply.headers['content-type'], url).toMatch(/^application\/json/)
+      expect(reply.json().code, url).not.toBe(200)
+    }
+    expect(existsSync(join(backend.dataDir, 'mivo.db'))).toBe(true)
+  })
+})

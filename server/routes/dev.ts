@@ -1,0 +1,53 @@
+// Development stand-ins, registered only outside production: the SMS outbox and WeChat's
+// authorisation, which the app's browser WeChat stand-in calls.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { fail, ok } from '../http/envelope'
+import { mobileSchema } from '../http/schemas'
+import { currentAccount, findPersonByUnionid } from '../model/accounts'
+import { issueWechatCode, type WechatIdentity } from '../model/wechat'
+import { DEMO_WECHAT } from '../seed'
+
+function demoIdentity(ctx: AppContext): WechatIdentity | undefined {
+  const person = findPersonByUnionid(ctx.db, DEMO_WECHAT.unionid)
+  const account = person && currentAccount(ctx.db, person)
+  if (!account) return undefined
+  return { unionid: DEMO_WECHAT.unionid, openid: DEMO_WECHAT.openid, nickname: account.nickname, avatar: account.avatar, gender: 1 }
+}
+
+function freshIdentity(): WechatIdentity {
+  return {
+    unionid: `dev_union_${randomBytes(10).toString('hex')}`,
+    openid: `dev_open_${randomBytes(10).toString('hex')}`,
+    nickname: `微信用户${String(randomInt(0, 10000)).padStart(4, '0')}`,
+    avatar: '',
+    gender: randomInt(0, 3),
+  }
+}
+
+export default async function devRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Querystring: { mobile: string } }>(
+    '/dev/sms/latest',
+    { schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: mobileSchema } } } },
+    async (request) => {
+      const entry = ctx.outbox?.latestFor(request.query.mobile)
+      return entry ? ok(entry) : fail('该手机号还没有收到验证码')
+    },
+  )
+
+  app.post<{ Body: { identity?: 'demo' | 'new' } | undefined }>(
+    '/dev/wechat/authorize',
+    {
+      schema: {
+        body: { type: ['object', 'null'], properties: { identity: { type: 'string', enum: ['demo', 'new'] } } },
+      },
+    },
+    async (request) => {
+      const wanted = request.body?.identity ?? 'new'
+      const identity = wanted === 'demo' ? demoIdentity(ctx) : freshIdentity()
+      if (!identity) return fail('演示微信身份不存在')
+      return ok({ code: issueWechatCode(ctx.db, identity, ctx.now()) })
+    },
+  )
+}

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { defineComponent, h, onMounted, ref } from 'vue'
+import { PAGE_CONTEXT, type PageContext } from '@/navigation/lifecycle'
+import type { PageEntry } from '@/navigation'
+import Shell from './index.vue'
+
+const tabs = vi.hoisted(() => ({ mounts: { mivo: 0, message: 0, mine: 0 }, refreshData: vi.fn() }))
+
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('@/platform/status-bar', () => ({ setStatusBarText: vi.fn() }))
+vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
+vi.mock('@/pages/mivo/index.vue', () => ({ default: stub('mivo') }))
+vi.mock('@/pages/message/index.vue', () => ({ default: stub('message', { refreshData: () => tabs.refreshData() }) }))
+vi.mock('@/pages/mine/index.vue', () => ({ default: stub('mine') }))
+
+function stub(name: keyof typeof tabs.mounts, exposed: Record<string, () => void> = {}) {
+  return defineComponent({
+    setup(_props, { expose }) {
+      expose(exposed)
+      onMounted(() => tabs.mounts[name]++)
+      return () => h('div', { class: `stub-${name}` })
+    },
+  })
+}
+
+enableAutoUnmount(afterEach)
+
+function mountShell() {
+  const context: PageContext = { entry: {} as PageEntry, isTop: ref(true), showHandlers: new Set(), hideHandlers: new Set() }
+  const wrapper = mount(Shell, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+  const show = () => context.showHandlers.forEach((handler) => handler())
+  const tap = (label: string) => wrapper.findAll('.main-tab-bar__item').find((item) => item.text() === label)!.trigger('click')
+  return { wrapper, show, tap }
+}
+
+describe('tab shell page', () => {
+  it('creates each tab content once and keeps it while switching', async () => {
+    const { wrapper, tap } = mountShell()
+    for (const label of ['消息', '我的', 'MIVO', '我的']) await tap(label)
+    expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
+    expect(wrapper.find('.stub-mine').isVisible()).toBe(true)
+    expect(wrapper.find('.stub-message').isVisible()).toBe(false)
+  })
+
+  it("reaches the message tab's refreshData when shown again on that tab", async () => {
+    const { show, tap } = mountShell()
+    show()
+    await tap('消息')
+    expect(tabs.refreshData).not.toHaveBeenCalled()
+    show()
+    expect(tabs.refreshData).toHaveBeenCalledOnce()
+  })
+})
