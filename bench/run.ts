@@ -1,0 +1,87 @@
+// `npm run bench`: builds the app and a bare Vue 3 page with the project's Vite settings into
+// temporary folders, then prints
+//   1. the gzip size of what the splash screen downloads, against 120 KB, and whether every
+//      page with a screen of its own is its own lazily loaded chunk;
+//   2. the time from navigation to the splash painted with the CPU slowed 4×, measured in
+//      alternating rounds against the bare page, medians and their ratio against 1.5×.
+// Exits with 1 when a limit is exceeded.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { launchChromium, ROOT } from '../e2e/harness'
+import { bundleReport } from './bundle'
+import { median, serveFolder, timeToPaint } from './paint'
+
+const SPLASH_LIMIT_KB = 120
+const PAINT_RATIO_LIMIT = 1.5
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9)
+const MARKER = '找到最合拍的玩伴'
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function buildInto(root: string, outDir: string, manifest: boolean) {
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest },
+  })
+}
+
+async function main() {
+  const work = await mkdtemp(join(tmpdir(), 'mivo-bench-'))
+  const appDir = join(work, 'app')
+  const bareDir = join(work, 'bare')
+  let withinLimits = true
+  try {
+    await buildInto(ROOT, appDir, true)
+    await buildInto(join(ROOT, 'bench', 'bare'), bareDir, false)
+
+    const bundle = await bundleReport(appDir, ROOT)
+    const sizeOk = bundle.totalGzip <= SPLASH_LIMIT_KB * 1024
+    console.log('启动页需要下载的 JS 与 CSS（gzip）:')
+    for (const { file, gzip } of bundle.files) console.log(`  ${kb(gzip).padStart(9)}  ${file}`)
+    console.log(`  合计 ${kb(bundle.totalGzip)}，上限 ${SPLASH_LIMIT_KB} KB: ${sizeOk ? '通过' : '超出'}`)
+    const chunksOk = bundle.problems.length === 0
+    console.log(`有自己界面的页面 ${bundle.pages.length} 个，各自独立懒加载: ${chunksOk ? '是' : '否'}`)
+    for (const { source, problem } of bundle.problems) console.log(`  ${source}: ${problem}`)
+    if (bundle.placeholderPages) console.log(`  另有 ${bundle.placeholderPages} 个页面暂用占位界面`)
+    withinLimits &&= sizeOk && chunksOk
+
+    const [app, bare] = await Promise.all([serveFolder(appDir), serveFolder(bareDir)])
+    const browser = await launchChromium()
+    try {
+      // One discarded round each, so that the browser's own start-up is not measured.
+      await timeToPaint(browser, app.url, MARKER)
+      await timeToPaint(browser, bare.url, MARKER)
+      const appTimes: number[] = []
+      const bareTimes: number[] = []
+      for (let round = 0; round < ROUNDS; round++) {
+        appTimes.push(await timeToPaint(browser, app.url, MARKER))
+        bareTimes.push(await timeToPaint(browser, bare.url, MARKER))
+      }
+      const appMedian = median(appTimes)
+      const bareMedian = median(bareTimes)
+      const ratio = appMedian / bareMedian
+      const paintOk = ratio <= PAINT_RATIO_LIMIT
+      const list = (times: number[]) => times.map((t) => t.toFixed(0)).join(' ')
+      console.log(`导航到启动页绘制（CPU 4× 降速，${ROUNDS} 轮交替）:`)
+      console.log(`  应用启动页 中位数 ${appMedian.toFixed(0)} ms  [${list(appTimes)}]`)
+      console.log(`  Vue 3 空白页 中位数 ${bareMedian.toFixed(0)} ms  [${list(bareTimes)}]`)
+      console.log(`  比值 ${ratio.toFixed(2)}×，上限 ${PAINT_RATIO_LIMIT}×: ${paintOk ? '通过' : '超出'}`)
+      withinLimits &&= paintOk
+    } finally {
+      await browser.close()
+      await Promise.all([app.close(), bare.close()])
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true })
+  }
+  process.exit(withinLimits ? 0 : 1)
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
