@@ -19,16 +19,21 @@ function counterPage(name: string) {
 }
 
 vi.mock('@/pages', () => {
-  const table = ['a', 'b', 'c'].map((name) => ({
+  const table = ['a', 'b', 'c', 'login', 'splash'].map((name) => ({
     path: `pages/${name}/index`,
     title: name,
+    entry: name === 'splash',
     load: async () => ({ default: counterPage(name) }),
   }))
-  return { findPage: (path: string) => table.find((page) => page.path === path.replace(/^\/+/, '')) }
+  return {
+    LOGIN_PAGE: '/pages/login/index',
+    findPage: (path: string) => table.find((page) => page.path === path.replace(/^\/+/, '')),
+  }
 })
 
 const { open, replace, reset, back, stack, withQuery, parseUrl, onPageShow, onPageHide } = await import('./index')
 const PageStack = (await import('./PageStack.vue')).default
+const { openSignInOverCurrent } = await import('./forbidden')
 
 const paths = () => stack.map((entry) => entry.def.path.split('/')[1])
 
@@ -65,6 +70,22 @@ describe('page stack', () => {
     restore()
     expect(paths()).toEqual(['a'])
     expect(lines).toEqual([{ level: 'warn', label: '页面不存在:', data: ['/pages/daily/details/index?id=3'] }])
+  })
+})
+
+describe('a refused token', () => {
+  it('opens sign-in over the current page once, and leaves the splash to decide itself', async () => {
+    await open('/pages/b/index')
+    openSignInOverCurrent()
+    openSignInOverCurrent()
+    await flushPromises()
+    openSignInOverCurrent()
+    await flushPromises()
+    expect(paths()).toEqual(['a', 'b', 'login'])
+    await reset('/pages/splash/index')
+    openSignInOverCurrent()
+    await flushPromises()
+    expect(paths()).toEqual(['splash'])
   })
 })
 

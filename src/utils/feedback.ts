@@ -1,5 +1,7 @@
 // Toasts, the blocking loading indicator and system dialogs: one small API over Vant's functions.
 import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 
 /** A plain text toast (no icon), 2000 ms unless told otherwise. */
 export function toast(message: string, duration = 2000) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { PAGE_CONTEXT, type PageContext } from '@/navigation/lifecycle'
 import type { PageEntry } from '@/navigation'
@@ -26,9 +26,10 @@ function stub(name: keyof typeof tabs.mounts, exposed: Record<string, () => void
 
 enableAutoUnmount(afterEach)
 
-function mountShell() {
+async function mountShell() {
   const context: PageContext = { entry: {} as PageEntry, isTop: ref(true), showHandlers: new Set(), hideHandlers: new Set() }
   const wrapper = mount(Shell, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+  await flushPromises()
   const show = () => context.showHandlers.forEach((handler) => handler())
   const tap = (label: string) => wrapper.findAll('.main-tab-bar__item').find((item) => item.text() === label)!.trigger('click')
   return { wrapper, show, tap }
@@ -36,7 +37,7 @@ function mountShell() {
 
 describe('tab shell page', () => {
   it('creates each tab content once and keeps it while switching', async () => {
-    const { wrapper, tap } = mountShell()
+    const { wrapper, tap } = await mountShell()
     for (const label of ['消息', '我的', 'MIVO', '我的']) await tap(label)
     expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
     expect(wrapper.find('.stub-mine').isVisible()).toBe(true)
@@ -44,7 +45,7 @@ describe('tab shell page', () => {
   })
 
   it("reaches the message tab's refreshData when shown again on that tab", async () => {
-    const { show, tap } = mountShell()
+    const { show, tap } = await mountShell()
     show()
     await tap('消息')
     expect(tabs.refreshData).not.toHaveBeenCalled()
