@@ -19,10 +19,20 @@ function preloadEntryPage(source: string): Plugin {
           (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(source),
         )
         if (!chunk || chunk.type !== 'chunk') return []
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        // The page's chunk and the shared chunks it imports, each once; the entry is already loading.
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (fileName: string) => {
+          const item = context.bundle?.[fileName]
+          if (!item || item.type !== 'chunk' || item.isEntry || files.has(fileName)) return
+          files.add(fileName)
+          item.viteMetadata?.importedCss.forEach((file) => css.add(file))
+          item.imports.forEach(visit)
+        }
+        visit(chunk.fileName)
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' },
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ]
       },
     },

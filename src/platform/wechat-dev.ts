@@ -71,3 +71,10 @@ export async function devWechatLoginCode(): Promise<{ code?: string }> {
   if (reply.code !== 200) throw new WechatError(WECHAT_FAILED, reply.msg || '模拟微信授权失败')
   return { code: reply.data?.code || undefined }
 }
+
+/** The stand-in for sharing a picture to a WeChat chat: a dialog that says it is a simulation. */
+export async function devShareImage(): Promise<void> {
+  const { confirm } = await import('@/utils/feedback')
+  const sent = await confirm({ title: '分享给微信好友（开发环境模拟）', message: '海报将发送到微信聊天', confirmText: '发送' })
+  if (!sent) throw new WechatError(WECHAT_CANCELLED, '已取消分享')
+}

@@ -1,10 +1,10 @@
 // WeChat on the phone: the installed check, the login code, payment, mini-program launch and
 // image share. Native builds talk to the "Wechat" Capacitor plugin (wechat-plugin.ts); the
-// browser has a development stand-in for login only (wechat-dev.ts).
+// browser has a development stand-in for login and image sharing (wechat-dev.ts).
 import { Capacitor } from '@capacitor/core'
 import { config } from '@/config'
 import { log } from '@/utils/log'
-import { devWechatLoginCode } from './wechat-dev'
+import { devWechatLoginCode, devShareImage } from './wechat-dev'
 import { WECHAT_CLIENT_MISSING, WechatError } from './wechat-errors'
 import { WechatNative, type MiniProgramLaunch, type WechatPayOrder } from './wechat-plugin'
 
@@ -72,5 +72,6 @@ export function launchMiniProgram(options: MiniProgramLaunch): Promise<void> {
 
 /** Send a picture to a WeChat chat. */
 export function shareImageToChat(image: string): Promise<void> {
-  return native() ? callPlugin(() => WechatNative.shareImage({ image, scene: 'session' })) : browserUnavailable()
+  if (native()) return callPlugin(() => WechatNative.shareImage({ image, scene: 'session' }))
+  return devStandInEnabled() ? devShareImage() : browserUnavailable()
 }
