@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import './styles.css'
 import App from './App.vue'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, findPage } from './pages'
 import { reset } from './navigation'
 import { openSignInOverCurrent } from './navigation/forbidden'
 import { mirrorAddress } from './navigation/browser-address'
@@ -14,7 +14,8 @@ import { initStatusBar } from './platform/status-bar'
 
 async function boot() {
   log.log('App Launch')
-  await hydrate()
+  // The entry page's chunk loads while storage is read; the page itself needs the storage.
+  await Promise.all([hydrate(), findPage(ENTRY_PAGE)?.load()])
   setForbiddenHandler(openSignInOverCurrent)
   watchAppVisibility()
   void initStatusBar()
