@@ -80,15 +80,20 @@ describe('data directory', () => {
   it('seeds the demo data once and keeps it across restarts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mivo-test-'))
     try {
+      let counted: unknown
       for (let start = 0; start < 2; start++) {
         const again = await startBackend({ dataDir })
-        expect(again.query('SELECT mobile FROM persons ORDER BY mobile')).toEqual([
+        expect(again.query("SELECT mobile FROM persons WHERE mobile LIKE '1380000000_' ORDER BY mobile")).toEqual([
           { mobile: '13800000001' },
           { mobile: '13800000002' },
           { mobile: '13800000003' },
         ])
-        expect(again.query('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 4 }])
-        expect(again.query('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }])
+        const persons = again.query('SELECT COUNT(*) AS n FROM persons')
+        if (start === 0) counted = persons
+        else expect(persons).toEqual(counted)
+        const versions = again.query('SELECT version FROM schema_migrations ORDER BY version') as { version: number }[]
+        expect(versions[0]).toEqual({ version: 1 })
+        expect(new Set(versions.map((row) => row.version)).size).toBe(versions.length)
         await again.close()
       }
     } finally {

@@ -11,15 +11,22 @@ import { requireAccount } from './http/auth'
 import { installErrorHandling } from './http/errors'
 import { DevSmsOutbox, type SmsSender } from './model/sms'
 import { MAX_UPLOAD_BYTES } from './model/uploads'
+import { seedFeed } from './feed/seed'
+import activityRoutes from './routes/Activity'
 import agreementRoutes from './routes/agreement'
+import appUpdateRoutes from './routes/app-update'
 import chatRoutes from './routes/Chat'
+import commonRoutes from './routes/Common'
 import devRoutes from './routes/dev'
+import indexRoutes from './routes/Index'
+import placeRoutes from './routes/places'
+import regionRoutes from './routes/regions'
 import shopRoutes from './routes/Shop'
 import smsRoutes from './routes/Sms'
 import uploadRoutes from './routes/Upload'
 import userRoutes from './routes/User'
 import { seedDemoData } from './seed'
-import type { ChatSettings } from './settings'
+import { readAppUpdateSettings, type AppUpdateSettings, type ChatSettings } from './settings'
 import { serveBuiltApp } from './site'
 
 export interface BuildOptions {
@@ -37,6 +44,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Where SMS codes go. Outside production the development outbox is used; in production none is set up. */
   sms?: SmsSender
+  /** The update offered to installed apps; default: from the environment (APP_*). */
+  appUpdate?: AppUpdateSettings
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024
@@ -57,7 +66,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     db.close()
   })
-  if (options.seed ?? !production) seedDemoData(db, uploadsDir, options.publicUrl ?? '', now())
+  if (options.seed ?? !production) {
+    seedDemoData(db, uploadsDir, options.publicUrl ?? '', now())
+    seedFeed(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
+  }
 
   const outbox = production ? undefined : new DevSmsOutbox(now, (line) => app.log.warn(line))
   const ctx: AppContext = {
@@ -104,6 +116,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(shopRoutes, ctx)
   await app.register(uploadRoutes, ctx)
   await app.register(chatRoutes, ctx)
+  await app.register(activityRoutes, ctx)
+  await app.register(indexRoutes, ctx)
+  await app.register(commonRoutes, ctx)
+  await app.register(regionRoutes)
+  await app.register(placeRoutes)
+  await app.register(appUpdateRoutes, {
+    settings: options.appUpdate ?? readAppUpdateSettings(),
+    dataDir: options.dataDir,
+    publicUrl: options.publicUrl,
+  })
   await app.register(agreementRoutes)
   if (!production) await app.register(devRoutes, ctx)
   await app.register(chatService, {

@@ -1,6 +1,8 @@
 // Numbered schema migrations. Each runs once, in its own transaction, and is recorded in
 // schema_migrations. Never edit a migration that has shipped: add the next number instead.
 import type Database from 'better-sqlite3'
+import { accountMigrations } from './accounts/migrations'
+import { feedMigrations } from './feed/migrations'
 
 interface Migration {
   version: number
@@ -122,6 +124,8 @@ export const migrations: Migration[] = [
       CREATE INDEX follows_target ON follows(business_type, business_id);
     `,
   },
+  ...feedMigrations,
+  ...accountMigrations,
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {

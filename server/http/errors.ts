@@ -15,6 +15,16 @@ const FIELD_LABELS: Record<string, string> = {
   identity: '身份',
   longitude: '经度',
   latitude: '纬度',
+  limit: '每页条数',
+  last_id: '分页位置',
+  category_id: '分类',
+  city: '城市',
+  keywords: '搜索关键词',
+  page: '页码',
+  pageSize: '每页条数',
+  startTime: '开始时间',
+  endTime: '结束时间',
+  version: '版本',
 }
 
 interface ValidationIssue {

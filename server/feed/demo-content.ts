@@ -1,0 +1,461 @@
+// The words and places of the demo content: three cities, their shops and packages, and the
+// activities and posts that people there start.
+import type { Motif } from './pictures'
+
+export const CATEGORIES: { name: string; motif: Motif }[] = [
+  { name: '美食', motif: 'food' },
+  { name: '摄影', motif: 'camera' },
+  { name: '运动', motif: 'ball' },
+  { name: '旅行', motif: 'wave' },
+  { name: '健身', motif: 'dumbbell' },
+  { name: '桌游', motif: 'dice' },
+  { name: '音乐', motif: 'music' },
+  { name: '户外', motif: 'mountain' },
+]
+
+export interface DemoPlace {
+  address: string
+  address_name: string
+  longitude: number
+  latitude: number
+}
+
+export interface DemoCity {
+  adcode: number
+  name: string
+  province: string
+  places: DemoPlace[]
+}
+
+export const DEMO_CITIES: DemoCity[] = [
+  {
+    adcode: 310100,
+    name: '上海',
+    province: '上海市',
+    places: [
+      { address: '上海市黄浦区南京东路299号', address_name: '南京东路步行街', longitude: 121.4842, latitude: 31.2384 },
+      { address: '上海市徐汇区武康路100号', address_name: '武康路', longitude: 121.4374, latitude: 31.2053 },
+      { address: '上海市浦东新区滨江大道2967号', address_name: '陆家嘴滨江', longitude: 121.5002, latitude: 31.2403 },
+      { address: '上海市静安区南京西路1686号', address_name: '静安寺', longitude: 121.4453, latitude: 31.2235 },
+      { address: '上海市长宁区愚园路1088号', address_name: '愚园路', longitude: 121.4252, latitude: 31.2214 },
+    ],
+  },
+  {
+    adcode: 330100,
+    name: '杭州',
+    province: '浙江省',
+    places: [
+      { address: '杭州市西湖区北山街1号', address_name: '断桥残雪', longitude: 120.1514, latitude: 30.2591 },
+      { address: '杭州市上城区河坊街218号', address_name: '河坊街', longitude: 120.1703, latitude: 30.2431 },
+      { address: '杭州市西湖区龙井路1号', address_name: '龙井村', longitude: 120.1187, latitude: 30.2302 },
+      { address: '杭州市拱墅区大兜路97号', address_name: '大兜路历史街区', longitude: 120.1532, latitude: 30.3005 },
+      { address: '杭州市滨江区闻涛路1号', address_name: '钱塘江滨江步道', longitude: 120.2051, latitude: 30.2103 },
+    ],
+  },
+  {
+    adcode: 440300,
+    name: '深圳',
+    province: '广东省',
+    places: [
+      { address: '深圳市南山区滨海大道深圳湾公园', address_name: '深圳湾公园', longitude: 113.9503, latitude: 22.5105 },
+      { address: '深圳市福田区红荔路6030号', address_name: '莲花山公园', longitude: 114.0587, latitude: 22.5562 },
+      { address: '深圳市南山区望海路1128号', address_name: '蛇口海上世界', longitude: 113.9134, latitude: 22.4842 },
+      { address: '深圳市罗湖区东门中路', address_name: '东门老街', longitude: 114.1201, latitude: 22.5481 },
+      { address: '深圳市南山区侨香路4060号', address_name: '欢乐海岸', longitude: 113.9812, latitude: 22.5282 },
+    ],
+  },
+]
+
+export interface DemoGoods {
+  name: string
+  number: number
+  priceFen: number
+}
+
+export interface DemoPackage {
+  name: string
+  introduction: string
+  priceFen: number
+  originalPriceFen: number
+  people: number
+  tags: string[]
+  goods: DemoGoods[]
+}
+
+export interface DemoShop {
+  city: number
+  place: number
+  name: string
+  owner: string
+  opens: string
+  closes: string
+  score: number
+  packages: DemoPackage[]
+}
+
+const g = (name: string, number: number, yuan: number): DemoGoods => ({ name, number, priceFen: yuan * 100 })
+
+export const DEMO_SHOPS: DemoShop[] = [
+  {
+    city: 0,
+    place: 0,
+    name: '弄堂里·本帮菜',
+    owner: '弄堂里老板娘',
+    opens: '11:00',
+    closes: '22:00',
+    score: 4.7,
+    packages: [
+      {
+        name: '本帮双人下午饭',
+        introduction: '红烧肉、油爆虾、腌笃鲜，老上海的味道一次吃齐。两个人刚刚好，适合下班后的小聚。',
+        priceFen: 16800,
+        originalPriceFen: 21600,
+        people: 2,
+        tags: ['本帮菜', '双人餐'],
+        goods: [g('红烧肉', 1, 68), g('油爆虾', 1, 78), g('腌笃鲜', 1, 58), g('米饭', 2, 3)],
+      },
+      {
+        name: '弄堂四人欢聚宴',
+        introduction: '八道招牌菜配一壶桂花酒酿，四位朋友围坐一桌，慢慢吃慢慢聊。',
+        priceFen: 38800,
+        originalPriceFen: 46800,
+        people: 4,
+        tags: ['聚餐', '招牌菜'],
+        goods: [g('熏鱼', 1, 48), g('八宝鸭', 1, 128), g('清炒虾仁', 1, 88), g('桂花酒酿', 1, 38)],
+      },
+    ],
+  },
+  {
+    city: 0,
+    place: 1,
+    name: '鮨·一期一会',
+    owner: '鮨一期主厨',
+    opens: '17:30',
+    closes: '23:00',
+    score: 4.9,
+    packages: [
+      {
+        name: '主厨精选寿司十二贯',
+        introduction: '当季鱼生由主厨现捏，吧台座位，可以边吃边看主厨手艺。',
+        priceFen: 29800,
+        originalPriceFen: 35800,
+        people: 1,
+        tags: ['日料', '吧台'],
+        goods: [g('季节寿司', 12, 22), g('味噌汤', 1, 18), g('抹茶布丁', 1, 28)],
+      },
+      {
+        name: '双人居酒屋之夜',
+        introduction: '烧鸟拼盘、天妇罗和两杯梅酒，周末夜晚的轻松小酌。',
+        priceFen: 26800,
+        originalPriceFen: 31800,
+        people: 2,
+        tags: ['居酒屋', '双人餐'],
+        goods: [g('烧鸟拼盘', 1, 98), g('天妇罗', 1, 68), g('梅酒', 2, 48)],
+      },
+    ],
+  },
+  {
+    city: 0,
+    place: 4,
+    name: '梧桐咖啡馆',
+    owner: '梧桐店长',
+    opens: '08:00',
+    closes: '20:00',
+    score: 4.6,
+    packages: [
+      {
+        name: '梧桐早午餐双人套',
+        introduction: '手冲咖啡、班尼迪克蛋和现烤可颂，阳光好的周末适合坐在窗边。',
+        priceFen: 15800,
+        originalPriceFen: 18800,
+        people: 2,
+        tags: ['早午餐', '咖啡'],
+        goods: [g('手冲咖啡', 2, 38), g('班尼迪克蛋', 1, 52), g('可颂', 2, 18)],
+      },
+    ],
+  },
+  {
+    city: 1,
+    place: 1,
+    name: '知味居·杭帮菜',
+    owner: '知味居掌柜',
+    opens: '10:30',
+    closes: '21:30',
+    score: 4.8,
+    packages: [
+      {
+        name: '西湖经典四人餐',
+        introduction: '西湖醋鱼、东坡肉、龙井虾仁、叫花鸡，一桌吃遍杭州名菜。',
+        priceFen: 42800,
+        originalPriceFen: 51800,
+        people: 4,
+        tags: ['杭帮菜', '名菜'],
+        goods: [g('西湖醋鱼', 1, 98), g('东坡肉', 1, 68), g('龙井虾仁', 1, 118), g('叫花鸡', 1, 128)],
+      },
+      {
+        name: '小聚双人餐',
+        introduction: '片儿川、葱包桧和两道时令小炒，简单好吃不贵。',
+        priceFen: 12800,
+        originalPriceFen: 15600,
+        people: 2,
+        tags: ['家常', '双人餐'],
+        goods: [g('片儿川', 2, 28), g('葱包桧', 2, 12), g('时令小炒', 2, 26)],
+      },
+    ],
+  },
+  {
+    city: 1,
+    place: 0,
+    name: '湖畔茶舍',
+    owner: '湖畔茶舍主人',
+    opens: '09:00',
+    closes: '22:00',
+    score: 4.7,
+    packages: [
+      {
+        name: '龙井品茗三人套',
+        introduction: '明前龙井配四色茶点，临湖的包间，可以坐一下午。',
+        priceFen: 26800,
+        originalPriceFen: 32800,
+        people: 3,
+        tags: ['茶饮', '湖景'],
+        goods: [g('明前龙井', 3, 58), g('茶点拼盘', 1, 88)],
+      },
+    ],
+  },
+  {
+    city: 1,
+    place: 3,
+    name: '江南小院火锅',
+    owner: '小院火锅老板',
+    opens: '11:00',
+    closes: '02:00',
+    score: 4.5,
+    packages: [
+      {
+        name: '深夜火锅四人套',
+        introduction: '番茄锅与牛油锅鸳鸯锅底，鲜切牛肉和手打虾滑管够。',
+        priceFen: 35800,
+        originalPriceFen: 42800,
+        people: 4,
+        tags: ['火锅', '夜宵'],
+        goods: [g('鸳鸯锅底', 1, 58), g('鲜切牛肉', 2, 68), g('手打虾滑', 2, 48), g('蔬菜拼盘', 1, 38)],
+      },
+      {
+        name: '一人食小火锅',
+        introduction: '一个人也要好好吃饭，单人小锅配三荤三素。',
+        priceFen: 6800,
+        originalPriceFen: 8800,
+        people: 1,
+        tags: ['一人食'],
+        goods: [g('单人锅底', 1, 18), g('三荤三素', 1, 58)],
+      },
+    ],
+  },
+  {
+    city: 2,
+    place: 4,
+    name: '椰林海岸·椰子鸡',
+    owner: '椰林海岸店长',
+    opens: '11:00',
+    closes: '23:00',
+    score: 4.8,
+    packages: [
+      {
+        name: '清补凉椰子鸡三人餐',
+        introduction: '现开海南椰青做汤底，文昌鸡鲜嫩，配竹荪和马蹄。',
+        priceFen: 25800,
+        originalPriceFen: 29800,
+        people: 3,
+        tags: ['椰子鸡', '粤菜'],
+        goods: [g('椰子鸡锅', 1, 168), g('竹荪', 1, 32), g('马蹄', 1, 18), g('椰青', 3, 16)],
+      },
+      {
+        name: '海边双人晚餐',
+        introduction: '半只椰子鸡加一份生腌，吃完去欢乐海岸散步。',
+        priceFen: 16800,
+        originalPriceFen: 19800,
+        people: 2,
+        tags: ['双人餐', '海景'],
+        goods: [g('半只椰子鸡', 1, 98), g('潮汕生腌', 1, 58)],
+      },
+    ],
+  },
+  {
+    city: 2,
+    place: 2,
+    name: '南山烧鸟屋',
+    owner: '烧鸟屋阿明',
+    opens: '18:00',
+    closes: '02:00',
+    score: 4.6,
+    packages: [
+      {
+        name: '烧鸟畅吃四人套',
+        introduction: '十二种鸡肉串轮番上，配冰啤酒，下班后的快乐就这么简单。',
+        priceFen: 33800,
+        originalPriceFen: 39800,
+        people: 4,
+        tags: ['烧鸟', '啤酒'],
+        goods: [g('烧鸟串', 24, 12), g('冰啤酒', 4, 18)],
+      },
+    ],
+  },
+  {
+    city: 2,
+    place: 3,
+    name: '茶里·粤式早茶',
+    owner: '茶里老板',
+    opens: '07:00',
+    closes: '15:00',
+    score: 4.7,
+    packages: [
+      {
+        name: '早茶点心双人套',
+        introduction: '虾饺、烧卖、凤爪、肠粉和一壶普洱，周末睡醒去饮茶。',
+        priceFen: 13800,
+        originalPriceFen: 16800,
+        people: 2,
+        tags: ['早茶', '点心'],
+        goods: [g('虾饺', 1, 32), g('烧卖', 1, 28), g('豉汁凤爪', 1, 26), g('肠粉', 1, 22), g('普洱', 1, 20)],
+      },
+      {
+        name: '阖家早茶六人套',
+        introduction: '十二款点心加两款粥品，带上爸妈一起来。',
+        priceFen: 39800,
+        originalPriceFen: 46800,
+        people: 6,
+        tags: ['家庭', '早茶'],
+        goods: [g('点心十二款', 1, 298), g('艇仔粥', 2, 28), g('皮蛋瘦肉粥', 2, 26)],
+      },
+    ],
+  },
+]
+
+/** Titles of activities started on a package, by the package's position in the list. */
+export const MEAL_ACTIVITY_NAMES = [
+  '周五下班一起吃本帮菜',
+  '四缺一！弄堂聚餐',
+  '吧台寿司之夜',
+  '周末居酒屋小酌',
+  '一起吃早午餐晒太阳',
+  '杭帮菜名菜打卡局',
+  '湖边喝茶聊聊天',
+  '深夜火锅，来！',
+  '椰子鸡暖胃局',
+  '海边晚餐约起来',
+  '烧鸟啤酒下班局',
+  '周日早茶饮起来',
+]
+
+export interface DemoActivity {
+  name: string
+  introduction: string
+  category: string
+  maxPeople: number
+  priceYuan: number
+  hour: number
+  city: number
+  place: number
+}
+
+export const USER_ACTIVITIES: DemoActivity[] = [
+  { name: '周末西湖夜跑5公里', introduction: '配速6分左右，跑完一起吃宵夜，新手也欢迎。', category: '运动', maxPeople: 8, priceYuan: 0, hour: 19, city: 1, place: 0 },
+  { name: '武康路人像扫街', introduction: '互相拍照，带上你的相机或手机，一起找梧桐树下的光。', category: '摄影', maxPeople: 6, priceYuan: 0, hour: 15, city: 0, place: 1 },
+  { name: '剧本杀《长安夜》缺2人', introduction: '古风硬核推理本，已有四人，玩过的请勿报名。', category: '桌游', maxPeople: 6, priceYuan: 0, hour: 14, city: 0, place: 3 },
+  { name: '周六羽毛球双打', introduction: '场地已订好两小时，水平中等，打完AA场地费。', category: '运动', maxPeople: 4, priceYuan: 0, hour: 10, city: 2, place: 1 },
+  { name: '莫干山露营一日', introduction: '拼车出发，帐篷和炉具我来带，只需带好自己的零食。', category: '户外', maxPeople: 6, priceYuan: 0, hour: 8, city: 1, place: 2 },
+  { name: 'Live House 独立乐队专场', introduction: '一起去听现场，演出结束后找家小酒馆坐坐。', category: '音乐', maxPeople: 5, priceYuan: 0, hour: 20, city: 0, place: 4 },
+  { name: '深圳湾骑行看日落', introduction: '从深圳湾公园骑到欢乐海岸，全程平路约15公里。', category: '运动', maxPeople: 10, priceYuan: 0, hour: 17, city: 2, place: 0 },
+  { name: '周末健身房练腿搭子', introduction: '互相监督互相保护，深蹲硬拉一起练。', category: '健身', maxPeople: 3, priceYuan: 0, hour: 9, city: 1, place: 4 },
+  { name: '梧桐山徒步', introduction: '大约五小时，强度中等，登顶看深圳全景。', category: '户外', maxPeople: 8, priceYuan: 0, hour: 7, city: 2, place: 1 },
+  { name: '陆家嘴夜景长曝光', introduction: '带三脚架，拍一组城市光轨，交流后期。', category: '摄影', maxPeople: 5, priceYuan: 0, hour: 19, city: 0, place: 2 },
+  { name: '狼人杀12人局', introduction: '桌游吧包场，新手有人带，先到先得。', category: '桌游', maxPeople: 12, priceYuan: 0, hour: 19, city: 1, place: 3 },
+  { name: '钱塘江边吉他弹唱', introduction: '带上乐器或者只带耳朵，江风里唱几首老歌。', category: '音乐', maxPeople: 8, priceYuan: 0, hour: 18, city: 1, place: 4 },
+]
+
+export const ORGANIZER_ACTIVITIES: DemoActivity[] = [
+  { name: '城市漫游·老城厢故事', introduction: '专业领队带你走进老街巷，听建筑背后的故事，含讲解与茶歇。', category: '旅行', maxPeople: 20, priceYuan: 59, hour: 14, city: 0, place: 0 },
+  { name: '手机摄影入门工作坊', introduction: '两小时学会构图与用光，现场实拍与点评。', category: '摄影', maxPeople: 15, priceYuan: 89, hour: 14, city: 1, place: 3 },
+  { name: '飞盘新手训练营', introduction: '教练带队，从传盘到比赛规则，装备现场提供。', category: '运动', maxPeople: 24, priceYuan: 69, hour: 16, city: 2, place: 1 },
+  { name: '清晨湖畔瑜伽', introduction: '在湖边迎接日出，舒展身体，提供瑜伽垫。', category: '健身', maxPeople: 16, priceYuan: 49, hour: 7, city: 1, place: 0 },
+  { name: '桌游大聚会·百款任玩', introduction: '上百款桌游随便玩，有主持人带新手，含饮品。', category: '桌游', maxPeople: 30, priceYuan: 39, hour: 13, city: 0, place: 3 },
+  { name: '龙井茶园徒步采茶', introduction: '走九溪十八涧，到茶园体验采茶炒茶。', category: '户外', maxPeople: 20, priceYuan: 99, hour: 9, city: 1, place: 2 },
+  { name: '海岸线骑行·大鹏半岛', introduction: '全程40公里，含单车租赁、保险与补给。', category: '户外', maxPeople: 25, priceYuan: 129, hour: 8, city: 2, place: 4 },
+  { name: '爵士乐品鉴之夜', introduction: '乐手现场演奏，讲解爵士乐的历史与听法，含一杯饮品。', category: '音乐', maxPeople: 40, priceYuan: 88, hour: 20, city: 0, place: 4 },
+  { name: '周末美食地图·小吃寻味', introduction: '一下午吃遍八家老字号小吃，费用含全部试吃。', category: '美食', maxPeople: 12, priceYuan: 99, hour: 13, city: 2, place: 3 },
+]
+
+export interface DemoPost {
+  title: string
+  content: string
+  category: string
+  city: number
+  place: number
+  /** Index into the user activities this post tells about, when it does. */
+  activity?: number
+}
+
+export const DAILY_POSTS: DemoPost[] = [
+  { title: '今天的西湖太美了', content: '傍晚的断桥人不多，湖面上全是晚霞，有没有人下周一起来拍？', category: '摄影', city: 1, place: 0 },
+  { title: '第一次夜跑打卡', content: '跑完5公里腿在抖，但是心情超好，求长期跑步搭子！', category: '运动', activity: 0, city: 1, place: 0 },
+  { title: '找到一家宝藏本帮菜', content: '红烧肉真的入口即化，老板娘人也很好，推荐给大家。', category: '美食', city: 0, place: 0 },
+  { title: '周末露营装备清单', content: '天幕、蛋卷桌、卡式炉……整理了一份新手露营清单，想一起去的私信我。', category: '户外', activity: 4, city: 1, place: 2 },
+  { title: '剧本杀复盘', content: '《长安夜》玩得太上头了，下周还有人想组硬核本吗？', category: '桌游', activity: 2, city: 0, place: 3 },
+  { title: '深圳湾的日落', content: '骑车到深圳湾刚好赶上日落，整片海都是金色的。', category: '运动', activity: 6, city: 2, place: 0 },
+  { title: '健身第30天', content: '坚持一个月了，深蹲从40公斤到60公斤，需要一个互相监督的搭子。', category: '健身', activity: 7, city: 1, place: 4 },
+  { title: '武康路的秋天', content: '梧桐叶黄了，随手一拍都是大片。', category: '摄影', activity: 1, city: 0, place: 1 },
+  { title: '一个人的火锅也很快乐', content: '下雨天就适合吃火锅，下次想找人一起拼个大锅。', category: '美食', city: 1, place: 3 },
+  { title: '听了一场很棒的现场', content: '主唱一开口就起鸡皮疙瘩，独立音乐真的值得被更多人听到。', category: '音乐', activity: 5, city: 0, place: 4 },
+  { title: '早茶才是周末的正确打开方式', content: '虾饺皮薄馅大，凤爪软糯入味，一壶普洱喝到中午。', category: '美食', city: 2, place: 3 },
+  { title: '梧桐山登顶', content: '爬了五个小时终于登顶，云海出来的那一刻一切都值了。', category: '户外', activity: 8, city: 2, place: 1 },
+]
+
+export interface DemoPerson {
+  nickname: string
+  gender: number
+  introduction: string
+}
+
+export const DEMO_PEOPLE: DemoPerson[] = [
+  { nickname: '小鹿同学', gender: 2, introduction: '喜欢拍照和跑步的上海女孩' },
+  { nickname: '阿杰', gender: 1, introduction: '程序员，周末在羽毛球馆' },
+  { nickname: '林深见鹿', gender: 2, introduction: '去山里，去海边，去有风的地方' },
+  { nickname: '橙子', gender: 2, introduction: '吃货一枚，寻找饭搭子' },
+  { nickname: 'Mia', gender: 2, introduction: '瑜伽练习者' },
+  { nickname: '老周', gender: 1, introduction: '摄影十年，喜欢扫街' },
+  { nickname: '大白', gender: 1, introduction: '桌游爱好者，狼人杀法官' },
+  { nickname: '糖糖', gender: 2, introduction: '甜品和咖啡续命' },
+  { nickname: '阿Ken', gender: 1, introduction: '骑行和露营' },
+  { nickname: '夏天', gender: 3, introduction: 'Live House 常客' },
+  { nickname: '木子', gender: 2, introduction: '杭州土著，带你吃遍杭帮菜' },
+  { nickname: '七七', gender: 2, introduction: '健身第一年' },
+]
+
+export const DEMO_ORGANIZERS: DemoPerson[] = [
+  { nickname: '城市漫游家Leo', gender: 1, introduction: '带你发现城市的另一面' },
+  { nickname: '山野向导阿峰', gender: 1, introduction: '户外领队，十年徒步经验' },
+  { nickname: '周末研究所', gender: 3, introduction: '每周都有好玩的活动' },
+]
+
+/** Packages for the base demo merchant's shop, a Sichuan restaurant, when it exists. */
+export const BASE_SHOP_PACKAGES: DemoPackage[] = [
+  {
+    name: '招牌水煮鱼双人餐',
+    introduction: '现杀草鱼片嫩滑，红油麻辣鲜香，配两碗米饭和一份凉菜。',
+    priceFen: 13800,
+    originalPriceFen: 16800,
+    people: 2,
+    tags: ['川菜', '双人餐'],
+    goods: [g('水煮鱼', 1, 88), g('夫妻肺片', 1, 38), g('米饭', 2, 3)],
+  },
+  {
+    name: '川味四人聚餐',
+    introduction: '回锅肉、宫保鸡丁、麻婆豆腐、干煸四季豆，地道川味一桌齐。',
+    priceFen: 26800,
+    originalPriceFen: 32800,
+    people: 4,
+    tags: ['川菜', '聚餐'],
+    goods: [g('回锅肉', 1, 58), g('宫保鸡丁', 1, 48), g('麻婆豆腐', 1, 32), g('干煸四季豆', 1, 36)],
+  },
+]

@@ -1,0 +1,216 @@
+// The feed: one page of feed_items under the filters, newest first, by cursor. The cursor is
+// the id of the last row the client holds; a page holds only smaller ids, so rows added while
+// the client pages get larger ids and never shift or repeat what it already has. Each filter
+// combination has an index ending in id, so a page costs a seek, wherever the cursor stands.
+import type { Db } from '../db'
+import { isFollowing } from '../model/follows'
+import { distanceMetres, type Position } from '../model/shops'
+import {
+  feedShopRecord,
+  findDailyPost,
+  findMealPackage,
+  findOrganize,
+  mealPackageInfo,
+  organizeInfo,
+  ownerRecord,
+  pictures,
+  type FeedShopRecord,
+  type OwnerRecord,
+} from './records'
+import { statement } from './statements'
+import { formatDateTime, type TimeRange } from './times'
+
+/** BusinessType of a feed row. */
+export const MEAL_PACKAGE = 1
+export const ORGANIZE_MEAL = 2
+export const ORGANIZE_USER = 3
+export const DAILY = 4
+export const ORGANIZE_OWNER_PRINCIPAL = 5
+
+/** The feed row kind of an activity, by its organize_type. */
+export const FEED_KIND_OF_ORGANIZE: Record<number, number> = { 1: ORGANIZE_MEAL, 2: ORGANIZE_USER, 3: ORGANIZE_OWNER_PRINCIPAL }
+
+export interface FeedItemRow {
+  id: number
+  business_type: number
+  source_id: number
+  user_id: number
+  city_adcode: number | null
+  category_id: number | null
+  longitude: number | null
+  latitude: number | null
+  happens_at: number | null
+  title: string
+  created_at: number
+}
+
+export interface FeedFilter {
+  /** Rows with ids below this; 0 starts at the newest. */
+  lastId: number
+  limit: number
+  city?: number
+  categoryId?: number
+  range: TimeRange
+  /** A LIKE pattern over the title, already escaped. */
+  titlePattern?: string
+}
+
+export interface FeedViewer {
+  accountId?: number
+  position?: Position
+}
+
+/** A record of the thing shown; its fields depend on the kind. */
+type Info = object
+
+export interface BusinessInfo {
+  info?: Info
+  shop?: FeedShopRecord
+  user?: OwnerRecord
+  organize?: Info
+  address: string
+  distance: number
+  is_attention: number
+}
+
+export interface ActivityListRow {
+  id: number
+  business_id: number
+  business_type: number
+  business_title: string
+  user_id: number
+  business_info: BusinessInfo
+}
+
+/** The page query: fixed SQL text per filter combination, values bound. */
+export function feedPageQuery(filter: FeedFilter): { sql: string; params: Record<string, number | string> } {
+  const where = ['id < @cursor']
+  const params: Record<string, number | string> = {
+    cursor: filter.lastId > 0 ? filter.lastId : Number.MAX_SAFE_INTEGER,
+    limit: filter.limit,
+  }
+  if (filter.city !== undefined) {
+    where.push('city_adcode = @city')
+    params.city = filter.city
+  }
+  if (filter.categoryId !== undefined) {
+    where.push('category_id = @category')
+    params.category = filter.categoryId
+  }
+  if (filter.range.from !== undefined) {
+    where.push('happens_at >= @from')
+    params.from = filter.range.from
+  }
+  if (filter.range.to !== undefined) {
+    where.push('happens_at <= @to')
+    params.to = filter.range.to
+  }
+  if (filter.titlePattern !== undefined) {
+    where.push("title LIKE @title ESCAPE '\\'")
+    params.title = filter.titlePattern
+  }
+  return { sql: `SELECT * FROM feed_items WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT @limit`, params }
+}
+
+function distanceKm(viewer: FeedViewer, longitude: number | null, latitude: number | null): number {
+  if (!viewer.position || longitude === null || latitude === null) return 0
+  return Math.round(distanceMetres(viewer.position, { longitude, latitude }) / 10) / 100
+}
+
+type Described = Omit<BusinessInfo, 'is_attention' | 'distance'>
+
+function withShop(info: Described, shop: FeedShopRecord | undefined): Described {
+  return shop ? { ...info, shop } : info
+}
+
+/** The thing a feed row shows, as the card reads it. */
+function describe(db: Db, item: FeedItemRow): { businessId: number; title: string; info: Described } {
+  const user = ownerRecord(db, item.user_id)
+  const base = { address: '', ...(user ? { user } : {}) }
+  switch (item.business_type) {
+    case MEAL_PACKAGE: {
+      const meal = findMealPackage(db, item.source_id)
+      if (!meal) return { businessId: item.source_id, title: '', info: base }
+      const shop = feedShopRecord(db, meal.shop_id)
+      const info = { ...mealPackageInfo(meal), address: shop?.address ?? '', address_name: shop?.address_name ?? '', start_time: '' }
+      return { businessId: meal.id, title: '', info: withShop({ ...base, info, address: shop?.address ?? '' }, shop) }
+    }
+    case DAILY: {
+      const post = findDailyPost(db, item.source_id)
+      if (!post) return { businessId: item.user_id, title: '', info: base }
+      const linked = post.organize_id === null ? undefined : findOrganize(db, post.organize_id)
+      const info = {
+        id: post.id,
+        images: pictures(post.images),
+        content: post.content,
+        address: post.address,
+        start_time: formatDateTime(post.created_at),
+      }
+      let organize: Info | undefined
+      if (linked) {
+        const full = organizeInfo(db, linked)
+        organize = {
+          id: full.id,
+          cover_image: full.cover_image,
+          name: full.name,
+          address_name: full.address_name,
+          start_time: full.start_time,
+          people: full.people,
+          max_people: full.max_people,
+          status_text: full.status_text,
+        }
+      }
+      // Following a post's card follows its author: the follow target of a user is (4, user id).
+      return { businessId: post.user_id, title: post.title, info: { ...base, info, address: post.address, ...(organize ? { organize } : {}) } }
+    }
+    default: {
+      const organize = findOrganize(db, item.source_id)
+      if (!organize) return { businessId: item.source_id, title: '', info: base }
+      const info = organizeInfo(db, organize)
+      const shopId = organize.shop_id ?? (organize.meal_id === null ? null : (findMealPackage(db, organize.meal_id)?.shop_id ?? null))
+      const shop = shopId === null ? undefined : feedShopRecord(db, shopId)
+      return { businessId: organize.id, title: '', info: withShop({ ...base, info, address: organize.address }, shop) }
+    }
+  }
+}
+
+export function activityListRow(db: Db, item: FeedItemRow, viewer: FeedViewer): ActivityListRow {
+  const { businessId, title, info } = describe(db, item)
+  const followed = viewer.accountId !== undefined && isFollowing(db, viewer.accountId, item.business_type, businessId)
+  return {
+    id: item.id,
+    business_id: businessId,
+    business_type: item.business_type,
+    business_title: title,
+    user_id: item.user_id,
+    business_info: { ...info, distance: distanceKm(viewer, item.longitude, item.latitude), is_attention: followed ? 1 : 0 },
+  }
+}
+
+export interface FeedPage {
+  list: ActivityListRow[]
+  has_more: boolean
+}
+
+export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPage {
+  const { sql, params } = feedPageQuery({ ...filter, limit: filter.limit + 1 })
+  const items = statement(db, sql).all(params) as FeedItemRow[]
+  const page = items.slice(0, filter.limit)
+  return { list: page.map((item) => activityListRow(db, item, viewer)), has_more: items.length > filter.limit }
+}
+
+export function findFeedItem(db: Db, id: number): FeedItemRow | undefined {
+  return statement(db, 'SELECT * FROM feed_items WHERE id = ?').get(id) as FeedItemRow | undefined
+}
+
+export type NewFeedItem = Omit<FeedItemRow, 'id'>
+
+/** Puts a thing into the feed; it shows first until something newer comes. */
+export function insertFeedItem(db: Db, item: NewFeedItem): number {
+  const result = statement(
+    db,
+    `INSERT INTO feed_items (business_type, source_id, user_id, city_adcode, category_id, longitude, latitude, happens_at, title, created_at)
+     VALUES (@business_type, @source_id, @user_id, @city_adcode, @category_id, @longitude, @latitude, @happens_at, @title, @created_at)`,
+  ).run(item)
+  return Number(result.lastInsertRowid)
+}
