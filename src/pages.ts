@@ -24,8 +24,8 @@ const rows: Row[] = [
   ['pages/splash/index', '', { entry: true }, () => import('@/pages/splash/index.vue')],
   ['pages/guide/index', '', {}, () => import('@/pages/guide/index.vue')],
   ['pages/index/index', 'MIVO', {}, () => import('@/pages/index/index.vue')],
-  ['pages/register/index', ''],
-  ['pages/webview/index', ''],
+  ['pages/register/index', '', {}, () => import('@/pages/register/index.vue')],
+  ['pages/webview/index', '', {}, () => import('@/pages/webview/index.vue')],
   ['pages/mivo/index', 'MIVO', {}, () => import('@/pages/mivo/index.vue')],
   ['pages/message/index', '消息', {}, () => import('@/pages/message/index.vue')],
   ['pages/mine/index', '我的', {}, () => import('@/pages/mine/index.vue')],
@@ -77,8 +77,8 @@ const rows: Row[] = [
   ['pages/chat/index', '', { fixed: true, resizesForKeyboard: true }],
   ['pages/chat/video/index', '视频播放'],
   ['pages/pay/pay-result', '支付信息', { platformBar: true }],
-  ['pages/user/setting/feedback/index', '意见反馈'],
-  ['pages/user/setting/teenager/index', '青少年模式'],
+  ['pages/user/setting/feedback/index', '意见反馈', {}, () => import('@/pages/user/setting/feedback/index.vue')],
+  ['pages/user/setting/teenager/index', '青少年模式', {}, () => import('@/pages/user/setting/teenager/index.vue')],
 ]
 
 export const pages: readonly PageDef[] = rows.map(([path, title, flags = {}, load = placeholder]) => ({

@@ -20,6 +20,11 @@ export class HttpError extends Error {
   }
 }
 
+/** The backend answered the upload and refused it; the message is its `msg`, or 上传失败. */
+export class UploadRefused extends Error {
+  name = 'UploadRefused'
+}
+
 export const TIMEOUT_MS = 60000
 export const UPLOAD_FAILED = '上传失败'
 
@@ -109,7 +114,8 @@ export interface UploadResult {
   orc?: { name?: string; id?: string; media_id?: string; begin?: string; end?: string }
 }
 
-/** The one upload protocol: a multipart form with a single part named "file". */
+/** The one upload protocol: a multipart form with a single part named "file". A transfer that
+ * fails, or a reply that is not JSON, rejects with a plain Error(上传失败); a refusal with UploadRefused. */
 export async function upload(path: string, file: Blob, authorised: boolean, fileName = 'image.jpg'): Promise<UploadResult> {
   const headers: Record<string, string> = {}
   const stored = token()
@@ -132,7 +138,7 @@ export async function upload(path: string, file: Blob, authorised: boolean, file
     log.error('上传失败:', error)
     throw new Error(UPLOAD_FAILED)
   }
-  if (!reply || reply.code !== 200) throw new Error(reply?.msg || UPLOAD_FAILED)
+  if (!reply || reply.code !== 200) throw new UploadRefused(reply?.msg || UPLOAD_FAILED)
   return reply.data
 }
 

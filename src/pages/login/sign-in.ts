@@ -11,11 +11,12 @@ import { chatSignIn } from '@/utils/chat'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { sendSmsCode, type UserInfo } from '@/utils/records'
+import { useCountdown } from '@/utils/countdown'
 import { agreementUrl, write, type AgreementKey, type ApiEnvelope } from '@/utils/request'
 
 export type SignInMode = 'phone' | 'wechat'
 
-export const COUNTDOWN_SECONDS = 60
+export { COUNTDOWN_SECONDS } from '@/utils/countdown'
 export const REGISTER_PAGE = '/pages/register/index'
 export const WEBVIEW_PAGE = '/pages/webview/index'
 
@@ -61,48 +62,19 @@ export function useSignIn() {
   const mobile = ref('')
   const code = ref('')
   const agreed = ref(false)
-  const counting = ref(false)
-  const seconds = ref(COUNTDOWN_SECONDS)
+  const { counting, seconds, buttonText: codeButtonText, start: startCountdown, stop: resetCountdown } = useCountdown()
   const wechatAvailable = ref(false)
   const phoneBusy = ref(false)
   const wechatBusy = ref(false)
 
-  let timer: ReturnType<typeof setInterval> | undefined
   let disposed = false
 
   const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && !phoneBusy.value)
-  const codeButtonText = computed(() => (counting.value ? `${seconds.value}s` : '获取验证码'))
   const title = computed(() => (mode.value === 'phone' ? '手机号登录' : '微信登录'))
   const subtitle = computed(() => (mode.value === 'phone' ? '请输入手机号完成验证' : '使用微信快速登录'))
 
-  function stopTimer() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function resetCountdown() {
-    stopTimer()
-    counting.value = false
-    seconds.value = COUNTDOWN_SECONDS
-  }
-
-  // Shows 60s down to 0s; the button comes back one tick after 0s.
-  function startCountdown() {
-    stopTimer()
-    counting.value = true
-    seconds.value = COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      if (seconds.value > 0) seconds.value -= 1
-      else {
-        stopTimer()
-        counting.value = false
-      }
-    }, 1000)
-  }
-
   onScopeDispose(() => {
     disposed = true
-    stopTimer()
   })
 
   async function detectWechat() {

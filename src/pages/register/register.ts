@@ -1,0 +1,273 @@
+// The registration page's state and rules: the form prefilled from sign-in, the avatar upload
+// behind the album permission dialog, the SMS code for the WeChat path, and completing it.
+import { computed, onScopeDispose, reactive, ref } from 'vue'
+import type { RegionChoice, RegionNode } from '@/components/region-picker/region-picker'
+import { reset, type ChannelMessages, type PageChannel } from '@/navigation'
+import { HOME_PAGE } from '@/pages'
+import { pickImages } from '@/platform/image-picker'
+import { hasAlbumPermission } from '@/platform/permissions'
+import { storeSignIn } from '@/utils/auth'
+import { chatSignIn } from '@/utils/chat'
+import { useCountdown } from '@/utils/countdown'
+import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { log } from '@/utils/log'
+import { sendSmsCode, type UserInfo } from '@/utils/records'
+import { upload, UPLOAD_FAILED, write } from '@/utils/request'
+
+export const GENDERS = [
+  { value: 1, label: '男' },
+  { value: 2, label: '女' },
+  { value: 3, label: '保密' },
+] as const
+
+export const NICKNAME_MAX = 20
+export const MOBILE_LENGTH = 11
+export const CODE_MAX = 6
+export const BIRTHDAY_MIN = '1900-01-01'
+export const SIGN_IN_DELAY_MS = 800
+
+const REGISTER_FAILED = '注册失败'
+
+export interface RegisterForm {
+  avatar: string
+  nickname: string
+  mobile: string
+  code: string
+  gender: number | null
+  birthday: string
+  area_text: string
+  unionid: string
+  wechat_openid: string
+}
+
+export interface RegisterBody {
+  avatar: string
+  nickname: string
+  gender: number | null
+  birthday: string | null
+  area: (number | string)[]
+  mobile: string
+  code: string
+  unionid: string
+  wechat_openid: string
+}
+
+export interface ChosenRegion {
+  province: RegionNode | null
+  city: RegionNode | null
+  district: RegionNode | null
+}
+
+/** Today as "YYYY-MM-DD" in local time: the latest birthday on offer. */
+export function today(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}
+
+/** The first failed rule's text, in the order the form is checked; undefined when all pass. */
+export function firstProblem(form: RegisterForm, wechat: boolean): string | undefined {
+  if (!form.avatar) return '请上传头像'
+  if (form.nickname.trim() === '') return '请输入昵称'
+  if (wechat && !form.mobile) return '请输入手机号'
+  if (wechat && !form.code) return '请输入验证码'
+  if (form.gender === null) return '请选择性别'
+  return undefined
+}
+
+export function registerBody(form: RegisterForm, region: ChosenRegion): RegisterBody {
+  return {
+    avatar: form.avatar,
+    nickname: form.nickname.trim(),
+    gender: form.gender,
+    birthday: form.birthday === '' ? null : form.birthday,
+    area: [region.province?.id ?? '', region.city?.id ?? '', region.district?.id ?? ''],
+    mobile: form.mobile,
+    code: form.code,
+    unionid: form.unionid,
+    wechat_openid: form.wechat_openid,
+  }
+}
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback
+}
+
+export function useRegister(channel?: PageChannel) {
+  const form = reactive<RegisterForm>({
+    avatar: '',
+    nickname: '',
+    mobile: '',
+    code: '',
+    gender: null,
+    birthday: '',
+    area_text: '',
+    unionid: '',
+    wechat_openid: '',
+  })
+  const region = ref<ChosenRegion>({ province: null, city: null, district: null })
+  const permissionDialog = ref(false)
+  const genderSheet = ref(false)
+  const birthdayPicker = ref(false)
+  const regionPicker = ref(false)
+  const uploading = ref(false)
+  const submitting = ref(false)
+  const countdown = useCountdown()
+
+  const isWechat = computed(() => form.unionid !== '')
+  const genderLabel = computed(() => GENDERS.find((g) => g.value === form.gender)?.label ?? '')
+
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(leaveTimer))
+
+  function prefill(data: ChannelMessages['registerData']) {
+    for (const key of ['mobile', 'unionid', 'wechat_openid', 'nickname', 'avatar'] as const) {
+      const value = data[key]
+      if (value !== undefined && value !== null && value !== '') form[key] = String(value)
+    }
+    if (form.nickname.length > NICKNAME_MAX) form.nickname = [...form.nickname].slice(0, NICKNAME_MAX).join('')
+    const gender = Number(data.gender)
+    if (data.gender !== undefined && GENDERS.some((g) => g.value === gender)) form.gender = gender
+  }
+
+  const stopListening = channel?.on('registerData', prefill)
+  onScopeDispose(() => stopListening?.())
+
+  async function uploadAvatar() {
+    if (uploading.value) return
+    let picked
+    try {
+      picked = await pickImages(1)
+    } catch (error) {
+      log.error('选择图片失败:', error)
+      toast('选择图片失败')
+      return
+    }
+    const image = picked[0]
+    if (!image) return
+    uploading.value = true
+    showLoading('上传中...')
+    try {
+      const result = await upload('/api/Upload/uploadImage', image.blob, false, image.name)
+      form.avatar = result.url
+      hideLoading()
+    } catch (error) {
+      hideLoading()
+      toast(failureText(error, UPLOAD_FAILED))
+    } finally {
+      uploading.value = false
+    }
+  }
+
+  async function tapAvatar() {
+    if (uploading.value) return
+    if (await hasAlbumPermission()) await uploadAvatar()
+    else permissionDialog.value = true
+  }
+
+  /** "确定" in the album permission dialog: the picker then asks the person for access. */
+  function permissionGranted() {
+    permissionDialog.value = false
+    void uploadAvatar()
+  }
+
+  async function requestCode() {
+    if (countdown.counting.value) return
+    if (form.mobile === '') {
+      toast('请输入手机号')
+      return
+    }
+    if (form.mobile.length !== MOBILE_LENGTH) {
+      toast('请输入正确的手机号')
+      return
+    }
+    try {
+      const reply = await sendSmsCode(form.mobile)
+      if (reply.code === 200) {
+        toast('验证码已发送')
+        countdown.start()
+      } else toast(reply.msg || '发送失败', 2000)
+    } catch (error) {
+      log.error('发送验证码失败:', error)
+      toast('发送失败，请稍后重试', 2000)
+    }
+  }
+
+  function chooseGender(value: number) {
+    form.gender = value
+    genderSheet.value = false
+  }
+
+  function chooseBirthday(date: string) {
+    form.birthday = date
+    birthdayPicker.value = false
+  }
+
+  function chooseRegion(choice: RegionChoice) {
+    region.value = { province: choice.province, city: choice.city, district: choice.district }
+    form.area_text = choice.fullName
+    regionPicker.value = false
+  }
+
+  async function submit() {
+    if (submitting.value) return
+    const problem = firstProblem(form, isWechat.value)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    submitting.value = true
+    const path = isWechat.value ? '/api/User/wechatLoginBindMobile' : '/api/User/setUserInfo'
+    let loading = false
+    let accepted = false
+    try {
+      const reply = await write<UserInfo | null>(path, { ...registerBody(form, region.value) })
+      if (reply.code !== 200) {
+        toast(reply.msg || REGISTER_FAILED)
+        return
+      }
+      const data = reply.data
+      // An accepted registration without a token would leave the person signed out.
+      if (!data?.token) throw new Error('注册回复缺少 token')
+      showLoading('加载中...')
+      loading = true
+      storeSignIn(data.token, data)
+      await chatSignIn(data)
+      leaveTimer = setTimeout(() => {
+        hideLoading()
+        void reset(HOME_PAGE)
+      }, SIGN_IN_DELAY_MS)
+      accepted = true
+    } catch (error) {
+      log.error('注册失败:', error)
+      if (loading) hideLoading()
+      toast(REGISTER_FAILED)
+    } finally {
+      // Once accepted, the page stays busy until it is replaced by the home page.
+      if (!accepted) submitting.value = false
+    }
+  }
+
+  return {
+    form,
+    region,
+    isWechat,
+    genderLabel,
+    permissionDialog,
+    genderSheet,
+    birthdayPicker,
+    regionPicker,
+    uploading,
+    submitting,
+    codeCounting: countdown.counting,
+    codeButtonText: countdown.buttonText,
+    prefill,
+    tapAvatar,
+    permissionGranted,
+    uploadAvatar,
+    requestCode,
+    chooseGender,
+    chooseBirthday,
+    chooseRegion,
+    submit,
+  }
+}

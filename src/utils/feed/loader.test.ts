@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { toast } from '@/utils/feedback'
+import { setLogSink } from '@/utils/log'
+import { read } from '@/utils/request'
+import { useFeedLoader } from './loader'
+import type { ActivityListRow } from './types'
+
+vi.mock('@/utils/request', () => ({ read: vi.fn() }))
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
+
+const readMock = vi.mocked(read)
+const rows = (...ids: number[]): ActivityListRow[] => ids.map((id) => ({ id, business_type: 3, business_info: { info: { name: `局${id}` } } }))
+const page = (list: ActivityListRow[]) => ({ code: 200, msg: '', data: { list } })
+
+/** A reply that arrives only when the test says so. */
+function deferredReply() {
+  let answer!: (value: unknown) => void
+  readMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never)
+  return (value: unknown) => answer(value)
+}
+
+const sentParams = (call = -1) => readMock.mock.calls.at(call)?.[1]
+const titles = (loader: ReturnType<typeof useFeedLoader>) => loader.imageList.value.map((c) => c.title)
+
+let scope: ReturnType<typeof effectScope>
+let restoreLog: () => void
+function makeLoader() {
+  scope = effectScope()
+  return scope.run(useFeedLoader)!
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  readMock.mockReset()
+  restoreLog = setLogSink(() => {})
+})
+afterEach(() => {
+  scope.stop()
+  restoreLog()
+  vi.useRealTimers()
+})
+
+describe('feed loader', () => {
+  it('asks for 10 rows first, then 5 after the last id, holding the guard 300 ms after each', async () => {
+    const loader = makeLoader()
+    readMock.mockResolvedValueOnce(page(rows(31, 30, 28)) as never)
+    expect(await loader.loadPage(false)).toBe(true)
+    expect(sentParams()).toEqual({ limit: 10, last_id: 0, keywords: '', longitude: 0, latitude: 0, startTime: '', endTime: '', category_id: 0, city: '' })
+    expect(titles(loader)).toEqual(['局31', '局30', '局28'])
+    expect(loader.lastId.value).toBe(28)
+    expect(loader.currentItem.value?.id).toBe(31)
+
+    loader.setCurrent(2)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(loader.loading.value).toBe(true)
+    expect(await loader.loadPage(true)).toBe(false)
+    expect(readMock).toHaveBeenCalledTimes(1)
+
+    await vi.advanceTimersByTimeAsync(1)
+    readMock.mockResolvedValueOnce(page(rows(27, 25)) as never)
+    expect(await loader.loadPage(true)).toBe(true)
+    expect(sentParams()).toMatchObject({ limit: 5, last_id: 28 })
+    expect(titles(loader)).toEqual(['局31', '局30', '局28', '局27', '局25'])
+    expect(loader.currentIndex.value).toBe(2)
+    expect(loader.currentItem.value?.id).toBe(28)
+  })
+
+  it('stops at the first empty page without a toast, keeping the cards, until a refresh', async () => {
+    const loader = makeLoader()
+    readMock.mockResolvedValueOnce(page(rows(9, 8)) as never)
+    await loader.loadPage(false)
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(page([]) as never)
+    expect(await loader.handleFilter({ type: 'categoryId', value: 4 })).toBe(false)
+    expect(loader.hasMore.value).toBe(false)
+    expect(titles(loader)).toEqual(['局9', '局8'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await loader.loadPage(false)).toBe(false)
+    expect(readMock).toHaveBeenCalledTimes(2)
+    expect(toast).not.toHaveBeenCalled()
+
+    readMock.mockResolvedValueOnce(page(rows(5)) as never)
+    expect(await loader.refreshPage()).toBe(true)
+    expect(loader.hasMore.value).toBe(true)
+    expect(titles(loader)).toEqual(['局5'])
+  })
+
+  it.each([
+    ['a refusal shows its msg', () => Promise.resolve({ code: 500, msg: '服务繁忙', data: null }), '服务繁忙'],
+    ['a refusal without msg', () => Promise.resolve({ code: 401, msg: '', data: null }), '数据加载失败'],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), '网络错误'],
+  ])('%s: toast, and the list, cursor and hasMore stay for the same page to be asked again', async (_name, failure, message) => {
+    const loader = makeLoader()
+    readMock.mockResolvedValueOnce(page(rows(12, 11)) as never)
+    await loader.loadPage(false)
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockImplementationOnce(failure as never)
+    expect(await loader.loadPage(true)).toBe(false)
+    expect(toast).toHaveBeenCalledWith(message)
+    expect([titles(loader), loader.lastId.value, loader.hasMore.value]).toEqual([['局12', '局11'], 11, true])
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(page(rows(10)) as never)
+    await loader.loadPage(true)
+    expect(sentParams()).toMatchObject({ last_id: 11 })
+  })
+
+  it('sends the stored filters', async () => {
+    const loader = makeLoader()
+    readMock.mockResolvedValue(page(rows(1)) as never)
+    await loader.handleFilter({ type: 'city', value: { id: 330100, name: '杭州市', longitude: 120.15, latitude: 30.28 } })
+    await vi.advanceTimersByTimeAsync(300)
+    await loader.handleFilter({ type: 'time', value: { start: '2026-12-24', end: '2026-12-31' } })
+    await vi.advanceTimersByTimeAsync(300)
+    await loader.handleFilter({ type: 'categoryId', value: 6 })
+    expect(sentParams()).toEqual({ limit: 10, last_id: 0, keywords: '', longitude: 120.15, latitude: 30.28, startTime: '2026-12-24', endTime: '2026-12-31', category_id: 6, city: 330100 })
+  })
+
+  it('runs a filter change that comes during a load once the guard clears, dropping the stale reply', async () => {
+    const loader = makeLoader()
+    const answerFirst = deferredReply()
+    const first = loader.loadPage(false)
+    const filtered = loader.handleFilter({ type: 'categoryId', value: 2 })
+    expect(await loader.loadPage(true)).toBe(false)
+    answerFirst(page(rows(50, 49)))
+    expect(await first).toBe(false)
+    expect(titles(loader)).toEqual([])
+    expect(readMock).toHaveBeenCalledTimes(1)
+
+    readMock.mockResolvedValueOnce(page(rows(20)) as never)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await filtered).toBe(true)
+    expect(readMock).toHaveBeenCalledTimes(2)
+    expect(sentParams()).toMatchObject({ category_id: 2, last_id: 0, limit: 10 })
+    expect(titles(loader)).toEqual(['局20'])
+  })
+
+  it('runs refreshes that come in the hold after a page once, from the first card', async () => {
+    const loader = makeLoader()
+    readMock.mockResolvedValueOnce(page(rows(8, 7, 6)) as never)
+    await loader.loadPage(false)
+    loader.setCurrent(2)
+    const refreshes = [loader.refreshPage(), loader.handleFilter({ type: 'categoryId', value: 3 })]
+    readMock.mockResolvedValueOnce(page(rows(3, 2)) as never)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await Promise.all(refreshes)).toEqual([true, true])
+    expect(readMock).toHaveBeenCalledTimes(2)
+    expect(sentParams()).toMatchObject({ category_id: 3 })
+    expect([loader.currentIndex.value, loader.currentItem.value?.id]).toEqual([0, 3])
+  })
+})

@@ -1,0 +1,191 @@
+// The feed's list loader: pages of the activity list by cursor under the feed's filters.
+//
+// `loading` is the one guard. It is set before each request and cleared only 300 ms after the
+// request ends, so the pager stays locked a moment after each page. An appending call that comes
+// meanwhile is dropped (the next swipe to the last card asks again). A start-over (refresh or
+// filter change) that comes meanwhile is kept and run once the guard clears, so the cards shown
+// always match the stored filter; the request it overtook is then stale and its reply is dropped.
+import { getCurrentScope, onScopeDispose, readonly, ref, shallowReactive, shallowRef, type Ref } from 'vue'
+import { toast } from '@/utils/feedback'
+import { log } from '@/utils/log'
+import { read, type ApiEnvelope } from '@/utils/request'
+import { toFeedItem } from './map-row'
+import type { ActivityListRow, FeedFilter, FeedFilterChange, FeedItem } from './types'
+
+export const ACTIVITY_LIST_PATH = '/api/Activity/getActivityList'
+export const FIRST_PAGE_SIZE = 10
+export const NEXT_PAGE_SIZE = 5
+/** How long the guard stays set after a request has ended. */
+export const LOAD_HOLD_MS = 300
+export const LOAD_FAILED = '数据加载失败'
+export const NETWORK_ERROR = '网络错误'
+
+export interface ActivityListParams {
+  limit: number
+  last_id: number
+  keywords: string
+  longitude: number
+  latitude: number
+  startTime: string
+  endTime: string
+  category_id: number
+  city: string | number
+}
+
+export function listParams(filter: FeedFilter, append: boolean, lastId: number): ActivityListParams {
+  const { city, time, categoryId } = filter
+  return {
+    limit: append ? NEXT_PAGE_SIZE : FIRST_PAGE_SIZE,
+    last_id: append ? lastId : 0,
+    keywords: '',
+    longitude: city?.longitude ?? 0,
+    latitude: city?.latitude ?? 0,
+    startTime: time?.start ?? '',
+    endTime: time?.end ?? '',
+    category_id: categoryId ?? 0,
+    city: city?.id ?? '',
+  }
+}
+
+type ListReply = ApiEnvelope<{ list?: ActivityListRow[] } | null>
+
+export function useFeedLoader() {
+  const imageList = shallowRef<readonly FeedItem[]>([])
+  const lastId = ref(0)
+  const hasMore = ref(true)
+  const loading = ref(false)
+  /** The guard is held by an appending request (the feed's "加载中..." at the bottom). */
+  const loadingMore = ref(false)
+  const currentIndex = ref(0)
+  const currentItem = shallowRef<FeedItem>()
+  const filter = shallowReactive<FeedFilter>({})
+
+  let holdTimer: ReturnType<typeof setTimeout> | undefined
+  /** Bumped by every start-over; a reply that comes back under an older one is stale. */
+  let generation = 0
+  let queued: { promise: Promise<boolean>; resolve: (taken: boolean) => void } | undefined
+
+  function holdThenRelease() {
+    holdTimer = setTimeout(() => {
+      holdTimer = undefined
+      loading.value = false
+      loadingMore.value = false
+      const next = queued
+      queued = undefined
+      if (next) void startOver().then(next.resolve)
+    }, LOAD_HOLD_MS)
+  }
+
+  function take(reply: ListReply, append: boolean): boolean {
+    if (!reply || reply.code !== 200) {
+      toast(reply?.msg || LOAD_FAILED)
+      return false
+    }
+    const rows = Array.isArray(reply.data?.list) ? reply.data.list : []
+    if (rows.length === 0) {
+      hasMore.value = false
+      return false
+    }
+    lastId.value = Number(rows[rows.length - 1].id) || 0
+    const cards = rows.map(toFeedItem)
+    if (append) {
+      imageList.value = [...imageList.value, ...cards]
+    } else {
+      imageList.value = cards
+      currentIndex.value = 0
+      currentItem.value = cards[0]
+    }
+    return true
+  }
+
+  async function request(append: boolean): Promise<boolean> {
+    loading.value = true
+    loadingMore.value = append
+    const ticket = generation
+    try {
+      const reply = await read<{ list?: ActivityListRow[] } | null>(ACTIVITY_LIST_PATH, { ...listParams(filter, append, lastId.value) })
+      if (ticket !== generation) return false
+      return take(reply, append)
+    } catch (error) {
+      log.error('列表加载失败:', error)
+      if (ticket === generation) toast(NETWORK_ERROR)
+      return false
+    } finally {
+      holdThenRelease()
+    }
+  }
+
+  /**
+   * One page. First page (append false): replaces the list, only while `hasMore`. Next page: adds
+   * to the list; its caller appends only while `hasMore`. Ignored while the guard is set.
+   * Resolves true when a non-empty page was taken in.
+   */
+  async function loadPage(append: boolean): Promise<boolean> {
+    if (loading.value) return false
+    if (!append && !hasMore.value) return false
+    return request(append)
+  }
+
+  function startOver(): Promise<boolean> {
+    lastId.value = 0
+    hasMore.value = true
+    currentIndex.value = 0
+    currentItem.value = imageList.value[0]
+    return request(false)
+  }
+
+  /** Start over from the first page; while the guard is set, as soon as it clears. */
+  function refreshPage(): Promise<boolean> {
+    generation += 1
+    if (!loading.value) return startOver()
+    if (!queued) {
+      let resolve!: (taken: boolean) => void
+      const promise = new Promise<boolean>((done) => (resolve = done))
+      queued = { promise, resolve }
+    }
+    return queued.promise
+  }
+
+  function handleFilter(change: FeedFilterChange): Promise<boolean> {
+    ;(filter as Record<string, unknown>)[change.type] = change.value
+    return refreshPage()
+  }
+
+  /** The pager settled on a card. */
+  function setCurrent(index: number) {
+    currentIndex.value = index
+    currentItem.value = imageList.value[index]
+  }
+
+  /** Put a changed copy of a card in its place (the list is never changed in place). */
+  function replaceItem(old: FeedItem, next: FeedItem) {
+    imageList.value = imageList.value.map((card) => (card === old ? next : card))
+    if (currentItem.value === old) currentItem.value = next
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      if (holdTimer) clearTimeout(holdTimer)
+      queued?.resolve(false)
+      queued = undefined
+    })
+  }
+
+  return {
+    imageList: imageList as Readonly<Ref<readonly FeedItem[]>>,
+    lastId: readonly(lastId),
+    hasMore: readonly(hasMore),
+    loading: readonly(loading),
+    loadingMore: readonly(loadingMore),
+    currentIndex: readonly(currentIndex),
+    currentItem: currentItem as Readonly<Ref<FeedItem | undefined>>,
+    filter: readonly(filter) as Readonly<FeedFilter>,
+    loadPage,
+    refreshPage,
+    handleFilter,
+    setCurrent,
+    replaceItem,
+  }
+}
+
+export type FeedLoader = ReturnType<typeof useFeedLoader>

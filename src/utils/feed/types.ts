@@ -1,0 +1,140 @@
+// The feed's records: one list row of the backend's activity list, the card built from it, and
+// the filters the feed is loaded under.
+import type { CitySelection } from '@/utils/events'
+
+/** What a list row shows; it decides how the row becomes a card and which actions the card offers. */
+export const BusinessType = {
+  MEAL_PACKAGE: 1,
+  ORGANIZE_MEAL: 2,
+  ORGANIZE_USER: 3,
+  DAILY: 4,
+  ORGANIZE_OWNER_PRINCIPAL: 5,
+} as const
+export type BusinessType = (typeof BusinessType)[keyof typeof BusinessType]
+
+type Id = number | string
+type Num = number | string
+
+/** The thing a row shows (a meal package, an activity or a post). */
+export interface RowInfo {
+  id?: Id
+  meal_id?: Id
+  group_id?: Id
+  images?: unknown
+  name?: string
+  address?: string
+  address_name?: string
+  start_time?: string
+  introduction?: string
+  content?: string
+  cover_image?: string
+  price?: Num
+  pay_price?: Num
+  people?: Num
+  max_people?: Num
+  status_text?: string
+}
+
+export interface RowShop {
+  name?: string
+  business_hours_text?: string
+  user_no?: string
+  avatar?: string
+}
+
+export interface RowUser {
+  user_no?: string
+  avatar?: string
+  nickname?: string
+}
+
+/** The activity linked to a daily post. */
+export interface RowOrganize {
+  id?: Id
+  cover_image?: string
+  name?: string
+  address_name?: string
+  start_time?: string
+  people?: Num
+  max_people?: Num
+  status_text?: string
+}
+
+export interface RowBusinessInfo {
+  info?: RowInfo | null
+  shop?: RowShop | null
+  user?: RowUser | null
+  organize?: RowOrganize | null
+  address?: string
+  distance?: Num | null
+  is_attention?: Num
+}
+
+/** One element of `data.list` of "/api/Activity/getActivityList". */
+export interface ActivityListRow {
+  id: number
+  business_id?: Id
+  business_type?: Num
+  business_title?: string
+  user_id?: Id
+  business_info?: RowBusinessInfo | null
+}
+
+// Type aliases rather than interfaces, so that a card passes wherever the app core takes its
+// looser card record (src/utils/feed-types.ts).
+
+/** The sub-card at the foot of a card. */
+export type FeedActivity = {
+  id: number
+  /** The meal package behind it; the activity's own id when the row names none. */
+  meal_id?: number
+  image: string
+  title: string
+  address?: string
+  time: string
+  /** "￥" is put in front when shown: a package's price as sent, else the per-person text. */
+  price?: string | number
+  /** Head count as "joined/max". */
+  people?: string
+  status_text: string
+}
+
+/** The owner of a card: the shop when the row carries one, else the user. */
+export type FeedOwner = {
+  /** The owning user's id; 0 when the row names none. */
+  id: number
+  user_no: string
+  avatar: string
+  nickname: string
+  isFollowed: boolean
+  isJoined: boolean
+}
+
+/** One card of the feed. */
+export type FeedItem = {
+  id: number
+  business_id: number
+  business_type: number
+  group_id: string
+  images: { url: string }[]
+  title: string
+  address: string
+  /** Kilometres from the requested position; 0 when unknown. */
+  distance: number
+  time: string
+  description: string
+  activity?: FeedActivity
+  userInfo: FeedOwner
+}
+
+export type FeedTimeRange = { start: string; end: string }
+
+/** The filters the feed is loaded under; all empty at start. */
+export type FeedFilter = {
+  city?: CitySelection
+  time?: FeedTimeRange
+  categoryId?: number
+}
+
+/** A filter change: the key of FeedFilter and its new value. */
+export type FeedFilterChange = { [K in keyof FeedFilter]-?: { type: K; value: FeedFilter[K] } }[keyof FeedFilter]

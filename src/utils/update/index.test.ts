@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showFailToast } from 'vant'
+import { hideLoading, showLoading, toast } from '../feedback'
+import { setLogSink, type LogLine } from '../log'
+import { read } from '../request'
+import { checkForUpdate, currentOffer } from './index'
+
+vi.mock('@/platform/system', () => ({ appVersion: vi.fn(async () => '1.0.3') }))
+vi.mock('../request', () => ({ read: vi.fn() }))
+vi.mock('../feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showFailToast: vi.fn() }))
+vi.mock('vant/es/button/style', () => ({}))
+
+const readMock = vi.mocked(read)
+const update = { need_upgrade: true, latest_version: '1.0.4', update_description: '', message: '修复若干问题', download_url: 'https://x/a.apk', is_force: 1 }
+let lines: LogLine[]
+
+beforeEach(() => {
+  lines = []
+  setLogSink((line) => lines.push(line))
+  vi.clearAllMocks()
+  // Each test starts with no dialog on screen.
+  const shown = currentOffer()
+  if (shown) shown.show.value = false
+})
+
+describe('checkForUpdate', () => {
+  it('asks with the installed version and offers the reply, the message standing in for empty notes', async () => {
+    readMock.mockResolvedValue({ code: 200, msg: '', data: update })
+    await checkForUpdate({ silent: true })
+    expect(readMock).toHaveBeenCalledWith('/api/Index/appUpdate', { current_version: '1.0.3' })
+    expect(currentOffer()?.info).toEqual({ version: '1.0.4', description: '修复若干问题', downloadUrl: 'https://x/a.apk', forceUpdate: true, message: '修复若干问题' })
+    expect(document.body.textContent).toContain('发现新版本')
+    expect(document.body.textContent).not.toContain('暂不更新')
+  })
+
+  it.each([
+    { name: 'need_upgrade false', outcome: { code: 200, msg: '', data: { ...update, need_upgrade: false } }, text: '当前已是最新版本' },
+    { name: 'a refusal', outcome: { code: 500, msg: '错误', data: null }, text: '当前已是最新版本' },
+    { name: 'no reply', outcome: new Error('offline'), text: '检查更新失败' },
+  ])('$name: settings says so, the shell says nothing', async ({ outcome, text }) => {
+    for (const silent of [true, false]) {
+      vi.clearAllMocks()
+      if (outcome instanceof Error) readMock.mockRejectedValue(outcome)
+      else readMock.mockResolvedValue(outcome)
+      await checkForUpdate({ silent })
+      const shown = [...vi.mocked(toast).mock.calls, ...vi.mocked(showFailToast).mock.calls].map(([message]) => message)
+      expect(shown).toEqual(silent ? [] : [text])
+      expect(vi.mocked(showLoading).mock.calls).toEqual(silent ? [] : [['检查更新中...']])
+      expect(hideLoading).toHaveBeenCalledTimes(silent ? 0 : 1)
+      expect(currentOffer()).toBeUndefined()
+    }
+    if (outcome instanceof Error) expect(lines.some((line) => line.label === '检查更新失败:')).toBe(true)
+  })
+})

@@ -1,0 +1,60 @@
+// The app update check: silent from the tab shell, with its toasts from settings. An update is
+// offered in one dialog mounted over whatever page is shown.
+import { createApp, h, shallowRef } from 'vue'
+import { showFailToast } from 'vant'
+import { hideLoading, showLoading, toast } from '../feedback'
+import { checkUpdate, type UpdateInfo } from './check'
+import UpdateDialog from './update-dialog.vue'
+import { useUpdateSession, type UpdateSession } from './update-session'
+
+export type { UpdateInfo } from './check'
+
+const current = shallowRef<UpdateSession>()
+let offers = 0
+let mounted = false
+
+function mountHost() {
+  if (mounted || typeof document === 'undefined') return
+  mounted = true
+  const host = document.createElement('div')
+  host.className = 'update-host'
+  document.body.appendChild(host)
+  createApp({
+    render: () => (current.value ? h(UpdateDialog, { session: current.value, key: offers }) : null),
+  }).mount(host)
+}
+
+/** Show the update dialog; an offer already on screen (perhaps downloading) stays as it is. */
+export function offerUpdate(info: UpdateInfo): UpdateSession {
+  if (current.value?.show.value) return current.value
+  mountHost()
+  offers += 1
+  current.value = useUpdateSession(info)
+  return current.value
+}
+
+/** The dialog on screen, if any. */
+export function currentOffer(): UpdateSession | undefined {
+  return current.value?.show.value ? current.value : undefined
+}
+
+/**
+ * Check for a newer package and offer it. Silent: no update and failures show nothing. Otherwise
+ * a loading indicator runs during the check, and "no update" and failures are toasted.
+ */
+export async function checkForUpdate({ silent }: { silent: boolean }): Promise<void> {
+  if (!silent) showLoading('检查更新中...')
+  let info: UpdateInfo | null
+  try {
+    info = await checkUpdate()
+  } catch {
+    if (!silent) {
+      hideLoading()
+      showFailToast('检查更新失败')
+    }
+    return
+  }
+  if (!silent) hideLoading()
+  if (info) offerUpdate(info)
+  else if (!silent) toast('当前已是最新版本')
+}
