@@ -1,0 +1,57 @@
+// The four kinds of search results, in tab order: what each sends and where a row leads.
+import { withQuery } from '@/navigation'
+
+export type SearchType = '1' | '2' | '3' | '4'
+
+export interface GroupRow {
+  id: number | string
+  name: string
+  introduction?: string
+  images?: string[]
+  start_time?: string
+  address?: string
+  max_people?: number | string
+  people?: number | string
+  pay_price?: number | string
+  status?: string
+  status_text?: string
+}
+
+export interface UserRow {
+  id: number | string
+  avatar?: string
+  nickname?: string
+}
+
+export interface MealRow {
+  id: number | string
+  cover_image?: string
+  name: string
+  price?: number | string
+  shop_name?: string
+}
+
+export interface ShopRow {
+  id: number | string
+  avatar?: string
+  name: string
+  score?: number | string
+  business_hours?: string
+  address?: string
+}
+
+export interface SearchKind {
+  key: 'group' | 'user' | 'meal' | 'shop'
+  name: string
+  type: SearchType
+  /** Sends the date range with the keyword. */
+  dated: boolean
+  target: (id: number | string) => string
+}
+
+export const SEARCH_KINDS: readonly SearchKind[] = [
+  { key: 'group', name: '组局', type: '3', dated: true, target: (id) => withQuery('/pages/shop/group/details/index', { id }) },
+  { key: 'user', name: '用户', type: '4', dated: false, target: (id) => withQuery('/pages/user/index/index', { id }) },
+  { key: 'meal', name: '套餐', type: '2', dated: true, target: (id) => withQuery('/pages/shop/meat/details/index', { id }) },
+  { key: 'shop', name: '商家', type: '1', dated: false, target: (id) => withQuery('/pages/shop/index', { id }) },
+]
