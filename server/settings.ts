@@ -1,4 +1,5 @@
 // The one module that reads the local backend's settings from the environment.
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 /** Development signing key of the local chat service. A production deployment must set its own. */
@@ -56,5 +57,48 @@ export function readSettings(env: Env = process.env): ServerSettings {
       secretKey: secretKey ?? DEV_CHAT_SECRET_KEY,
       expireTime: whole(env, 'CHAT_EXPIRETIME', 604800, 1, 10 * 365 * 86400),
     },
+  }
+}
+
+/** The app update offered to installed apps. */
+export interface AppUpdateSettings {
+  /** The newest version; an app reporting an older one is offered the update. */
+  latestVersion: string
+  /** 1: the update cannot be declined. */
+  force: boolean
+  /** The release notes shown in the update dialog; empty shows the reply's message instead. */
+  description: string
+  /** The installation package served for download; absent: a demo package made in DATA_DIR. */
+  packageFile?: string
+}
+
+/** Versions as the app reports them: up to four dot-separated numbers. */
+export const VERSION_PATTERN = '^\\d{1,6}(\\.\\d{1,6}){0,3}$'
+
+/** The app's own version, from package.json: by default the installed app is up to date. */
+function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version?: unknown }
+  return typeof pkg.version === 'string' ? pkg.version : '1.0.0'
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)
+  if (raw === undefined || raw === '0' || raw === 'false') return false
+  if (raw === '1' || raw === 'true') return true
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`)
+}
+
+export function readAppUpdateSettings(env: Env = process.env): AppUpdateSettings {
+  const latestVersion = text(env, 'APP_LATEST_VERSION') ?? appVersion()
+  if (!new RegExp(VERSION_PATTERN).test(latestVersion)) {
+    throw new Error(`APP_LATEST_VERSION must look like 1.2.3, got "${latestVersion}"`)
+  }
+  const packageFile = text(env, 'APP_PACKAGE_FILE')
+  return {
+    latestVersion,
+    force: flag(env, 'APP_UPDATE_FORCE'),
+    // An env file holds one line: a backslash followed by n stands for a line break.
+    description: (env.APP_UPDATE_DESCRIPTION?.trim() ?? '').replace(/\\n/g, '\n'),
+    ...(packageFile ? { packageFile: resolve(packageFile) } : {}),
   }
 }

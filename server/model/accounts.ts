@@ -31,6 +31,8 @@ export interface AccountRow {
   is_owner_principal: number
   ip_address: string
   created_at: number
+  /** Set once the account has been logged off; such an account is never opened again. */
+  logged_off_at: number | null
 }
 
 export interface NewPerson {
@@ -59,6 +61,12 @@ export function findPersonByMobile(db: Db, mobile: string): PersonRow | undefine
   return db.prepare('SELECT * FROM persons WHERE mobile = ?').get(mobile) as PersonRow | undefined
 }
 
+export function findPersonById(db: Db, id: number): PersonRow {
+  const person = db.prepare('SELECT * FROM persons WHERE id = ?').get(id) as PersonRow | undefined
+  if (!person) throw new Error(`person ${id} does not exist`)
+  return person
+}
+
 export function findPersonByUnionid(db: Db, unionid: string): PersonRow | undefined {
   return db.prepare('SELECT * FROM persons WHERE wechat_unionid = ?').get(unionid) as PersonRow | undefined
 }
@@ -73,13 +81,20 @@ export function findPersonOfAccount(db: Db, accountId: number): PersonRow | unde
     .get(accountId) as PersonRow | undefined
 }
 
-/** The account a sign-in opens: the one used last, else the person's first. */
+/** The person's accounts that can still be used, oldest first. */
+export function liveAccounts(db: Db, personId: number): AccountRow[] {
+  return db.prepare('SELECT * FROM users WHERE person_id = ? AND logged_off_at IS NULL ORDER BY id').all(personId) as AccountRow[]
+}
+
+/** The account a sign-in opens: the one used last, else the person's first that is not logged off. */
 export function currentAccount(db: Db, person: PersonRow): AccountRow | undefined {
   if (person.current_account_id !== null) {
     const account = findAccount(db, person.current_account_id)
-    if (account && account.person_id === person.id) return account
+    if (account && account.person_id === person.id && account.logged_off_at === null) return account
   }
-  return db.prepare('SELECT * FROM users WHERE person_id = ? ORDER BY id LIMIT 1').get(person.id) as AccountRow | undefined
+  return db
+    .prepare('SELECT * FROM users WHERE person_id = ? AND logged_off_at IS NULL ORDER BY id LIMIT 1')
+    .get(person.id) as AccountRow | undefined
 }
 
 export function createPerson(db: Db, person: NewPerson, now: number): number {
@@ -136,6 +151,6 @@ export function createAccount(db: Db, personId: number, account: NewAccount, now
   return id
 }
 
-export function setCurrentAccount(db: Db, personId: number, accountId: number): void {
+export function setCurrentAccount(db: Db, personId: number, accountId: number | null): void {
   db.prepare('UPDATE persons SET current_account_id = ? WHERE id = ?').run(accountId, personId)
 }

@@ -1,0 +1,70 @@
+// Publishing a daily post: the post itself and its card in the feed (kind 4), in one transaction.
+import type { Db } from '../db'
+import { nearestCity } from '../feed/cities'
+import { DAILY, insertFeedItem } from '../feed/feed-list'
+import { characters, isPictureUrl, type Checked } from './profile'
+
+export const DAILY_CONTENT_MAX = 500
+export const DAILY_IMAGES_MAX = 9
+const ADDRESS_MAX = 200
+/** How much of the text the feed keeps as the card's searchable title. */
+const FEED_TITLE_MAX = 60
+
+export interface DailyInput {
+  content: string
+  images: string[]
+  /** 0 and 0 when no place was chosen. */
+  longitude?: number
+  latitude?: number
+  address?: string
+  address_name?: string
+}
+
+export interface DailyPost {
+  content: string
+  images: string[]
+  place?: { longitude: number; latitude: number }
+  address: string
+}
+
+export function readDaily(input: DailyInput): Checked<DailyPost> {
+  if (!input.content.trim()) return { ok: false, msg: '请输入内容' }
+  if (characters(input.content) > DAILY_CONTENT_MAX) return { ok: false, msg: `内容最多${DAILY_CONTENT_MAX}个字` }
+  if (input.images.length === 0) return { ok: false, msg: '请上传图片' }
+  if (input.images.length > DAILY_IMAGES_MAX) return { ok: false, msg: `最多上传${DAILY_IMAGES_MAX}张图片` }
+  if (!input.images.every(isPictureUrl)) return { ok: false, msg: '图片地址不正确' }
+  const address = input.address ?? ''
+  const name = input.address_name ?? ''
+  if (characters(address) > ADDRESS_MAX || characters(name) > ADDRESS_MAX) return { ok: false, msg: '地址过长' }
+  const longitude = input.longitude ?? 0
+  const latitude = input.latitude ?? 0
+  const place = longitude !== 0 || latitude !== 0 ? { longitude, latitude } : undefined
+  // The post keeps one place text; the place's own name reads best under a post.
+  return { ok: true, value: { content: input.content, images: input.images, place, address: name || address } }
+}
+
+export function addDaily(db: Db, accountId: number, post: DailyPost, now: number): number {
+  return db.transaction(() => {
+    const city = post.place ? nearestCity(post.place).adcode : null
+    const result = db
+      .prepare(
+        `INSERT INTO daily_posts (user_id, content, images, address, longitude, latitude, city_adcode, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(accountId, post.content, JSON.stringify(post.images), post.address, post.place?.longitude ?? null, post.place?.latitude ?? null, city, now)
+    const postId = Number(result.lastInsertRowid)
+    insertFeedItem(db, {
+      business_type: DAILY,
+      source_id: postId,
+      user_id: accountId,
+      city_adcode: city,
+      category_id: null,
+      longitude: post.place?.longitude ?? null,
+      latitude: post.place?.latitude ?? null,
+      happens_at: now,
+      title: [...post.content.trim()].slice(0, FEED_TITLE_MAX).join(''),
+      created_at: now,
+    })
+    return postId
+  })()
+}

@@ -1,0 +1,24 @@
+// Changing the person's mobile number: the new number's own code (sent for "update_mobile"),
+// and a number no other person holds. The number belongs to the person, so every account of
+// theirs signs in with it from now on.
+import type { Db } from '../db'
+import { findPersonOfAccount } from '../model/accounts'
+import { checkSmsCode } from '../model/sms'
+
+export type Changed = { ok: true } | { ok: false; msg: string }
+
+export function changeMobile(db: Db, accountId: number, mobile: string, code: string, now: number): Changed {
+  return db.transaction((): Changed => {
+    const person = findPersonOfAccount(db, accountId)
+    if (!person) return { ok: false, msg: '用户不存在' }
+    if (person.mobile === mobile) return { ok: false, msg: '新手机号与当前手机号相同' }
+    // The code first: only someone who holds the number learns whether it is taken.
+    const check = checkSmsCode(db, mobile, 'update_mobile', code, now)
+    if (!check.ok) return check
+    if (db.prepare('SELECT 1 FROM persons WHERE mobile = ?').get(mobile)) return { ok: false, msg: '该手机号已被其他账号使用' }
+    db.prepare('UPDATE persons SET mobile = ? WHERE id = ?').run(mobile, person.id)
+    // A registration waiting on this number would now find it taken.
+    db.prepare('DELETE FROM verified_mobiles WHERE mobile = ?').run(mobile)
+    return { ok: true }
+  })()
+}

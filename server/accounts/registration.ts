@@ -1,0 +1,85 @@
+// Registration completes a sign-in that found no person: by SMS for a mobile verified at
+// sign-in, or through WeChat for an identity that just authorised, binding a mobile confirmed
+// by an SMS code. Either way the reply is that of a sign-in.
+import type { Db } from '../db'
+import {
+  createAccount,
+  createPerson,
+  currentAccount,
+  findPersonByMobile,
+  findPersonById,
+  findPersonByUnionid,
+} from '../model/accounts'
+import { signIn, type SignInRecord } from '../model/sign-in'
+import { checkSmsCode, takeVerifiedMobile } from '../model/sms'
+import { recentWechatIdentity } from '../model/wechat'
+import { readRegistrationProfile, todayOf, type ProfileChanges, type ProfileInput } from './profile'
+
+export interface RegistrationBody extends ProfileInput {
+  mobile: string
+  code?: string
+  unionid?: string
+  wechat_openid?: string
+}
+
+export type Registered = { ok: true; record: SignInRecord } | { ok: false; msg: string }
+
+const refuse = (msg: string): Registered => ({ ok: false, msg })
+
+const WECHAT_EXPIRED = '微信授权已失效，请重新授权'
+
+/** Opens the person's account, creating it from the profile when the person has none, and signs in. */
+function openAccount(db: Db, personId: number, profile: ProfileChanges, now: number): SignInRecord {
+  const person = findPersonById(db, personId)
+  let account = currentAccount(db, person)
+  if (!account) {
+    createAccount(db, personId, { ...profile, nickname: profile.nickname ?? '' }, now)
+    account = currentAccount(db, person)!
+  }
+  return signIn(db, findPersonById(db, personId), account, now)
+}
+
+/** The SMS path: only a mobile that passed the SMS sign-in within the last 30 minutes and has no person yet. */
+export function registerBySms(db: Db, body: RegistrationBody, now: number): Registered {
+  const profile = readRegistrationProfile(body, todayOf(now))
+  if (!profile.ok) return profile
+  return db.transaction((): Registered => {
+    if (findPersonByMobile(db, body.mobile)) return refuse('该手机号已注册，请直接登录')
+    if (!takeVerifiedMobile(db, body.mobile, now)) return refuse('手机号验证已失效，请重新获取验证码登录')
+    const personId = createPerson(db, { mobile: body.mobile }, now)
+    return { ok: true, record: openAccount(db, personId, profile.value, now) }
+  })()
+}
+
+/**
+ * The WeChat path: the identity must have signed in through WeChat within the last 30 minutes,
+ * and the SMS code must be the one just sent to the mobile. A mobile that already belongs to a
+ * person without WeChat gets the identity bound and opens that person's account; a mobile bound
+ * to another WeChat is refused.
+ */
+export function registerByWechat(db: Db, body: RegistrationBody, now: number): Registered {
+  const profile = readRegistrationProfile(body, todayOf(now))
+  if (!profile.ok) return profile
+  const unionid = body.unionid ?? ''
+  const identity = recentWechatIdentity(db, unionid, now)
+  if (!identity || (body.wechat_openid && body.wechat_openid !== identity.openid)) return refuse(WECHAT_EXPIRED)
+  if (!/^\d{6}$/.test(body.code ?? '')) return refuse('请输入验证码')
+  return db.transaction((): Registered => {
+    const bound = findPersonByUnionid(db, unionid)
+    if (bound && currentAccount(db, bound)) return refuse('该微信已注册，请直接登录')
+    const check = checkSmsCode(db, body.mobile, 'login', body.code ?? '', now)
+    if (!check.ok) return check
+    const existing = findPersonByMobile(db, body.mobile)
+    if (existing && existing.wechat_unionid !== null && existing.wechat_unionid !== unionid) return refuse('该手机号已绑定其他微信')
+    // An identity left on a person without accounts moves to the mobile it is bound to now.
+    if (bound && bound.id !== existing?.id) db.prepare('UPDATE persons SET wechat_unionid = NULL, wechat_openid = NULL WHERE id = ?').run(bound.id)
+    let personId: number
+    if (existing) {
+      db.prepare('UPDATE persons SET wechat_unionid = ?, wechat_openid = ? WHERE id = ?').run(unionid, identity.openid, existing.id)
+      personId = existing.id
+    } else {
+      personId = createPerson(db, { mobile: body.mobile, wechat_unionid: unionid, wechat_openid: identity.openid }, now)
+    }
+    return { ok: true, record: openAccount(db, personId, profile.value, now) }
+  })()
+}
