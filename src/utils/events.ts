@@ -1,6 +1,6 @@
 // The app-wide event bus: one typed table of names and payloads.
 import mitt from 'mitt'
-import type { FeedItem } from './feed-types'
+import type { FeedItem } from './feed/types'
 
 export interface CitySelection {
   id: string | number

@@ -1,5 +1,5 @@
 // The entries of the publishing drawer that the feed opens for the card on screen.
-import type { FeedItem } from '@/utils/feed-types'
+import type { FeedItem } from '@/utils/feed/types'
 
 export type DrawerEntryType = 'scan' | 'personal' | 'group' | 'daily'
 

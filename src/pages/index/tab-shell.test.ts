@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { events } from '@/utils/events'
-import type { FeedItem } from '@/utils/feed-types'
+import type { FeedItem } from '@/utils/feed/types'
 import { drawerEntries } from './drawer-entries'
 import { useTabShell, type TabIndex } from './tab-shell'
 
@@ -12,11 +12,9 @@ vi.mock('@/navigation', () => navigation)
 vi.mock('@/platform/scanner', () => scanner)
 vi.mock('@/platform/status-bar', () => statusBar)
 
-const card = (business_type: number, meal_id?: number): FeedItem => ({
-  business_type,
-  business_id: 9,
-  activity: meal_id === undefined ? undefined : { meal_id },
-})
+// Only the fields the drawer reads; the rest of a card does not matter here.
+const card = (business_type: number, meal_id?: number) =>
+  ({ business_type, business_id: 9, activity: meal_id === undefined ? undefined : { meal_id } }) as FeedItem
 
 function mountShell() {
   const scope = effectScope()

@@ -5,7 +5,7 @@ import { open } from '@/navigation'
 import { scanCode } from '@/platform/scanner'
 import { setStatusBarText, type StatusBarText } from '@/platform/status-bar'
 import { events } from '@/utils/events'
-import type { FeedItem } from '@/utils/feed-types'
+import type { FeedItem } from '@/utils/feed/types'
 import { log } from '@/utils/log'
 import { drawerEntries, type DrawerEntry } from './drawer-entries'
 

@@ -64,8 +64,10 @@ export function useFeedLoader() {
   /** Bumped by every start-over; a reply that comes back under an older one is stale. */
   let generation = 0
   let queued: { promise: Promise<boolean>; resolve: (taken: boolean) => void } | undefined
+  let disposed = false
 
   function holdThenRelease() {
+    if (disposed) return
     holdTimer = setTimeout(() => {
       holdTimer = undefined
       loading.value = false
@@ -165,6 +167,7 @@ export function useFeedLoader() {
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
+      disposed = true
       if (holdTimer) clearTimeout(holdTimer)
       queued?.resolve(false)
       queued = undefined

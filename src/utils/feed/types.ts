@@ -80,8 +80,8 @@ export interface ActivityListRow {
   business_info?: RowBusinessInfo | null
 }
 
-// Type aliases rather than interfaces, so that a card passes wherever the app core takes its
-// looser card record (src/utils/feed-types.ts).
+
+
 
 /** The sub-card at the foot of a card. */
 export type FeedActivity = {

@@ -1,0 +1,84 @@
+// Where a feed card's taps lead, and the follow and poster calls behind its buttons.
+import { withQuery } from '@/navigation'
+import { log } from '@/utils/log'
+import { follow, unfollow } from '@/utils/records'
+import { read } from '@/utils/request'
+import { BusinessType, type FeedItem } from '@/utils/feed/types'
+
+export const SEARCH_PAGE = '/pages/search/index'
+const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
+const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
+const USER_HOME_PAGE = '/pages/user/index/index'
+const CHAT_PAGE = '/pages/chat/index'
+const REVIEWS_PAGE = '/pages/shop/comment/index'
+
+export const QR_CODE_PATH = '/api/Index/getUnlimitedQRCode'
+
+const ACTIVITY_KINDS: ReadonlySet<number> = new Set([
+  BusinessType.ORGANIZE_MEAL,
+  BusinessType.ORGANIZE_USER,
+  BusinessType.DAILY,
+  BusinessType.ORGANIZE_OWNER_PRINCIPAL,
+])
+
+/** The page the sub-card opens; none for a card without one or of a kind the app does not know. */
+export function activityTarget(item: FeedItem): string | undefined {
+  const activity = item.activity
+  if (!activity) return undefined
+  if (item.business_type === BusinessType.MEAL_PACKAGE) return withQuery(MEAL_DETAILS_PAGE, { id: activity.id })
+  if (ACTIVITY_KINDS.has(item.business_type)) return withQuery(ACTIVITY_DETAILS_PAGE, { id: activity.id })
+  return undefined
+}
+
+export function ownerTarget(item: FeedItem): string | undefined {
+  return item.userInfo.id ? withQuery(USER_HOME_PAGE, { id: item.userInfo.id }) : undefined
+}
+
+export function chatTarget(item: FeedItem): string {
+  const { user_no, nickname } = item.userInfo
+  return withQuery(CHAT_PAGE, { conversationID: `C2C${user_no}`, type: 'C2C', nickname })
+}
+
+/** None while the activity has no chat group yet. */
+export function groupChatTarget(item: FeedItem): string | undefined {
+  if (!item.group_id) return undefined
+  return withQuery(CHAT_PAGE, { conversationID: `GROUP${item.group_id}`, type: 'GROUP', nickname: item.activity?.title ?? '' })
+}
+
+export function reviewsTarget(item: FeedItem): string | undefined {
+  return item.business_id ? withQuery(REVIEWS_PAGE, { meal_id: item.business_id }) : undefined
+}
+
+export function joinTarget(item: FeedItem): string | undefined {
+  return item.activity ? withQuery(ACTIVITY_DETAILS_PAGE, { id: item.activity.id }) : undefined
+}
+
+export type FollowOutcome = { ok: true } | { ok: false; message: string }
+
+export const FOLLOW_DONE = { true: '已关注', false: '已取消关注' } as const
+const FOLLOW_FAILED = '操作失败'
+const NETWORK_ERROR = '网络错误'
+
+/** Follow or unfollow what the card shows. */
+export async function setFollowed(item: FeedItem, wanted: boolean): Promise<FollowOutcome> {
+  const target = { business_type: item.business_type, business_id: item.business_id }
+  try {
+    const reply = await (wanted ? follow(target) : unfollow(target))
+    return reply?.code === 200 ? { ok: true } : { ok: false, message: reply?.msg || FOLLOW_FAILED }
+  } catch (error) {
+    log.error('关注失败:', error)
+    return { ok: false, message: NETWORK_ERROR }
+  }
+}
+
+/** The QR code picture for a card's share poster; undefined when it cannot be had. */
+export async function fetchPosterQrCode(item: FeedItem): Promise<string | undefined> {
+  try {
+    const reply = await read<{ qrcode?: string } | null>(QR_CODE_PATH, { id: item.id, version: 'release' })
+    if (reply?.code === 200) return reply.data?.qrcode ?? ''
+    log.warn('获取小程序码失败:', reply)
+  } catch (error) {
+    log.error('获取小程序码失败:', error)
+  }
+  return undefined
+}

@@ -1,0 +1,219 @@
+// The feed screen's state: the loader and its filters, the refresh with its pull gesture, the
+// app-wide events it hears and raises, and what each card button does.
+import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { open } from '@/navigation'
+import { events, type CitySelection } from '@/utils/events'
+import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { useFeedLoader } from '@/utils/feed/loader'
+import type { FeedFilterChange, FeedItem } from '@/utils/feed/types'
+import type { Category } from '@/components/mivo-bar/categories'
+import {
+  activityTarget,
+  chatTarget,
+  fetchPosterQrCode,
+  FOLLOW_DONE,
+  groupChatTarget,
+  joinTarget,
+  ownerTarget,
+  reviewsTarget,
+  SEARCH_PAGE,
+  setFollowed,
+} from './card-actions'
+import { PULL_TEXT, pullStep, releaseRefreshes, type PullText } from './pull-gesture'
+
+export const POSTER_LOADING = '正在生成海报...'
+export const POSTER_FAILED = '生成海报失败'
+export const NO_GROUP_CHAT = '群聊暂未创建'
+
+function go(url: string | undefined) {
+  if (url) void open(url)
+}
+
+export function useImageFlow() {
+  const loader = useFeedLoader()
+  const categoryIndex = ref(0)
+  const refreshing = ref(false)
+  const indicatorShown = ref(false)
+  const indicatorText = ref<PullText>(PULL_TEXT.pull)
+  const pullOffset = ref(0)
+  const pulling = ref(false)
+  const poster = reactive({ shown: false, qrCodeUrl: '', item: shallowRef<FeedItem>() })
+
+  function endRefresh() {
+    refreshing.value = false
+    indicatorShown.value = false
+    indicatorText.value = PULL_TEXT.pull
+    pullOffset.value = 0
+  }
+
+  /**
+   * One refresh at a time. A filter change during a refresh is still loaded, after it (the
+   * loader runs it once its guard clears), so the cards follow the stored filter.
+   */
+  async function refresh(change?: FeedFilterChange) {
+    const load = () => (change ? loader.handleFilter(change) : loader.refreshPage())
+    if (refreshing.value) {
+      if (change) void load()
+      return
+    }
+    refreshing.value = true
+    try {
+      await load()
+    } finally {
+      endRefresh()
+    }
+  }
+
+  // Pull to refresh, on the first card only.
+  function pullStart() {
+    if (loader.currentIndex.value !== 0 || refreshing.value) return
+    pulling.value = true
+    pullOffset.value = 0
+  }
+  function pullMove(travel: number) {
+    if (!pulling.value) return
+    const step = pullStep(travel)
+    if (!step) return
+    pullOffset.value = step.offset
+    indicatorShown.value = true
+    indicatorText.value = step.text
+  }
+  function pullEnd() {
+    if (!pulling.value) return
+    pulling.value = false
+    if (releaseRefreshes(pullOffset.value) && !refreshing.value) {
+      indicatorText.value = PULL_TEXT.refreshing
+      void refresh()
+    } else {
+      indicatorShown.value = false
+      pullOffset.value = 0
+    }
+  }
+
+  /** The pager settled on a card; at the last one the next page is asked for. */
+  function settle(index: number) {
+    loader.setCurrent(index)
+    if (index === loader.imageList.value.length - 1 && !loader.loading.value && loader.hasMore.value) void loader.loadPage(true)
+  }
+
+  function chooseCategory(category: Category) {
+    void refresh({ type: 'categoryId', value: category.id })
+  }
+
+  function openMenu() {
+    const item = loader.currentItem.value
+    if (item) events.emit('showDropMenu', item)
+  }
+
+  const openSearch = () => go(SEARCH_PAGE)
+
+  function previewImages({ item, currentIndex }: { item: FeedItem; currentIndex: number }) {
+    const images = item.images.map((image) => image.url)
+    if (images.length) showImagePreview({ images, startPosition: currentIndex })
+  }
+
+  const openActivity = (item: FeedItem) => go(activityTarget(item))
+  const openOwner = (item: FeedItem) => go(ownerTarget(item))
+  const openChat = (item: FeedItem) => go(chatTarget(item))
+  const openReviews = (item: FeedItem) => go(reviewsTarget(item))
+  const openJoin = (item: FeedItem) => go(joinTarget(item))
+  function openGroupChat(item: FeedItem) {
+    const url = groupChatTarget(item)
+    if (url) go(url)
+    else toast(NO_GROUP_CHAT)
+  }
+
+  const followBusy = new Set<FeedItem>()
+  async function toggleFollow(item: FeedItem, wanted: boolean) {
+    if (followBusy.has(item)) return
+    followBusy.add(item)
+    try {
+      const outcome = await setFollowed(item, wanted)
+      if (!outcome.ok) {
+        toast(outcome.message)
+        return
+      }
+      loader.replaceItem(item, { ...item, userInfo: { ...item.userInfo, isFollowed: wanted } })
+      toast(FOLLOW_DONE[`${wanted}`])
+    } finally {
+      followBusy.delete(item)
+    }
+  }
+
+  let sharing = false
+  async function share(item: FeedItem) {
+    if (sharing) return
+    sharing = true
+    showLoading(POSTER_LOADING)
+    poster.item = item
+    try {
+      const qrCodeUrl = await fetchPosterQrCode(item)
+      // The loading indicator and the toast share one layer: close it before the toast.
+      hideLoading()
+      if (qrCodeUrl === undefined) {
+        toast(POSTER_FAILED)
+        return
+      }
+      poster.qrCodeUrl = qrCodeUrl
+      poster.shown = true
+    } finally {
+      sharing = false
+    }
+  }
+
+  function closePoster() {
+    poster.shown = false
+    poster.qrCodeUrl = ''
+    poster.item = undefined
+  }
+
+  const onRefreshEvent = () => void refresh()
+  const onCity = (city: CitySelection) => void refresh({ type: 'city', value: city })
+
+  // Created with the home tab: the first page, then the two events it listens to.
+  void loader.loadPage(false)
+  events.on('refreshImageFlow', onRefreshEvent)
+  events.on('citySelected', onCity)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      events.off('refreshImageFlow', onRefreshEvent)
+      events.off('citySelected', onCity)
+    })
+  }
+
+  return {
+    loader,
+    imageList: loader.imageList,
+    currentIndex: loader.currentIndex,
+    loading: loader.loading,
+    loadingMore: loader.loadingMore,
+    categoryIndex,
+    refreshing,
+    indicatorShown,
+    indicatorText,
+    pullOffset,
+    poster,
+    refresh,
+    handleFilter: (change: FeedFilterChange) => refresh(change),
+    refreshPage: () => refresh(),
+    pullStart,
+    pullMove,
+    pullEnd,
+    settle,
+    chooseCategory,
+    openMenu,
+    openSearch,
+    previewImages,
+    openActivity,
+    openOwner,
+    openChat,
+    openGroupChat,
+    openReviews,
+    openJoin,
+    toggleFollow,
+    share,
+    closePoster,
+  }
+}

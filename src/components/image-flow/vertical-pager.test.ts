@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import VerticalPager from './vertical-pager.vue'
+
+type Card = { id: number }
+const items: Card[] = Array.from({ length: 12 }, (_, i) => ({ id: 100 + i }))
+// The generic component is mounted untyped; its item arrives as unknown.
+const idOf = (item: unknown) => (item as Card).id
+
+function pager(props: Record<string, unknown> = {}) {
+  return mount(VerticalPager, {
+    props: { items, itemKey: idOf, modelValue: 0, ...props },
+    slots: { default: ({ item }: { item: unknown }) => h('span', { class: 'card' }, String(idOf(item))) },
+  })
+}
+const shown = (wrapper: ReturnType<typeof pager>) => wrapper.findAll('.card').map((c) => Number(c.text()))
+
+async function drag(wrapper: ReturnType<typeof pager>, from: number, to: number) {
+  const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+  await wrapper.trigger('touchstart', at(from))
+  await wrapper.trigger('touchmove', at((from + to) / 2))
+  await wrapper.trigger('touchmove', at(to))
+  await wrapper.trigger('touchend', { touches: [] })
+}
+
+describe('vertical pager', () => {
+  it('mounts only the current card and two on each side as the current card moves', async () => {
+    const wrapper = pager()
+    expect(shown(wrapper)).toEqual([100, 101, 102])
+    await wrapper.setProps({ modelValue: 6 })
+    expect(shown(wrapper)).toEqual([104, 105, 106, 107, 108])
+    await wrapper.setProps({ modelValue: 11 })
+    expect(shown(wrapper)).toEqual([109, 110, 111])
+  })
+
+  it('turns on a swipe up and reports the settle, also when it stays on the last card', async () => {
+    const wrapper = pager({ modelValue: 3 })
+    await drag(wrapper, 600, 300)
+    expect(wrapper.emitted('update:modelValue')).toEqual([[4]])
+    expect(wrapper.emitted('settle')).toEqual([[4]])
+    await wrapper.setProps({ modelValue: 11 })
+    await drag(wrapper, 600, 300)
+    expect(wrapper.emitted('update:modelValue')).toHaveLength(1)
+    expect(wrapper.emitted('settle')).toEqual([[4], [11]])
+  })
+
+  it('while locked ignores swipes but still reports a pull on the first card', async () => {
+    const wrapper = pager({ locked: true, pullable: true })
+    await drag(wrapper, 300, 600)
+    expect(wrapper.emitted('pull-start')).toHaveLength(1)
+    expect(wrapper.emitted('pull-move')?.at(-1)).toEqual([300])
+    expect(wrapper.emitted('pull-end')).toHaveLength(1)
+    await drag(wrapper, 600, 300)
+    expect(wrapper.emitted('settle')).toBeUndefined()
+  })
+
+  it('leaves sideways drags to the card (its pictures) and pulls nowhere but the first card', async () => {
+    const wrapper = pager({ modelValue: 2, pullable: true })
+    await wrapper.trigger('touchstart', { touches: [{ clientX: 300, clientY: 400 }] })
+    await wrapper.trigger('touchmove', { touches: [{ clientX: 100, clientY: 380 }] })
+    await wrapper.trigger('touchend', { touches: [] })
+    expect(wrapper.emitted('settle')).toBeUndefined()
+    await drag(wrapper, 300, 600)
+    expect(wrapper.emitted('pull-start')).toBeUndefined()
+    expect(wrapper.emitted('update:modelValue')).toEqual([[1]])
+  })
+})
