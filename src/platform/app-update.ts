@@ -54,6 +54,8 @@ export class DownloadStartError extends Error {
  */
 export function downloadPackage(url: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadedPackage> {
   let address: URL
+  // An empty address would resolve to the app's own page.
+  if (!url.trim()) return Promise.reject(new DownloadStartError('下载地址无效'))
   try {
     address = new URL(url, typeof location !== 'undefined' ? location.href : undefined)
   } catch {

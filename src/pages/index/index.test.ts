@@ -10,6 +10,7 @@ const tabs = vi.hoisted(() => ({ mounts: { mivo: 0, message: 0, mine: 0 }, refre
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('@/platform/status-bar', () => ({ setStatusBarText: vi.fn() }))
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
+vi.mock('@/utils/update', () => ({ checkForUpdate: vi.fn(async () => {}) }))
 vi.mock('@/pages/mivo/index.vue', () => ({ default: stub('mivo') }))
 vi.mock('@/pages/message/index.vue', () => ({ default: stub('message', { refreshData: () => tabs.refreshData() }) }))
 vi.mock('@/pages/mine/index.vue', () => ({ default: stub('mine') }))
@@ -36,6 +37,15 @@ async function mountShell() {
 }
 
 describe('tab shell page', () => {
+  it('runs the silent update check once when created', async () => {
+    const { checkForUpdate } = await import('@/utils/update')
+    vi.mocked(checkForUpdate).mockClear()
+    const { tap } = await mountShell()
+    await tap('消息')
+    expect(checkForUpdate).toHaveBeenCalledTimes(1)
+    expect(checkForUpdate).toHaveBeenCalledWith({ silent: true })
+  })
+
   it('creates each tab content once and keeps it while switching', async () => {
     const { wrapper, tap } = await mountShell()
     for (const label of ['消息', '我的', 'MIVO', '我的']) await tap(label)

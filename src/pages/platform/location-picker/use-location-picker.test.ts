@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { back } from '@/navigation'
+import { settleLocation } from '@/platform/location-picker'
+import { toast } from '@/utils/feedback'
+import { setLogSink } from '@/utils/log'
+import { amapSearch, type PlacePage, type PlaceQuery } from './place-search'
+import { SEARCH_DELAY_MS, useLocationPicker } from './use-location-picker'
+
+vi.mock('@/navigation', () => ({ back: vi.fn() }))
+vi.mock('@/platform/location-picker', () => ({ settleLocation: vi.fn() }))
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
+
+const place = (n: number) => ({ name: `地点${n}`, address: `地址${n}`, longitude: 121 + n / 100, latitude: 31 })
+
+/** 23 places, pages of 10. */
+function fakeSearch(total = 23) {
+  return vi.fn(async ({ page }: PlaceQuery): Promise<PlacePage> => {
+    const rows = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => place((page - 1) * 10 + i))
+    return { rows, total }
+  })
+}
+
+let scope: ReturnType<typeof effectScope>
+let restoreLog: () => void
+
+function openPicker(search = fakeSearch()) {
+  scope = effectScope()
+  return scope.run(() => useLocationPicker({ pick: 7, city: '上海', search }))!
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  restoreLog = setLogSink(() => {})
+})
+afterEach(() => {
+  scope?.stop()
+  restoreLog()
+  vi.useRealTimers()
+})
+
+describe('leaving the picker', () => {
+  it('left without a choice: the opener is settled with nothing', () => {
+    openPicker()
+    scope.stop()
+    expect(settleLocation).toHaveBeenCalledWith(7)
+  })
+
+  it('a tapped place settles the opener with it and goes back, once', () => {
+    const picker = openPicker()
+    picker.choose(place(1))
+    picker.choose(place(2))
+    expect(settleLocation).toHaveBeenCalledTimes(1)
+    expect(settleLocation).toHaveBeenCalledWith(7, place(1))
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('searching', () => {
+  it('searches once typing pauses, then pages until the total is held', async () => {
+    const search = fakeSearch()
+    const picker = openPicker(search)
+    picker.keywords.value = '外'
+    await vi.advanceTimersByTimeAsync(100)
+    picker.keywords.value = '外滩'
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS)
+    expect(search).toHaveBeenCalledTimes(1)
+    expect(search).toHaveBeenCalledWith({ keywords: '外滩', city: '上海', page: 1 })
+    await picker.loadMore()
+    await picker.loadMore()
+    expect(picker.rows.value).toHaveLength(23)
+    expect(picker.finished.value).toBe(true)
+    await picker.loadMore()
+    expect(search).toHaveBeenCalledTimes(3)
+  })
+
+  it('a reply to words that were replaced meanwhile is dropped', async () => {
+    let answerOld: (page: PlacePage) => void = () => {}
+    const search = vi.fn(
+      ({ keywords }: PlaceQuery) =>
+        new Promise<PlacePage>((resolve) => (keywords === '旧' ? (answerOld = resolve) : resolve({ rows: [place(9)], total: 1 }))),
+    )
+    const picker = openPicker(search)
+    picker.keywords.value = '旧'
+    picker.restart()
+    picker.keywords.value = '新'
+    picker.restart()
+    await vi.waitFor(() => expect(picker.rows.value).toEqual([place(9)]))
+    answerOld({ rows: [place(1)], total: 1 })
+    await Promise.resolve()
+    expect(picker.rows.value).toEqual([place(9)])
+  })
+
+  it('a failed search toasts and can be tried again', async () => {
+    const search = fakeSearch()
+    search.mockRejectedValueOnce(new Error('offline'))
+    const picker = openPicker(search)
+    picker.keywords.value = '外滩'
+    picker.restart()
+    await vi.waitFor(() => expect(picker.failed.value).toBe(true))
+    expect(toast).toHaveBeenCalledWith('搜索失败，请稍后重试')
+    picker.failed.value = false
+    await picker.loadMore()
+    expect(picker.rows.value).toHaveLength(10)
+  })
+})
+
+describe('the map service provider', () => {
+  it('asks with the key, words, city and page; reads "lng,lat" and stands the region in for a missing address', async () => {
+    const fetcher = vi.fn(async (_url: string | URL | Request) =>
+      Response.json({
+        status: '1',
+        count: '31',
+        pois: [
+          { name: '外滩', address: '中山东一路', location: '121.4906,31.2405', pname: '上海市', cityname: '上海市', adname: '黄浦区' },
+          { name: '外滩观景台', address: [], location: '121.49,31.24', pname: '上海市', cityname: '上海市', adname: '黄浦区' },
+          { name: '无坐标', address: 'x', location: [] },
+        ],
+      }),
+    )
+    const page = await amapSearch('K1', fetcher as typeof fetch)({ keywords: '外滩', city: '上海', page: 2 })
+    const url = new URL(String(fetcher.mock.calls[0][0]))
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({ key: 'K1', keywords: '外滩', city: '上海', page: '2', offset: '10' })
+    expect(page.total).toBe(31)
+    expect(page.rows).toEqual([
+      { name: '外滩', address: '中山东一路', longitude: 121.4906, latitude: 31.2405, city: '上海市' },
+      { name: '外滩观景台', address: '上海市上海市黄浦区', longitude: 121.49, latitude: 31.24, city: '上海市' },
+    ])
+  })
+
+  it('a refusal by the service fails with its info', async () => {
+    const fetcher = vi.fn(async () => Response.json({ status: '0', info: 'INVALID_USER_KEY' }))
+    await expect(amapSearch('bad', fetcher as typeof fetch)({ keywords: '外滩', page: 1 })).rejects.toThrow('INVALID_USER_KEY')
+  })
+})

@@ -1,0 +1,102 @@
+// Account switching: list the person's accounts and switch the app to another one.
+import { ref } from 'vue'
+import { reset } from '@/navigation'
+import { HOME_PAGE } from '@/pages'
+import { storedUser, storeSignIn } from '@/utils/auth'
+import { chatSignIn, chatSignOut } from '@/utils/chat'
+import { toast } from '@/utils/feedback'
+import { log } from '@/utils/log'
+import type { UserInfo } from '@/utils/records'
+import { read, write } from '@/utils/request'
+
+export const RELAUNCH_DELAY_MS = 1500
+
+export interface AccountRow {
+  id: number
+  avatar?: string
+  nickname?: string
+  mivo_id?: string
+}
+
+export interface SwitchReply {
+  token: string
+  id: number
+  user_id: number
+  user_no: string
+  mivo_id: string
+}
+
+/** What is stored for the new account until the Mine tab loads its full record. */
+export function reducedRecord(reply: SwitchReply): UserInfo {
+  return { id: reply.id, user_id: reply.user_id, user_no: reply.user_no, mivo_id: reply.mivo_id }
+}
+
+function currentAccountId(): number | undefined {
+  try {
+    return storedUser()?.id
+  } catch (error) {
+    log.warn('读取当前账号失败:', error)
+    return undefined
+  }
+}
+
+export function useAccountSwitch() {
+  const accounts = ref<AccountRow[]>([])
+  const currentId = ref(currentAccountId())
+  const chosen = ref<AccountRow>()
+  const confirmOpen = ref(false)
+  const loading = ref(true)
+  let switching = false
+
+  async function load() {
+    loading.value = true
+    try {
+      const reply = await read<AccountRow[] | null>('/api/User/getAccountList')
+      if (reply.code === 200) accounts.value = Array.isArray(reply.data) ? reply.data : []
+      else toast(reply.msg || '获取账号列表失败')
+    } catch (error) {
+      log.error('获取账号列表失败:', error)
+      toast('网络错误')
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function choose(row: AccountRow) {
+    if (row.id === currentId.value) {
+      toast('当前正在使用该账号')
+      return
+    }
+    chosen.value = row
+    confirmOpen.value = true
+  }
+
+  async function switchAccount() {
+    const target = chosen.value
+    if (!target || switching) return
+    switching = true
+    try {
+      const reply = await write<SwitchReply | null>('/api/User/switchAccount', { id: target.id })
+      if (reply.code !== 200 || !reply.data?.token) {
+        toast((reply.code !== 200 && reply.msg) || '切换账号失败')
+        switching = false
+        return
+      }
+      const record = reducedRecord(reply.data)
+      storeSignIn(reply.data.token, record)
+      await chatSignOut()
+      await chatSignIn(record)
+      toast('切换成功')
+      // The whole app restarts as the new account; this page goes with it.
+      setTimeout(() => void reset(HOME_PAGE), RELAUNCH_DELAY_MS)
+    } catch (error) {
+      log.error('切换账号失败:', error)
+      toast('网络错误')
+      switching = false
+    }
+  }
+
+  void load()
+
+  return { accounts, currentId, chosen, confirmOpen, loading, choose, switchAccount }
+}

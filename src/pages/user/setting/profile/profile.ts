@@ -1,0 +1,288 @@
+// Profile editing: the form (start values with the user record merged over them), the two picture
+// uploads, the region, the interest tags and saving.
+import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import type { RegionChoice } from '@/components/region-picker/region-picker'
+import { back } from '@/navigation'
+import { pickImages } from '@/platform/image-picker'
+import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { log } from '@/utils/log'
+import { getUserInfo, type UserInfo } from '@/utils/records'
+import { upload, UPLOAD_FAILED, write } from '@/utils/request'
+
+/** The gender sheet's order. */
+export const GENDERS = [
+  { value: 3, label: '保密' },
+  { value: 1, label: '男' },
+  { value: 2, label: '女' },
+] as const
+const SECRET_GENDER = 3
+
+export const NICKNAME_MAX = 20
+export const INTRODUCTION_MAX = 200
+export const TAGS_MAX = 5
+export const TAG_MAX = 10
+export const BIRTHDAY_MIN = '1900-01-01'
+export const BACK_DELAY_MS = 1500
+export const START_TAGS = ['运动', '美食', '旅行'] as const
+
+const SAVE_FAILED = '保存失败'
+
+export interface ProfileForm {
+  mivo_id: string
+  avatar: string
+  /** Absent until the record names one: saving then leaves the stored picture as it is. */
+  bg?: string
+  nickname: string
+  introduction: string
+  gender: number
+  birthday: string
+  area: (number | string)[]
+  area_text: string
+  tags: string[]
+}
+
+export interface RegionRef {
+  id: number | string
+  name?: string
+}
+
+export interface ChosenRegion {
+  province: RegionRef | null
+  city: RegionRef | null
+  district: RegionRef | null
+}
+
+export interface ProfileBody {
+  avatar: string
+  nickname: string
+  introduction: string
+  gender: number
+  birthday: string
+  area: (number | string)[]
+  bg?: string
+  tags: string[]
+}
+
+export function startForm(): ProfileForm {
+  return {
+    mivo_id: '',
+    avatar: '',
+    bg: undefined,
+    nickname: '',
+    introduction: '',
+    gender: 0,
+    birthday: '',
+    area: [],
+    area_text: '',
+    tags: [...START_TAGS],
+  }
+}
+
+const TEXT_FIELDS = ['mivo_id', 'avatar', 'bg', 'nickname', 'introduction', 'birthday', 'area_text'] as const
+
+/** The record's fields win over the form's; a field the record lacks (or holds as null) keeps the form's value. */
+export function mergeProfile(form: ProfileForm, record: UserInfo): ProfileForm {
+  const merged: ProfileForm = { ...form, area: [...form.area], tags: [...form.tags] }
+  for (const key of TEXT_FIELDS) {
+    const value = record[key]
+    if (value !== undefined && value !== null) merged[key] = String(value)
+  }
+  if (record.gender !== undefined && record.gender !== null && Number.isFinite(Number(record.gender))) merged.gender = Number(record.gender)
+  if (Array.isArray(record.area)) merged.area = [...record.area]
+  if (Array.isArray(record.tags)) merged.tags = record.tags.map(String)
+  return merged
+}
+
+function present(id: number | string | null | undefined): id is number | string {
+  return id !== undefined && id !== null && id !== ''
+}
+
+/** The chosen region as the record's ids give it, before the picker has named the levels. */
+export function regionFromIds(area: readonly (number | string | null | undefined)[]): ChosenRegion {
+  const at = (index: number): RegionRef | null => (present(area[index]) ? { id: area[index] } : null)
+  return { province: at(0), city: at(1), district: at(2) }
+}
+
+export function genderLabel(gender: number): string {
+  return GENDERS.find((g) => g.value === gender)?.label ?? '保密'
+}
+
+export function profileBody(form: ProfileForm, region: ChosenRegion): ProfileBody {
+  return {
+    avatar: form.avatar,
+    nickname: form.nickname,
+    introduction: form.introduction,
+    // A value outside the three is shown as 保密, and saved as what is shown.
+    gender: GENDERS.some((g) => g.value === form.gender) ? form.gender : SECRET_GENDER,
+    birthday: form.birthday,
+    bg: form.bg,
+    tags: [...form.tags],
+    area: [region.province?.id, region.city?.id, region.district?.id].filter(present),
+  }
+}
+
+function characters(text: string): number {
+  return [...text].length
+}
+
+/** Why "新增" cannot open the tag sheet, if it cannot. */
+export function addTagProblem(tags: readonly string[]): string | undefined {
+  return tags.length >= TAGS_MAX ? `最多添加${TAGS_MAX}个标签` : undefined
+}
+
+/** Why a typed tag cannot be added, if it cannot; compared after trimming. */
+export function tagProblem(tags: readonly string[], typed: string): string | undefined {
+  const tag = typed.trim()
+  if (tag === '') return '请输入标签名称'
+  if (characters(tag) > TAG_MAX) return `标签最多${TAG_MAX}个字`
+  if (tags.some((existing) => existing.trim() === tag)) return '标签已存在'
+  return addTagProblem(tags)
+}
+
+export type PictureField = 'avatar' | 'bg'
+
+export function useProfile() {
+  const form = reactive<ProfileForm>(startForm())
+  const region = shallowRef<ChosenRegion>({ province: null, city: null, district: null })
+  const genderSheet = ref(false)
+  const birthdayPicker = ref(false)
+  const regionPicker = ref(false)
+  const tagSheet = ref(false)
+  const tagText = ref('')
+  const uploading = ref(false)
+  const saving = ref(false)
+
+  const shownGender = computed(() => genderLabel(form.gender))
+
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(leaveTimer))
+
+  async function load() {
+    try {
+      const reply = await getUserInfo()
+      if (reply.code !== 200 || !reply.data) {
+        toast(reply.msg || '获取用户信息失败')
+        return
+      }
+      Object.assign(form, mergeProfile(form, reply.data))
+      region.value = regionFromIds(form.area)
+    } catch (error) {
+      log.error('获取用户信息失败:', error)
+      toast('获取用户信息失败')
+    }
+  }
+
+  async function uploadPicture(field: PictureField) {
+    if (uploading.value) return
+    let picked
+    try {
+      picked = await pickImages(1)
+    } catch (error) {
+      log.error('选择图片失败:', error)
+      toast('选择图片失败')
+      return
+    }
+    const image = picked[0]
+    if (!image) return
+    uploading.value = true
+    showLoading('上传中...')
+    try {
+      const { url } = await upload('/api/Upload/uploadImage', image.blob, false, image.name)
+      form[field] = url
+      hideLoading()
+    } catch (error) {
+      log.error('上传失败:', error)
+      hideLoading()
+      toast(UPLOAD_FAILED)
+    } finally {
+      uploading.value = false
+    }
+  }
+
+  function chooseGender(value: number) {
+    form.gender = value
+    genderSheet.value = false
+  }
+
+  function chooseBirthday(date: string) {
+    form.birthday = date
+    birthdayPicker.value = false
+  }
+
+  function chooseRegion(choice: RegionChoice) {
+    region.value = { province: choice.province, city: choice.city, district: choice.district }
+    form.area_text = choice.fullName
+    regionPicker.value = false
+  }
+
+  function openTagSheet() {
+    const problem = addTagProblem(form.tags)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    tagText.value = ''
+    tagSheet.value = true
+  }
+
+  function confirmTag() {
+    const problem = tagProblem(form.tags, tagText.value)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    form.tags = [...form.tags, tagText.value.trim()]
+    tagSheet.value = false
+  }
+
+  function removeTag(index: number) {
+    form.tags = form.tags.filter((_, i) => i !== index)
+  }
+
+  async function save() {
+    if (saving.value) return
+    const body = profileBody(form, region.value)
+    if (body.nickname === '') {
+      toast('请输入昵称')
+      return
+    }
+    saving.value = true
+    let saved = false
+    try {
+      const reply = await write('/api/User/uploadUserInfo', { ...body })
+      if (reply.code === 200) {
+        saved = true
+        toast('保存成功')
+        leaveTimer = setTimeout(() => back(), BACK_DELAY_MS)
+      } else toast(reply.msg || SAVE_FAILED)
+    } catch (error) {
+      log.error('保存失败:', error)
+      toast(SAVE_FAILED)
+    } finally {
+      // Once saved, the page stays busy until it goes back.
+      if (!saved) saving.value = false
+    }
+  }
+
+  return {
+    form,
+    region,
+    shownGender,
+    genderSheet,
+    birthdayPicker,
+    regionPicker,
+    tagSheet,
+    tagText,
+    uploading,
+    saving,
+    load,
+    uploadPicture,
+    chooseGender,
+    chooseBirthday,
+    chooseRegion,
+    openTagSheet,
+    confirmTag,
+    removeTag,
+    save,
+  }
+}

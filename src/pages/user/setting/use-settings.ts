@@ -1,0 +1,81 @@
+// The settings page: its rows' destinations, the update check, sign-out and log-off.
+import { ref } from 'vue'
+import { open, reset, withQuery } from '@/navigation'
+import { LOGIN_PAGE } from '@/pages'
+import { appVersion } from '@/platform/system'
+import { clearSignIn } from '@/utils/auth'
+import { chatSignOut } from '@/utils/chat'
+import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { log } from '@/utils/log'
+import { agreementUrl, write, type AgreementKey } from '@/utils/request'
+import { checkForUpdate } from '@/utils/update'
+
+export const LOG_OFF_DELAY_MS = 800
+export const WEBVIEW_PAGE = '/pages/webview/index'
+
+export const PROFILE_PAGE = '/pages/user/setting/profile/index'
+export const ACCOUNT_PAGE = '/pages/user/setting/account/index'
+export const TEENAGER_PAGE = '/pages/user/setting/teenager/index'
+export const FEEDBACK_PAGE = '/pages/user/setting/feedback/index'
+
+/** Leaving the chat service must not keep the person on a signed-out settings page. */
+async function leaveChat() {
+  try {
+    await chatSignOut()
+  } catch (error) {
+    log.error('退出聊天失败:', error)
+  }
+}
+
+export function useSettings() {
+  const version = ref('')
+  const signOutOpen = ref(false)
+  const logOffOpen = ref(false)
+  let loggingOff = false
+
+  appVersion().then(
+    (value) => (version.value = value),
+    (error: unknown) => log.warn('读取版本号失败:', error),
+  )
+
+  function openAgreement(title: string, key: AgreementKey) {
+    void open(withQuery(WEBVIEW_PAGE, { title, url: agreementUrl(key) }))
+  }
+
+  function checkUpdate() {
+    void checkForUpdate({ silent: false })
+  }
+
+  async function signOut() {
+    clearSignIn()
+    await leaveChat()
+    await reset(LOGIN_PAGE)
+  }
+
+  async function logOff() {
+    if (loggingOff) return
+    loggingOff = true
+    showLoading('正在注销...')
+    try {
+      const reply = await write('/api/User/logOff')
+      hideLoading()
+      if (reply.code !== 200) {
+        toast(reply.msg || '注销失败')
+        loggingOff = false
+        return
+      }
+    } catch (error) {
+      log.error('注销失败:', error)
+      hideLoading()
+      toast('注销失败')
+      loggingOff = false
+      return
+    }
+    toast('注销成功')
+    clearSignIn()
+    await leaveChat()
+    setTimeout(() => void reset(LOGIN_PAGE), LOG_OFF_DELAY_MS)
+  }
+
+  return { version, signOutOpen, logOffOpen, openAgreement, checkUpdate, signOut, logOff }
+}
