@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { PAGE_CONTEXT, type PageContext } from '@/navigation/lifecycle'
@@ -26,6 +26,7 @@ function stub(name: keyof typeof tabs.mounts, exposed: Record<string, () => void
 }
 
 enableAutoUnmount(afterEach)
+beforeEach(() => Object.assign(tabs.mounts, { mivo: 0, message: 0, mine: 0 }))
 
 async function mountShell() {
   const context: PageContext = { entry: {} as PageEntry, isTop: ref(true), showHandlers: new Set(), hideHandlers: new Set() }
