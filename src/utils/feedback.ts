@@ -1,5 +1,5 @@
 // Toasts, the blocking loading indicator and system dialogs: one small API over Vant's functions.
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -11,6 +11,11 @@ export function toast(message: string, duration = 2000) {
 /** A toast with the success icon, for the few places that ask for one. */
 export function toastSuccess(message: string, duration = 2000) {
   showToast({ type: 'success', message, duration })
+}
+
+/** A toast with the failure icon. */
+export function toastFail(message: string, duration = 2000) {
+  showFailToast({ message, duration })
 }
 
 /** The blocking loading indicator; touches are blocked until hideLoading. */
@@ -35,4 +40,9 @@ export async function confirm(options: { title?: string; message: string; confir
   } catch {
     return false
   }
+}
+
+/** A system dialog with one button. */
+export async function alert(options: { title?: string; message: string; confirmText?: string }) {
+  await showDialog({ title: options.title, message: options.message, confirmButtonText: options.confirmText ?? '确定' })
 }

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { showFailToast } from 'vant'
-import { hideLoading, showLoading, toast } from '../feedback'
+import { hideLoading, showLoading, toast, toastFail } from '../feedback'
 import { setLogSink, type LogLine } from '../log'
 import { read } from '../request'
 import { checkForUpdate, currentOffer } from './index'
 
 vi.mock('@/platform/system', () => ({ appVersion: vi.fn(async () => '1.0.3') }))
 vi.mock('../request', () => ({ read: vi.fn() }))
-vi.mock('../feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showFailToast: vi.fn() }))
+vi.mock('../feedback', () => ({ toast: vi.fn(), toastFail: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('vant/es/button/style', () => ({}))
 
 const readMock = vi.mocked(read)
@@ -44,7 +42,7 @@ describe('checkForUpdate', () => {
       if (outcome instanceof Error) readMock.mockRejectedValue(outcome)
       else readMock.mockResolvedValue(outcome)
       await checkForUpdate({ silent })
-      const shown = [...vi.mocked(toast).mock.calls, ...vi.mocked(showFailToast).mock.calls].map(([message]) => message)
+      const shown = [...vi.mocked(toast).mock.calls, ...vi.mocked(toastFail).mock.calls].map(([message]) => message)
       expect(shown).toEqual(silent ? [] : [text])
       expect(vi.mocked(showLoading).mock.calls).toEqual(silent ? [] : [['检查更新中...']])
       expect(hideLoading).toHaveBeenCalledTimes(silent ? 0 : 1)

@@ -1,7 +1,7 @@
 // The app update check: silent from the tab shell, with its toasts from settings. An update is
 // offered in one dialog mounted over whatever page is shown.
 import { createApp, h, shallowRef } from 'vue'
-import { showFailToast } from 'vant'
+import { toastFail } from '@/utils/feedback'
 import { hideLoading, showLoading, toast } from '../feedback'
 import { checkUpdate, type UpdateInfo } from './check'
 import UpdateDialog from './update-dialog.vue'
@@ -50,7 +50,7 @@ export async function checkForUpdate({ silent }: { silent: boolean }): Promise<v
   } catch {
     if (!silent) {
       hideLoading()
-      showFailToast('检查更新失败')
+      toastFail('检查更新失败')
     }
     return
   }

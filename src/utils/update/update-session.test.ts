@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { showDialog } from 'vant'
 import { downloadPackage, DownloadStartError, installPackage, type DownloadProgress } from '@/platform/app-update'
-import { toast } from '../feedback'
+import { alert, toast } from '../feedback'
 import { setLogSink } from '../log'
 import type { UpdateInfo } from './check'
 import { useUpdateSession } from './update-session'
@@ -11,8 +10,7 @@ vi.mock('@/platform/app-update', async (original) => ({
   downloadPackage: vi.fn(),
   installPackage: vi.fn(),
 }))
-vi.mock('vant', () => ({ showDialog: vi.fn(async () => undefined) }))
-vi.mock('../feedback', () => ({ toast: vi.fn() }))
+vi.mock('../feedback', () => ({ toast: vi.fn(), alert: vi.fn(async () => undefined) }))
 
 const download = vi.mocked(downloadPackage)
 const install = vi.mocked(installPackage)
@@ -113,8 +111,8 @@ describe('download and install', () => {
     expect(session.confirmText.value).toBe('立即更新')
     expect(install).toHaveBeenCalledTimes(installs ? 1 : 0)
     expect(vi.mocked(toast).mock.calls).toEqual(text ? [[text]] : [])
-    expect(vi.mocked(showDialog).mock.calls).toEqual(
-      dialog ? [[{ title: '更新失败', message: '更新过程中出现错误，请重试', confirmButtonText: '确定' }]] : [],
+    expect(vi.mocked(alert).mock.calls).toEqual(
+      dialog ? [[{ title: '更新失败', message: '更新过程中出现错误，请重试' }]] : [],
     )
   })
 

@@ -1,6 +1,6 @@
 // One offer of an update: the dialog's progress and buttons, and download-then-install.
 import { computed, ref } from 'vue'
-import { showDialog } from 'vant'
+import { alert } from '@/utils/feedback'
 import { downloadPackage, DownloadStartError, installPackage } from '@/platform/app-update'
 import { toast } from '../feedback'
 import { log } from '../log'
@@ -41,7 +41,7 @@ export function useUpdateSession(info: UpdateInfo) {
       progress.value = IDLE
       if (error instanceof DownloadStartError) {
         log.error('更新失败:', error)
-        void showDialog({ title: '更新失败', message: '更新过程中出现错误，请重试', confirmButtonText: '确定' })
+        void alert({ title: '更新失败', message: '更新过程中出现错误，请重试' })
       } else {
         log.error('下载失败:', error)
         toast('下载失败')
