@@ -31,7 +31,7 @@ const rows: Row[] = [
   ['pages/mine/index', '我的', {}, () => import('@/pages/mine/index.vue')],
   ['pages/search/index', '搜索', {}, () => import('@/pages/search/index.vue')],
   ['pages/user/index/index', '个人主页', { fixed: true }],
-  ['pages/user/publish/daily/index', '发布日常'],
+  ['pages/user/publish/daily/index', '发布日常', {}, () => import('@/pages/user/publish/daily/index.vue')],
   ['pages/user/publish/create-activity/index', '发起组局'],
   ['pages/user/contacts/index', '通讯录'],
   ['pages/user/follows/business/index', '关注的商家'],
@@ -41,7 +41,7 @@ const rows: Row[] = [
   ['pages/user/follows/daily/index', '关注的动态'],
   ['pages/user/setting/index', '设置中心', {}, () => import('@/pages/user/setting/index.vue')],
   ['pages/user/setting/account/index', '账户设置', {}, () => import('@/pages/user/setting/account/index.vue')],
-  ['pages/user/setting/profile/index', '编辑资料'],
+  ['pages/user/setting/profile/index', '编辑资料', {}, () => import('@/pages/user/setting/profile/index.vue')],
   ['pages/login/index', '', {}, () => import('@/pages/login/index.vue')],
   ['pages/user/wallet/index', '我的钱包'],
   ['pages/user/wallet/confirm/index', '待收款确认'],
@@ -78,6 +78,8 @@ const rows: Row[] = [
   ['pages/chat/video/index', '视频播放'],
   ['pages/pay/pay-result', '支付信息', { platformBar: true }],
   ['pages/user/setting/feedback/index', '意见反馈', {}, () => import('@/pages/user/setting/feedback/index.vue')],
+  // Not one of the backend's pages: the app's own location picker over a place search.
+  ['pages/platform/location-picker/index', '选择位置', {}, () => import('@/pages/platform/location-picker/index.vue')],
   ['pages/user/setting/teenager/index', '青少年模式', {}, () => import('@/pages/user/setting/teenager/index.vue')],
 ]
 
