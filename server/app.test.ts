@@ -27,6 +27,16 @@ describe('input checks', () => {
     ['a fractional follow id', 'POST', '/api/User/deleteAttention', { business_id: 1.5, business_type: 3 }, '关注对象（business_id）格式不正确'],
     ['a user id that is text', 'GET', '/api/User/getUserInfo?user_id=abc', undefined, '用户（user_id）格式不正确'],
     ['a negative shop id', 'GET', '/api/Shop/getShopInfo?id=-1', undefined, 'ID（id）格式不正确'],
+    ['an infinite latitude', 'GET', '/api/Shop/getShopInfo?longitude=120&latitude=-1e999', undefined, '纬度（latitude）格式不正确'],
+    ['an infinite longitude as text', 'POST', '/api/User/addDaily', { content: '你好', images: [], longitude: '1e999' }, '经度（longitude）格式不正确'],
+    ['a post without pictures', 'POST', '/api/User/addDaily', { content: '你好' }, '缺少图片（images）'],
+    ['an overlong place name', 'POST', '/api/User/addDaily', { content: '你好', images: [], address_name: '长'.repeat(1001) }, '地点名称（address_name）格式不正确'],
+    ['a profile without nickname', 'POST', '/api/User/uploadUserInfo', { gender: 1 }, '缺少昵称（nickname）'],
+    ['a gender that is text', 'POST', '/api/User/uploadUserInfo', { nickname: '米', gender: 'male' }, '性别（gender）格式不正确'],
+    ['51 tags', 'POST', '/api/User/uploadUserInfo', { nickname: '米', tags: Array(51).fill('美食') }, '标签（tags）格式不正确'],
+    ['four region levels', 'POST', '/api/User/uploadUserInfo', { nickname: '米', area: [1, 2, 3, 4] }, '地区（area）格式不正确'],
+    ['an overlong unionid', 'POST', '/api/User/wechatLoginBindMobile', { mobile: '13800000009', unionid: 'u'.repeat(129) }, '微信身份（unionid）格式不正确'],
+    ['an update check without version', 'GET', '/api/Index/appUpdate', undefined, '缺少当前版本（current_version）'],
   ])('answers %s with code 400 naming the field', async (_name, method, url, payload, msg) => {
     const reply = await backend.call({ method: method as 'GET' | 'POST', url, payload, headers: { ...json, ...bearer(token) } })
     expect(reply).toEqual({ status: 200, body: { code: 400, msg, data: null } })
@@ -50,6 +60,30 @@ describe('input checks', () => {
     for (const [method, url] of [['GET', '/api/User/nothing'], ['POST', '/api/Nope/nope'], ['GET', '/no/such/page']] as const) {
       expect(await backend.call({ method, url })).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: null } })
     }
+  })
+})
+
+describe('protected routes', () => {
+  // Each with input its schema refuses: the token is checked first, so the caller learns nothing
+  // about the input without one.
+  it.each([
+    ['GET', '/api/User/getUserInfo?user_id=abc'],
+    ['POST', '/api/User/addAttention', { business_id: 'abc' }],
+    ['POST', '/api/User/deleteAttention', {}],
+    ['POST', '/api/User/uploadUserInfo', { gender: 'x' }],
+    ['POST', '/api/User/logOff'],
+    ['POST', '/api/User/updateMobile', { mobile: '1' }],
+    ['GET', '/api/User/getAccountList'],
+    ['POST', '/api/User/switchAccount', { id: -1 }],
+    ['POST', '/api/User/addFeedback', {}],
+    ['POST', '/api/User/addDaily', { images: 'x' }],
+    ['GET', '/api/Shop/getShopInfo?id=-1&longitude=1e999'],
+    ['GET', '/api/Chat/getUserSig'],
+    ['POST', '/api/Upload/uploadBusinessLicenseOCR'],
+    ['POST', '/api/Upload/uploadIdCardOCR'],
+  ] as const)('%s %s answers HTTP 403 without a token', async (method, url, payload?: object) => {
+    const reply = await backend.call({ method, url, ...(payload ? { payload } : {}) })
+    expect(reply).toEqual({ status: 403, body: { code: 403, msg: '登录已失效，请重新登录', data: null } })
   })
 })
 

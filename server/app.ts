@@ -14,13 +14,11 @@ import { MAX_UPLOAD_BYTES } from './model/uploads'
 import { seedFeed } from './feed/seed'
 import activityRoutes from './routes/Activity'
 import agreementRoutes from './routes/agreement'
-import appUpdateRoutes from './routes/app-update'
 import chatRoutes from './routes/Chat'
 import commonRoutes from './routes/Common'
 import devRoutes from './routes/dev'
 import indexRoutes from './routes/Index'
-import placeRoutes from './routes/places'
-import regionRoutes from './routes/regions'
+import shareRoutes from './routes/share'
 import shopRoutes from './routes/Shop'
 import smsRoutes from './routes/Sms'
 import uploadRoutes from './routes/Upload'
@@ -76,9 +74,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     now,
     production,
+    dataDir: options.dataDir,
     uploadsDir,
     publicUrl: options.publicUrl,
     chat: options.chat,
+    appUpdate: options.appUpdate ?? readAppUpdateSettings(),
     sms: options.sms ?? outbox,
     outbox,
     requireAccount: requireAccount(db),
@@ -119,14 +119,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(activityRoutes, ctx)
   await app.register(indexRoutes, ctx)
   await app.register(commonRoutes, ctx)
-  await app.register(regionRoutes)
-  await app.register(placeRoutes)
-  await app.register(appUpdateRoutes, {
-    settings: options.appUpdate ?? readAppUpdateSettings(),
-    dataDir: options.dataDir,
-    publicUrl: options.publicUrl,
-  })
   await app.register(agreementRoutes)
+  await app.register(shareRoutes, ctx)
   if (!production) await app.register(devRoutes, ctx)
   await app.register(chatService, {
     sdkAppId: options.chat.sdkAppId,

@@ -1,22 +1,26 @@
 // What every route group receives from buildApp.
-import type { preHandlerAsyncHookHandler } from 'fastify'
+import type { preValidationAsyncHookHandler } from 'fastify'
 import type { Db } from './db'
 import type { DevSmsOutbox, SmsSender } from './model/sms'
-import type { ChatSettings } from './settings'
+import type { AppUpdateSettings, ChatSettings } from './settings'
 
 export interface AppContext {
   db: Db
   /** The clock, Unix milliseconds; tests move it by hand. */
   now: () => number
   production: boolean
+  dataDir: string
   uploadsDir: string
   /** Prefix of upload addresses; when absent, the origin the request came to. */
   publicUrl?: string
   chat: ChatSettings
+  /** The update offered to installed apps. */
+  appUpdate: AppUpdateSettings
   /** Where SMS codes go; absent when no SMS service is set up. */
   sms?: SmsSender
   /** The development SMS stand-in, readable at /dev/sms/latest. */
   outbox?: DevSmsOutbox
-  /** Pre-handler of the protected routes. */
-  requireAccount: preHandlerAsyncHookHandler
+  /** The token check of the protected routes; they run it as their preValidation hook, so that a
+   * caller without a valid token gets HTTP 403 before anything about its input. */
+  requireAccount: preValidationAsyncHookHandler
 }

@@ -1,6 +1,7 @@
 // Publishing a daily post: the post itself and its card in the feed (kind 4), in one transaction.
 import type { Db } from '../db'
 import { nearestCity } from '../feed/cities'
+import { insertDailyPost } from '../feed/daily-posts'
 import { DAILY, insertFeedItem } from '../feed/feed-list'
 import { characters, isPictureUrl, type Checked } from './profile'
 
@@ -25,6 +26,7 @@ export interface DailyPost {
   images: string[]
   place?: { longitude: number; latitude: number }
   address: string
+  address_name: string
 }
 
 export function readDaily(input: DailyInput): Checked<DailyPost> {
@@ -39,20 +41,26 @@ export function readDaily(input: DailyInput): Checked<DailyPost> {
   const longitude = input.longitude ?? 0
   const latitude = input.latitude ?? 0
   const place = longitude !== 0 || latitude !== 0 ? { longitude, latitude } : undefined
-  // The post keeps one place text; the place's own name reads best under a post.
-  return { ok: true, value: { content: input.content, images: input.images, place, address: name || address } }
+  return { ok: true, value: { content: input.content, images: input.images, place, address, address_name: name } }
 }
 
 export function addDaily(db: Db, accountId: number, post: DailyPost, now: number): number {
   return db.transaction(() => {
     const city = post.place ? nearestCity(post.place).adcode : null
-    const result = db
-      .prepare(
-        `INSERT INTO daily_posts (user_id, content, images, address, longitude, latitude, city_adcode, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(accountId, post.content, JSON.stringify(post.images), post.address, post.place?.longitude ?? null, post.place?.latitude ?? null, city, now)
-    const postId = Number(result.lastInsertRowid)
+    const postId = insertDailyPost(db, {
+      user_id: accountId,
+      organize_id: null,
+      category_id: null,
+      title: '',
+      content: post.content,
+      images: post.images,
+      address: post.address,
+      address_name: post.address_name,
+      longitude: post.place?.longitude ?? null,
+      latitude: post.place?.latitude ?? null,
+      city_adcode: city,
+      created_at: now,
+    })
     insertFeedItem(db, {
       business_type: DAILY,
       source_id: postId,

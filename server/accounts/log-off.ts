@@ -3,7 +3,7 @@
 // follows) point at it; nothing of theirs is touched. The person's other accounts stay; a person
 // left with none gives up the mobile number and the WeChat identity, which may then register anew.
 import type { Db } from '../db'
-import { DAILY } from '../feed/feed-list'
+import { removeDailyPostsOf } from '../feed/daily-posts'
 import { findPersonOfAccount, liveAccounts, setCurrentAccount } from '../model/accounts'
 
 export const LOGGED_OFF_NICKNAME = '已注销用户'
@@ -14,11 +14,7 @@ export function logOff(db: Db, accountId: number, now: number): void {
     db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId)
     db.prepare('DELETE FROM follows WHERE account_id = ?').run(accountId)
     db.prepare('DELETE FROM feedback WHERE account_id = ?').run(accountId)
-    db.prepare('DELETE FROM feed_items WHERE business_type = ? AND source_id IN (SELECT id FROM daily_posts WHERE user_id = ?)').run(
-      DAILY,
-      accountId,
-    )
-    db.prepare('DELETE FROM daily_posts WHERE user_id = ?').run(accountId)
+    removeDailyPostsOf(db, accountId)
     db.prepare(
       `UPDATE users SET nickname = ?, name = '', avatar = '', bg = '', introduction = '', gender = 3, birthday = NULL,
          area = '[]', area_text = '', tags = '[]', is_owner_principal = 0, ip_address = '', logged_off_at = ?

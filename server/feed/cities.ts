@@ -111,3 +111,31 @@ export function citiesByInitial(): Map<string, City[]> {
   }
   return groups
 }
+
+/** The reverse-geocoding record of a city, in the map service's field names. */
+export function regeoRecord(city: City) {
+  // A municipality is its own province: "上海市", not "上海市上海市".
+  const cityPart = city.province === `${city.name}市` ? '' : `${city.name}市`
+  return {
+    formatted_address: `${city.province}${cityPart}`,
+    addressComponent: { province: city.province, city: city.name, adcode: String(city.adcode) },
+  }
+}
+
+interface CityOption extends Position {
+  id: number
+  name: string
+}
+
+/** The city list: cities by pinyin initial, as the city selection reads them. */
+export function citySelectList(): Record<string, CityOption[]> {
+  const groups: Record<string, CityOption[]> = {}
+  for (const [letter, cities] of citiesByInitial()) {
+    groups[letter] = cities.map((city) => ({ id: city.adcode, name: city.name, longitude: city.longitude, latitude: city.latitude }))
+  }
+  return groups
+}
+
+export function recommendedCities(): (Position & { city_id: number; name: string })[] {
+  return hotCities().map((city) => ({ city_id: city.adcode, name: city.name, longitude: city.longitude, latitude: city.latitude }))
+}

@@ -144,6 +144,7 @@ function describe(db: Db, item: FeedItemRow): { businessId: number; title: strin
         images: pictures(post.images),
         content: post.content,
         address: post.address,
+        address_name: post.address_name,
         start_time: formatDateTime(post.created_at),
       }
       let organize: Info | undefined
@@ -160,8 +161,10 @@ function describe(db: Db, item: FeedItemRow): { businessId: number; title: strin
           status_text: full.status_text,
         }
       }
+      // The card's place line: the place's own name reads best under a post.
+      const address = post.address_name || post.address
       // Following a post's card follows its author: the follow target of a user is (4, user id).
-      return { businessId: post.user_id, title: post.title, info: { ...base, info, address: post.address, ...(organize ? { organize } : {}) } }
+      return { businessId: post.user_id, title: post.title, info: { ...base, info, address, ...(organize ? { organize } : {}) } }
     }
     default: {
       const organize = findOrganize(db, item.source_id)

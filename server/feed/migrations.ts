@@ -120,4 +120,13 @@ export const feedMigrations = [
       CREATE INDEX feed_items_source ON feed_items(business_type, source_id);
     `,
   },
+  {
+    version: 101,
+    name: 'the place name of daily posts',
+    sql: `
+      -- A post names its place twice, as the location picker gives it: the full address and the
+      -- place's own short name.
+      ALTER TABLE daily_posts ADD COLUMN address_name TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ]

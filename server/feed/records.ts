@@ -67,6 +67,7 @@ export interface DailyPostRow {
   content: string
   images: string
   address: string
+  address_name: string
   longitude: number | null
   latitude: number | null
   city_adcode: number | null

@@ -159,7 +159,8 @@ interface UserHit {
 }
 
 function searchUsers(db: Db, request: SearchRequest): SearchPage {
-  const query: Query = { from: 'users u', where: [], params: {}, order: 'u.id DESC', columns: 'u.id, u.nickname, u.avatar, u.mivo_id' }
+  // A logged-off account keeps its emptied row for what others hold, but is nobody to find.
+  const query: Query = { from: 'users u', where: ['u.logged_off_at IS NULL'], params: {}, order: 'u.id DESC', columns: 'u.id, u.nickname, u.avatar, u.mivo_id' }
   keywordCondition(query, ['u.nickname', 'u.mivo_id'], request.pattern)
   return run<UserHit>(db, query, request, (user) => ({ ...user, user_id: user.id }))
 }

@@ -18,6 +18,7 @@ import {
   type DemoActivity,
   type DemoPlace,
 } from './demo-content'
+import { insertDailyPost } from './daily-posts'
 import { DAILY, FEED_KIND_OF_ORGANIZE, MEAL_PACKAGE, insertFeedItem, type NewFeedItem } from './feed-list'
 import { drawAvatar, drawPoster, randomSource, savePicture, type Motif } from './pictures'
 import { ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL, ORGANIZE_USER } from './records'
@@ -358,21 +359,22 @@ function writeDemoContent(db: Db, { now, uploadsDir, publicUrl }: SeedOptions): 
   ORGANIZER_ACTIVITIES.forEach((activity, i) => activityOf(activity, ORGANIZE_OWNER_PRINCIPAL, organizers[i % organizers.length], 2 + ((i * 5) % 26)))
 
   // Daily posts
-  const addPost = statement(
-    db,
-    `INSERT INTO daily_posts (user_id, organize_id, category_id, title, content, images, address, longitude, latitude, city_adcode, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   DAILY_POSTS.forEach((post, i) => {
     const author = people[(i * 5) % people.length]
     const place = around(post.city, post.place)
     const postedAt = now - (i + 1) * 5 * HOUR
     const images = posters(1 + Math.floor(random() * 4), post.title, DEMO_CITIES[post.city].name, motifOf(post.category))
     const organizeId = post.activity === undefined ? null : userActivityIds[post.activity]
-    const id = Number(
-      addPost.run(author, organizeId, categoryOf(post.category), post.title, post.content, JSON.stringify(images), place.address, place.longitude, place.latitude, place.city_adcode, postedAt)
-        .lastInsertRowid,
-    )
+    const id = insertDailyPost(db, {
+      user_id: author,
+      organize_id: organizeId,
+      category_id: categoryOf(post.category),
+      title: post.title,
+      content: post.content,
+      images,
+      ...place,
+      created_at: postedAt,
+    })
     feed.push({
       business_type: DAILY,
       source_id: id,

@@ -1,12 +1,12 @@
 // Bearer tokens: random 32 bytes handed to the client once; only their SHA-256 is stored.
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { Db } from '../db'
 import { SIGNED_OUT_MSG, fail } from './envelope'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in account, set by the authentication pre-handler on protected routes. */
+    /** The signed-in account, set by the token check on protected routes. */
     accountId: number
   }
 }
@@ -35,8 +35,8 @@ export function accountOfToken(db: Db, token: string): number | undefined {
   return row?.account_id
 }
 
-/** Pre-handler of every protected route: a valid bearer token, else HTTP 403. */
-export function requireAccount(db: Db): preHandlerAsyncHookHandler {
+/** The preValidation hook of every protected route: a valid bearer token, else HTTP 403. */
+export function requireAccount(db: Db): preValidationAsyncHookHandler {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const accountId = accountOfToken(db, bearerToken(request))
     if (accountId === undefined) {

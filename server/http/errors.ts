@@ -25,6 +25,22 @@ const FIELD_LABELS: Record<string, string> = {
   startTime: '开始时间',
   endTime: '结束时间',
   version: '版本',
+  current_version: '当前版本',
+  nickname: '昵称',
+  avatar: '头像',
+  bg: '背景图',
+  gender: '性别',
+  birthday: '生日',
+  area: '地区',
+  tags: '标签',
+  introduction: '简介',
+  content: '内容',
+  images: '图片',
+  address: '地址',
+  address_name: '地点名称',
+  unionid: '微信身份',
+  wechat_openid: '微信身份',
+  key: '页面',
 }
 
 interface ValidationIssue {

@@ -19,6 +19,9 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
+/** Where the package is downloaded: this prefix, then its name. */
+export const PACKAGE_PATH = '/api/Index/appPackage/'
+
 export interface AppPackage {
   file: string
   /** The name in the download address. */
@@ -53,6 +56,15 @@ export function preparePackage(settings: AppUpdateSettings, dataDir: string): Ap
     writeFileSync(file, demoPackageBytes(settings.latestVersion))
   }
   return { file, name }
+}
+
+/** The package's size in bytes; undefined once its file has gone. */
+export function packageSize(pkg: AppPackage): number | undefined {
+  try {
+    return statSync(pkg.file).size
+  } catch {
+    return undefined
+  }
 }
 
 export interface UpdateReply {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { accountOfToken, bearerToken } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { coordinateProblem } from '../feed/coordinates'
+import { integerField, latitudeSchema, longitudeSchema } from '../http/schemas'
+import { knownPosition } from '../feed/coordinates'
 import { feedPage } from '../feed/feed-list'
 import { keywordPattern } from '../feed/keywords'
 import { DATE_TIME_PATTERN, readTimeRange } from '../feed/times'
@@ -32,14 +33,14 @@ export default async function activityRoutes(app: FastifyInstance, ctx: AppConte
         querystring: {
           type: 'object',
           properties: {
-            limit: { type: 'integer', minimum: 1, maximum: MAX_FEED_PAGE, default: 10 },
-            last_id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 },
+            limit: integerField({ minimum: 1, maximum: MAX_FEED_PAGE, default: 10 }),
+            last_id: integerField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
             keywords: { type: 'string' },
-            longitude: { type: 'number', minimum: -180, maximum: 180, default: 0 },
-            latitude: { type: 'number', minimum: -90, maximum: 90, default: 0 },
+            longitude: { ...longitudeSchema, default: 0 },
+            latitude: { ...latitudeSchema, default: 0 },
             startTime: { type: 'string', pattern: DATE_TIME_PATTERN },
             endTime: { type: 'string', pattern: DATE_TIME_PATTERN },
-            category_id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 },
+            category_id: integerField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
             city: { type: 'string', pattern: '^(\\d{6})?$' },
           },
         },
@@ -47,14 +48,10 @@ export default async function activityRoutes(app: FastifyInstance, ctx: AppConte
     },
     async (request) => {
       const query = request.query
-      const problem = coordinateProblem(query.longitude, query.latitude)
-      if (problem) return fail(problem)
       const keywords = keywordPattern(query.keywords)
       if (!keywords.ok) return fail(keywords.msg)
       const time = readTimeRange(query.startTime, query.endTime)
       if (!time.ok) return fail(time.msg)
-      // 0, 0 is what the app sends when it knows no position.
-      const position = query.longitude !== 0 || query.latitude !== 0 ? { longitude: query.longitude, latitude: query.latitude } : undefined
       const page = feedPage(
         db,
         {
@@ -65,7 +62,7 @@ export default async function activityRoutes(app: FastifyInstance, ctx: AppConte
           range: time.range,
           titlePattern: keywords.pattern,
         },
-        { accountId: accountOfToken(db, bearerToken(request)), position },
+        { accountId: accountOfToken(db, bearerToken(request)), position: knownPosition(query.longitude, query.latitude) },
       )
       return ok(page)
     },

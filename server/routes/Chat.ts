@@ -7,7 +7,7 @@ import { BUSY_MSG, fail, ok } from '../http/envelope'
 import { findAccount } from '../model/accounts'
 
 export default async function chatRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/Chat/getUserSig', { preHandler: ctx.requireAccount }, async (request) => {
+  app.get('/api/Chat/getUserSig', { preValidation: ctx.requireAccount }, async (request) => {
     const account = findAccount(ctx.db, request.accountId)
     if (!account) return fail('用户不存在')
     const { sdkAppId, secretKey, expireTime } = ctx.chat

@@ -1,15 +1,21 @@
-// "/api/Index/…": categories, cities, search and the share QR code. None needs a token.
+// "/api/Index/…": categories, cities, search, the share QR code, and the update check with the
+// package download it names. None needs a token: the update check runs in the main tab shell
+// and in settings, and a download link has to work by itself.
+import { createReadStream } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context'
-import { fail, ok } from '../http/envelope'
-import { idSchema } from '../http/schemas'
-import { citiesByInitial, hotCities } from '../feed/cities'
+import { citySelectList, recommendedCities } from '../feed/cities'
 import { findFeedItem } from '../feed/feed-list'
 import { keywordPattern } from '../feed/keywords'
 import { search, type SearchType } from '../feed/search'
+import { sharePath } from '../feed/share'
 import { statement } from '../feed/statements'
 import { DATE_TIME_PATTERN, readTimeRange } from '../feed/times'
+import { fail, ok } from '../http/envelope'
+import { idSchema, integerField } from '../http/schemas'
+import { PACKAGE_PATH, packageSize, preparePackage, updateReply } from '../model/app-update'
+import { VERSION_PATTERN } from '../settings'
 
 interface SearchQuery {
   type: SearchType
@@ -24,22 +30,16 @@ export const MAX_SEARCH_PAGE_SIZE = 50
 
 export default async function indexRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx
+  const pkg = preparePackage(ctx.appUpdate, ctx.dataDir)
+  const origin = (request: { protocol: string; host: string }) => ctx.publicUrl ?? `${request.protocol}://${request.host}`
 
   app.get('/api/Index/getOrganizeCategoryList', async () =>
     ok({ list: statement(db, 'SELECT id, name FROM organize_categories ORDER BY sort, id').all() }),
   )
 
-  app.get('/api/Index/getCitySelectList', async () => {
-    const groups: Record<string, { id: number; name: string; longitude: number; latitude: number }[]> = {}
-    for (const [letter, cities] of citiesByInitial()) {
-      groups[letter] = cities.map((city) => ({ id: city.adcode, name: city.name, longitude: city.longitude, latitude: city.latitude }))
-    }
-    return ok(groups)
-  })
+  app.get('/api/Index/getCitySelectList', async () => ok(citySelectList()))
 
-  app.get('/api/Index/getRecommendCity', async () =>
-    ok(hotCities().map((city) => ({ city_id: city.adcode, name: city.name, longitude: city.longitude, latitude: city.latitude }))),
-  )
+  app.get('/api/Index/getRecommendCity', async () => ok(recommendedCities()))
 
   app.get<{ Querystring: SearchQuery }>(
     '/api/Index/getSearchList',
@@ -51,8 +51,8 @@ export default async function indexRoutes(app: FastifyInstance, ctx: AppContext)
           properties: {
             type: { type: 'string', enum: ['1', '2', '3', '4'] },
             keywords: { type: 'string' },
-            page: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_SEARCH_PAGE_SIZE, default: 10 },
+            page: integerField({ minimum: 1, maximum: 10000, default: 1 }),
+            pageSize: integerField({ minimum: 1, maximum: MAX_SEARCH_PAGE_SIZE, default: 10 }),
             startTime: { type: 'string', pattern: DATE_TIME_PATTERN },
             endTime: { type: 'string', pattern: DATE_TIME_PATTERN },
           },
@@ -83,9 +83,41 @@ export default async function indexRoutes(app: FastifyInstance, ctx: AppContext)
     async (request) => {
       const item = findFeedItem(db, request.query.id)
       if (!item) return fail('分享的内容不存在')
-      const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
-      const qrcode = await QRCode.toDataURL(`${base}/share/${item.id}`, { type: 'image/png', width: 360, margin: 1, errorCorrectionLevel: 'M' })
+      const qrcode = await QRCode.toDataURL(`${origin(request)}${sharePath(item.id)}`, {
+        type: 'image/png',
+        width: 360,
+        margin: 1,
+        errorCorrectionLevel: 'M',
+      })
       return ok({ qrcode })
     },
   )
+
+  app.get<{ Querystring: { current_version: string } }>(
+    '/api/Index/appUpdate',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['current_version'],
+          properties: { current_version: { type: 'string', pattern: VERSION_PATTERN } },
+        },
+      },
+    },
+    async (request) =>
+      ok(updateReply(ctx.appUpdate, request.query.current_version, `${origin(request)}${PACKAGE_PATH}${encodeURIComponent(pkg.name)}`)),
+  )
+
+  // Only the one package is served; the name in the address never reaches the file system. The
+  // download sends Content-Length, which the app's progress figure needs.
+  app.get<{ Params: { name: string } }>(`${PACKAGE_PATH}:name`, async (request, reply) => {
+    const size = request.params.name === pkg.name ? packageSize(pkg) : undefined
+    if (size === undefined) return reply.code(404).send(fail('安装包不存在', 404))
+    return reply
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Length', size)
+      .header('Content-Disposition', `attachment; filename="${encodeURIComponent(pkg.name)}"`)
+      .header('Cache-Control', 'no-cache')
+      .send(createReadStream(pkg.file))
+  })
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { fail, ok } from '../http/envelope'
-import { idSchema } from '../http/schemas'
+import { idSchema, latitudeSchema, longitudeSchema } from '../http/schemas'
 import { findShop, findShopOfOwner, shopInfo } from '../model/shops'
 
 interface ShopQuery {
@@ -17,14 +17,14 @@ export default async function shopRoutes(app: FastifyInstance, ctx: AppContext) 
   app.get<{ Querystring: ShopQuery }>(
     '/api/Shop/getShopInfo',
     {
-      preHandler: ctx.requireAccount,
+      preValidation: ctx.requireAccount,
       schema: {
         querystring: {
           type: 'object',
           properties: {
             id: idSchema,
-            longitude: { type: 'number', minimum: -180, maximum: 180 },
-            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: longitudeSchema,
+            latitude: latitudeSchema,
           },
         },
       },

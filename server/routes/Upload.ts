@@ -43,12 +43,12 @@ export default async function uploadRoutes(app: FastifyInstance, ctx: AppContext
     return received.ok ? ok({ url: received.url }, '上传成功') : received.reply
   })
 
-  app.post('/api/Upload/uploadBusinessLicenseOCR', { preHandler: ctx.requireAccount }, async (request) => {
+  app.post('/api/Upload/uploadBusinessLicenseOCR', { preValidation: ctx.requireAccount }, async (request) => {
     const received = await receiveImage(request, ctx)
     return received.ok ? ok({ url: received.url, orc: DEMO_BUSINESS_LICENSE }, '上传成功') : received.reply
   })
 
-  app.post('/api/Upload/uploadIdCardOCR', { preHandler: ctx.requireAccount }, async (request) => {
+  app.post('/api/Upload/uploadIdCardOCR', { preValidation: ctx.requireAccount }, async (request) => {
     const received = await receiveImage(request, ctx)
     return received.ok ? ok({ url: received.url, orc: idCards.read(request.accountId) }, '上传成功') : received.reply
   })

@@ -11,7 +11,7 @@ import { accountList, switchAccount } from '../accounts/switching'
 import type { AppContext } from '../context'
 import { bearerToken } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { idSchema, mobileSchema } from '../http/schemas'
+import { idSchema, integerField, latitudeSchema, longitudeSchema, mobileSchema } from '../http/schemas'
 import { currentAccount, findAccount, findPersonByMobile, findPersonByUnionid } from '../model/accounts'
 import { FOLLOW_USER, addFollow, removeFollow } from '../model/follows'
 import { signIn } from '../model/sign-in'
@@ -28,7 +28,7 @@ const followSchema = {
   body: {
     type: 'object',
     required: ['business_id', 'business_type'],
-    properties: { business_id: idSchema, business_type: { type: 'integer', minimum: 1, maximum: 5 } },
+    properties: { business_id: idSchema, business_type: integerField({ minimum: 1, maximum: 5 }) },
   },
 } as const
 
@@ -41,7 +41,7 @@ const profileProperties = {
   bg: text(2000),
   nickname: text(200),
   introduction: text(2000),
-  gender: { type: 'integer' },
+  gender: integerField(),
   birthday: { type: 'string', nullable: true, maxLength: 20 },
   // Ids arrive as numbers and are read as text; registration sends an empty entry for a level not chosen.
   area: { type: 'array', maxItems: 3, items: { type: 'string', nullable: true, maxLength: 12 } },
@@ -250,8 +250,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: AppContext) 
           properties: {
             content: text(5000),
             images: pictureList(50),
-            longitude: { type: 'number', minimum: -180, maximum: 180 },
-            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: longitudeSchema,
+            latitude: latitudeSchema,
             address: text(1000),
             address_name: text(1000),
           },
