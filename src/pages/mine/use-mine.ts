@@ -6,6 +6,7 @@ import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { getShopInfo, getUserInfo, type ShopInfo, type UserInfo } from '@/utils/records'
+import type { ApiEnvelope } from '@/utils/request'
 import { storage } from '@/utils/storage'
 
 export type MineRole = 0 | 1
@@ -24,6 +25,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The record a read answers with; undefined, logged as `failure`, when there is none. */
+async function fetchRecord<T>(call: () => Promise<ApiEnvelope<T>>, failure: string): Promise<T | undefined> {
+  try {
+    const reply = await call()
+    if (reply.code === 200 && isRecord(reply.data)) return reply.data
+    log.warn(`${failure}:`, reply.msg)
+  } catch (error) {
+    log.error(`${failure}:`, error)
+  }
+  return undefined
+}
+
 export function useMine() {
   const user = ref<UserInfo>({})
   const shop = ref<ShopInfo>({})
@@ -31,31 +44,17 @@ export function useMine() {
   const redeemOpen = ref(false)
 
   async function loadUser() {
-    try {
-      const reply = await getUserInfo()
-      if (reply.code !== 200 || !isRecord(reply.data)) {
-        log.warn('获取用户信息失败:', reply.msg)
-        return
-      }
-      user.value = { ...user.value, ...reply.data }
-      storage.set('userInfo', user.value)
-    } catch (error) {
-      log.error('获取用户信息失败:', error)
-    }
+    const record = await fetchRecord(() => getUserInfo(), '获取用户信息失败')
+    if (!record) return
+    user.value = { ...user.value, ...record }
+    storage.set('userInfo', user.value)
   }
 
   async function loadShop() {
-    try {
-      const reply = await getShopInfo()
-      if (reply.code !== 200 || !isRecord(reply.data)) {
-        log.warn('获取店铺信息失败:', reply.msg)
-        return
-      }
-      shop.value = reply.data
-      storage.set('shopInfo', reply.data)
-    } catch (error) {
-      log.error('获取店铺信息失败:', error)
-    }
+    const record = await fetchRecord(() => getShopInfo(), '获取店铺信息失败')
+    if (!record) return
+    shop.value = record
+    storage.set('shopInfo', record)
   }
 
   function load() {

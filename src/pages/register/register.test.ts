@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reset } from '@/navigation'
 import { createChannel, type ChannelMessages } from '@/navigation/channel'
 import { pickImages } from '@/platform/image-picker'
 import { hasAlbumPermission } from '@/platform/permissions'
 import { chatSignIn, type ChatClient } from '@/utils/chat'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { hideLoading, showLoading } from '@/utils/feedback'
 import { sendSmsCode } from '@/utils/records'
 import { upload, write } from '@/utils/request'
 import { storage } from '@/utils/storage'
+import { composableHarness, toasts } from '@/test/composable'
 import { firstProblem, registerBody, useRegister, type RegisterForm } from './register'
 
 vi.mock('@/navigation', () => ({ reset: vi.fn(async () => undefined) }))
@@ -25,21 +24,17 @@ vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideL
 vi.mock('@/platform/image-picker', () => ({ pickImages: vi.fn() }))
 vi.mock('@/platform/permissions', () => ({ hasAlbumPermission: vi.fn() }))
 
-const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0])
-
 const province = { id: 44, name: '广东省', children: [] }
 const city = { id: 4403, name: '深圳市', children: [] }
 const district = { id: 440305, name: '南山区' }
 
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
+const harness = composableHarness()
 
 /** A registration page opened by sign-in, which sends "registerData" right after opening. */
 function openPage(data: ChannelMessages['registerData'] = {}) {
   const channel = createChannel()
   channel.emit('registerData', data)
-  scope = effectScope()
-  return scope.run(() => useRegister(channel))!
+  return harness.run(() => useRegister(channel))
 }
 
 function complete(page: ReturnType<typeof useRegister>) {
@@ -49,16 +44,8 @@ function complete(page: ReturnType<typeof useRegister>) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  restoreLog = setLogSink(() => {})
   storage.remove('token')
   storage.remove('userInfo')
-})
-afterEach(() => {
-  scope?.stop()
-  restoreLog()
-  vi.useRealTimers()
 })
 
 describe('checks, in their order', () => {

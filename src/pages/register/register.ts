@@ -1,29 +1,26 @@
 // The registration page's state and rules: the form prefilled from sign-in, the avatar upload
 // behind the album permission dialog, the SMS code for the WeChat path, and completing it.
 import { computed, onScopeDispose, reactive, ref } from 'vue'
-import type { RegionChoice, RegionNode } from '@/components/region-picker/region-picker'
 import { reset, type ChannelMessages, type PageChannel } from '@/navigation'
 import { HOME_PAGE } from '@/pages'
-import { pickImages } from '@/platform/image-picker'
 import { hasAlbumPermission } from '@/platform/permissions'
 import { storeSignIn } from '@/utils/auth'
 import { chatSignIn } from '@/utils/chat'
 import { useCountdown } from '@/utils/countdown'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
+import { NICKNAME_MAX, useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption } from '@/utils/profile-form'
 import { sendSmsCode, type UserInfo } from '@/utils/records'
-import { upload, UPLOAD_FAILED, write } from '@/utils/request'
+import { write } from '@/utils/request'
 
-export const GENDERS = [
+export const GENDERS: readonly GenderOption[] = [
   { value: 1, label: '男' },
   { value: 2, label: '女' },
   { value: 3, label: '保密' },
-] as const
+]
 
-export const NICKNAME_MAX = 20
 export const MOBILE_LENGTH = 11
 export const CODE_MAX = 6
-export const BIRTHDAY_MIN = '1900-01-01'
 export const SIGN_IN_DELAY_MS = 800
 
 const REGISTER_FAILED = '注册失败'
@@ -52,18 +49,6 @@ export interface RegisterBody {
   wechat_openid: string
 }
 
-export interface ChosenRegion {
-  province: RegionNode | null
-  city: RegionNode | null
-  district: RegionNode | null
-}
-
-/** Today as "YYYY-MM-DD" in local time: the latest birthday on offer. */
-export function today(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
-
 /** The first failed rule's text, in the order the form is checked; undefined when all pass. */
 export function firstProblem(form: RegisterForm, wechat: boolean): string | undefined {
   if (!form.avatar) return '请上传头像'
@@ -88,10 +73,6 @@ export function registerBody(form: RegisterForm, region: ChosenRegion): Register
   }
 }
 
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback
-}
-
 export function useRegister(channel?: PageChannel) {
   const form = reactive<RegisterForm>({
     avatar: '',
@@ -104,12 +85,10 @@ export function useRegister(channel?: PageChannel) {
     unionid: '',
     wechat_openid: '',
   })
-  const region = ref<ChosenRegion>({ province: null, city: null, district: null })
+  const choices = useProfileChoices(form)
+  const { region } = choices
+  const avatar = usePictureUpload({ tellReason: true })
   const permissionDialog = ref(false)
-  const genderSheet = ref(false)
-  const birthdayPicker = ref(false)
-  const regionPicker = ref(false)
-  const uploading = ref(false)
   const submitting = ref(false)
   const countdown = useCountdown()
 
@@ -132,34 +111,12 @@ export function useRegister(channel?: PageChannel) {
   const stopListening = channel?.on('registerData', prefill)
   onScopeDispose(() => stopListening?.())
 
-  async function uploadAvatar() {
-    if (uploading.value) return
-    let picked
-    try {
-      picked = await pickImages(1)
-    } catch (error) {
-      log.error('选择图片失败:', error)
-      toast('选择图片失败')
-      return
-    }
-    const image = picked[0]
-    if (!image) return
-    uploading.value = true
-    showLoading('上传中...')
-    try {
-      const result = await upload('/api/Upload/uploadImage', image.blob, false, image.name)
-      form.avatar = result.url
-      hideLoading()
-    } catch (error) {
-      hideLoading()
-      toast(failureText(error, UPLOAD_FAILED))
-    } finally {
-      uploading.value = false
-    }
+  function uploadAvatar() {
+    return avatar.uploadPicture((url) => (form.avatar = url))
   }
 
   async function tapAvatar() {
-    if (uploading.value) return
+    if (avatar.uploading.value) return
     if (await hasAlbumPermission()) await uploadAvatar()
     else permissionDialog.value = true
   }
@@ -190,22 +147,6 @@ export function useRegister(channel?: PageChannel) {
       log.error('发送验证码失败:', error)
       toast('发送失败，请稍后重试', 2000)
     }
-  }
-
-  function chooseGender(value: number) {
-    form.gender = value
-    genderSheet.value = false
-  }
-
-  function chooseBirthday(date: string) {
-    form.birthday = date
-    birthdayPicker.value = false
-  }
-
-  function chooseRegion(choice: RegionChoice) {
-    region.value = { province: choice.province, city: choice.city, district: choice.district }
-    form.area_text = choice.fullName
-    regionPicker.value = false
   }
 
   async function submit() {
@@ -248,15 +189,12 @@ export function useRegister(channel?: PageChannel) {
   }
 
   return {
+    ...choices,
     form,
-    region,
     isWechat,
     genderLabel,
     permissionDialog,
-    genderSheet,
-    birthdayPicker,
-    regionPicker,
-    uploading,
+    uploading: avatar.uploading,
     submitting,
     codeCounting: countdown.counting,
     codeButtonText: countdown.buttonText,
@@ -265,9 +203,6 @@ export function useRegister(channel?: PageChannel) {
     permissionGranted,
     uploadAvatar,
     requestCode,
-    chooseGender,
-    chooseBirthday,
-    chooseRegion,
     submit,
   }
 }

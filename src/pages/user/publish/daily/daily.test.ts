@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { back } from '@/navigation'
 import { chooseLocation } from '@/platform/location-picker'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { hideLoading, showLoading } from '@/utils/feedback'
 import { write } from '@/utils/request'
+import { composableHarness, toasts } from '@/test/composable'
 import { canPublish, NO_PLACE, useDailyPost } from './daily'
 
 vi.mock('@/navigation', () => ({ back: vi.fn() }))
@@ -12,31 +11,17 @@ vi.mock('@/utils/request', () => ({ write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/location-picker', () => ({ chooseLocation: vi.fn() }))
 
-const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0])
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn.test/${i}.jpg`)
 const bund = { name: '外滩', address: '上海市黄浦区中山东一路', longitude: 121.4906, latitude: 31.2405 }
 
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
+const harness = composableHarness()
 
 function openPage(content = '', images: string[] = []) {
-  scope = effectScope()
-  const page = scope.run(() => useDailyPost())!
+  const page = harness.run(useDailyPost)
   page.draft.content = content
   page.draft.images = images
   return page
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  restoreLog = setLogSink(() => {})
-})
-afterEach(() => {
-  scope?.stop()
-  restoreLog()
-  vi.useRealTimers()
-})
 
 describe('when a post can be published', () => {
   it.each<[string, string, number, boolean]>([

@@ -1,37 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { back } from '@/navigation'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { hideLoading, showLoading } from '@/utils/feedback'
 import { HttpError, write } from '@/utils/request'
+import { composableHarness, toasts } from '@/test/composable'
 import { characterCount, useFeedback } from './feedback'
 
 vi.mock('@/navigation', () => ({ back: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/request', async (original) => ({ ...(await original<typeof import('@/utils/request')>()), write: vi.fn() }))
 
-const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0])
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
+const harness = composableHarness()
 
 function page(content: string, images: string[] = []) {
-  scope = effectScope()
-  const state = scope.run(useFeedback)!
+  const state = harness.run(useFeedback)
   state.content.value = content
   state.images.value = images
   return state
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  restoreLog = setLogSink(() => {})
-})
-afterEach(() => {
-  scope.stop()
-  restoreLog()
-  vi.useRealTimers()
-})
 
 it.each([
   ['', 0],

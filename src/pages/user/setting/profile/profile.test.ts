@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { back } from '@/navigation'
 import { pickImages } from '@/platform/image-picker'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { hideLoading, showLoading } from '@/utils/feedback'
 import { getUserInfo } from '@/utils/records'
 import { upload, UploadRefused, write } from '@/utils/request'
+import { composableHarness, toasts } from '@/test/composable'
 import { addTagProblem, mergeProfile, profileBody, startForm, tagProblem, useProfile } from './profile'
 
 vi.mock('@/navigation', () => ({ back: vi.fn() }))
@@ -18,14 +17,10 @@ vi.mock('@/utils/records', () => ({ getUserInfo: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/image-picker', () => ({ pickImages: vi.fn() }))
 
-const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0])
-
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
+const harness = composableHarness()
 
 function openPage() {
-  scope = effectScope()
-  return scope.run(() => useProfile())!
+  return harness.run(useProfile)
 }
 
 async function loadedPage(record: Record<string, unknown>) {
@@ -34,17 +29,6 @@ async function loadedPage(record: Record<string, unknown>) {
   await page.load()
   return page
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  restoreLog = setLogSink(() => {})
-})
-afterEach(() => {
-  scope?.stop()
-  restoreLog()
-  vi.useRealTimers()
-})
 
 describe('tags', () => {
   const five = ['运动', '美食', '旅行', '摄影', '电影']

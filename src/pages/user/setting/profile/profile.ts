@@ -1,27 +1,24 @@
 // Profile editing: the form (start values with the user record merged over them), the two picture
 // uploads, the region, the interest tags and saving.
-import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import type { RegionChoice } from '@/components/region-picker/region-picker'
+import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { back } from '@/navigation'
-import { pickImages } from '@/platform/image-picker'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
+import { useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption, type RegionRef } from '@/utils/profile-form'
 import { getUserInfo, type UserInfo } from '@/utils/records'
-import { upload, UPLOAD_FAILED, write } from '@/utils/request'
+import { write } from '@/utils/request'
 
 /** The gender sheet's order. */
-export const GENDERS = [
+export const GENDERS: readonly GenderOption[] = [
   { value: 3, label: '保密' },
   { value: 1, label: '男' },
   { value: 2, label: '女' },
-] as const
+]
 const SECRET_GENDER = 3
 
-export const NICKNAME_MAX = 20
 export const INTRODUCTION_MAX = 200
 export const TAGS_MAX = 5
 export const TAG_MAX = 10
-export const BIRTHDAY_MIN = '1900-01-01'
 export const BACK_DELAY_MS = 1500
 export const START_TAGS = ['运动', '美食', '旅行'] as const
 
@@ -39,17 +36,6 @@ export interface ProfileForm {
   area: (number | string)[]
   area_text: string
   tags: string[]
-}
-
-export interface RegionRef {
-  id: number | string
-  name?: string
-}
-
-export interface ChosenRegion {
-  province: RegionRef | null
-  city: RegionRef | null
-  district: RegionRef | null
 }
 
 export interface ProfileBody {
@@ -103,6 +89,11 @@ export function regionFromIds(area: readonly (number | string | null | undefined
   return { province: at(0), city: at(1), district: at(2) }
 }
 
+/** The gender as shown and saved: a value outside the three counts as 保密. */
+export function knownGender(gender: number): number {
+  return GENDERS.some((g) => g.value === gender) ? gender : SECRET_GENDER
+}
+
 export function genderLabel(gender: number): string {
   return GENDERS.find((g) => g.value === gender)?.label ?? '保密'
 }
@@ -112,8 +103,7 @@ export function profileBody(form: ProfileForm, region: ChosenRegion): ProfileBod
     avatar: form.avatar,
     nickname: form.nickname,
     introduction: form.introduction,
-    // A value outside the three is shown as 保密, and saved as what is shown.
-    gender: GENDERS.some((g) => g.value === form.gender) ? form.gender : SECRET_GENDER,
+    gender: knownGender(form.gender),
     birthday: form.birthday,
     bg: form.bg,
     tags: [...form.tags],
@@ -143,16 +133,15 @@ export type PictureField = 'avatar' | 'bg'
 
 export function useProfile() {
   const form = reactive<ProfileForm>(startForm())
-  const region = shallowRef<ChosenRegion>({ province: null, city: null, district: null })
-  const genderSheet = ref(false)
-  const birthdayPicker = ref(false)
-  const regionPicker = ref(false)
+  const choices = useProfileChoices(form)
+  const { region } = choices
+  const pictures = usePictureUpload()
   const tagSheet = ref(false)
   const tagText = ref('')
-  const uploading = ref(false)
   const saving = ref(false)
 
   const shownGender = computed(() => genderLabel(form.gender))
+  const chosenGender = computed(() => knownGender(form.gender))
 
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(leaveTimer))
@@ -172,47 +161,8 @@ export function useProfile() {
     }
   }
 
-  async function uploadPicture(field: PictureField) {
-    if (uploading.value) return
-    let picked
-    try {
-      picked = await pickImages(1)
-    } catch (error) {
-      log.error('选择图片失败:', error)
-      toast('选择图片失败')
-      return
-    }
-    const image = picked[0]
-    if (!image) return
-    uploading.value = true
-    showLoading('上传中...')
-    try {
-      const { url } = await upload('/api/Upload/uploadImage', image.blob, false, image.name)
-      form[field] = url
-      hideLoading()
-    } catch (error) {
-      log.error('上传失败:', error)
-      hideLoading()
-      toast(UPLOAD_FAILED)
-    } finally {
-      uploading.value = false
-    }
-  }
-
-  function chooseGender(value: number) {
-    form.gender = value
-    genderSheet.value = false
-  }
-
-  function chooseBirthday(date: string) {
-    form.birthday = date
-    birthdayPicker.value = false
-  }
-
-  function chooseRegion(choice: RegionChoice) {
-    region.value = { province: choice.province, city: choice.city, district: choice.district }
-    form.area_text = choice.fullName
-    regionPicker.value = false
+  function uploadPicture(field: PictureField) {
+    return pictures.uploadPicture((url) => (form[field] = url))
   }
 
   function openTagSheet() {
@@ -265,21 +215,16 @@ export function useProfile() {
   }
 
   return {
+    ...choices,
     form,
-    region,
     shownGender,
-    genderSheet,
-    birthdayPicker,
-    regionPicker,
+    chosenGender,
     tagSheet,
     tagText,
-    uploading,
+    uploading: pictures.uploading,
     saving,
     load,
     uploadPicture,
-    chooseGender,
-    chooseBirthday,
-    chooseRegion,
     openTagSheet,
     confirmTag,
     removeTag,

@@ -1,0 +1,37 @@
+// A screen's composable under test: run inside an effect scope that ends with the test (so its
+// timers and listeners are released as when the page closes), on fake timers, with mocks
+// cleared and the log silenced.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import { toast } from '@/utils/feedback'
+import { setLogSink } from '@/utils/log'
+
+/** Registers the before and after hooks of the file; returns `run`, which sets a composable up. */
+export function composableHarness() {
+  const scopes: EffectScope[] = []
+  let restoreLog = () => {}
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.clearAllMocks()
+    restoreLog = setLogSink(() => {})
+  })
+  afterEach(() => {
+    for (const scope of scopes.splice(0)) scope.stop()
+    restoreLog()
+    vi.useRealTimers()
+  })
+
+  return {
+    run<T>(setup: () => T): T {
+      const scope = effectScope()
+      scopes.push(scope)
+      return scope.run(setup) as T
+    },
+  }
+}
+
+/** The texts toasted so far, in order; the test mocks '@/utils/feedback'. */
+export function toasts(): string[] {
+  return vi.mocked(toast).mock.calls.map((call) => call[0])
+}
