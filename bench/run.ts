@@ -3,7 +3,10 @@
 //   1. the gzip size of what the splash screen downloads, against 120 KB, and whether every
 //      page with a screen of its own is its own lazily loaded chunk;
 //   2. the time from navigation to the splash painted with the CPU slowed 4×, measured in
-//      alternating rounds against the bare page, medians and their ratio against 1.5×.
+//      alternating rounds against the bare page, medians and their ratio against 1.5×;
+//   3. the feed's list with 100,000 rows: the last page against the first, against 1.5×;
+//   4. a 200-card swipe through the feed: cards mounted at once (at most 5), DOM nodes and JS
+//      heap at card 200 against card 10, against 1.3×.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -11,6 +14,8 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import { launchChromium, ROOT } from '../e2e/harness'
 import { bundleReport } from './bundle'
+import { feedBench } from './feed'
+import { feedServerBench } from './feed-server'
 import { median, serveFolder, timeToPaint } from './paint'
 
 const SPLASH_LIMIT_KB = 120
@@ -71,6 +76,9 @@ async function main() {
       console.log(`  Vue 3 空白页 中位数 ${bareMedian.toFixed(0)} ms  [${list(bareTimes)}]`)
       console.log(`  比值 ${ratio.toFixed(2)}×，上限 ${PAINT_RATIO_LIMIT}×: ${paintOk ? '通过' : '超出'}`)
       withinLimits &&= paintOk
+
+      withinLimits = (await feedServerBench()) && withinLimits
+      withinLimits = (await feedBench(browser, appDir)) && withinLimits
     } finally {
       await browser.close()
       await Promise.all([app.close(), bare.close()])
