@@ -3,10 +3,11 @@
 // 375 × 812 touch phone.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, rmSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const ROOT = resolve(import.meta.dirname, '..')
@@ -38,8 +39,21 @@ export interface Backend {
   stop(): Promise<void>
 }
 
+export interface BackendOptions {
+  /** Extra environment for the server, over the harness's own (APP_LATEST_VERSION=2.0.0, say). */
+  env?: Record<string, string>
+}
+
+/** The latest SMS code the development outbox of the backend at `url` holds for a number. */
+export async function latestSmsCode(url: string, mobile: string): Promise<string> {
+  const reply = await fetch(`${url}/dev/sms/latest?mobile=${encodeURIComponent(mobile)}`)
+  const body = (await reply.json()) as { code: number; msg?: string; data?: { code?: string } }
+  if (body.code !== 200 || !body.data?.code) throw new Error(`短信发件箱里没有 ${mobile} 的验证码: ${JSON.stringify(body)}`)
+  return body.data.code
+}
+
 /** Starts `tsx server/main.ts` on a free port with an empty DATA_DIR and waits until it answers. */
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('dist/index.html 不存在：请先运行 vite build')
   }
@@ -52,7 +66,15 @@ export async function startBackend(): Promise<Backend> {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      ...options.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      PUBLIC_URL: url,
+      NODE_ENV: 'development',
+    },
   })
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()))
@@ -117,12 +139,7 @@ export async function startBackend(): Promise<Backend> {
     url,
     dataDir,
     output: () => log,
-    async latestSmsCode(mobile) {
-      const reply = await fetch(`${url}/dev/sms/latest?mobile=${encodeURIComponent(mobile)}`)
-      const body = (await reply.json()) as { code: number; msg?: string; data?: { code?: string } }
-      if (body.code !== 200 || !body.data?.code) throw new Error(`短信发件箱里没有 ${mobile} 的验证码: ${JSON.stringify(body)}`)
-      return body.data.code
-    },
+    latestSmsCode: (mobile) => latestSmsCode(url, mobile),
     stop,
   }
 }
@@ -154,6 +171,17 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 }
 
+export interface GeoPoint {
+  longitude: number
+  latitude: number
+}
+
+/** The phone stands at a point and the app may read its position without asking. */
+export async function placePhoneAt(context: BrowserContext, point: GeoPoint) {
+  await context.setGeolocation({ longitude: point.longitude, latitude: point.latitude, accuracy: 20 })
+  await context.grantPermissions(['geolocation'])
+}
+
 /**
  * A finger drag from one point to another, sent as real touch events in several steps
  * (touchstart, touchmove × steps, touchend), as the widgets' own touch handlers expect.
@@ -173,6 +201,34 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   }
 }
 
+/**
+ * A finger put down and moved like `swipe`, but held there until `release` is called, so a
+ * journey can read what the screen shows mid-gesture (a pull indicator, say).
+ */
+export async function holdDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }]
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) })
+      await sleep(16)
+    }
+  } catch (error) {
+    await cdp.detach().catch(() => undefined)
+    throw error
+  }
+  return {
+    async release() {
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      } finally {
+        await cdp.detach()
+      }
+    },
+  }
+}
+
 /** Swipes a full-width pager one card on (left) or back (right) across the middle of the screen. */
 export function swipeHorizontally(page: Page, direction: 'left' | 'right') {
   const y = VIEWPORT.height / 2
@@ -183,7 +239,9 @@ export function swipeHorizontally(page: Page, direction: 'left' | 'right') {
 /** True when the element is rendered and at least half of it lies inside the screen. */
 export async function onScreen(locator: Locator): Promise<boolean> {
   if (!(await locator.isVisible())) return false
-  const box = await locator.boundingBox()
+  // It may vanish between the two reads (a page torn down by a reset): then it is not on screen,
+  // rather than waited for until the action time-out.
+  const box = await locator.boundingBox({ timeout: 1000 }).catch(() => null)
   if (!box || box.width === 0 || box.height === 0) return false
   const visibleWidth = Math.min(box.x + box.width, VIEWPORT.width) - Math.max(box.x, 0)
   const visibleHeight = Math.min(box.y + box.height, VIEWPORT.height) - Math.max(box.y, 0)
@@ -222,5 +280,66 @@ export interface JourneyContext {
 /** One person's way through the app, run in its own browser context against its own backend. */
 export interface Journey {
   name: string
+  /** Started with these settings in its environment. */
+  backend?: BackendOptions
   run(t: JourneyContext): Promise<void>
+}
+
+// Pictures a journey picks through the app's file chooser.
+
+type Rgb = readonly [number, number, number]
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** A real PNG: a diagonal fade from `from` to `to`, 8-bit RGB, compressed with zlib. */
+export function pngBytes(width: number, height: number, from: Rgb, to: Rgb): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8) // bit depth 8, RGB, deflate, no filter method, no interlace
+  const row = 1 + width * 3
+  const pixels = Buffer.alloc(row * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x + y) / (width + height - 2 || 1)
+      for (let c = 0; c < 3; c++) pixels[y * row + 1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t)
+    }
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(pixels)), pngChunk('IEND', Buffer.alloc(0))])
+}
+
+const PICTURE_COLOURS: readonly (readonly [Rgb, Rgb])[] = [
+  [[255, 138, 92], [255, 91, 58]],
+  [[123, 198, 255], [58, 139, 255]],
+  [[198, 123, 255], [122, 58, 255]],
+  [[255, 214, 102], [255, 150, 40]],
+]
+
+/** Writes `count` small, differently coloured PNG files into a fresh temporary folder that is
+ * removed when the run ends; returns their paths. */
+export async function pictureFiles(count: number): Promise<string[]> {
+  const dir = await mkdtemp(join(tmpdir(), 'mivo-pictures-'))
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+  const files: string[] = []
+  for (let i = 0; i < count; i++) {
+    const [from, to] = PICTURE_COLOURS[i % PICTURE_COLOURS.length]
+    const file = join(dir, `picture-${i + 1}.png`)
+    await writeFile(file, pngBytes(96, 96, from, to))
+    files.push(file)
+  }
+  return files
+}
+
+/** Performs `action` (the tap that opens the app's picture chooser) and picks `files` in it. */
+export async function pickPictures(page: Page, action: () => Promise<void>, files: string[]) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 10000 }), action()])
+  await chooser.setFiles(files)
 }

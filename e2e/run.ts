@@ -3,10 +3,12 @@
 // server's log and the page's console. `tsx e2e/run.ts spine` runs only journeys whose name matches.
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
+import { accountJourneys } from './accounts.journey'
 import { launchChromium, newPhoneContext, ROOT, startBackend, type Backend, type Journey } from './harness'
+import { discoveryFeed, discoverySearch } from './discovery.journey'
 import { spine } from './spine.journey'
 
-const journeys: Journey[] = [spine]
+const journeys: Journey[] = [spine, discoveryFeed, discoverySearch, ...accountJourneys]
 
 const filter = process.argv.slice(2)
 const chosen = filter.length ? journeys.filter((j) => filter.some((f) => j.name.includes(f))) : journeys
@@ -32,7 +34,7 @@ async function main() {
       page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`))
       page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.stack ?? error.message}`))
       try {
-        backend = await startBackend()
+        backend = await startBackend(journey.backend)
         await journey.run({ page, context, backend })
         console.log(`PASS ${journey.name} (${Date.now() - started} ms)`)
       } catch (error) {
