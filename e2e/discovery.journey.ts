@@ -57,6 +57,7 @@ async function shownCard(page: Page): Promise<Locator> {
 }
 
 async function flickTo(page: Page, index: number) {
+  await pagerUnlocked(page)
   await flickUp(page)
   await expectCard(page, index)
 }

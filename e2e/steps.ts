@@ -84,9 +84,10 @@ export function flickUp(page: Page) {
   return swipe(page, { x: 120, y: 560 }, { x: 120, y: 200 }, 5)
 }
 
-/** The feed's "加载中..." while a page is appended has gone: the pager takes touch again. */
-export function pagerUnlocked(page: Page) {
-  return expectOnScreen(page.getByText('加载中...', { exact: true }), false)
+/** The feed's pager takes touch again: no page is loading, nor held just after one arrived. */
+export async function pagerUnlocked(page: Page) {
+  await expectOnScreen(page.getByText('加载中...', { exact: true }), false)
+  await page.locator('.vertical-pager[data-locked="false"]').waitFor({ state: 'attached', timeout: 10000 })
 }
 
 /** Waits for a toast that reads exactly `text`. */
