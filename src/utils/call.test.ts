@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest'
+import { composableHarness, toasts } from '@/test/composable'
+import { hideLoading, showLoading } from './feedback'
+import { call, useSubmit } from './call'
+
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+const { run } = composableHarness()
+
+describe('call', () => {
+  it.each([
+    ['a reply with code 200 gives its data', () => Promise.resolve({ code: 200, msg: '', data: { a: 1 } }), {}, { ok: true, data: { a: 1 } }, []],
+    ['a refusal toasts its msg', () => Promise.resolve({ code: 400, msg: '手机号不能为空', data: null }), {}, { ok: false, refused: true }, ['手机号不能为空']],
+    ['a refusal without msg toasts the fallback', () => Promise.resolve({ code: 500, msg: '', data: null }), {}, { ok: false, refused: true }, ['保存失败']],
+    ['a missing reply toasts the fallback', () => Promise.reject(new Error('offline')), {}, { ok: false, refused: false }, ['保存失败']],
+    ['a missing reply toasts the network text when set', () => Promise.reject(new Error('offline')), { networkText: '网络错误' }, { ok: false, refused: false }, ['网络错误']],
+    ['quiet shows nothing', () => Promise.resolve({ code: 400, msg: 'x', data: null }), { quiet: true }, { ok: false, refused: true }, []],
+  ])('%s', async (_name, request, options, result, shown) => {
+    expect(await call(request(), '保存失败', options)).toEqual(result)
+    expect(toasts()).toEqual(shown)
+  })
+})
+
+describe('useSubmit', () => {
+  it('ignores a second tap while the first runs, with the loading indicator around the action', async () => {
+    let finish = () => {}
+    const action = vi.fn(() => new Promise<string>((resolve) => (finish = () => resolve('done'))))
+    const submit = run(() => useSubmit(action, { loading: '提交中...' }))
+    const first = submit.run()
+    expect(await submit.run()).toBeUndefined()
+    expect(action).toHaveBeenCalledTimes(1)
+    expect(submit.busy.value).toBe(true)
+    expect(showLoading).toHaveBeenCalledWith('提交中...')
+    finish()
+    expect(await first).toBe('done')
+    expect(submit.busy.value).toBe(false)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('clears busy when the action throws, and keeps it when the action asked to stay busy', async () => {
+    const failing = run(() => useSubmit(async () => Promise.reject(new Error('x'))))
+    await expect(failing.run()).rejects.toThrow('x')
+    expect(failing.busy.value).toBe(false)
+    const leaving = run(() => useSubmit(async ({ stayBusy }) => stayBusy()))
+    await leaving.run()
+    expect(leaving.busy.value).toBe(true)
+  })
+})

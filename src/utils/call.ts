@@ -1,0 +1,62 @@
+// The one way a screen sends a backend call that ends in a toast on failure, and the submit guard
+// for form buttons. Screens that need the raw envelope call read and write themselves.
+import { ref } from 'vue'
+import { hideLoading, showLoading, toast } from './feedback'
+import { log } from './log'
+import type { ApiEnvelope } from './request'
+
+export type CallResult<T> = { ok: true; data: T } | { ok: false; refused: boolean }
+
+export interface CallOptions {
+  /** Toasted when no reply arrives (network, timeout, HTTP error); the fallback text if unset. */
+  networkText?: string
+  /** Show nothing on failure: the caller reports it. The failure is still logged. */
+  quiet?: boolean
+}
+
+/** Awaits the call; a reply with `code` 200 gives its data. A refusal toasts its `msg` or the
+ * fallback, a missing reply the network text (the fallback unless set); both are logged. */
+export async function call<T>(request: Promise<ApiEnvelope<T>>, fallback: string, options: CallOptions = {}): Promise<CallResult<T>> {
+  let reply: ApiEnvelope<T>
+  try {
+    reply = await request
+  } catch (error) {
+    log.error(`${fallback}:`, error)
+    if (!options.quiet) toast(options.networkText ?? fallback)
+    return { ok: false, refused: false }
+  }
+  if (reply?.code === 200) return { ok: true, data: reply.data }
+  log.warn(`${fallback}:`, reply)
+  if (!options.quiet) toast(reply?.msg || fallback)
+  return { ok: false, refused: true }
+}
+
+export interface SubmitOptions {
+  /** The blocking loading indicator's text while the action runs; none if unset. */
+  loading?: string
+}
+
+/** A form button's guard: while the action runs `busy` is true and a second tap does nothing
+ * (it resolves undefined). An action that leaves the page on success may call `stayBusy()`, so the
+ * button stays disabled until the page is gone. */
+export function useSubmit<Args extends unknown[], R>(
+  action: (context: { stayBusy: () => void }, ...args: Args) => Promise<R>,
+  options: SubmitOptions = {},
+) {
+  const busy = ref(false)
+
+  async function run(...args: Args): Promise<R | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    let keep = false
+    if (options.loading) showLoading(options.loading)
+    try {
+      return await action({ stayBusy: () => (keep = true) }, ...args)
+    } finally {
+      if (options.loading) hideLoading()
+      if (!keep) busy.value = false
+    }
+  }
+
+  return { busy, run }
+}
