@@ -1,6 +1,9 @@
 // The four kinds of search results, in tab order: what each sends and where a row leads.
 import { withQuery } from '@/navigation'
 
+/** The backend refuses longer keywords. */
+export const KEYWORDS_MAX = 50
+
 export type SearchType = '1' | '2' | '3' | '4'
 
 export interface GroupRow {
@@ -38,6 +41,11 @@ export interface ShopRow {
   score?: number | string
   business_hours?: string
   address?: string
+}
+
+/** A shop row's lit stars out of five: the whole number of its score (4.6 lights 4). */
+export function litStars(score: ShopRow['score']): number {
+  return Math.min(5, Math.max(0, Math.floor(Number(score) || 0)))
 }
 
 export interface SearchKind {

@@ -1,24 +1,25 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { composableHarness } from '@/test/composable'
 import { useDatePopup } from './use-date-popup'
 
-describe('date popup choice', () => {
-  afterEach(() => vi.useRealTimers())
+const harness = composableHarness()
 
+describe('date popup choice', () => {
   it.each([
     ['Saturday', new Date(2026, 11, 26, 9), ['2026-12-26', '2026-12-26']],
     ['Sunday', new Date(2026, 11, 27, 23, 59), ['2026-12-27', '2027-01-02']],
     ['Wednesday', new Date(2026, 11, 23, 0, 1), ['2026-12-23', '2026-12-26']],
   ])('"本周末" on a %s', (_day, now, expected) => {
-    vi.useFakeTimers({ now })
-    const popup = useDatePopup()
+    vi.setSystemTime(now)
+    const popup = harness.run(useDatePopup)
     popup.chooseQuick('weekend')
     expect(popup.dates.value).toEqual(expected)
     expect(popup.quick.value).toBe('weekend')
   })
 
   it('highlights "今天" with no days at first; a tapped day takes the highlight away; reset clears', () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 23, 12) })
-    const popup = useDatePopup()
+    vi.setSystemTime(new Date(2026, 11, 23, 12))
+    const popup = harness.run(useDatePopup)
     expect([popup.quick.value, popup.dates.value]).toEqual(['today', []])
     popup.tap(new Date(2026, 11, 30))
     popup.tap(new Date(2026, 11, 28))

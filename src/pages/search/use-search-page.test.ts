@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { open } from '@/navigation'
-import { toast } from '@/utils/feedback'
+import { composableHarness, toasts } from '@/test/composable'
 import { read } from '@/utils/request'
 import { SEARCH_KINDS } from './search-kinds'
 import { useSearchPage } from './use-search-page'
@@ -11,15 +11,12 @@ vi.mock('@/utils/request', () => ({ read: vi.fn(async () => ({ code: 200, msg: '
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 
 const sentTypes = () => vi.mocked(read).mock.calls.map(([, params]) => params?.type)
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const settle = () => vi.advanceTimersByTimeAsync(0)
 
-function page() {
-  return effectScope().run(useSearchPage)!
-}
+const harness = composableHarness()
+const page = () => harness.run(useSearchPage)
 
 describe('search page', () => {
-  beforeEach(() => vi.clearAllMocks())
-
   it('offers dates on 组局 and 套餐 only, and confirmed dates restart only those lists', async () => {
     const search = page()
     await settle()
@@ -60,6 +57,6 @@ describe('search page', () => {
     vi.mocked(open).mockResolvedValue(undefined)
     await page().openRow(SEARCH_KINDS.find((kind) => kind.key === key)!, 9)
     expect(open).toHaveBeenCalledWith(url)
-    expect(vi.mocked(toast).mock.calls).toEqual(toasted ? [['跳转失败']] : [])
+    expect(toasts()).toEqual(toasted ? ['跳转失败'] : [])
   })
 })

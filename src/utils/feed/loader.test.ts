@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, provide, reactive } from 'vue'
+import { composableHarness, toasts } from '@/test/composable'
 import { read } from '@/utils/request'
-import { useFeedLoader } from './loader'
+import { FEED_LIST_REPORT, useFeedLoader, type FeedListReport } from './loader'
 import type { ActivityListRow } from './types'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
@@ -23,24 +23,10 @@ function deferredReply() {
 const sentParams = (call = -1) => readMock.mock.calls.at(call)?.[1]
 const titles = (loader: ReturnType<typeof useFeedLoader>) => loader.imageList.value.map((c) => c.title)
 
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
-function makeLoader() {
-  scope = effectScope()
-  return scope.run(useFeedLoader)!
-}
+const harness = composableHarness()
+const makeLoader = () => harness.run(useFeedLoader)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  readMock.mockReset()
-  restoreLog = setLogSink(() => {})
-})
-afterEach(() => {
-  scope.stop()
-  restoreLog()
-  vi.useRealTimers()
-})
+beforeEach(() => readMock.mockReset())
 
 describe('feed loader', () => {
   it('asks for 10 rows first, then 5 after the last id, holding the guard 300 ms after each', async () => {
@@ -67,24 +53,78 @@ describe('feed loader', () => {
     expect(loader.currentItem.value?.id).toBe(28)
   })
 
-  it('stops at the first empty page without a toast, keeping the cards, until a refresh', async () => {
+  it('stops at the first empty page without a toast until a refresh', async () => {
     const loader = makeLoader()
     readMock.mockResolvedValueOnce(page(rows(9, 8)) as never)
     await loader.loadPage(false)
     await vi.advanceTimersByTimeAsync(300)
     readMock.mockResolvedValueOnce(page([]) as never)
-    expect(await loader.handleFilter({ type: 'categoryId', value: 4 })).toBe(false)
+    expect(await loader.refreshPage()).toBe(false)
     expect(loader.hasMore.value).toBe(false)
-    expect(titles(loader)).toEqual(['局9', '局8'])
     await vi.advanceTimersByTimeAsync(300)
     expect(await loader.loadPage(false)).toBe(false)
     expect(readMock).toHaveBeenCalledTimes(2)
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
 
     readMock.mockResolvedValueOnce(page(rows(5)) as never)
     expect(await loader.refreshPage()).toBe(true)
     expect(loader.hasMore.value).toBe(true)
     expect(titles(loader)).toEqual(['局5'])
+  })
+
+  it.each([
+    ['a new category with no rows: the cards go, the feed is empty', { type: 'categoryId', value: 4 }, page([]), [], true],
+    ['a new city with no rows', { type: 'city', value: { id: 110100, name: '北京', longitude: 116.4, latitude: 39.9 } }, page([]), [], true],
+    ['a refresh under the same filter with no rows keeps the cards', undefined, page([]), ['局9', '局8'], false],
+    ['a failed request under a new filter keeps the cards', { type: 'categoryId', value: 4 }, { code: 500, msg: '', data: null }, ['局9', '局8'], false],
+  ] as const)('%s', async (_name, change, reply, shown, empty) => {
+    const loader = makeLoader()
+    readMock.mockResolvedValueOnce(page(rows(9, 8)) as never)
+    await loader.loadPage(false)
+    loader.setCurrent(1)
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(reply as never)
+    await (change ? loader.handleFilter(change) : loader.refreshPage())
+    expect([titles(loader), loader.empty.value]).toEqual([shown, empty])
+    expect(loader.currentItem.value?.title).toBe(shown[0])
+  })
+
+  it('tells the page framing the feed when to show the empty state: not while loading, also after a failure', async () => {
+    const report = reactive<FeedListReport>({ empty: false })
+    let loader!: ReturnType<typeof useFeedLoader>
+    const Feed = defineComponent(() => {
+      loader = useFeedLoader()
+      return () => null
+    })
+    const Home = defineComponent(() => {
+      provide(FEED_LIST_REPORT, report)
+      return () => h(Feed)
+    })
+    const wrapper = mount(Home)
+    readMock.mockResolvedValueOnce(page([]) as never)
+    await loader.loadPage(false)
+    expect(report.empty).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(report.empty).toBe(true)
+    readMock.mockResolvedValueOnce({ code: 500, msg: '', data: null } as never)
+    const failed = loader.handleFilter({ type: 'categoryId', value: 2 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(report.empty).toBe(false)
+    await failed
+    await vi.advanceTimersByTimeAsync(300)
+    expect(report.empty).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('after an empty filter, the next filter with rows brings cards back', async () => {
+    const loader = makeLoader()
+    readMock.mockResolvedValueOnce(page([]) as never)
+    await loader.loadPage(false)
+    expect(loader.empty.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(page(rows(3)) as never)
+    await loader.handleFilter({ type: 'categoryId', value: 1 })
+    expect([titles(loader), loader.empty.value]).toEqual([['局3'], false])
   })
 
   it.each([
@@ -98,7 +138,7 @@ describe('feed loader', () => {
     await vi.advanceTimersByTimeAsync(300)
     readMock.mockImplementationOnce(failure as never)
     expect(await loader.loadPage(true)).toBe(false)
-    expect(toast).toHaveBeenCalledWith(message)
+    expect(toasts()).toEqual([message])
     expect([titles(loader), loader.lastId.value, loader.hasMore.value]).toEqual([['局12', '局11'], 11, true])
     await vi.advanceTimersByTimeAsync(300)
     readMock.mockResolvedValueOnce(page(rows(10)) as never)

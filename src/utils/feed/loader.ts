@@ -5,10 +5,13 @@
 // meanwhile is dropped (the next swipe to the last card asks again). A start-over (refresh or
 // filter change) that comes meanwhile is kept and run once the guard clears, so the cards shown
 // always match the stored filter; the request it overtook is then stale and its reply is dropped.
-import { getCurrentScope, onScopeDispose, readonly, ref, shallowReactive, shallowRef, type Ref } from 'vue'
-import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
-import { read, type ApiEnvelope } from '@/utils/request'
+//
+// The cards belong to the filter they were loaded under. An empty first page under another
+// filter (a new city, position, time or category) takes them away and leaves the feed empty; an
+// empty refresh under the same filter, or a failed request, keeps them.
+import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, readonly, ref, shallowReactive, shallowRef, watchEffect, type InjectionKey, type Ref } from 'vue'
+import { callLatest, latestRequest } from '@/utils/paged-list'
+import { read } from '@/utils/request'
 import { toFeedItem } from './map-row'
 import type { ActivityListRow, FeedFilter, FeedFilterChange, FeedItem } from './types'
 
@@ -47,7 +50,17 @@ export function listParams(filter: FeedFilter, append: boolean, lastId: number):
   }
 }
 
-type ListReply = ApiEnvelope<{ list?: ActivityListRow[] } | null>
+type ListData = { list?: ActivityListRow[] } | null
+
+/** What the page framing the feed lends the loader, to learn whether to show the feed's empty state. */
+export interface FeedListReport {
+  /** The current filter has no rows and no load is running. */
+  empty: boolean
+}
+export const FEED_LIST_REPORT: InjectionKey<FeedListReport> = Symbol('feed list report')
+
+/** The filter as the request sends it, to tell whether two requests ask for the same list. */
+const filterKey = (filter: FeedFilter) => JSON.stringify(listParams(filter, false, 0))
 
 export function useFeedLoader() {
   const imageList = shallowRef<readonly FeedItem[]>([])
@@ -59,10 +72,14 @@ export function useFeedLoader() {
   const currentIndex = ref(0)
   const currentItem = shallowRef<FeedItem>()
   const filter = shallowReactive<FeedFilter>({})
+  /** The current filter's first page came back empty: there are no cards to show. */
+  const empty = ref(false)
 
   let holdTimer: ReturnType<typeof setTimeout> | undefined
-  /** Bumped by every start-over; a reply that comes back under an older one is stale. */
-  let generation = 0
+  /** Every start-over overtakes the request in flight; a reply to an overtaken one is stale. */
+  const latest = latestRequest()
+  /** The filter the cards shown were loaded under; none before the first page. */
+  let shownFilter: string | undefined
   let queued: { promise: Promise<boolean>; resolve: (taken: boolean) => void } | undefined
   let disposed = false
 
@@ -78,14 +95,17 @@ export function useFeedLoader() {
     }, LOAD_HOLD_MS)
   }
 
-  function take(reply: ListReply, append: boolean): boolean {
-    if (!reply || reply.code !== 200) {
-      toast(reply?.msg || LOAD_FAILED)
-      return false
-    }
-    const rows = Array.isArray(reply.data?.list) ? reply.data.list : []
+  function take(data: ListData, append: boolean, sentFilter: string): boolean {
+    const rows = Array.isArray(data?.list) ? data.list : []
     if (rows.length === 0) {
       hasMore.value = false
+      if (!append && (sentFilter !== shownFilter || imageList.value.length === 0)) {
+        imageList.value = []
+        currentIndex.value = 0
+        currentItem.value = undefined
+        shownFilter = sentFilter
+        empty.value = true
+      }
       return false
     }
     lastId.value = Number(rows[rows.length - 1].id) || 0
@@ -96,22 +116,21 @@ export function useFeedLoader() {
       imageList.value = cards
       currentIndex.value = 0
       currentItem.value = cards[0]
+      shownFilter = sentFilter
     }
+    empty.value = false
     return true
   }
 
   async function request(append: boolean): Promise<boolean> {
     loading.value = true
     loadingMore.value = append
-    const ticket = generation
+    const current = latest.begin()
+    const sentFilter = filterKey(filter)
     try {
-      const reply = await read<{ list?: ActivityListRow[] } | null>(ACTIVITY_LIST_PATH, { ...listParams(filter, append, lastId.value) })
-      if (ticket !== generation) return false
-      return take(reply, append)
-    } catch (error) {
-      log.error('列表加载失败:', error)
-      if (ticket === generation) toast(NETWORK_ERROR)
-      return false
+      const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...listParams(filter, append, lastId.value) })
+      const result = await callLatest(current, reply, LOAD_FAILED, { networkText: NETWORK_ERROR })
+      return result?.ok ? take(result.data, append, sentFilter) : false
     } finally {
       holdThenRelease()
     }
@@ -138,7 +157,7 @@ export function useFeedLoader() {
 
   /** Start over from the first page; while the guard is set, as soon as it clears. */
   function refreshPage(): Promise<boolean> {
-    generation += 1
+    latest.overtake()
     if (!loading.value) return startOver()
     if (!queued) {
       let resolve!: (taken: boolean) => void
@@ -165,9 +184,13 @@ export function useFeedLoader() {
     if (currentItem.value === old) currentItem.value = next
   }
 
+  const report = hasInjectionContext() ? inject(FEED_LIST_REPORT, null) : null
+  if (report) watchEffect(() => (report.empty = empty.value && !loading.value))
+
   if (getCurrentScope()) {
     onScopeDispose(() => {
       disposed = true
+      latest.overtake()
       if (holdTimer) clearTimeout(holdTimer)
       queued?.resolve(false)
       queued = undefined
@@ -180,6 +203,7 @@ export function useFeedLoader() {
     hasMore: readonly(hasMore),
     loading: readonly(loading),
     loadingMore: readonly(loadingMore),
+    empty: readonly(empty),
     currentIndex: readonly(currentIndex),
     currentItem: currentItem as Readonly<Ref<FeedItem | undefined>>,
     filter: readonly(filter) as Readonly<FeedFilter>,

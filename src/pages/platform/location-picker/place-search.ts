@@ -1,9 +1,11 @@
 // The place search behind the location picker. With a map service key set (placeSearchKey) the
 // phone asks AMap's place text search web service; without one, the local backend's
-// "/api/Common/searchPlace", which answers from its built-in list of places.
+// "/api/Common/searchPlace", which answers from its built-in list of places. Either answers in
+// the backend's envelope, so that the picker's list reports a refusal like any other list; a
+// map service that cannot be asked, or refuses, fails as a missing reply.
 import { config } from '@/config'
 import type { PickedPlace } from '@/platform/location-picker'
-import { read, TIMEOUT_MS } from '@/utils/request'
+import { read, TIMEOUT_MS, type ApiEnvelope } from '@/utils/request'
 
 export const PAGE_SIZE = 10
 
@@ -25,7 +27,7 @@ export interface PlacePage {
   total: number
 }
 
-export type PlaceSearch = (query: PlaceQuery) => Promise<PlacePage>
+export type PlaceSearch = (query: PlaceQuery) => Promise<ApiEnvelope<PlacePage>>
 
 const SEARCH_FAILED = '搜索失败'
 
@@ -38,9 +40,9 @@ interface BackendPage {
 
 export const searchLocalBackend: PlaceSearch = async ({ keywords, city, page }) => {
   const reply = await read<BackendPage | null>('/api/Common/searchPlace', { keywords, city: city || undefined, page, limit: PAGE_SIZE })
-  if (reply.code !== 200) throw new Error(reply.msg || SEARCH_FAILED)
+  if (reply.code !== 200) return { ...reply, data: { rows: [], total: 0 } }
   const rows = (reply.data?.list ?? []).filter((row) => Number.isFinite(row.longitude) && Number.isFinite(row.latitude))
-  return { rows, total: Number(reply.data?.total) || 0 }
+  return { ...reply, data: { rows, total: Number(reply.data?.total) || 0 } }
 }
 
 // AMap web service -----------------------------------------------------------------------------
@@ -101,7 +103,7 @@ export function amapSearch(key: string, fetcher: typeof fetch = fetch): PlaceSea
     const reply = (await response.json()) as AmapReply
     if (reply.status !== '1') throw new Error(reply.info || SEARCH_FAILED)
     const rows = (reply.pois ?? []).map(amapRow).filter((row): row is PlaceRow => row !== undefined)
-    return { rows, total: Number(reply.count) || 0 }
+    return { code: 200, msg: '', data: { rows, total: Number(reply.count) || 0 } }
   }
 }
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { back } from '@/navigation'
 import { settleLocation } from '@/platform/location-picker'
-import { toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { composableHarness, toasts } from '@/test/composable'
+import type { ApiEnvelope } from '@/utils/request'
 import { amapSearch, type PlacePage, type PlaceQuery } from './place-search'
 import { SEARCH_DELAY_MS, useLocationPicker } from './use-location-picker'
 
@@ -13,36 +13,23 @@ vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 
 const place = (n: number) => ({ name: `地点${n}`, address: `地址${n}`, longitude: 121 + n / 100, latitude: 31 })
 
+const found = (data: PlacePage): ApiEnvelope<PlacePage> => ({ code: 200, msg: '', data })
+
 /** 23 places, pages of 10. */
 function fakeSearch(total = 23) {
-  return vi.fn(async ({ page }: PlaceQuery): Promise<PlacePage> => {
+  return vi.fn(async ({ page }: PlaceQuery) => {
     const rows = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => place((page - 1) * 10 + i))
-    return { rows, total }
+    return found({ rows, total })
   })
 }
 
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
-
-function openPicker(search = fakeSearch()) {
-  scope = effectScope()
-  return scope.run(() => useLocationPicker({ pick: 7, city: '上海', search }))!
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  restoreLog = setLogSink(() => {})
-})
-afterEach(() => {
-  scope?.stop()
-  restoreLog()
-  vi.useRealTimers()
-})
+const harness = composableHarness()
+const openPicker = (search = fakeSearch()) => harness.run(() => useLocationPicker({ pick: 7, city: '上海', search }))
 
 describe('leaving the picker', () => {
   it('left without a choice: the opener is settled with nothing', () => {
-    openPicker()
+    const scope = effectScope()
+    scope.run(() => useLocationPicker({ pick: 7, search: fakeSearch() }))
     scope.stop()
     expect(settleLocation).toHaveBeenCalledWith(7)
   })
@@ -76,10 +63,10 @@ describe('searching', () => {
   })
 
   it('a reply to words that were replaced meanwhile is dropped', async () => {
-    let answerOld: (page: PlacePage) => void = () => {}
+    let answerOld: (reply: ApiEnvelope<PlacePage>) => void = () => {}
     const search = vi.fn(
       ({ keywords }: PlaceQuery) =>
-        new Promise<PlacePage>((resolve) => (keywords === '旧' ? (answerOld = resolve) : resolve({ rows: [place(9)], total: 1 }))),
+        new Promise<ApiEnvelope<PlacePage>>((resolve) => (keywords === '旧' ? (answerOld = resolve) : resolve(found({ rows: [place(9)], total: 1 })))),
     )
     const picker = openPicker(search)
     picker.keywords.value = '旧'
@@ -87,8 +74,8 @@ describe('searching', () => {
     picker.keywords.value = '新'
     picker.restart()
     await vi.waitFor(() => expect(picker.rows.value).toEqual([place(9)]))
-    answerOld({ rows: [place(1)], total: 1 })
-    await Promise.resolve()
+    answerOld(found({ rows: [place(1)], total: 1 }))
+    await vi.advanceTimersByTimeAsync(0)
     expect(picker.rows.value).toEqual([place(9)])
   })
 
@@ -99,7 +86,7 @@ describe('searching', () => {
     picker.keywords.value = '外滩'
     picker.restart()
     await vi.waitFor(() => expect(picker.failed.value).toBe(true))
-    expect(toast).toHaveBeenCalledWith('搜索失败，请稍后重试')
+    expect(toasts()).toEqual(['搜索失败，请稍后重试'])
     picker.failed.value = false
     await picker.loadMore()
     expect(picker.rows.value).toHaveLength(10)
@@ -122,8 +109,8 @@ describe('the map service provider', () => {
     const page = await amapSearch('K1', fetcher as typeof fetch)({ keywords: '外滩', city: '上海', page: 2 })
     const url = new URL(String(fetcher.mock.calls[0][0]))
     expect(Object.fromEntries(url.searchParams)).toMatchObject({ key: 'K1', keywords: '外滩', city: '上海', page: '2', offset: '10' })
-    expect(page.total).toBe(31)
-    expect(page.rows).toEqual([
+    expect(page.data.total).toBe(31)
+    expect(page.data.rows).toEqual([
       { name: '外滩', address: '中山东一路', longitude: 121.4906, latitude: 31.2405, city: '上海市' },
       { name: '外滩观景台', address: '上海市上海市黄浦区', longitude: 121.49, latitude: 31.24, city: '上海市' },
     ])

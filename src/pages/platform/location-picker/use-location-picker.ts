@@ -1,14 +1,14 @@
 // The location picker page's state: the search words, the result pages loaded so far, and
 // choosing. The opener's wait is settled once: with the tapped place, or with nothing when the
 // page goes away without a choice.
-import { onScopeDispose, ref, shallowRef, watch } from 'vue'
+import { onScopeDispose, ref, watch } from 'vue'
 import { back } from '@/navigation'
 import { settleLocation } from '@/platform/location-picker'
-import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
-import { PAGE_SIZE, placeSearch, type PlaceRow, type PlaceSearch } from './place-search'
+import { usePagedList } from '@/utils/paged-list'
+import { PAGE_SIZE, placeSearch, type PlacePage, type PlaceRow, type PlaceSearch } from './place-search'
 
 export const SEARCH_DELAY_MS = 300
+export const SEARCH_FAILED = '搜索失败，请稍后重试'
 
 export interface LocationPickerOptions {
   /** The opening's number, from the page's query. */
@@ -20,62 +20,26 @@ export interface LocationPickerOptions {
 export function useLocationPicker(options: LocationPickerOptions) {
   const search = options.search ?? placeSearch()
   const keywords = ref('')
-  const rows = shallowRef<PlaceRow[]>([])
   /** The words the rows were found for; empty before the first search. */
   const searched = ref('')
-  const loading = ref(false)
-  const finished = ref(true)
-  const failed = ref(false)
 
-  let page = 0
-  // Each new search bumps it; a reply to an older search is dropped.
-  let generation = 0
-  let busy = false
+  const list = usePagedList<PlaceRow, PlacePage>({
+    pageSize: PAGE_SIZE,
+    failText: SEARCH_FAILED,
+    fetchPage: (page) => search({ keywords: searched.value, city: options.city, page }),
+    // The provider's total may count places it could not place on the map: the pages it spans end the list.
+    toPage: ({ rows, total }) => ({ rows, pageCount: Math.ceil(total / PAGE_SIZE) }),
+  })
+
   let chosen = false
   let delay: ReturnType<typeof setTimeout> | undefined
 
-  async function loadMore() {
-    const words = searched.value
-    if (busy || finished.value || !words) {
-      loading.value = false
-      return
-    }
-    busy = true
-    loading.value = true
-    const mine = generation
-    try {
-      const next = page + 1
-      const result = await search({ keywords: words, city: options.city, page: next })
-      if (mine !== generation) return
-      page = next
-      rows.value = [...rows.value, ...result.rows]
-      // Ends at the reply's total, or at a page that brings nothing (the total was an estimate).
-      finished.value = result.rows.length === 0 || page * PAGE_SIZE >= result.total
-    } catch (error) {
-      if (mine !== generation) return
-      log.error('搜索地点失败:', error)
-      failed.value = true
-      toast('搜索失败，请稍后重试')
-    } finally {
-      if (mine === generation) {
-        busy = false
-        loading.value = false
-      }
-    }
-  }
-
-  /** Starts over for the words as they stand now. */
+  /** Starts over for the words as they stand now; the rows of the old words go at once. */
   function restart() {
     clearTimeout(delay)
-    generation++
-    busy = false
-    page = 0
-    rows.value = []
-    failed.value = false
     searched.value = keywords.value.trim()
-    finished.value = searched.value === ''
-    loading.value = false
-    if (!finished.value) void loadMore()
+    if (searched.value) void list.reset()
+    else list.clear()
   }
 
   watch(keywords, () => {
@@ -92,10 +56,19 @@ export function useLocationPicker(options: LocationPickerOptions) {
 
   onScopeDispose(() => {
     clearTimeout(delay)
-    generation++
     // Left by back without a choice: the opener learns that nothing was chosen.
     settleLocation(options.pick)
   })
 
-  return { keywords, rows, searched, loading, finished, failed, loadMore, restart, choose }
+  return {
+    keywords,
+    searched,
+    rows: list.rows,
+    loading: list.loading,
+    finished: list.finished,
+    failed: list.failed,
+    loadMore: list.loadMore,
+    restart,
+    choose,
+  }
 }
