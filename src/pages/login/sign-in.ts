@@ -104,24 +104,20 @@ export function useSignIn() {
   /** Steps shared by both sign-ins once the backend has accepted; a failure toasts the retry text. */
   async function finish(data: SignInReply | null, failure: string) {
     try {
-      await enter(data)
+      if (data?.register === true) {
+        const channel = await open(REGISTER_PAGE)
+        channel?.emit('registerData', registerData(mobile.value, data))
+        return
+      }
+      // A "success" without a token would leave the app signed out on the home page.
+      if (!data?.token) throw new Error('登录回复缺少 token')
+      storeSignIn(data.token, data)
+      await chatSignIn(data)
+      await reset(HOME_PAGE)
     } catch (error) {
       log.error(`${failure}:`, error)
       toast(SIGN_IN_FAILED_RETRY)
     }
-  }
-
-  async function enter(data: SignInReply | null) {
-    if (data?.register === true) {
-      const channel = await open(REGISTER_PAGE)
-      channel?.emit('registerData', registerData(mobile.value, data))
-      return
-    }
-    // A "success" without a token would leave the app signed out on the home page.
-    if (!data?.token) throw new Error('登录回复缺少 token')
-    storeSignIn(data.token, data)
-    await chatSignIn(data)
-    await reset(HOME_PAGE)
   }
 
   /** The backend's sign-in answer: a refusal shows its text, no answer the retry text. */
