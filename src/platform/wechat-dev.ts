@@ -4,13 +4,14 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, type ActionSheetAction } from 'vant'
 import 'vant/es/action-sheet/style'
+import { call } from '@/utils/call'
 import { write } from '@/utils/request'
-import { log } from '@/utils/log'
 import { WECHAT_CANCELLED, WECHAT_FAILED, WechatError } from './wechat-errors'
 
 export type DevWechatIdentity = 'demo' | 'new'
 
 export const DEV_SHEET_TITLE = '微信授权（开发环境模拟）'
+const DEV_AUTHORIZE_FAILED = '模拟微信授权失败'
 
 const CHOICES: { name: string; identity: DevWechatIdentity }[] = [
   { name: '演示用户授权', identity: 'demo' },
@@ -61,15 +62,9 @@ interface DevAuthorizeReply {
 export async function devWechatLoginCode(): Promise<{ code?: string }> {
   const identity = await chooseDevIdentity()
   if (!identity) throw new WechatError(WECHAT_CANCELLED, '已取消微信授权')
-  let reply
-  try {
-    reply = await write<DevAuthorizeReply>('/dev/wechat/authorize', { identity })
-  } catch (error) {
-    log.error('模拟微信授权失败:', error)
-    throw new WechatError(WECHAT_FAILED, '模拟微信授权失败')
-  }
-  if (reply.code !== 200) throw new WechatError(WECHAT_FAILED, reply.msg || '模拟微信授权失败')
-  return { code: reply.data?.code || undefined }
+  const result = await call(write<DevAuthorizeReply | null>('/dev/wechat/authorize', { identity }), DEV_AUTHORIZE_FAILED, { quiet: true })
+  if (!result.ok) throw new WechatError(WECHAT_FAILED, (result.refused && result.msg) || DEV_AUTHORIZE_FAILED)
+  return { code: result.data?.code || undefined }
 }
 
 /** The stand-in for sharing a picture to a WeChat chat: a dialog that says it is a simulation. */

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { open, reset } from '@/navigation'
 import { platformName } from '@/platform/system'
 import { isWechatInstalled, wechatLoginCode } from '@/platform/wechat'
 import { WechatError } from '@/platform/wechat-errors'
+import { composableHarness, toasts } from '@/test/composable'
 import { chatSignIn, type ChatClient } from '@/utils/chat'
-import { toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
 import type { UserInfo } from '@/utils/records'
 import { write } from '@/utils/request'
 import { storage } from '@/utils/storage'
@@ -31,14 +30,15 @@ vi.mock('@/platform/system', () => ({ platformName: vi.fn(() => 'android') }))
 vi.mock('@/platform/wechat', () => ({ isWechatInstalled: vi.fn(async () => true), wechatLoginCode: vi.fn() }))
 
 const writeMock = vi.mocked(write)
-const toasts = () => vi.mocked(toast).mock.calls
+const harness = composableHarness()
 
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
+type Fill = { mobile?: string; code?: string; agreed?: boolean }
 
-function setup(fill: { mobile?: string; code?: string; agreed?: boolean } = {}) {
-  scope = effectScope()
-  const page = scope.run(() => useSignIn())!
+function setup(fill: Fill = {}) {
+  return filled(harness.run(useSignIn), fill)
+}
+
+function filled(page: ReturnType<typeof useSignIn>, fill: Fill) {
   page.mobile.value = fill.mobile ?? ''
   page.code.value = fill.code ?? ''
   page.agreed.value = fill.agreed ?? false
@@ -50,20 +50,12 @@ function reply(code: number, data: unknown = null, msg = '') {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  restoreLog = setLogSink(() => {})
-  vi.clearAllMocks()
   writeMock.mockReset()
   vi.mocked(wechatLoginCode).mockReset()
   storage.remove('token')
   storage.remove('userInfo')
 })
 
-afterEach(() => {
-  scope.stop()
-  restoreLog()
-  vi.useRealTimers()
-})
 
 describe('SMS code', () => {
   it.each([
@@ -72,7 +64,7 @@ describe('SMS code', () => {
   ])('refuses "$mobile" with "$text" and starts no countdown', ({ mobile, text }) => {
     const page = setup({ mobile })
     void page.requestCode()
-    expect(toasts()).toEqual([[text]])
+    expect(toasts()).toEqual([text])
     expect(page.counting.value).toBe(false)
     expect(writeMock).not.toHaveBeenCalled()
   })
@@ -82,7 +74,7 @@ describe('SMS code', () => {
     const page = setup({ mobile: '13800138000' })
     await page.requestCode()
     expect(writeMock).toHaveBeenCalledWith('/api/Sms/sendCode', { mobile: '13800138000' })
-    expect(toasts()).toEqual([['验证码已发送']])
+    expect(toasts()).toEqual(['验证码已发送'])
     expect(page.codeButtonText.value).toBe('60s')
     await vi.advanceTimersByTimeAsync(18_000)
     expect(page.codeButtonText.value).toBe('42s')
@@ -103,14 +95,15 @@ describe('SMS code', () => {
     writeMock.mockImplementation(answer)
     const page = setup({ mobile: '13800138000' })
     await page.requestCode()
-    expect(toasts()).toEqual([[text, 2000]])
+    expect(toasts()).toEqual([text])
     expect(page.codeButtonText.value).toBe('获取验证码')
     expect(page.seconds.value).toBe(60)
   })
 
   it('stops counting when the page is destroyed', async () => {
     writeMock.mockResolvedValue(reply(200))
-    const page = setup({ mobile: '13800138000' })
+    const scope = effectScope()
+    const page = filled(scope.run(useSignIn)!, { mobile: '13800138000' })
     await page.requestCode()
     scope.stop()
     await vi.advanceTimersByTimeAsync(5000)
@@ -124,7 +117,7 @@ describe('SMS sign-in', () => {
   it('asks for the agreement first and sends nothing', async () => {
     const page = setup({ ...filled, agreed: false })
     await page.signInWithSms()
-    expect(toasts()).toEqual([['请先同意用户协议和隐私政策']])
+    expect(toasts()).toEqual(['请先同意用户协议和隐私政策'])
     expect(writeMock).not.toHaveBeenCalled()
   })
 
@@ -181,7 +174,7 @@ describe('SMS sign-in', () => {
     writeMock.mockImplementation(answer)
     const page = setup(filled)
     await page.signInWithSms()
-    expect(toasts()).toEqual([[text, 2000]])
+    expect(toasts()).toEqual([text])
     expect(storage.get('token')).toBe(stored)
     expect(reset).not.toHaveBeenCalled()
     expect(page.phoneBusy.value).toBe(false)
@@ -191,15 +184,15 @@ describe('SMS sign-in', () => {
 
 describe('WeChat sign-in', () => {
   it.each([
-    { name: 'WeChat missing or not configured', failure: new WechatError(-7), text: '请先安装微信或配置微信开放平台', duration: 2000 },
-    { name: 'the client missing', failure: new WechatError(-8), text: '请先安装微信客户端', duration: 2000 },
-    { name: 'a cancel', failure: new WechatError(-2), text: '登录失败', duration: 2000 },
-    { name: 'the service not starting', failure: new Error('plugin not implemented'), text: '登录失败，请稍后重试', duration: 2000 },
-  ])('$name shows "$text"', async ({ failure, text, duration }) => {
+    { name: 'WeChat missing or not configured', failure: new WechatError(-7), text: '请先安装微信或配置微信开放平台' },
+    { name: 'the client missing', failure: new WechatError(-8), text: '请先安装微信客户端' },
+    { name: 'a cancel', failure: new WechatError(-2), text: '登录失败' },
+    { name: 'the service not starting', failure: new Error('plugin not implemented'), text: '登录失败，请稍后重试' },
+  ])('$name shows "$text"', async ({ failure, text }) => {
     vi.mocked(wechatLoginCode).mockRejectedValue(failure)
     const page = setup({ agreed: true })
     await page.signInWithWechat()
-    expect(toasts()).toEqual([[text, duration]])
+    expect(toasts()).toEqual([text])
     expect(writeMock).not.toHaveBeenCalled()
     expect(page.wechatBusy.value).toBe(false)
   })
@@ -208,7 +201,7 @@ describe('WeChat sign-in', () => {
     vi.mocked(wechatLoginCode).mockResolvedValue({})
     const page = setup({ agreed: true })
     await page.signInWithWechat()
-    expect(toasts()).toEqual([['获取微信授权失败']])
+    expect(toasts()).toEqual(['获取微信授权失败'])
     expect(writeMock).not.toHaveBeenCalled()
   })
 
@@ -234,7 +227,7 @@ describe('WeChat sign-in', () => {
   it('asks for the agreement first', async () => {
     const page = setup()
     await page.signInWithWechat()
-    expect(toasts()).toEqual([['请先同意用户协议和隐私政策']])
+    expect(toasts()).toEqual(['请先同意用户协议和隐私政策'])
     expect(wechatLoginCode).not.toHaveBeenCalled()
   })
 })

@@ -7,12 +7,13 @@ import { platformName } from '@/platform/system'
 import { isWechatInstalled, wechatLoginCode } from '@/platform/wechat'
 import { WECHAT_CLIENT_MISSING, WECHAT_NOT_CONFIGURED, wechatErrorCode } from '@/platform/wechat-errors'
 import { storeSignIn } from '@/utils/auth'
+import { call, useSubmit } from '@/utils/call'
 import { chatSignIn } from '@/utils/chat'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { sendSmsCode, type UserInfo } from '@/utils/records'
 import { useCountdown } from '@/utils/countdown'
-import { agreementUrl, write, type AgreementKey, type ApiEnvelope } from '@/utils/request'
+import { agreementUrl, write, type AgreementKey } from '@/utils/request'
 
 export type SignInMode = 'phone' | 'wechat'
 
@@ -64,12 +65,9 @@ export function useSignIn() {
   const agreed = ref(false)
   const { counting, seconds, buttonText: codeButtonText, start: startCountdown, stop: resetCountdown } = useCountdown()
   const wechatAvailable = ref(false)
-  const phoneBusy = ref(false)
-  const wechatBusy = ref(false)
 
   let disposed = false
 
-  const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && !phoneBusy.value)
   const title = computed(() => (mode.value === 'phone' ? '手机号登录' : '微信登录'))
   const subtitle = computed(() => (mode.value === 'phone' ? '请输入手机号完成验证' : '使用微信快速登录'))
 
@@ -94,57 +92,70 @@ export function useSignIn() {
 
   async function requestCode() {
     if (!counting.value && mobile.value.length === MOBILE_LENGTH) {
+      // The countdown starts at the tap, so a second tap cannot send again while the first is out.
       startCountdown()
-      try {
-        const reply = await sendSmsCode(mobile.value)
-        if (reply.code === 200) toast('验证码已发送')
-        else {
-          toast(reply.msg || '发送失败', 2000)
-          resetCountdown()
-        }
-      } catch (error) {
-        log.error('发送验证码失败:', error)
-        toast('发送失败，请稍后重试', 2000)
-        resetCountdown()
-      }
+      const result = await call(sendSmsCode(mobile.value), '发送失败', { networkText: '发送失败，请稍后重试' })
+      if (result.ok) toast('验证码已发送')
+      else resetCountdown()
     } else if (mobile.value === '') toast('请输入手机号')
     else if (mobile.value.length !== MOBILE_LENGTH) toast('请输入正确的手机号')
   }
 
-  /** Steps shared by both sign-ins once the backend has answered. */
-  async function finish(reply: ApiEnvelope<SignInReply | null>) {
-    if (reply.code !== 200) {
-      toast(reply.msg || SIGN_IN_FAILED, 2000)
-      return
+  /** Steps shared by both sign-ins once the backend has accepted; a failure toasts the retry text. */
+  async function finish(data: SignInReply | null, failure: string) {
+    try {
+      if (data?.register === true) {
+        const channel = await open(REGISTER_PAGE)
+        channel?.emit('registerData', registerData(mobile.value, data))
+        return
+      }
+      // A "success" without a token would leave the app signed out on the home page.
+      if (!data?.token) throw new Error('登录回复缺少 token')
+      storeSignIn(data.token, data)
+      await chatSignIn(data)
+      await reset(HOME_PAGE)
+    } catch (error) {
+      log.error(`${failure}:`, error)
+      toast(SIGN_IN_FAILED_RETRY)
     }
-    const data = reply.data
-    if (data?.register === true) {
-      const channel = await open(REGISTER_PAGE)
-      channel?.emit('registerData', registerData(mobile.value, data))
-      return
-    }
-    // A "success" without a token would leave the app signed out on the home page.
-    if (!data?.token) throw new Error('登录回复缺少 token')
-    storeSignIn(data.token, data)
-    await chatSignIn(data)
-    await reset(HOME_PAGE)
   }
+
+  /** The backend's sign-in answer: a refusal shows its text, no answer the retry text. */
+  function signInCall(path: string, body: Record<string, string>) {
+    return call(write<SignInReply | null>(path, body), SIGN_IN_FAILED, { networkText: SIGN_IN_FAILED_RETRY })
+  }
+
+  const phone = useSubmit(async () => {
+    const result = await signInCall('/api/User/appLogin', { mobile: mobile.value, code: code.value })
+    if (result.ok) await finish(result.data, '登录失败')
+  })
+
+  const wechat = useSubmit(async () => {
+    let authorisation: { code?: string }
+    try {
+      authorisation = await wechatLoginCode()
+    } catch (error) {
+      log.error('微信授权失败:', error)
+      const failure = wechatErrorCode(error)
+      toast(failure === undefined ? SIGN_IN_FAILED_RETRY : wechatFailureText(failure))
+      return
+    }
+    if (!authorisation.code) {
+      toast('获取微信授权失败')
+      return
+    }
+    const result = await signInCall('/api/User/wechatLogin', { code: authorisation.code })
+    if (result.ok) await finish(result.data, '微信登录失败')
+  })
+
+  const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && !phone.busy.value)
 
   async function signInWithSms() {
     if (!agreed.value) {
       toast(AGREEMENT_FIRST)
       return
     }
-    if (mobile.value === '' || code.value === '' || phoneBusy.value) return
-    phoneBusy.value = true
-    try {
-      await finish(await write<SignInReply | null>('/api/User/appLogin', { mobile: mobile.value, code: code.value }))
-    } catch (error) {
-      log.error('登录失败:', error)
-      toast(SIGN_IN_FAILED_RETRY, 2000)
-    } finally {
-      phoneBusy.value = false
-    }
+    if (mobile.value !== '' && code.value !== '') await phone.run()
   }
 
   async function signInWithWechat() {
@@ -152,31 +163,7 @@ export function useSignIn() {
       toast(AGREEMENT_FIRST)
       return
     }
-    if (wechatBusy.value) return
-    wechatBusy.value = true
-    try {
-      let authorisation: { code?: string }
-      try {
-        authorisation = await wechatLoginCode()
-      } catch (error) {
-        log.error('微信授权失败:', error)
-        const failure = wechatErrorCode(error)
-        toast(failure === undefined ? SIGN_IN_FAILED_RETRY : wechatFailureText(failure), 2000)
-        return
-      }
-      if (!authorisation.code) {
-        toast('获取微信授权失败')
-        return
-      }
-      try {
-        await finish(await write<SignInReply | null>('/api/User/wechatLogin', { code: authorisation.code }))
-      } catch (error) {
-        log.error('微信登录失败:', error)
-        toast(SIGN_IN_FAILED_RETRY, 2000)
-      }
-    } finally {
-      wechatBusy.value = false
-    }
+    await wechat.run()
   }
 
   function openAgreement(key: SignInAgreement) {
@@ -193,8 +180,8 @@ export function useSignIn() {
     counting,
     seconds,
     wechatAvailable,
-    phoneBusy,
-    wechatBusy,
+    phoneBusy: phone.busy,
+    wechatBusy: wechat.busy,
     canSubmit,
     codeButtonText,
     title,

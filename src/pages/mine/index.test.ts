@@ -5,7 +5,7 @@ import { open } from '@/navigation'
 import { scanCode } from '@/platform/scanner'
 import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { setLogSink, type LogLine } from '@/utils/log'
 import { getShopInfo, getUserInfo, type ShopInfo, type UserInfo } from '@/utils/records'
 import { storage } from '@/utils/storage'
 import MineTab from './index.vue'
@@ -111,26 +111,44 @@ describe('roles', () => {
 
 describe('records', () => {
   it('merges each user reply over the last one and stores both records', async () => {
-    await mountTab({ id: 1, nickname: '阿木', qrcode: 'a.png' }, { id: 8, name: '小馆' })
-    expect(storage.get('userInfo')).toEqual({ id: 1, nickname: '阿木', qrcode: 'a.png' })
+    await mountTab({ id: 1, type: 2, nickname: '阿木', qrcode: 'a.png' }, { id: 8, name: '小馆' })
+    expect(storage.get('userInfo')).toEqual({ id: 1, type: 2, nickname: '阿木', qrcode: 'a.png' })
     expect(storage.get('shopInfo')).toEqual({ id: 8, name: '小馆' })
 
     userReply.mockResolvedValue(ok({ id: 1, nickname: '阿木木' }))
     shopReply.mockResolvedValue(ok({ id: 8 }))
     events.emit('refresh-mine-data')
     await flushPromises()
-    expect(storage.get('userInfo')).toEqual({ id: 1, nickname: '阿木木', qrcode: 'a.png' })
+    expect(storage.get('userInfo')).toEqual({ id: 1, type: 2, nickname: '阿木木', qrcode: 'a.png' })
     expect(storage.get('shopInfo')).toEqual({ id: 8 })
   })
 
+  it('asks for a shop only when the user record says there is one, so a non-merchant logs no failure', async () => {
+    const lines: LogLine[] = []
+    setLogSink((line) => lines.push(line))
+    await mountTab({ id: 1, type: 1 })
+    expect(shopReply).not.toHaveBeenCalled()
+    expect(storage.get('shopInfo')).toBeUndefined()
+    expect(lines.filter((line) => line.level !== 'info')).toEqual([])
+
+    // The record turns into a merchant's once the shop is approved: the next refresh asks for it.
+    userReply.mockResolvedValue(ok({ id: 1, type: 2 }))
+    events.emit('refresh-mine-data')
+    await flushPromises()
+    expect(shopReply).toHaveBeenCalledTimes(1)
+    expect(storage.get('shopInfo')).toEqual({ id: 8, name: '小馆' })
+  })
+
   it('keeps what it holds when a load is refused or fails', async () => {
-    const tab = await mountTab({ nickname: '阿木' })
+    const tab = await mountTab({ nickname: '阿木', type: 2 })
     userReply.mockResolvedValue({ code: 500, msg: '错误', data: null } as never)
     shopReply.mockRejectedValue(new Error('offline'))
     events.emit('refresh-mine-data')
     await flushPromises()
+    expect(shopReply).toHaveBeenCalledTimes(2)
     expect(tab.find('.mine-header__name').text()).toBe('阿木')
-    expect(storage.get('userInfo')).toEqual({ nickname: '阿木' })
+    expect(storage.get('userInfo')).toEqual({ nickname: '阿木', type: 2 })
+    expect(storage.get('shopInfo')).toEqual({ id: 8, name: '小馆' })
     expect(toast).not.toHaveBeenCalled()
   })
 })

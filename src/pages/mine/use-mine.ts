@@ -3,9 +3,9 @@ import { onScopeDispose, ref } from 'vue'
 import { open } from '@/navigation'
 import { scanCode } from '@/platform/scanner'
 import { events } from '@/utils/events'
+import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
-import { getShopInfo, getUserInfo, type ShopInfo, type UserInfo } from '@/utils/records'
+import { getShopInfo, getUserInfo, USER_MERCHANT_TYPE, type ShopInfo, type UserInfo } from '@/utils/records'
 import type { ApiEnvelope } from '@/utils/request'
 import { storage } from '@/utils/storage'
 
@@ -25,16 +25,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The record a read answers with; undefined, logged as `failure`, when there is none. */
-async function fetchRecord<T>(call: () => Promise<ApiEnvelope<T>>, failure: string): Promise<T | undefined> {
-  try {
-    const reply = await call()
-    if (reply.code === 200 && isRecord(reply.data)) return reply.data
-    log.warn(`${failure}:`, reply.msg)
-  } catch (error) {
-    log.error(`${failure}:`, error)
-  }
-  return undefined
+/** The record a read answers with; undefined, logged as `failure`, when there is none. The tab
+ * shows nothing for it: it keeps what it holds. */
+async function fetchRecord<T>(request: Promise<ApiEnvelope<T>>, failure: string): Promise<T | undefined> {
+  const result = await call(request, failure, { quiet: true })
+  return result.ok && isRecord(result.data) ? result.data : undefined
 }
 
 export function useMine() {
@@ -44,21 +39,24 @@ export function useMine() {
   const redeemOpen = ref(false)
 
   async function loadUser() {
-    const record = await fetchRecord(() => getUserInfo(), '获取用户信息失败')
+    const record = await fetchRecord(getUserInfo(), '获取用户信息失败')
     if (!record) return
     user.value = { ...user.value, ...record }
     storage.set('userInfo', user.value)
   }
 
   async function loadShop() {
-    const record = await fetchRecord(() => getShopInfo(), '获取店铺信息失败')
+    const record = await fetchRecord(getShopInfo(), '获取店铺信息失败')
     if (!record) return
     shop.value = record
     storage.set('shopInfo', record)
   }
 
-  function load() {
-    return Promise.all([loadUser(), loadShop()])
+  /** The shop is asked for only when the user record says the person has one: for anyone else the
+   * backend refuses, which is no failure. */
+  async function load() {
+    await loadUser()
+    if (user.value.type === USER_MERCHANT_TYPE) await loadShop()
   }
 
   function onSwitchRole(next: MineRole) {

@@ -5,6 +5,7 @@ import { reset, type ChannelMessages, type PageChannel } from '@/navigation'
 import { HOME_PAGE } from '@/pages'
 import { hasAlbumPermission } from '@/platform/permissions'
 import { storeSignIn } from '@/utils/auth'
+import { call, useSubmit } from '@/utils/call'
 import { chatSignIn } from '@/utils/chat'
 import { useCountdown } from '@/utils/countdown'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
@@ -89,7 +90,6 @@ export function useRegister(channel?: PageChannel) {
   const { region } = choices
   const avatar = usePictureUpload({ tellReason: true })
   const permissionDialog = ref(false)
-  const submitting = ref(false)
   const countdown = useCountdown()
 
   const isWechat = computed(() => form.unionid !== '')
@@ -137,56 +137,43 @@ export function useRegister(channel?: PageChannel) {
       toast('请输入正确的手机号')
       return
     }
-    try {
-      const reply = await sendSmsCode(form.mobile)
-      if (reply.code === 200) {
-        toast('验证码已发送')
-        countdown.start()
-      } else toast(reply.msg || '发送失败', 2000)
-    } catch (error) {
-      log.error('发送验证码失败:', error)
-      toast('发送失败，请稍后重试', 2000)
-    }
+    const result = await call(sendSmsCode(form.mobile), '发送失败', { networkText: '发送失败，请稍后重试' })
+    if (!result.ok) return
+    toast('验证码已发送')
+    countdown.start()
   }
 
-  async function submit() {
-    if (submitting.value) return
+  const submitting = useSubmit(async ({ stayBusy }) => {
     const problem = firstProblem(form, isWechat.value)
     if (problem) {
       toast(problem)
       return
     }
-    submitting.value = true
     const path = isWechat.value ? '/api/User/wechatLoginBindMobile' : '/api/User/setUserInfo'
+    const result = await call(write<UserInfo | null>(path, { ...registerBody(form, region.value) }), REGISTER_FAILED)
+    if (!result.ok) return
+    const data = result.data
     let loading = false
-    let accepted = false
     try {
-      const reply = await write<UserInfo | null>(path, { ...registerBody(form, region.value) })
-      if (reply.code !== 200) {
-        toast(reply.msg || REGISTER_FAILED)
-        return
-      }
-      const data = reply.data
       // An accepted registration without a token would leave the person signed out.
       if (!data?.token) throw new Error('注册回复缺少 token')
       showLoading('加载中...')
       loading = true
       storeSignIn(data.token, data)
       await chatSignIn(data)
-      leaveTimer = setTimeout(() => {
-        hideLoading()
-        void reset(HOME_PAGE)
-      }, SIGN_IN_DELAY_MS)
-      accepted = true
     } catch (error) {
       log.error('注册失败:', error)
       if (loading) hideLoading()
       toast(REGISTER_FAILED)
-    } finally {
-      // Once accepted, the page stays busy until it is replaced by the home page.
-      if (!accepted) submitting.value = false
+      return
     }
-  }
+    // Accepted: the page stays busy until it is replaced by the home page.
+    stayBusy()
+    leaveTimer = setTimeout(() => {
+      hideLoading()
+      void reset(HOME_PAGE)
+    }, SIGN_IN_DELAY_MS)
+  })
 
   return {
     ...choices,
@@ -195,7 +182,7 @@ export function useRegister(channel?: PageChannel) {
     genderLabel,
     permissionDialog,
     uploading: avatar.uploading,
-    submitting,
+    submitting: submitting.busy,
     codeCounting: countdown.counting,
     codeButtonText: countdown.buttonText,
     prefill,
@@ -203,6 +190,6 @@ export function useRegister(channel?: PageChannel) {
     permissionGranted,
     uploadAvatar,
     requestCode,
-    submit,
+    submit: submitting.run,
   }
 }

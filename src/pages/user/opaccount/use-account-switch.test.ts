@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reset } from '@/navigation'
+import { composableHarness, toasts } from '@/test/composable'
 import { chatSignIn, chatSignOut, type ChatClient } from '@/utils/chat'
-import { toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
 import { HttpError, read, write } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { RELAUNCH_DELAY_MS, useAccountSwitch } from './use-account-switch'
@@ -16,7 +14,7 @@ vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 
 const readMock = vi.mocked(read)
 const writeMock = vi.mocked(write)
-const toasts = () => vi.mocked(toast).mock.calls
+const harness = composableHarness()
 
 const rows = [
   { id: 1, nickname: '阿木', mivo_id: 'M001', avatar: '' },
@@ -24,20 +22,15 @@ const rows = [
 ]
 const switched = { token: 't-2', id: 2, user_id: 20, user_no: 'u2', mivo_id: 'M002', nickname: '阿木小馆', extra: 'x' }
 
-let scope: ReturnType<typeof effectScope>
 let steps: string[]
 
 async function setup() {
-  scope = effectScope()
-  const page = scope.run(() => useAccountSwitch())!
+  const page = harness.run(useAccountSwitch)
   await flushPromises()
   return page
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setLogSink(() => {})
-  vi.clearAllMocks()
   storage.set('token', 't-1')
   storage.set('userInfo', { id: 1, user_no: 'u1', nickname: '阿木' })
   readMock.mockResolvedValue({ code: 200, msg: '', data: rows })
@@ -49,10 +42,6 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  scope.stop()
-  vi.useRealTimers()
-})
 
 describe('the list', () => {
   it('marks the stored account as current, which cannot be chosen', async () => {
@@ -61,7 +50,7 @@ describe('the list', () => {
     expect(page.accounts.value).toEqual(rows)
     expect(page.currentId.value).toBe(1)
     page.choose(rows[0]!)
-    expect(toasts()).toEqual([['当前正在使用该账号']])
+    expect(toasts()).toEqual(['当前正在使用该账号'])
     expect(page.confirmOpen.value).toBe(false)
     page.choose(rows[1]!)
     expect(page.confirmOpen.value).toBe(true)
@@ -76,7 +65,7 @@ describe('the list', () => {
     if (outcome instanceof Error) readMock.mockRejectedValue(outcome)
     else readMock.mockResolvedValue(outcome)
     const page = await setup()
-    expect(toasts()).toEqual([[text]])
+    expect(toasts()).toEqual([text])
     expect(page.accounts.value).toEqual([])
   })
 })
@@ -91,7 +80,7 @@ describe('switching', () => {
     expect(storage.get('token')).toBe('t-2')
     expect(storage.get('userInfo')).toEqual({ id: 2, user_id: 20, user_no: 'u2', mivo_id: 'M002' })
     expect(steps).toEqual(['out with t-2', 'in as u2'])
-    expect(toasts()).toEqual([['切换成功']])
+    expect(toasts()).toEqual(['切换成功'])
     await page.switchAccount()
     expect(writeMock).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(RELAUNCH_DELAY_MS - 1)
@@ -111,7 +100,7 @@ describe('switching', () => {
     page.choose(rows[1]!)
     await page.switchAccount()
     vi.advanceTimersByTime(RELAUNCH_DELAY_MS)
-    expect(toasts()).toEqual([['网络错误']])
+    expect(toasts()).toEqual(['网络错误'])
     expect(storage.get('token')).toBe(token)
     expect(reset).not.toHaveBeenCalled()
   })
@@ -120,14 +109,16 @@ describe('switching', () => {
     { outcome: { code: 400, msg: '账号已冻结', data: null }, text: '账号已冻结' },
     { outcome: { code: 500, msg: '', data: null }, text: '切换账号失败' },
     { outcome: { code: 200, msg: '', data: null }, text: '切换账号失败' },
-  ])('a refusal shows $text and changes nothing', async ({ outcome, text }) => {
+  ])('a refusal shows $text, changes nothing and allows another try', async ({ outcome, text }) => {
     writeMock.mockResolvedValue(outcome)
     const page = await setup()
     page.choose(rows[1]!)
     await page.switchAccount()
-    expect(toasts()).toEqual([[text]])
+    expect(toasts()).toEqual([text])
     expect(storage.get('token')).toBe('t-1')
     expect(storage.get('userInfo')).toEqual({ id: 1, user_no: 'u1', nickname: '阿木' })
     expect(chatSignOut).not.toHaveBeenCalled()
+    await page.switchAccount()
+    expect(writeMock).toHaveBeenCalledTimes(2)
   })
 })

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { reset } from '@/navigation'
 import { HOME_PAGE } from '@/pages'
 import { storedUser, storeSignIn } from '@/utils/auth'
+import { call, useSubmit } from '@/utils/call'
 import { chatSignIn, chatSignOut } from '@/utils/chat'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
@@ -10,6 +11,9 @@ import type { UserInfo } from '@/utils/records'
 import { read, write } from '@/utils/request'
 
 export const RELAUNCH_DELAY_MS = 1500
+
+const SWITCH_FAILED = '切换账号失败'
+const NETWORK_ERROR = '网络错误'
 
 export interface AccountRow {
   id: number
@@ -46,20 +50,12 @@ export function useAccountSwitch() {
   const chosen = ref<AccountRow>()
   const confirmOpen = ref(false)
   const loading = ref(true)
-  let switching = false
 
   async function load() {
     loading.value = true
-    try {
-      const reply = await read<AccountRow[] | null>('/api/User/getAccountList')
-      if (reply.code === 200) accounts.value = Array.isArray(reply.data) ? reply.data : []
-      else toast(reply.msg || '获取账号列表失败')
-    } catch (error) {
-      log.error('获取账号列表失败:', error)
-      toast('网络错误')
-    } finally {
-      loading.value = false
-    }
+    const result = await call(read<AccountRow[] | null>('/api/User/getAccountList'), '获取账号列表失败', { networkText: NETWORK_ERROR })
+    if (result.ok) accounts.value = Array.isArray(result.data) ? result.data : []
+    loading.value = false
   }
 
   function choose(row: AccountRow) {
@@ -71,32 +67,32 @@ export function useAccountSwitch() {
     confirmOpen.value = true
   }
 
-  async function switchAccount() {
+  const switching = useSubmit(async ({ stayBusy }) => {
     const target = chosen.value
-    if (!target || switching) return
-    switching = true
+    if (!target) return
+    const result = await call(write<SwitchReply | null>('/api/User/switchAccount', { id: target.id }), SWITCH_FAILED, { networkText: NETWORK_ERROR })
+    if (!result.ok) return
+    if (!result.data?.token) {
+      toast(SWITCH_FAILED)
+      return
+    }
+    const record = reducedRecord(result.data)
     try {
-      const reply = await write<SwitchReply | null>('/api/User/switchAccount', { id: target.id })
-      if (reply.code !== 200 || !reply.data?.token) {
-        toast((reply.code !== 200 && reply.msg) || '切换账号失败')
-        switching = false
-        return
-      }
-      const record = reducedRecord(reply.data)
-      storeSignIn(reply.data.token, record)
+      storeSignIn(result.data.token, record)
       await chatSignOut()
       await chatSignIn(record)
-      toast('切换成功')
-      // The whole app restarts as the new account; this page goes with it.
-      setTimeout(() => void reset(HOME_PAGE), RELAUNCH_DELAY_MS)
     } catch (error) {
       log.error('切换账号失败:', error)
-      toast('网络错误')
-      switching = false
+      toast(NETWORK_ERROR)
+      return
     }
-  }
+    // The whole app restarts as the new account; this page goes with it.
+    stayBusy()
+    toast('切换成功')
+    setTimeout(() => void reset(HOME_PAGE), RELAUNCH_DELAY_MS)
+  })
 
   void load()
 
-  return { accounts, currentId, chosen, confirmOpen, loading, choose, switchAccount }
+  return { accounts, currentId, chosen, confirmOpen, loading, choose, switchAccount: switching.run }
 }

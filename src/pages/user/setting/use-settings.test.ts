@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reset } from '@/navigation'
+import { composableHarness, toasts } from '@/test/composable'
 import { chatSignOut } from '@/utils/chat'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { hideLoading, showLoading } from '@/utils/feedback'
 import { write } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { LOG_OFF_DELAY_MS, useSettings } from './use-settings'
@@ -20,12 +19,11 @@ vi.mock('@/utils/update', () => ({ checkForUpdate: vi.fn() }))
 vi.mock('@/platform/system', () => ({ appVersion: vi.fn(async () => '1.0.3') }))
 
 const writeMock = vi.mocked(write)
-let scope: ReturnType<typeof effectScope>
+const harness = composableHarness()
 let steps: string[]
 
 function setup() {
-  scope = effectScope()
-  return scope.run(() => useSettings())!
+  return harness.run(useSettings)
 }
 
 function signedIn() {
@@ -48,16 +46,8 @@ function trackSteps() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setLogSink(() => {})
-  vi.clearAllMocks()
   signedIn()
   trackSteps()
-})
-
-afterEach(() => {
-  scope.stop()
-  vi.useRealTimers()
 })
 
 describe('sign-out', () => {
@@ -80,11 +70,13 @@ describe('sign-out', () => {
 describe('log-off', () => {
   it('on success toasts, clears, leaves chat and resets 800 ms later', async () => {
     writeMock.mockResolvedValue({ code: 200, msg: '', data: null })
-    await setup().logOff()
-    expect(writeMock).toHaveBeenCalledWith('/api/User/logOff')
+    const page = setup()
+    await page.logOff()
+    await page.logOff()
+    expect(writeMock.mock.calls).toEqual([['/api/User/logOff']])
     expect(showLoading).toHaveBeenCalledWith('正在注销...')
     expect(hideLoading).toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith('注销成功')
+    expect(toasts()).toEqual(['注销成功'])
     expect(steps).toEqual(['chat out after clearing'])
     vi.advanceTimersByTime(LOG_OFF_DELAY_MS - 1)
     expect(reset).not.toHaveBeenCalled()
@@ -97,16 +89,19 @@ describe('log-off', () => {
     { name: 'refused with a message', outcome: { code: 400, msg: '有未完成订单', data: null }, text: '有未完成订单' },
     { name: 'code 500 and no message', outcome: { code: 500, msg: '', data: null }, text: '注销失败' },
     { name: 'no reply', outcome: new Error('offline'), text: '注销失败' },
-  ])('$name: shows $text and keeps the person signed in', async ({ outcome, text }) => {
+  ])('$name: shows $text, keeps the person signed in and allows another try', async ({ outcome, text }) => {
     if (outcome instanceof Error) writeMock.mockRejectedValue(outcome)
     else writeMock.mockResolvedValue(outcome)
-    await setup().logOff()
+    const page = setup()
+    await page.logOff()
     vi.advanceTimersByTime(LOG_OFF_DELAY_MS)
     expect(hideLoading).toHaveBeenCalled()
-    expect(vi.mocked(toast).mock.calls).toEqual([[text]])
+    expect(toasts()).toEqual([text])
     expect(storage.get('token')).toBe('t-1')
     expect(storage.get('userInfo')).toEqual({ id: 1, user_no: 'u1' })
     expect(chatSignOut).not.toHaveBeenCalled()
     expect(reset).not.toHaveBeenCalled()
+    await page.logOff()
+    expect(writeMock).toHaveBeenCalledTimes(2)
   })
 })

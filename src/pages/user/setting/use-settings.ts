@@ -4,8 +4,9 @@ import { open, reset, withQuery } from '@/navigation'
 import { LOGIN_PAGE } from '@/pages'
 import { appVersion } from '@/platform/system'
 import { clearSignIn } from '@/utils/auth'
+import { call, useSubmit } from '@/utils/call'
 import { chatSignOut } from '@/utils/chat'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { agreementUrl, write, type AgreementKey } from '@/utils/request'
 import { checkForUpdate } from '@/utils/update'
@@ -31,7 +32,6 @@ export function useSettings() {
   const version = ref('')
   const signOutOpen = ref(false)
   const logOffOpen = ref(false)
-  let loggingOff = false
 
   appVersion().then(
     (value) => (version.value = value),
@@ -52,30 +52,16 @@ export function useSettings() {
     await reset(LOGIN_PAGE)
   }
 
-  async function logOff() {
-    if (loggingOff) return
-    loggingOff = true
-    showLoading('正在注销...')
-    try {
-      const reply = await write('/api/User/logOff')
-      hideLoading()
-      if (reply.code !== 200) {
-        toast(reply.msg || '注销失败')
-        loggingOff = false
-        return
-      }
-    } catch (error) {
-      log.error('注销失败:', error)
-      hideLoading()
-      toast('注销失败')
-      loggingOff = false
-      return
-    }
+  const loggingOff = useSubmit(async ({ stayBusy }) => {
+    const result = await call(write('/api/User/logOff'), '注销失败', { loading: '正在注销...' })
+    if (!result.ok) return
+    // The account is gone: nothing more is sent from this page.
+    stayBusy()
     toast('注销成功')
     clearSignIn()
     await leaveChat()
     setTimeout(() => void reset(LOGIN_PAGE), LOG_OFF_DELAY_MS)
-  }
+  })
 
-  return { version, signOutOpen, logOffOpen, openAgreement, checkUpdate, signOut, logOff }
+  return { version, signOutOpen, logOffOpen, openAgreement, checkUpdate, signOut, logOff: loggingOff.run }
 }

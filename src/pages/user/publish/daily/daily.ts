@@ -3,7 +3,8 @@
 import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { back } from '@/navigation'
 import { chooseLocation, type PickedPlace } from '@/platform/location-picker'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { call, useSubmit } from '@/utils/call'
+import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { write } from '@/utils/request'
 
@@ -48,7 +49,6 @@ export function dailyBody(draft: DailyDraft): DailyBody {
 
 export function useDailyPost() {
   const draft = reactive<DailyDraft>({ content: '', images: [], place: { ...NO_PLACE } })
-  const publishing = ref(false)
   const choosingPlace = ref(false)
   const ready = computed(() => canPublish(draft))
 
@@ -69,31 +69,15 @@ export function useDailyPost() {
     }
   }
 
-  async function publish() {
-    if (publishing.value || !ready.value) return
-    publishing.value = true
-    showLoading('发布中...')
-    let published = false
-    try {
-      const reply = await write('/api/User/addDaily', { ...dailyBody(draft) })
-      if (reply.code === 200) {
-        published = true
-        hideLoading()
-        toast('发布成功')
-        leaveTimer = setTimeout(() => back(), BACK_DELAY_MS)
-        return
-      }
-      hideLoading()
-      toast(reply.msg || PUBLISH_FAILED)
-    } catch (error) {
-      log.error('发布失败:', error)
-      hideLoading()
-      toast(PUBLISH_FAILED)
-    } finally {
-      // Once published, the page stays busy until it goes back, so the post is not sent twice.
-      if (!published) publishing.value = false
-    }
-  }
+  const publishing = useSubmit(async ({ stayBusy }) => {
+    if (!ready.value) return
+    const result = await call(write('/api/User/addDaily', { ...dailyBody(draft) }), PUBLISH_FAILED, { loading: '发布中...' })
+    if (!result.ok) return
+    // Once published, the page stays busy until it goes back, so the post is not sent twice.
+    stayBusy()
+    toast('发布成功')
+    leaveTimer = setTimeout(() => back(), BACK_DELAY_MS)
+  })
 
-  return { draft, ready, publishing, choosingPlace, choosePlace, publish }
+  return { draft, ready, publishing: publishing.busy, choosingPlace, choosePlace, publish: publishing.run }
 }

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { back } from '@/navigation'
-import { toast, toastSuccess } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { composableHarness, toasts } from '@/test/composable'
+import { toastSuccess } from '@/utils/feedback'
 import { sendSmsCode } from '@/utils/records'
 import { write } from '@/utils/request'
 import { BACK_DELAY_MS, isValidCode, isValidMobile, useAccount } from './use-account'
@@ -16,27 +16,17 @@ const sms = vi.mocked(sendSmsCode)
 const writeMock = vi.mocked(write)
 const reply = (code: number, msg = '') => ({ code, msg, data: null })
 
-let scope: ReturnType<typeof effectScope> | undefined
+const harness = composableHarness()
 
-function setup(mobile = '', code = '') {
-  scope = effectScope()
-  const page = scope.run(() => useAccount())!
+function fill(page: ReturnType<typeof useAccount>, mobile: string, code: string) {
   page.mobile.value = mobile
   page.code.value = code
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setLogSink(() => {})
-  vi.clearAllMocks()
-})
-
-afterEach(() => {
-  scope?.stop()
-  scope = undefined
-  vi.useRealTimers()
-})
+function setup(mobile = '', code = '') {
+  return fill(harness.run(useAccount), mobile, code)
+}
 
 describe('validity', () => {
   it.each([
@@ -80,7 +70,7 @@ describe('code button', () => {
     const page = setup('13800138000')
     await page.requestCode()
     expect(sms).toHaveBeenCalledWith('13800138000', 'update_mobile')
-    expect(toast).toHaveBeenCalledWith('验证码已发送')
+    expect(toasts()).toEqual(['验证码已发送'])
     expect(page.codeButtonText.value).toBe('60s后重试')
     expect(page.codeButtonDisabled.value).toBe(true)
     await page.requestCode()
@@ -101,8 +91,9 @@ describe('code button', () => {
     else sms.mockResolvedValue(outcome)
     const page = setup('13800138000')
     await page.requestCode()
-    expect(vi.mocked(toast).mock.calls).toEqual([[text]])
+    expect(toasts()).toEqual([text])
     expect(page.codeButtonText.value).toBe('获取验证码')
+    expect(page.codeButtonDisabled.value).toBe(false)
   })
 })
 
@@ -123,9 +114,10 @@ describe('确认修改', () => {
 
   it('does not go back once the page is gone', async () => {
     writeMock.mockResolvedValue(reply(200))
-    const page = setup('13800138000', '123456')
+    const scope = effectScope()
+    const page = fill(scope.run(useAccount)!, '13800138000', '123456')
     await page.submit()
-    scope?.stop()
+    scope.stop()
     vi.advanceTimersByTime(BACK_DELAY_MS)
     expect(back).not.toHaveBeenCalled()
   })
@@ -139,7 +131,7 @@ describe('确认修改', () => {
     else writeMock.mockResolvedValue(outcome)
     const page = setup('13800138000', '123456')
     await page.submit()
-    expect(vi.mocked(toast).mock.calls).toEqual([[text]])
+    expect(toasts()).toEqual([text])
     expect(page.submitDisabled.value).toBe(false)
   })
 })

@@ -1,9 +1,9 @@
 // The account page: a new mobile number confirmed by an SMS code.
 import { computed, onScopeDispose, ref } from 'vue'
 import { back } from '@/navigation'
+import { call, useSubmit } from '@/utils/call'
 import { useCountdown } from '@/utils/countdown'
 import { toast, toastSuccess } from '@/utils/feedback'
-import { log } from '@/utils/log'
 import { sendSmsCode } from '@/utils/records'
 import { write } from '@/utils/request'
 
@@ -15,8 +15,6 @@ export const isValidCode = (code: string) => /^\d{6}$/.test(code)
 export function useAccount() {
   const mobile = ref('')
   const code = ref('')
-  const sending = ref(false)
-  const submitting = ref(false)
   const countdown = useCountdown()
 
   let backTimer: ReturnType<typeof setTimeout> | undefined
@@ -24,44 +22,32 @@ export function useAccount() {
 
   const mobileValid = computed(() => isValidMobile(mobile.value))
   const formValid = computed(() => mobileValid.value && isValidCode(code.value))
-  const codeButtonDisabled = computed(() => !mobileValid.value || countdown.counting.value || sending.value)
+  const sending = useSubmit(async () => {
+    const result = await call(sendSmsCode(mobile.value, 'update_mobile'), '发送失败')
+    if (!result.ok) return
+    toast('验证码已发送')
+    countdown.start()
+  })
+
+  const changing = useSubmit(async ({ stayBusy }) => {
+    const result = await call(write('/api/User/updateMobile', { mobile: mobile.value, code: code.value }), '修改失败')
+    if (!result.ok) return
+    // Stays busy until the page goes back, so the change is not sent twice.
+    stayBusy()
+    toastSuccess('修改成功')
+    backTimer = setTimeout(() => back(), BACK_DELAY_MS)
+  })
+
+  const codeButtonDisabled = computed(() => !mobileValid.value || countdown.counting.value || sending.busy.value)
   const codeButtonText = computed(() => (countdown.counting.value ? `${countdown.seconds.value}s后重试` : '获取验证码'))
-  const submitDisabled = computed(() => !formValid.value || submitting.value)
+  const submitDisabled = computed(() => !formValid.value || changing.busy.value)
 
   async function requestCode() {
-    if (codeButtonDisabled.value) return
-    sending.value = true
-    try {
-      const reply = await sendSmsCode(mobile.value, 'update_mobile')
-      if (reply.code === 200) {
-        toast('验证码已发送')
-        countdown.start()
-      } else toast(reply.msg || '发送失败')
-    } catch (error) {
-      log.error('发送验证码失败:', error)
-      toast('发送失败')
-    } finally {
-      sending.value = false
-    }
+    if (!codeButtonDisabled.value) await sending.run()
   }
 
   async function submit() {
-    if (submitDisabled.value) return
-    submitting.value = true
-    try {
-      const reply = await write('/api/User/updateMobile', { mobile: mobile.value, code: code.value })
-      if (reply.code === 200) {
-        toastSuccess('修改成功')
-        // Stays busy until the page goes back, so the change is not sent twice.
-        backTimer = setTimeout(() => back(), BACK_DELAY_MS)
-        return
-      }
-      toast(reply.msg || '修改失败')
-    } catch (error) {
-      log.error('修改手机号失败:', error)
-      toast('修改失败')
-    }
-    submitting.value = false
+    if (!submitDisabled.value) await changing.run()
   }
 
   return { mobile, code, codeButtonDisabled, codeButtonText, submitDisabled, requestCode, submit }

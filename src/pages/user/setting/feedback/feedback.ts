@@ -1,8 +1,8 @@
 // The feedback page's state: the text (at most 300 characters), up to 6 pictures, and sending.
 import { computed, onScopeDispose, ref } from 'vue'
 import { back } from '@/navigation'
-import { hideLoading, showLoading, toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
+import { call, useSubmit } from '@/utils/call'
+import { toast } from '@/utils/feedback'
 import { write } from '@/utils/request'
 
 export const CONTENT_MAX = 300
@@ -19,41 +19,26 @@ export function characterCount(text: string): number {
 export function useFeedback() {
   const content = ref('')
   const images = ref<string[]>([])
-  const submitting = ref(false)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(leaveTimer))
 
   const countText = computed(() => `${characterCount(content.value)}/${CONTENT_MAX}`)
 
-  async function submit() {
-    if (submitting.value) return
+  const sending = useSubmit(async ({ stayBusy }) => {
     if (content.value.trim() === '') {
       toast('请输入反馈内容')
       return
     }
-    submitting.value = true
-    showLoading('提交中...')
-    let sent = false
-    try {
-      const reply = await write('/api/User/addFeedback', { content: content.value, images: [...images.value] })
-      hideLoading()
-      if (reply.code !== 200) {
-        toast(reply.msg || FAILED)
-        return
-      }
-      sent = true
-      toast('提交成功')
-      content.value = ''
-      images.value = []
-      leaveTimer = setTimeout(() => back(), LEAVE_DELAY_MS)
-    } catch (error) {
-      hideLoading()
-      log.error('提交反馈失败:', error)
-      toast(FAILED)
-    } finally {
-      if (!sent) submitting.value = false
-    }
-  }
+    const request = write('/api/User/addFeedback', { content: content.value, images: [...images.value] })
+    const result = await call(request, FAILED, { loading: '提交中...' })
+    if (!result.ok) return
+    // Sent: the page stays busy until it goes back.
+    stayBusy()
+    toast('提交成功')
+    content.value = ''
+    images.value = []
+    leaveTimer = setTimeout(() => back(), LEAVE_DELAY_MS)
+  })
 
-  return { content, images, submitting, countText, submit }
+  return { content, images, submitting: sending.busy, countText, submit: sending.run }
 }

@@ -2,8 +2,8 @@
 // uploads, the region, the interest tags and saving.
 import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { back } from '@/navigation'
+import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
 import { useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption, type RegionRef } from '@/utils/profile-form'
 import { getUserInfo, type UserInfo } from '@/utils/records'
 import { write } from '@/utils/request'
@@ -23,6 +23,7 @@ export const BACK_DELAY_MS = 1500
 export const START_TAGS = ['运动', '美食', '旅行'] as const
 
 const SAVE_FAILED = '保存失败'
+const LOAD_FAILED = '获取用户信息失败'
 
 export interface ProfileForm {
   mivo_id: string
@@ -138,7 +139,6 @@ export function useProfile() {
   const pictures = usePictureUpload()
   const tagSheet = ref(false)
   const tagText = ref('')
-  const saving = ref(false)
 
   const shownGender = computed(() => genderLabel(form.gender))
   const chosenGender = computed(() => knownGender(form.gender))
@@ -147,18 +147,14 @@ export function useProfile() {
   onScopeDispose(() => clearTimeout(leaveTimer))
 
   async function load() {
-    try {
-      const reply = await getUserInfo()
-      if (reply.code !== 200 || !reply.data) {
-        toast(reply.msg || '获取用户信息失败')
-        return
-      }
-      Object.assign(form, mergeProfile(form, reply.data))
-      region.value = regionFromIds(form.area)
-    } catch (error) {
-      log.error('获取用户信息失败:', error)
-      toast('获取用户信息失败')
+    const result = await call(getUserInfo(), LOAD_FAILED)
+    if (!result.ok) return
+    if (!result.data) {
+      toast(LOAD_FAILED)
+      return
     }
+    Object.assign(form, mergeProfile(form, result.data))
+    region.value = regionFromIds(form.area)
   }
 
   function uploadPicture(field: PictureField) {
@@ -189,30 +185,19 @@ export function useProfile() {
     form.tags = form.tags.filter((_, i) => i !== index)
   }
 
-  async function save() {
-    if (saving.value) return
+  const saving = useSubmit(async ({ stayBusy }) => {
     const body = profileBody(form, region.value)
     if (body.nickname === '') {
       toast('请输入昵称')
       return
     }
-    saving.value = true
-    let saved = false
-    try {
-      const reply = await write('/api/User/uploadUserInfo', { ...body })
-      if (reply.code === 200) {
-        saved = true
-        toast('保存成功')
-        leaveTimer = setTimeout(() => back(), BACK_DELAY_MS)
-      } else toast(reply.msg || SAVE_FAILED)
-    } catch (error) {
-      log.error('保存失败:', error)
-      toast(SAVE_FAILED)
-    } finally {
-      // Once saved, the page stays busy until it goes back.
-      if (!saved) saving.value = false
-    }
-  }
+    const result = await call(write('/api/User/uploadUserInfo', { ...body }), SAVE_FAILED)
+    if (!result.ok) return
+    // Once saved, the page stays busy until it goes back.
+    stayBusy()
+    toast('保存成功')
+    leaveTimer = setTimeout(() => back(), BACK_DELAY_MS)
+  })
 
   return {
     ...choices,
@@ -222,12 +207,12 @@ export function useProfile() {
     tagSheet,
     tagText,
     uploading: pictures.uploading,
-    saving,
+    saving: saving.busy,
     load,
     uploadPicture,
     openTagSheet,
     confirmTag,
     removeTag,
-    save,
+    save: saving.run,
   }
 }
