@@ -1,8 +1,9 @@
 // Steps of the account journeys: which page is on top, the tabs and settings, dialogs, and the
 // sign-in that leads on to registration.
 import type { Locator, Page } from 'playwright-core'
-import { expectOnScreen, placePhoneAt, see, type Backend, type JourneyContext } from './harness'
-import { DEMO_MOBILE, firstLaunchAndSignIn, passGuide, SHANGHAI } from './steps'
+import { expect } from './expect'
+import { placePhoneAt, type Backend, type JourneyContext } from './harness'
+import { DEMO_MOBILE, firstLaunchAndSignIn, passGuide, see, SHANGHAI } from './steps'
 
 /** The page on top (covered pages are aria-hidden). */
 export function topFrame(page: Page): Locator {
@@ -15,18 +16,19 @@ export async function tapBack(page: Page) {
 }
 
 /** The path of the page on top, as the app mirrors it into the address ("#/pages/…?…"). */
-export function topPath(page: Page): string {
-  const hash = new URL(page.url()).hash.replace(/^#/, '')
-  return hash.split('?')[0]
+function topPath(url: URL): string {
+  return url.hash.replace(/^#/, '').split('?')[0]
 }
 
-/** Waits until `path` is the page on top. */
+/**
+ * Waits until `path` is the page on top and its frame is the only one of that page not covered:
+ * a page of the same path that was just closed may still be sliding out, with the same texts.
+ */
 export async function expectTopPage(page: Page, path: string, timeout = 10000) {
-  const deadline = Date.now() + timeout
-  while (topPath(page) !== path) {
-    if (Date.now() > deadline) throw new Error(`顶层页面应为 ${path}，实际 ${topPath(page) || '（无）'}`)
-    await page.waitForTimeout(50)
-  }
+  await expect(page, `顶层页面应为 ${path}`).toHaveURL((url) => topPath(url) === path, { timeout })
+  const bare = path.replace(/^\/+/, '')
+  const frames = topFrame(page).and(page.locator(`[data-page="${bare}"], [data-page="/${bare}"]`))
+  await expect(frames, `${path} 应只有一个未被覆盖的页面`).toHaveCount(1, { timeout })
 }
 
 /** The dialog titled `title` (the app's modal). */
@@ -37,7 +39,7 @@ export function dialog(page: Page, title: string): Locator {
 /** Waits for the dialog titled `title` and taps its button `button`. */
 export async function answerDialog(page: Page, title: string, button: string) {
   const shown = dialog(page, title)
-  await expectOnScreen(shown)
+  await expect(shown).toBeVisible()
   await shown.getByRole('button', { name: button, exact: true }).tap()
 }
 
@@ -68,7 +70,7 @@ export async function tapTab(page: Page, label: string) {
 /** The Mine tab's header shows `name`. */
 export async function seeMineName(page: Page, name: string) {
   await expectTopPage(page, HOME_PAGE)
-  await expectOnScreen(page.locator('.mine-header__name').getByText(name, { exact: true }))
+  await expect(page.locator('.mine-header__name').getByText(name, { exact: true })).toBeOnScreen()
 }
 
 /** From the tab shell: the Mine tab, then "设置中心". */

@@ -1,6 +1,6 @@
-// What the browser journeys (and the paint benchmark) run on: the local backend on a free
-// port with a fresh data folder, serving the built app, and Debian's Chromium dressed as a
-// 375 × 812 touch phone.
+// What the browser journeys and the benchmarks run on: the local backend on a free port with a
+// fresh data folder, serving the built app, and Debian's Chromium dressed as a 375 × 812 touch
+// phone. Plain playwright-core, so that scripts outside the test runner (bench/) use it too.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, rmSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
@@ -12,6 +12,18 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const VIEWPORT = { width: 375, height: 812 }
+
+/** The phone every journey and benchmark runs in. */
+export const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -144,7 +156,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   }
 }
 
-function chromiumPath(): string {
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on the PATH. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
     return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
@@ -154,21 +167,11 @@ function chromiumPath(): string {
 }
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  return browser.newContext(PHONE)
 }
 
 export interface GeoPoint {
@@ -248,41 +251,19 @@ export async function onScreen(locator: Locator): Promise<boolean> {
   return visibleWidth >= box.width / 2 && visibleHeight >= box.height / 2
 }
 
-async function anyOnScreen(locator: Locator): Promise<boolean> {
+/** True when one of the elements the locator matches is on screen (see `onScreen`). */
+export async function anyOnScreen(locator: Locator): Promise<boolean> {
   for (const match of await locator.all()) {
     if (await onScreen(match).catch(() => false)) return true
   }
   return false
 }
 
-/** Waits until one of the matching elements is on screen (or, with `shown` false, none is). */
-export async function expectOnScreen(locator: Locator, shown = true, timeout = 10000) {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const now = await anyOnScreen(locator)
-    if (now === shown) return
-    if (Date.now() > deadline) throw new Error(`${locator} ${shown ? '没有出现在屏幕上' : '仍在屏幕上'}（${timeout} ms）`)
-    await sleep(100)
-  }
-}
-
-/** Waits until the text is on screen. */
-export function see(page: Page, text: string, timeout = 10000) {
-  return expectOnScreen(page.getByText(text, { exact: true }), true, timeout)
-}
-
+/** What a journey runs with: its page, the page's browser context, and its own backend. */
 export interface JourneyContext {
   page: Page
   context: BrowserContext
   backend: Backend
-}
-
-/** One person's way through the app, run in its own browser context against its own backend. */
-export interface Journey {
-  name: string
-  /** Started with these settings in its environment. */
-  backend?: BackendOptions
-  run(t: JourneyContext): Promise<void>
 }
 
 // Pictures a journey picks through the app's file chooser.

@@ -1,7 +1,8 @@
-// Steps that several journeys share: getting past the first-run guide and signing in by SMS
-// code, as a person does on a fresh phone.
+// Steps that several journeys (and the feed benchmark) share: getting past the first-run guide
+// and signing in by SMS code, as a person does on a fresh phone, and moving through the feed.
 import type { Page } from 'playwright-core'
-import { expectOnScreen, see, swipe, swipeHorizontally, type Backend } from './harness'
+import { expect } from './expect'
+import { swipe, swipeHorizontally, type Backend } from './harness'
 
 /** What signing in needs of a backend: where it is and its SMS outbox. */
 export type SmsBackend = Pick<Backend, 'url' | 'latestSmsCode'>
@@ -10,6 +11,11 @@ export type SmsBackend = Pick<Backend, 'url' | 'latestSmsCode'>
 export const DEMO_MOBILE = '13800000001'
 
 export const GUIDE_TITLES = ['寻找志同道合', '兴趣相投', '商家入驻', '开始你的精彩旅程']
+
+/** Waits until the text is on screen. */
+export function see(page: Page, text: string, timeout = 10000) {
+  return expect(page.getByText(text, { exact: true })).toBeOnScreen({ timeout })
+}
 
 /** The main tab shell is up: its three tabs are on screen. */
 export async function seeTabShell(page: Page) {
@@ -48,7 +54,7 @@ export async function firstLaunchAndSignIn(page: Page, backend: SmsBackend, mobi
   await page.goto(`${backend.url}/`)
   await passGuide(page)
   await signInBySms(page, backend, mobile)
-  await expectOnScreen(page.getByText('手机号登录', { exact: true }), false)
+  await expect(page.getByText('手机号登录', { exact: true })).not.toBeOnScreen({ timeout: 10000 })
 }
 
 // The feed on the home tab.
@@ -71,12 +77,7 @@ export function shownCardIndex(page: Page): Promise<number | undefined> {
 
 /** Waits until the feed has settled on card `index`. */
 export async function expectCard(page: Page, index: number, timeout = 5000) {
-  const deadline = Date.now() + timeout
-  let shown: number | undefined
-  while ((shown = await shownCardIndex(page)) !== index) {
-    if (Date.now() > deadline) throw new Error(`应停在第 ${index} 张卡片，实际 ${shown ?? '无'}`)
-    await page.waitForTimeout(50)
-  }
+  await expect.poll(() => shownCardIndex(page), { message: `应停在第 ${index} 张卡片`, timeout, intervals: [50] }).toBe(index)
 }
 
 /** A quick finger flick up the middle of the screen: the next card. */
@@ -86,13 +87,13 @@ export function flickUp(page: Page) {
 
 /** The feed's pager takes touch again: no page is loading, nor held just after one arrived. */
 export async function pagerUnlocked(page: Page) {
-  await expectOnScreen(page.getByText('加载中...', { exact: true }), false)
-  await page.locator('.vertical-pager[data-locked="false"]').waitFor({ state: 'attached', timeout: 10000 })
+  await expect(page.getByText('加载中...', { exact: true })).not.toBeOnScreen({ timeout: 10000 })
+  await expect(page.locator('.vertical-pager[data-locked="false"]')).toBeAttached({ timeout: 10000 })
 }
 
 /** Waits for a toast that reads exactly `text`. */
 export function seeToast(page: Page, text: string, timeout = 10000) {
-  return expectOnScreen(page.locator('.van-toast').getByText(text, { exact: true }), true, timeout)
+  return expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeOnScreen({ timeout })
 }
 
 /** With E2E_SHOTS set to a folder, saves a screenshot there under `name`, to look at afterwards. */
