@@ -1,5 +1,5 @@
 // The signed-in state: the app counts as signed in exactly when a non-empty token is stored.
-import type { UserInfo } from './records'
+import type { UserInfo } from './record-types'
 import { storage } from './storage'
 
 export function isSignedIn(): boolean {

@@ -2,12 +2,13 @@
 // mounts. Web: localStorage. Native: Capacitor Preferences, and the bearer token in the
 // system's secure store (Keychain / Keystore) so it never sits in plain preferences.
 import { Capacitor } from '@capacitor/core'
+import type { ShopInfo, UserInfo } from './record-types'
 
 /** Every key the app stores, with the type of its value. */
 export interface StorageSchema {
   token: string
-  userInfo: import('./records').UserInfo
-  shopInfo: import('./records').ShopInfo
+  userInfo: UserInfo
+  shopInfo: ShopInfo
   hasGuide: boolean
   mine_current_tab: number
   scanResult: string

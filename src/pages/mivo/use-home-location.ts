@@ -3,7 +3,8 @@
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { open } from '@/navigation'
 import { getPosition, hasLocationPermission } from '@/platform/location'
-import { events, type CitySelection } from '@/utils/events'
+import { events } from '@/utils/events'
+import type { CitySelection } from '@/utils/feed/types'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
 
