@@ -4,7 +4,7 @@ import { createApp, h, shallowRef } from 'vue'
 import { toastFail } from '@/utils/feedback'
 import { hideLoading, showLoading, toast } from '../feedback'
 import { checkUpdate, type UpdateInfo } from './check'
-import UpdateDialog from './update-dialog.vue'
+import UpdateDialog from '@/components/update-dialog/update-dialog.vue'
 import { useUpdateSession, type UpdateSession } from './update-session'
 
 export type { UpdateInfo } from './check'
