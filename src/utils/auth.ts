@@ -10,7 +10,8 @@ export function storedUser(): UserInfo | undefined {
   return storage.get('userInfo')
 }
 
-/** After a sign-in, registration or account switch. */
+/** After a sign-in, registration or account switch. The record may be the whole reply: storage
+ * keeps it without its `token`, which is stored under its own key alone. */
 export function storeSignIn(token: string, user: UserInfo) {
   storage.set('token', token)
   storage.set('userInfo', user)

@@ -85,6 +85,17 @@ async function nativeBackend(): Promise<StorageBackend> {
   }
 }
 
+/**
+ * The user record as it may be stored: without the `token` that sign-in and registration replies
+ * carry, so the token lives under its own key only (the secure store on native builds) and never
+ * a second time in plain preferences. Null when the record holds no token and needs no change.
+ */
+function recordWithoutToken(value: unknown): UserInfo | null {
+  if (typeof value !== 'object' || value === null || !('token' in value)) return null
+  const { token: _token, ...record } = value as UserInfo
+  return record
+}
+
 const mirror = new Map<StorageKey, unknown>()
 let backend: StorageBackend = webBackend
 
@@ -100,11 +111,19 @@ export async function hydrate(from?: StorageBackend): Promise<void> {
   for (const key of STORAGE_KEYS) {
     const value = raw[key]
     if (value === undefined) continue
+    let parsed: unknown
     try {
-      mirror.set(key, JSON.parse(value))
+      parsed = JSON.parse(value)
     } catch {
-      mirror.set(key, value)
+      parsed = value
     }
+    // An older build stored the sign-in reply whole, token included: rewrite it without.
+    const cleaned = key === 'userInfo' ? recordWithoutToken(parsed) : null
+    if (cleaned) {
+      parsed = cleaned
+      backend.save(key, JSON.stringify(cleaned)).catch(persistFailed)
+    }
+    mirror.set(key, parsed)
   }
 }
 
@@ -113,6 +132,7 @@ export const storage = {
     return mirror.get(key) as StorageSchema[K] | undefined
   },
   set<K extends StorageKey>(key: K, value: StorageSchema[K]): void {
+    if (key === 'userInfo') value = (recordWithoutToken(value) ?? value) as StorageSchema[K]
     mirror.set(key, value)
     backend.save(key, JSON.stringify(value)).catch(persistFailed)
   },
