@@ -15,6 +15,8 @@ export interface StorageSchema {
   shop_apply_step1: string
   teenager_mode_status: boolean | string
   teenager_mode_password: string
+  /** Browser build only: the update version last "installed" (a reload), so it is not offered again. */
+  web_installed_version: string
 }
 
 export type StorageKey = keyof StorageSchema
@@ -29,6 +31,7 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   'shop_apply_step1',
   'teenager_mode_status',
   'teenager_mode_password',
+  'web_installed_version',
 ]
 
 /** Keys kept in the secure store on native builds. */
