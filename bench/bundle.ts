@@ -1,6 +1,7 @@
 // What the splash screen costs to download: the entry chunk with everything it imports
 // statically, plus the splash page's own chunk and its static imports, JS and CSS, gzipped.
 // Also checks that every page with a screen of its own is loaded lazily as its own chunk.
+import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -36,10 +37,15 @@ export function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
   return files
 }
 
-/** The screen sources that the page table loads lazily, as paths from the project root. */
-export function pageSources(pageTable: string): string[] {
-  const sources = [...pageTable.matchAll(/import\(\s*['"]@\/(pages\/[^'"]+)['"]\s*\)/g)].map((m) => `src/${m[1]}`)
-  return [...new Set(sources)]
+/** The page paths that the page table registers, one row each. */
+export function pagePaths(pageTable: string): string[] {
+  return [...new Set([...pageTable.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((m) => m[1]))]
+}
+
+/** The screen sources the page table loads lazily, as paths from the project root: a page's
+ * screen is its file at src/<path>.vue, and a page without one shows the placeholder. */
+export function pageSources(paths: string[], root: string): string[] {
+  return paths.map((path) => `src/${path}.vue`).filter((source) => existsSync(join(root, source)))
 }
 
 export interface PageChunkProblem {
@@ -85,13 +91,13 @@ export async function bundleReport(outDir: string, root: string): Promise<Bundle
   files.sort((a, b) => b.gzip - a.gzip)
 
   const pageTable = await readFile(join(root, 'src', 'pages.ts'), 'utf8')
-  const pages = pageSources(pageTable).filter((source) => !source.endsWith('/placeholder.vue'))
-  const rows = pageTable.match(/^\s*\['pages\//gm)?.length ?? 0
+  const paths = pagePaths(pageTable)
+  const pages = pageSources(paths, root)
   return {
     files,
     totalGzip: files.reduce((sum, f) => sum + f.gzip, 0),
     pages,
-    placeholderPages: Math.max(0, rows - pages.length),
+    placeholderPages: paths.length - pages.length,
     problems: pageChunkProblems(manifest, pages, entryFiles),
   }
 }

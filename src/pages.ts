@@ -1,5 +1,6 @@
 // The page table: every page of the app, its registered title and flags, and its lazily
-// loaded screen. A page not built yet shows its navigation bar and title.
+// loaded screen. A page's screen is the file at src/<path>.vue, found by its path so that the
+// two cannot drift apart; a page not built yet shows its navigation bar and title.
 import type { Component } from 'vue'
 
 export interface PageDef {
@@ -16,22 +17,32 @@ export interface PageDef {
   load: () => Promise<{ default: Component }>
 }
 
-const placeholder = () => import('@/pages/placeholder.vue')
+/** The screen of every page that has no file of its own yet. */
+export const placeholderScreen = () => import('@/pages/placeholder.vue')
 
-type Row = [path: string, title: string, flags?: Partial<Omit<PageDef, 'path' | 'title' | 'load'>>, load?: PageDef['load']]
+// The files that can be page screens, each its own lazily loaded chunk. A page's own parts sit
+// beside it under other names, so they stay inside the page's chunk.
+const screens = import.meta.glob<{ default: Component }>([
+  './pages/**/index.vue',
+  './pages/city-select/city-select.vue',
+  './pages/pay/pay-result.vue',
+  './pages/shop/apply/step[1-5].vue',
+])
+
+type Row = [path: string, title: string, flags?: Partial<Omit<PageDef, 'path' | 'title' | 'load'>>]
 
 const rows: Row[] = [
-  ['pages/splash/index', '', { entry: true }, () => import('@/pages/splash/index.vue')],
-  ['pages/guide/index', '', {}, () => import('@/pages/guide/index.vue')],
-  ['pages/index/index', 'MIVO', {}, () => import('@/pages/index/index.vue')],
-  ['pages/register/index', '', {}, () => import('@/pages/register/index.vue')],
-  ['pages/webview/index', '', {}, () => import('@/pages/webview/index.vue')],
-  ['pages/mivo/index', 'MIVO', {}, () => import('@/pages/mivo/index.vue')],
-  ['pages/message/index', '消息', {}, () => import('@/pages/message/index.vue')],
-  ['pages/mine/index', '我的', {}, () => import('@/pages/mine/index.vue')],
-  ['pages/search/index', '搜索', {}, () => import('@/pages/search/index.vue')],
+  ['pages/splash/index', '', { entry: true }],
+  ['pages/guide/index', ''],
+  ['pages/index/index', 'MIVO'],
+  ['pages/register/index', ''],
+  ['pages/webview/index', ''],
+  ['pages/mivo/index', 'MIVO'],
+  ['pages/message/index', '消息'],
+  ['pages/mine/index', '我的'],
+  ['pages/search/index', '搜索'],
   ['pages/user/index/index', '个人主页', { fixed: true }],
-  ['pages/user/publish/daily/index', '发布日常', {}, () => import('@/pages/user/publish/daily/index.vue')],
+  ['pages/user/publish/daily/index', '发布日常'],
   ['pages/user/publish/create-activity/index', '发起组局'],
   ['pages/user/contacts/index', '通讯录'],
   ['pages/user/follows/business/index', '关注的商家'],
@@ -39,17 +50,17 @@ const rows: Row[] = [
   ['pages/user/follows/group/index', '关注的组局'],
   ['pages/user/follows/meal/index', '关注的套餐'],
   ['pages/user/follows/daily/index', '关注的动态'],
-  ['pages/user/setting/index', '设置中心', {}, () => import('@/pages/user/setting/index.vue')],
-  ['pages/user/setting/account/index', '账户设置', {}, () => import('@/pages/user/setting/account/index.vue')],
-  ['pages/user/setting/profile/index', '编辑资料', {}, () => import('@/pages/user/setting/profile/index.vue')],
-  ['pages/login/index', '', {}, () => import('@/pages/login/index.vue')],
+  ['pages/user/setting/index', '设置中心'],
+  ['pages/user/setting/account/index', '账户设置'],
+  ['pages/user/setting/profile/index', '编辑资料'],
+  ['pages/login/index', ''],
   ['pages/user/wallet/index', '我的钱包'],
   ['pages/user/wallet/confirm/index', '待收款确认'],
   ['pages/user/principal/index', '局头入驻'],
   ['pages/user/principal/center/index', '局头中心'],
   ['pages/user/promotion/index', '推广码'],
   ['pages/orders/index', '订单管理'],
-  ['pages/user/opaccount/index', '账号管理', {}, () => import('@/pages/user/opaccount/index.vue')],
+  ['pages/user/opaccount/index', '账号管理'],
   ['pages/shop/comment/index', '全部评价', { fixed: true }],
   ['pages/shop/group/joined/index', '已入组局'],
   ['pages/shop/goods/index', '商品管理'],
@@ -73,21 +84,21 @@ const rows: Row[] = [
   ['pages/chat/new-friends/index', '新的朋友', { fixed: true }],
   ['pages/chat/add-friend/index', '添加朋友', { fixed: true }],
   ['pages/message/organize/index', '组局通知', { fixed: true }],
-  ['pages/city-select/city-select', '选择城市', { fixed: true }, () => import('@/pages/city-select/city-select.vue')],
+  ['pages/city-select/city-select', '选择城市', { fixed: true }],
   ['pages/chat/index', '', { fixed: true, resizesForKeyboard: true }],
   ['pages/chat/video/index', '视频播放'],
   ['pages/pay/pay-result', '支付信息', { platformBar: true }],
-  ['pages/user/setting/feedback/index', '意见反馈', {}, () => import('@/pages/user/setting/feedback/index.vue')],
+  ['pages/user/setting/feedback/index', '意见反馈'],
   // Not one of the backend's pages: the app's own location picker over a place search.
-  ['pages/platform/location-picker/index', '选择位置', {}, () => import('@/pages/platform/location-picker/index.vue')],
-  ['pages/user/setting/teenager/index', '青少年模式', {}, () => import('@/pages/user/setting/teenager/index.vue')],
+  ['pages/platform/location-picker/index', '选择位置'],
+  ['pages/user/setting/teenager/index', '青少年模式'],
 ]
 
-export const pages: readonly PageDef[] = rows.map(([path, title, flags = {}, load = placeholder]) => ({
+export const pages: readonly PageDef[] = rows.map(([path, title, flags = {}]) => ({
   path,
   title,
   ...flags,
-  load,
+  load: screens[`./${path}.vue`] ?? placeholderScreen,
 }))
 
 const byPath = new Map(pages.map((page) => [page.path, page]))

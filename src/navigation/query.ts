@@ -1,13 +1,14 @@
-// Query strings of navigation paths: every value is percent-encoded when written and decoded
-// when read, so free text ("&", "=", spaces, Chinese) arrives intact; numbers are unchanged.
+// Query strings of navigation paths: every value is percent-encoded when written (by the same
+// writer as the backend reads) and decoded when read, so free text ("&", "=", spaces, Chinese)
+// arrives intact; numbers are unchanged.
+import { withQueryString } from '@/utils/query-string'
+
 export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
+/** The navigation path with its query; undefined and null values are left out. */
 export function withQuery(path: string, query: QueryInput = {}): string {
-  const parts = Object.entries(query)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  return withQueryString(path, query)
 }
 
 function decode(text: string): string {

@@ -1,5 +1,5 @@
 // The signed-in state: the app counts as signed in exactly when a non-empty token is stored.
-import type { UserInfo } from './records'
+import type { UserInfo } from './record-types'
 import { storage } from './storage'
 
 export function isSignedIn(): boolean {
@@ -10,7 +10,8 @@ export function storedUser(): UserInfo | undefined {
   return storage.get('userInfo')
 }
 
-/** After a sign-in, registration or account switch. */
+/** After a sign-in, registration or account switch. The record may be the whole reply: storage
+ * keeps it without its `token`, which is stored under its own key alone. */
 export function storeSignIn(token: string, user: UserInfo) {
   storage.set('token', token)
   storage.set('userInfo', user)

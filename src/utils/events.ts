@@ -1,13 +1,9 @@
 // The app-wide event bus: one typed table of names and payloads.
 import mitt from 'mitt'
-import type { FeedItem } from './feed/types'
+import type { CitySelection, FeedItem } from './feed/types'
 
-export interface CitySelection {
-  id: string | number
-  name: string
-  longitude: number
-  latitude: number
-}
+// The payload of "citySelected" is defined with the feed's filters; named here too, beside the table.
+export type { CitySelection } from './feed/types'
 
 export type AppEvents = {
   refreshImageFlow: undefined

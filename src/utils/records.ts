@@ -1,73 +1,10 @@
-// The two records that travel through the app, and the shared follow and SMS calls.
+// The backend calls for the two records that travel through the app, and the shared follow and
+// SMS calls. The records' shapes live in record-types, which imports nothing, so that storage and
+// the request layer can name them without depending on this module.
+import type { ShopInfo, UserInfo } from './record-types'
 import { read, write } from './request'
 
-export interface UserInfo {
-  id?: number
-  user_id?: number
-  user_no?: string
-  mivo_id?: string
-  nickname?: string
-  name?: string
-  avatar?: string
-  bg?: string
-  introduction?: string
-  /** 1 男, 2 女, 3 保密 */
-  gender?: number
-  birthday?: string
-  area?: number[]
-  area_text?: string
-  tags?: string[]
-  ipAddress?: string
-  /** 2: the person also owns a shop */
-  type?: number
-  roleText?: string
-  tag?: string
-  qrcode?: string
-  attentionShop?: number
-  attentionMeal?: number
-  attentionOrganize?: number
-  is_owner_principal?: boolean
-  joinedAvatars?: string[]
-  is_attention?: number
-  is_friends?: number
-  /** Present on sign-in and registration replies, stored with the record. */
-  token?: string
-  register?: boolean
-  unionid?: string
-  wechat_openid?: string
-}
-
-export interface ShopInfo {
-  id?: number
-  name?: string
-  nickname?: string
-  avatar?: string
-  roleText?: string
-  tag?: string
-  images?: string[]
-  address?: string
-  address_name?: string
-  detailed_address?: string
-  longitude?: number
-  latitude?: number
-  province_id?: number
-  city_id?: number
-  county_id?: number
-  province_name?: string
-  city_name?: string
-  county_name?: string
-  contacts_mobile?: string
-  business_license_image?: string
-  business_hours?: [string, string]
-  business_hours_text?: string
-  distance?: string
-  driving?: string
-  bicycling?: string
-  score?: number
-  evaluate?: number
-  isMyShop?: boolean
-  is_followed?: boolean
-}
+export type { ShopInfo, UserInfo } from './record-types'
 
 /** What a follow names: 1 meal package … 5, 3 shop, 4 user, as each screen sends it. */
 export interface FollowTarget {

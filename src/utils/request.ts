@@ -1,6 +1,7 @@
 // The backend client: every screen reaches the backend through read, write and upload.
 import { backendUrl, config } from '@/config'
 import { log, maskHeaders, maskSecrets } from './log'
+import { withQueryString } from './query-string'
 import { storage } from './storage'
 
 export interface ApiEnvelope<T = unknown> {
@@ -47,17 +48,6 @@ function unwrap(path: string, params: Params | undefined): Params | undefined {
   return params
 }
 
-function queryString(params: Params | undefined): string {
-  if (!params) return ''
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-  return parts.length ? `?${parts.join('&')}` : ''
-}
-
 function token(): string {
   return storage.get('token') ?? ''
 }
@@ -101,7 +91,7 @@ async function send<T>(method: 'GET' | 'POST', url: string, body: unknown, extra
 
 /** GET with the parameters in the query string. */
 export function read<T = unknown>(path: string, params?: Params, headers: Record<string, string> = {}) {
-  return send<T>('GET', backendUrl(path) + queryString(unwrap(path, params)), undefined, headers)
+  return send<T>('GET', withQueryString(backendUrl(path), unwrap(path, params)), undefined, headers)
 }
 
 /** POST with a JSON body. */

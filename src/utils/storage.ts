@@ -2,18 +2,21 @@
 // mounts. Web: localStorage. Native: Capacitor Preferences, and the bearer token in the
 // system's secure store (Keychain / Keystore) so it never sits in plain preferences.
 import { Capacitor } from '@capacitor/core'
+import type { ShopInfo, UserInfo } from './record-types'
 
 /** Every key the app stores, with the type of its value. */
 export interface StorageSchema {
   token: string
-  userInfo: import('./records').UserInfo
-  shopInfo: import('./records').ShopInfo
+  userInfo: UserInfo
+  shopInfo: ShopInfo
   hasGuide: boolean
   mine_current_tab: number
   scanResult: string
   shop_apply_step1: string
   teenager_mode_status: boolean | string
   teenager_mode_password: string
+  /** Browser build only: the update version last "installed" (a reload), so it is not offered again. */
+  web_installed_version: string
 }
 
 export type StorageKey = keyof StorageSchema
@@ -28,6 +31,7 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   'shop_apply_step1',
   'teenager_mode_status',
   'teenager_mode_password',
+  'web_installed_version',
 ]
 
 /** Keys kept in the secure store on native builds. */
@@ -84,6 +88,17 @@ async function nativeBackend(): Promise<StorageBackend> {
   }
 }
 
+/**
+ * The user record as it may be stored: without the `token` that sign-in and registration replies
+ * carry, so the token lives under its own key only (the secure store on native builds) and never
+ * a second time in plain preferences. Null when the record holds no token and needs no change.
+ */
+function recordWithoutToken(value: unknown): UserInfo | null {
+  if (typeof value !== 'object' || value === null || !('token' in value)) return null
+  const { token: _token, ...record } = value as UserInfo
+  return record
+}
+
 const mirror = new Map<StorageKey, unknown>()
 let backend: StorageBackend = webBackend
 
@@ -99,11 +114,19 @@ export async function hydrate(from?: StorageBackend): Promise<void> {
   for (const key of STORAGE_KEYS) {
     const value = raw[key]
     if (value === undefined) continue
+    let parsed: unknown
     try {
-      mirror.set(key, JSON.parse(value))
+      parsed = JSON.parse(value)
     } catch {
-      mirror.set(key, value)
+      parsed = value
     }
+    // An older build stored the sign-in reply whole, token included: rewrite it without.
+    const cleaned = key === 'userInfo' ? recordWithoutToken(parsed) : null
+    if (cleaned) {
+      parsed = cleaned
+      backend.save(key, JSON.stringify(cleaned)).catch(persistFailed)
+    }
+    mirror.set(key, parsed)
   }
 }
 
@@ -112,6 +135,7 @@ export const storage = {
     return mirror.get(key) as StorageSchema[K] | undefined
   },
   set<K extends StorageKey>(key: K, value: StorageSchema[K]): void {
+    if (key === 'userInfo') value = (recordWithoutToken(value) ?? value) as StorageSchema[K]
     mirror.set(key, value)
     backend.save(key, JSON.stringify(value)).catch(persistFailed)
   },

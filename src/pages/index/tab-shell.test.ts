@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { events } from '@/utils/events'
 import type { FeedItem } from '@/utils/feed/types'
 import { drawerEntries } from './drawer-entries'
+import { composableHarness } from '@/test/composable'
 import { useTabShell, type TabIndex } from './tab-shell'
 
 const navigation = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }))
@@ -16,9 +17,12 @@ vi.mock('@/platform/status-bar', () => statusBar)
 const card = (business_type: number, meal_id?: number) =>
   ({ business_type, business_id: 9, activity: meal_id === undefined ? undefined : { meal_id } }) as FeedItem
 
+const harness = composableHarness()
+
 function mountShell() {
-  const scope = effectScope()
   const refreshMessages = vi.fn()
+  // A scope of its own inside the harness's, so a test can destroy the shell before it ends.
+  const scope = harness.run(() => effectScope())
   const shell = scope.run(() => useTabShell({ refreshMessages }))!
   const heard = { refresh: vi.fn(), mine: vi.fn() }
   events.on('refreshImageFlow', heard.refresh)
@@ -34,14 +38,10 @@ function mountShell() {
 let view: ReturnType<typeof mountShell>
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') })
+  vi.setSystemTime(new Date('2026-12-23T10:00:00Z'))
   view = mountShell()
 })
-afterEach(() => {
-  view.stop()
-  vi.useRealTimers()
-})
+afterEach(() => view.stop())
 
 /** Taps tabs with the given pauses (ms) before each tap. */
 function taps(...steps: [wait: number, tab: TabIndex][]) {

@@ -148,7 +148,8 @@ describe('SMS sign-in', () => {
     await done
     expect(writeMock).toHaveBeenCalledTimes(1)
     expect(writeMock).toHaveBeenCalledWith('/api/User/appLogin', { mobile: '13800138000', code: '123456' })
-    expect(storage.get('userInfo')).toEqual(data)
+    // The token is stored under its own key only, not a second time inside the record.
+    expect(storage.get('userInfo')).toEqual({ user_no: 'u1', id: 7, nickname: '小明' })
     expect(order).toEqual(['chat u1 token=tok', 'reset /pages/index/index'])
     expect(page.phoneBusy.value).toBe(false)
   })

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { open } from '@/navigation'
 import { getPosition, hasLocationPermission } from '@/platform/location'
-import { events, type CitySelection } from '@/utils/events'
-import { setLogSink } from '@/utils/log'
+import { events } from '@/utils/events'
+import type { CitySelection } from '@/utils/feed/types'
+import { takeDialogTurn } from '@/utils/dialog-turn'
 import { read } from '@/utils/request'
+import { composableHarness } from '@/test/composable'
 import { useHomeLocation } from './use-home-location'
 
 vi.mock('@/navigation', () => ({ open: vi.fn(async () => undefined) }))
@@ -14,26 +15,17 @@ vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 const here = { longitude: 120.15, latitude: 30.28 }
 const hangzhou = { code: 200, msg: '', data: { addressComponent: { city: '杭州市', adcode: '330106' } } }
 
-let scope: ReturnType<typeof effectScope>
+const harness = composableHarness()
 let announced: CitySelection[]
 const listen = (city: CitySelection) => announced.push(city)
-let restoreLog: () => void
-
-function home() {
-  scope = effectScope()
-  return scope.run(useHomeLocation)!
-}
+const home = () => harness.run(useHomeLocation)
 
 beforeEach(() => {
-  vi.clearAllMocks()
   announced = []
   events.on('citySelected', listen)
-  restoreLog = setLogSink(() => {})
 })
 afterEach(() => {
-  scope.stop()
   events.off('citySelected', listen)
-  restoreLog()
 })
 
 describe('home page location', () => {
@@ -98,5 +90,21 @@ describe('home page location', () => {
     expect(open).toHaveBeenCalledTimes(2)
     expect(open).toHaveBeenLastCalledWith('/pages/city-select/city-select')
     expect(announced).toHaveLength(1)
+  })
+
+  it('waits for a dialog already on screen, and gives the turn on when it closes', async () => {
+    vi.mocked(hasLocationPermission).mockResolvedValue(false)
+    const releaseOther = takeDialogTurn(() => {})
+    const page = home()
+    await page.start()
+    expect(page.promptOpen.value).toBe(false)
+    releaseOther()
+    expect(page.promptOpen.value).toBe(true)
+    const after = vi.fn()
+    const releaseAfter = takeDialogTurn(after)
+    expect(after).not.toHaveBeenCalled()
+    page.cancelPrompt()
+    expect(after).toHaveBeenCalledOnce()
+    releaseAfter()
   })
 })

@@ -3,12 +3,16 @@
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { open } from '@/navigation'
 import { getPosition, hasLocationPermission } from '@/platform/location'
-import { events, type CitySelection } from '@/utils/events'
+import { events } from '@/utils/events'
+import type { CitySelection } from '@/utils/feed/types'
+import { call } from '@/utils/call'
+import { takeDialogTurn } from '@/utils/dialog-turn'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
 
 export const REGEO_PATH = '/api/Common/getRegeo'
 export const CITY_SELECT_PAGE = '/pages/city-select/city-select'
+const REGEO_FAILED = '逆地理编码失败'
 
 interface RegeoData {
   addressComponent?: { city?: unknown; adcode?: unknown } | null
@@ -19,6 +23,19 @@ export function useHomeLocation() {
   const city = ref<CitySelection>({ id: '', name: '', longitude: 0, latitude: 0 })
   const promptOpen = ref(false)
   let cityBusy = false
+  // Set from asking for the prompt until it closes; it may wait for another dialog to close first.
+  let releasePrompt: (() => void) | undefined
+
+  function openPrompt() {
+    if (releasePrompt) return
+    releasePrompt = takeDialogTurn(() => (promptOpen.value = true))
+  }
+
+  function closePrompt() {
+    promptOpen.value = false
+    releasePrompt?.()
+    releasePrompt = undefined
+  }
 
   async function locate() {
     const found = await getPosition()
@@ -29,24 +46,22 @@ export function useHomeLocation() {
   async function reverseGeocode() {
     const { longitude, latitude } = position
     if (!longitude || !latitude) return
-    try {
-      const reply = await read<RegeoData | null>(REGEO_PATH, { longitude, latitude })
-      const address = reply?.code === 200 ? reply.data?.addressComponent : undefined
-      if (!address) {
-        log.warn('逆地理编码失败:', reply)
-        return
-      }
-      const found: CitySelection = {
-        id: typeof address.adcode === 'number' ? address.adcode : String(address.adcode ?? ''),
-        name: typeof address.city === 'string' ? address.city : '',
-        longitude,
-        latitude,
-      }
-      city.value = found
-      events.emit('citySelected', found)
-    } catch (error) {
-      log.error('逆地理编码失败:', error)
+    // Quiet: a city that cannot be named leaves the title as it was, with nothing shown.
+    const reply = await call(read<RegeoData | null>(REGEO_PATH, { longitude, latitude }), REGEO_FAILED, { quiet: true })
+    if (!reply.ok) return
+    const address = reply.data?.addressComponent
+    if (!address) {
+      log.warn(`${REGEO_FAILED}:`, reply.data)
+      return
     }
+    const found: CitySelection = {
+      id: typeof address.adcode === 'number' ? address.adcode : String(address.adcode ?? ''),
+      name: typeof address.city === 'string' ? address.city : '',
+      longitude,
+      latitude,
+    }
+    city.value = found
+    events.emit('citySelected', found)
   }
 
   async function start() {
@@ -55,7 +70,7 @@ export function useHomeLocation() {
         await locate()
         await reverseGeocode()
       } else {
-        promptOpen.value = true
+        openPrompt()
       }
     } catch (error) {
       log.error('定位失败:', error)
@@ -64,7 +79,7 @@ export function useHomeLocation() {
 
   /** "确定" on the prompt: asking for the position is where the system asks for the permission. */
   async function confirmPrompt() {
-    promptOpen.value = false
+    closePrompt()
     try {
       await locate()
       await reverseGeocode()
@@ -74,7 +89,7 @@ export function useHomeLocation() {
   }
 
   function cancelPrompt() {
-    promptOpen.value = false
+    closePrompt()
   }
 
   /** The city name was tapped: follow the current position, then let the person choose a city. */
@@ -83,7 +98,7 @@ export function useHomeLocation() {
     cityBusy = true
     try {
       if (!(await hasLocationPermission())) {
-        promptOpen.value = true
+        openPrompt()
         return
       }
       await locate()
@@ -100,7 +115,12 @@ export function useHomeLocation() {
     city.value = selected
   }
   events.on('citySelected', onCity)
-  if (getCurrentScope()) onScopeDispose(() => events.off('citySelected', onCity))
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      events.off('citySelected', onCity)
+      // A prompt still waiting or open must not hold back the dialogs after it.
+      releasePrompt?.()
+    })
 
   return { position, city, promptOpen, start, confirmPrompt, cancelPrompt, tapCity }
 }

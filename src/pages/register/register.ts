@@ -10,7 +10,7 @@ import { chatSignIn } from '@/utils/chat'
 import { useCountdown } from '@/utils/countdown'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { NICKNAME_MAX, useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption } from '@/utils/profile-form'
+import { NICKNAME_MAX, useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption } from '@/components/profile-form/profile-form'
 import { sendSmsCode, type UserInfo } from '@/utils/records'
 import { write } from '@/utils/request'
 

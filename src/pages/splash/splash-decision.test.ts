@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { storage, type StorageKey } from '@/utils/storage'
 import type { UserInfo } from '@/utils/records'
-import { setLogSink } from '@/utils/log'
+import { composableHarness } from '@/test/composable'
 import { useSplashDecision } from './splash-decision'
 
 const calls: string[] = []
@@ -24,25 +24,19 @@ vi.mock('@/utils/chat', () => ({
 
 const KEYS: StorageKey[] = ['token', 'userInfo', 'hasGuide']
 
+const harness = composableHarness()
+
+/** The splash created; the harness ends it with the test, or the test destroys it earlier. */
 function start() {
-  const scope = effectScope()
+  const scope = harness.run(() => effectScope())
   scope.run(() => useSplashDecision())
   return scope
 }
 
-let restoreLog: () => void
-
 beforeEach(() => {
-  restoreLog = setLogSink(() => {})
-  vi.useFakeTimers()
   calls.length = 0
   chatResult = async () => {}
   KEYS.forEach((key) => storage.remove(key))
-})
-
-afterEach(() => {
-  restoreLog()
-  vi.useRealTimers()
 })
 
 describe('splash decision', () => {

@@ -1,6 +1,14 @@
 // The feed's records: one list row of the backend's activity list, the card built from it, and
 // the filters the feed is loaded under.
-import type { CitySelection } from '@/utils/events'
+
+/** The city the feed is filtered by: the payload of "citySelected", from the home page's
+ * reverse geocoding or from the city list. */
+export interface CitySelection {
+  id: string | number
+  name: string
+  longitude: number
+  latitude: number
+}
 
 /** What a list row shows; it decides how the row becomes a card and which actions the card offers. */
 export const BusinessType = {
@@ -79,9 +87,6 @@ export interface ActivityListRow {
   user_id?: Id
   business_info?: RowBusinessInfo | null
 }
-
-
-
 
 /** The sub-card at the foot of a card. */
 export type FeedActivity = {

@@ -1,7 +1,10 @@
 // Asking the backend whether a newer app package exists for the installed version.
-import { appVersion } from '@/platform/system'
-import { log } from '../log'
+import { appVersion, platformName } from '@/platform/system'
+import { call } from '../call'
 import { read } from '../request'
+import { storage } from '../storage'
+
+const CHECK_FAILED = '检查更新失败'
 
 export interface UpdateInfo {
   version: string
@@ -33,14 +36,29 @@ export function toUpdateInfo(data: AppUpdateReply): UpdateInfo {
   }
 }
 
+/**
+ * The browser build's version never changes, so "installing" there (a reload) would leave the
+ * same offer coming back on every start: the version it installed is remembered and not offered
+ * again. Native builds report their real version and are offered whatever the backend says.
+ */
+export function rememberWebInstall(info: UpdateInfo) {
+  if (platformName() === 'web') storage.set('web_installed_version', info.version)
+}
+
+function installedInBrowser(info: UpdateInfo): boolean {
+  return platformName() === 'web' && storage.get('web_installed_version') === info.version
+}
+
 /** The update for the installed version, or null when none is needed. Rejects when the call fails. */
 export async function checkUpdate(): Promise<UpdateInfo | null> {
-  try {
-    const reply = await read<AppUpdateReply | null>('/api/Index/appUpdate', { current_version: await appVersion() })
-    if (reply.code !== 200 || !reply.data || reply.data.need_upgrade !== true) return null
-    return toUpdateInfo(reply.data)
-  } catch (error) {
-    log.error('检查更新失败:', error)
-    throw error
+  const request = appVersion().then((version) => read<AppUpdateReply | null>('/api/Index/appUpdate', { current_version: version }))
+  // Quiet: the shell shows nothing, settings reports the failure itself.
+  const reply = await call(request, CHECK_FAILED, { quiet: true })
+  if (!reply.ok) {
+    if (reply.refused) return null
+    throw new Error(CHECK_FAILED)
   }
+  if (!reply.data || reply.data.need_upgrade !== true) return null
+  const info = toUpdateInfo(reply.data)
+  return installedInBrowser(info) ? null : info
 }

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading, toast, toastFail } from '../feedback'
 import { setLogSink, type LogLine } from '../log'
+import { platformName } from '@/platform/system'
+import { takeDialogTurn } from '../dialog-turn'
 import { read } from '../request'
+import { storage } from '../storage'
 import { checkForUpdate, currentOffer } from './index'
 
-vi.mock('@/platform/system', () => ({ appVersion: vi.fn(async () => '1.0.3') }))
+vi.mock('@/platform/system', () => ({ appVersion: vi.fn(async () => '1.0.3'), platformName: vi.fn(() => 'web') }))
 vi.mock('../request', () => ({ read: vi.fn() }))
 vi.mock('../feedback', () => ({ toast: vi.fn(), toastFail: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('vant/es/button/style', () => ({}))
@@ -20,6 +23,7 @@ beforeEach(() => {
   // Each test starts with no dialog on screen.
   const shown = currentOffer()
   if (shown) shown.show.value = false
+  storage.remove('web_installed_version')
 })
 
 describe('checkForUpdate', () => {
@@ -49,5 +53,33 @@ describe('checkForUpdate', () => {
       expect(currentOffer()).toBeUndefined()
     }
     if (outcome instanceof Error) expect(lines.some((line) => line.label === '检查更新失败:')).toBe(true)
+  })
+
+  it('waits while another dialog is on screen, and hands the turn on when declined', async () => {
+    readMock.mockResolvedValue({ code: 200, msg: '', data: { ...update, is_force: 0 } })
+    const releasePrompt = takeDialogTurn(() => {})
+    await checkForUpdate({ silent: true })
+    expect(currentOffer()).toBeUndefined()
+    releasePrompt()
+    expect(currentOffer()?.info.version).toBe('1.0.4')
+    const next = vi.fn()
+    const releaseNext = takeDialogTurn(next)
+    expect(next).not.toHaveBeenCalled()
+    currentOffer()!.decline()
+    expect(next).toHaveBeenCalledOnce()
+    releaseNext()
+  })
+
+  it.each([
+    { platform: 'web', installed: '1.0.4', offered: false },
+    { platform: 'web', installed: '1.0.3', offered: true },
+    { platform: 'android', installed: '1.0.4', offered: true },
+  ] as const)('on $platform with $installed installed in the browser, 1.0.4 offered: $offered', async ({ platform, installed, offered }) => {
+    vi.mocked(platformName).mockReturnValue(platform)
+    storage.set('web_installed_version', installed)
+    readMock.mockResolvedValue({ code: 200, msg: '', data: update })
+    await checkForUpdate({ silent: false })
+    expect(currentOffer()?.info.version).toBe(offered ? '1.0.4' : undefined)
+    expect(vi.mocked(toast).mock.calls).toEqual(offered ? [] : [['当前已是最新版本']])
   })
 })

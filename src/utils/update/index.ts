@@ -1,15 +1,18 @@
 // The app update check: silent from the tab shell, with its toasts from settings. An update is
 // offered in one dialog mounted over whatever page is shown.
-import { createApp, h, shallowRef } from 'vue'
+import { createApp, h, shallowRef, watch } from 'vue'
 import { toastFail } from '@/utils/feedback'
+import { takeDialogTurn } from '../dialog-turn'
 import { hideLoading, showLoading, toast } from '../feedback'
 import { checkUpdate, type UpdateInfo } from './check'
-import UpdateDialog from './update-dialog.vue'
+import UpdateDialog from '@/components/update-dialog/update-dialog.vue'
 import { useUpdateSession, type UpdateSession } from './update-session'
 
 export type { UpdateInfo } from './check'
 
 const current = shallowRef<UpdateSession>()
+/** An offer made while another dialog is on screen; it shows when that one closes. */
+let waiting: UpdateSession | undefined
 let offers = 0
 let mounted = false
 
@@ -24,13 +27,31 @@ function mountHost() {
   }).mount(host)
 }
 
-/** Show the update dialog; an offer already on screen (perhaps downloading) stays as it is. */
+/**
+ * Show the update dialog, once no other dialog is on screen; an offer already on screen (perhaps
+ * downloading) or waiting to show stays as it is.
+ */
 export function offerUpdate(info: UpdateInfo): UpdateSession {
   if (current.value?.show.value) return current.value
-  mountHost()
-  offers += 1
-  current.value = useUpdateSession(info)
-  return current.value
+  if (waiting) return waiting
+  const session = useUpdateSession(info)
+  waiting = session
+  const release = takeDialogTurn(() => {
+    waiting = undefined
+    mountHost()
+    offers += 1
+    current.value = session
+  })
+  const stop = watch(
+    session.show,
+    (shown) => {
+      if (shown) return
+      stop()
+      release()
+    },
+    { flush: 'sync' },
+  )
+  return session
 }
 
 /** The dialog on screen, if any. */

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { downloadPackage, DownloadStartError, installPackage, type DownloadProgress } from '@/platform/app-update'
+import { platformName } from '@/platform/system'
 import { alert, toast } from '../feedback'
 import { setLogSink } from '../log'
+import { storage } from '../storage'
 import type { UpdateInfo } from './check'
 import { useUpdateSession } from './update-session'
 
@@ -11,6 +13,7 @@ vi.mock('@/platform/app-update', async (original) => ({
   installPackage: vi.fn(),
 }))
 vi.mock('../feedback', () => ({ toast: vi.fn(), alert: vi.fn(async () => undefined) }))
+vi.mock('@/platform/system', () => ({ platformName: vi.fn(() => 'web') }))
 
 const download = vi.mocked(downloadPackage)
 const install = vi.mocked(installPackage)
@@ -45,6 +48,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 beforeEach(() => {
   setLogSink(() => {})
   vi.clearAllMocks()
+  storage.remove('web_installed_version')
 })
 
 describe('update dialog buttons', () => {
@@ -116,7 +120,11 @@ describe('download and install', () => {
     )
   })
 
-  it('installs a package that arrived with status 200', async () => {
+  it.each([
+    { platform: 'web', remembered: '1.0.4' },
+    { platform: 'android', remembered: undefined },
+  ] as const)('installs a package that arrived with status 200 ($platform remembers $remembered)', async ({ platform, remembered }) => {
+    vi.mocked(platformName).mockReturnValue(platform)
     const session = offer(true)
     const transfer = pendingDownload()
     install.mockResolvedValue()
@@ -126,5 +134,6 @@ describe('download and install', () => {
     await running
     expect(install).toHaveBeenCalledWith({ status: 200, path: '/cache/app.apk' })
     expect(toast).not.toHaveBeenCalled()
+    expect(storage.get('web_installed_version')).toBe(remembered)
   })
 })

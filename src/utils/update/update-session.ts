@@ -4,7 +4,7 @@ import { alert } from '@/utils/feedback'
 import { downloadPackage, DownloadStartError, installPackage } from '@/platform/app-update'
 import { toast } from '../feedback'
 import { log } from '../log'
-import type { UpdateInfo } from './check'
+import { rememberWebInstall, type UpdateInfo } from './check'
 
 /** Progress while no download runs. */
 export const IDLE = -1
@@ -31,6 +31,7 @@ export function useUpdateSession(info: UpdateInfo) {
         return
       }
       try {
+        rememberWebInstall(info)
         await installPackage(downloaded)
       } catch (error) {
         log.error('安装失败:', error)

@@ -4,7 +4,7 @@ import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { back } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption, type RegionRef } from '@/utils/profile-form'
+import { useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption, type RegionRef } from '@/components/profile-form/profile-form'
 import { getUserInfo, type UserInfo } from '@/utils/records'
 import { write } from '@/utils/request'
 
