@@ -143,6 +143,19 @@ describe('live pages', () => {
     expect(shows).toEqual(['show a', 'hide a', 'show b', 'show a'])
     wrapper.unmount()
   })
+
+  it('takes a page that slides out away from touch and from the accessibility tree at once', async () => {
+    const wrapper = mount(PageStack, { attachTo: document.body, global: { stubs: { 'transition-group': false } } })
+    await open('/pages/b/index')
+    await flushPromises()
+    back()
+    await nextTick()
+    const leaving = wrapper.find('[data-page="pages/b/index"]')
+    expect((leaving.element as HTMLElement).inert).toBe(true)
+    expect(leaving.attributes('aria-hidden')).toBe('true')
+    expect(wrapper.findAll('[aria-hidden="false"]').map((frame) => frame.attributes('data-page'))).toEqual(['pages/a/index'])
+    wrapper.unmount()
+  })
 })
 
 describe('app-wide events', () => {
