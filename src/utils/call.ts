@@ -38,18 +38,11 @@ export async function call<T>(request: Promise<ApiEnvelope<T>>, fallback: string
   return { ok: false, refused: true, msg: reply?.msg ?? '' }
 }
 
-export interface SubmitOptions {
-  /** The blocking loading indicator's text while the action runs; none if unset. Closing it also
-   * closes a toast shown meanwhile, so an action that toasts gives the indicator to call() instead. */
-  loading?: string
-}
-
 /** A form button's guard: while the action runs `busy` is true and a second tap does nothing
- * (it resolves undefined). An action that leaves the page on success may call `stayBusy()`, so the
+ * (it resolves undefined). The loading indicator, where a form shows one, goes with the call. An action that leaves the page on success may call `stayBusy()`, so the
  * button stays disabled until the page is gone. */
 export function useSubmit<Args extends unknown[], R>(
   action: (context: { stayBusy: () => void }, ...args: Args) => Promise<R>,
-  options: SubmitOptions = {},
 ) {
   const busy = ref(false)
 
@@ -57,11 +50,9 @@ export function useSubmit<Args extends unknown[], R>(
     if (busy.value) return undefined
     busy.value = true
     let keep = false
-    if (options.loading) showLoading(options.loading)
     try {
       return await action({ stayBusy: () => (keep = true) }, ...args)
     } finally {
-      if (options.loading) hideLoading()
       if (!keep) busy.value = false
     }
   }
