@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db'
-import { seedDemoData } from '../seed'
-import { feedPageQuery } from './feed-list'
+import { seedDemoData } from './accounts'
+import { feedPageQuery } from '../feed/feed-list'
 import { seedFeed, seedManyRows } from './seed'
 
 let dir: string
