@@ -37,7 +37,6 @@ describe('demo content', () => {
     const kinds = db.prepare('SELECT business_type, COUNT(*) AS n FROM feed_items GROUP BY business_type').all() as { business_type: number; n: number }[]
     expect(kinds.map((k) => k.business_type)).toEqual([1, 2, 3, 4, 5])
     expect(kinds.reduce((sum, k) => sum + k.n, 0)).toBeGreaterThanOrEqual(60)
-    const cities = db.prepare('SELECT COUNT(DISTINCT city_adcode) AS n FROM feed_items').get() as { n: number }
 
     const lists = db
       .prepare(
