@@ -4,7 +4,7 @@
 // the first one does.
 import { join } from 'node:path'
 import { openDatabase } from '../server/db'
-import { seedManyRows } from '../server/feed/seed'
+import { seedManyRows } from '../server/demo/seed'
 import { bearer, startBackend } from '../server/testing'
 import { median } from './paint'
 

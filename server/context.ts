@@ -1,7 +1,7 @@
 // What every route group receives from buildApp.
 import type { preValidationAsyncHookHandler } from 'fastify'
 import type { Db } from './db'
-import type { DevSmsOutbox, SmsSender } from './model/sms'
+import type { DevSmsOutbox, SmsSender } from './accounts/sms'
 import type { AppUpdateSettings, ChatSettings } from './settings'
 
 export interface AppContext {

@@ -1,5 +1,5 @@
 // The SQLite database: WAL journal, foreign keys enforced, bound parameters only.
-import Database from 'better-sqlite3'
+import Database, { type Statement } from 'better-sqlite3'
 import { migrate } from './migrations'
 
 export type Db = Database.Database
@@ -13,7 +13,23 @@ export function openDatabase(file: string): Db {
   return db
 }
 
-/** Runs `work` in one transaction: all of its writes land, or none. */
-export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)()
+const cache = new WeakMap<Db, Map<string, Statement>>()
+
+/**
+ * The prepared statement of `sql` on this database, prepared on first use and kept, so that no
+ * call parses the same SQL again. The SQL is always fixed text (or built only from fixed
+ * column names); values are bound.
+ */
+export function statement(db: Db, sql: string): Statement {
+  let statements = cache.get(db)
+  if (!statements) {
+    statements = new Map()
+    cache.set(db, statements)
+  }
+  let prepared = statements.get(sql)
+  if (!prepared) {
+    prepared = db.prepare(sql)
+    statements.set(sql, prepared)
+  }
+  return prepared
 }

@@ -1,7 +1,7 @@
 // Starts the local backend: reads the settings, opens (and on first start fills) the
 // database in DATA_DIR, listens, and prints where to find it and whom to sign in as.
 import { buildApp } from './app'
-import { DEMO_PEOPLE } from './seed'
+import { DEMO_PEOPLE } from './demo/accounts'
 import { readSettings } from './settings'
 
 async function main() {

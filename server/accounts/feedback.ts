@@ -1,5 +1,5 @@
 // Feedback from the settings page: a text and a few pictures, kept for the operator.
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { characters, isPictureUrl, type Checked } from './profile'
 
 export const FEEDBACK_MAX = 300
@@ -20,8 +20,11 @@ export function readFeedback(input: FeedbackInput): Checked<{ content: string; i
 }
 
 export function addFeedback(db: Db, accountId: number, feedback: { content: string; images: string[] }, now: number): number {
-  const result = db
-    .prepare('INSERT INTO feedback (account_id, content, images, created_at) VALUES (?, ?, ?, ?)')
-    .run(accountId, feedback.content, JSON.stringify(feedback.images), now)
+  const result = statement(db, 'INSERT INTO feedback (account_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(
+    accountId,
+    feedback.content,
+    JSON.stringify(feedback.images),
+    now,
+  )
   return Number(result.lastInsertRowid)
 }

@@ -2,20 +2,22 @@
 // emptied and marked, because other people's records (activities they joined, orders, chats,
 // follows) point at it; nothing of theirs is touched. The person's other accounts stay; a person
 // left with none gives up the mobile number and the WeChat identity, which may then register anew.
-import type { Db } from '../db'
-import { removeDailyPostsOf } from '../feed/daily-posts'
-import { findPersonOfAccount, liveAccounts, setCurrentAccount } from '../model/accounts'
+import { statement, type Db } from '../db'
+import { removeFollowsOf } from '../follows/follows'
+import { removeDailyPostsOf } from '../posts/daily-posts'
+import { findPersonOfAccount, liveAccounts, setCurrentAccount } from './accounts'
 
 export const LOGGED_OFF_NICKNAME = '已注销用户'
 
 export function logOff(db: Db, accountId: number, now: number): void {
   db.transaction(() => {
     const person = findPersonOfAccount(db, accountId)
-    db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId)
-    db.prepare('DELETE FROM follows WHERE account_id = ?').run(accountId)
-    db.prepare('DELETE FROM feedback WHERE account_id = ?').run(accountId)
+    statement(db, 'DELETE FROM tokens WHERE account_id = ?').run(accountId)
+    removeFollowsOf(db, accountId)
+    statement(db, 'DELETE FROM feedback WHERE account_id = ?').run(accountId)
     removeDailyPostsOf(db, accountId)
-    db.prepare(
+    statement(
+      db,
       `UPDATE users SET nickname = ?, name = '', avatar = '', bg = '', introduction = '', gender = 3, birthday = NULL,
          area = '[]', area_text = '', tags = '[]', is_owner_principal = 0, ip_address = '', logged_off_at = ?
        WHERE id = ?`,
@@ -27,7 +29,7 @@ export function logOff(db: Db, accountId: number, now: number): void {
       return
     }
     // The number must stay unique; this marker can never match an 11-digit mobile.
-    db.prepare('UPDATE persons SET mobile = ?, wechat_unionid = NULL, wechat_openid = NULL, current_account_id = NULL WHERE id = ?').run(
+    statement(db, 'UPDATE persons SET mobile = ?, wechat_unionid = NULL, wechat_openid = NULL, current_account_id = NULL WHERE id = ?').run(
       `logged-off:${person.id}`,
       person.id,
     )

@@ -1,9 +1,9 @@
 // Changing the person's mobile number: the new number's own code (sent for "update_mobile"),
 // and a number no other person holds. The number belongs to the person, so every account of
 // theirs signs in with it from now on.
-import type { Db } from '../db'
-import { findPersonOfAccount } from '../model/accounts'
-import { checkSmsCode } from '../model/sms'
+import { statement, type Db } from '../db'
+import { findPersonOfAccount } from './accounts'
+import { checkSmsCode } from './sms'
 
 export type Changed = { ok: true } | { ok: false; msg: string }
 
@@ -15,10 +15,10 @@ export function changeMobile(db: Db, accountId: number, mobile: string, code: st
     // The code first: only someone who holds the number learns whether it is taken.
     const check = checkSmsCode(db, mobile, 'update_mobile', code, now)
     if (!check.ok) return check
-    if (db.prepare('SELECT 1 FROM persons WHERE mobile = ?').get(mobile)) return { ok: false, msg: '该手机号已被其他账号使用' }
-    db.prepare('UPDATE persons SET mobile = ? WHERE id = ?').run(mobile, person.id)
+    if (statement(db, 'SELECT 1 FROM persons WHERE mobile = ?').get(mobile)) return { ok: false, msg: '该手机号已被其他账号使用' }
+    statement(db, 'UPDATE persons SET mobile = ? WHERE id = ?').run(mobile, person.id)
     // A registration waiting on this number would now find it taken.
-    db.prepare('DELETE FROM verified_mobiles WHERE mobile = ?').run(mobile)
+    statement(db, 'DELETE FROM verified_mobiles WHERE mobile = ?').run(mobile)
     return { ok: true }
   })()
 }

@@ -1,6 +1,6 @@
 // The profile fields a person edits (at registration and on the profile page): checked here,
 // field by field, with the message the person sees when one is wrong.
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { formatDate } from '../feed/times'
 import { regionFullName, regionPath } from './regions'
 
@@ -160,5 +160,5 @@ export function saveProfile(db: Db, accountId: number, changes: ProfileChanges):
     const value = changes[field]
     return Array.isArray(value) ? JSON.stringify(value) : (value ?? null)
   })
-  db.prepare(`UPDATE users SET ${fields.map((field) => `${field} = ?`).join(', ')} WHERE id = ?`).run(...values, accountId)
+  statement(db, `UPDATE users SET ${fields.map((field) => `${field} = ?`).join(', ')} WHERE id = ?`).run(...values, accountId)
 }

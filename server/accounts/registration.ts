@@ -1,7 +1,7 @@
 // Registration completes a sign-in that found no person: by SMS for a mobile verified at
 // sign-in, or through WeChat for an identity that just authorised, binding a mobile confirmed
 // by an SMS code. Either way the reply is that of a sign-in.
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import {
   createAccount,
   createPerson,
@@ -9,10 +9,10 @@ import {
   findPersonByMobile,
   findPersonById,
   findPersonByUnionid,
-} from '../model/accounts'
-import { signIn, type SignInRecord } from '../model/sign-in'
-import { checkSmsCode, takeVerifiedMobile } from '../model/sms'
-import { recentWechatIdentity } from '../model/wechat'
+} from './accounts'
+import { signIn, type SignInRecord } from './sign-in'
+import { checkSmsCode, takeVerifiedMobile } from './sms'
+import { recentWechatIdentity } from './wechat'
 import { readRegistrationProfile, todayOf, type ProfileChanges, type ProfileInput } from './profile'
 
 export interface RegistrationBody extends ProfileInput {
@@ -72,10 +72,10 @@ export function registerByWechat(db: Db, body: RegistrationBody, now: number): R
     const existing = findPersonByMobile(db, body.mobile)
     if (existing && existing.wechat_unionid !== null && existing.wechat_unionid !== unionid) return refuse('该手机号已绑定其他微信')
     // An identity left on a person without accounts moves to the mobile it is bound to now.
-    if (bound && bound.id !== existing?.id) db.prepare('UPDATE persons SET wechat_unionid = NULL, wechat_openid = NULL WHERE id = ?').run(bound.id)
+    if (bound && bound.id !== existing?.id) statement(db, 'UPDATE persons SET wechat_unionid = NULL, wechat_openid = NULL WHERE id = ?').run(bound.id)
     let personId: number
     if (existing) {
-      db.prepare('UPDATE persons SET wechat_unionid = ?, wechat_openid = ? WHERE id = ?').run(unionid, identity.openid, existing.id)
+      statement(db, 'UPDATE persons SET wechat_unionid = ?, wechat_openid = ? WHERE id = ?').run(unionid, identity.openid, existing.id)
       personId = existing.id
     } else {
       personId = createPerson(db, { mobile: body.mobile, wechat_unionid: unionid, wechat_openid: identity.openid }, now)

@@ -1,8 +1,8 @@
 // The accounts of one person and switching between them. A switch hands out a token for the
 // target and ends the token that asked, so the phone holds one live token at a time.
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { hashToken, issueToken } from '../http/auth'
-import { findAccount, findPersonOfAccount, liveAccounts, setCurrentAccount } from '../model/accounts'
+import { findAccount, findPersonOfAccount, liveAccounts, setCurrentAccount } from './accounts'
 
 export interface AccountListRow {
   id: number
@@ -45,7 +45,7 @@ export function switchAccount(db: Db, fromAccountId: number, presentedToken: str
       return { ok: false, msg: '只能切换到本人名下的账号' }
     }
     setCurrentAccount(db, person.id, target.id)
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashToken(presentedToken))
+    statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(presentedToken))
     return {
       ok: true,
       record: { token: issueToken(db, target.id, now), id: target.id, user_id: target.id, user_no: target.user_no, mivo_id: target.mivo_id },

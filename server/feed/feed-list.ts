@@ -2,47 +2,17 @@
 // the id of the last row the client holds; a page holds only smaller ids, so rows added while
 // the client pages get larger ids and never shift or repeat what it already has. Each filter
 // combination has an index ending in id, so a page costs a seek, wherever the cursor stands.
-import type { Db } from '../db'
-import { isFollowing } from '../model/follows'
-import { distanceMetres, type Position } from '../model/shops'
-import {
-  feedShopRecord,
-  findDailyPost,
-  findMealPackage,
-  findOrganize,
-  mealPackageInfo,
-  organizeInfo,
-  ownerRecord,
-  pictures,
-  type FeedShopRecord,
-  type OwnerRecord,
-} from './records'
-import { statement } from './statements'
+import { statement, type Db } from '../db'
+import { ownerRecord, type OwnerRecord } from '../accounts/accounts'
+import { findOrganize, organizeInfo } from '../activities/activities'
+import { isFollowing } from '../follows/follows'
+import { textList } from '../json-list'
+import { distanceMetres, type Position } from '../places/coordinates'
+import { findDailyPost } from '../posts/daily-posts'
+import { findMealPackage, mealPackageInfo } from '../shops/packages'
+import { feedShopRecord, type FeedShopRecord } from '../shops/shops'
+import { DAILY, MEAL_PACKAGE, type FeedItemRow } from './items'
 import { formatDateTime, type TimeRange } from './times'
-
-/** BusinessType of a feed row. */
-export const MEAL_PACKAGE = 1
-export const ORGANIZE_MEAL = 2
-export const ORGANIZE_USER = 3
-export const DAILY = 4
-export const ORGANIZE_OWNER_PRINCIPAL = 5
-
-/** The feed row kind of an activity, by its organize_type. */
-export const FEED_KIND_OF_ORGANIZE: Record<number, number> = { 1: ORGANIZE_MEAL, 2: ORGANIZE_USER, 3: ORGANIZE_OWNER_PRINCIPAL }
-
-export interface FeedItemRow {
-  id: number
-  business_type: number
-  source_id: number
-  user_id: number
-  city_adcode: number | null
-  category_id: number | null
-  longitude: number | null
-  latitude: number | null
-  happens_at: number | null
-  title: string
-  created_at: number
-}
 
 export interface FeedFilter {
   /** Rows with ids below this; 0 starts at the newest. */
@@ -141,7 +111,7 @@ function describe(db: Db, item: FeedItemRow): { businessId: number; title: strin
       const linked = post.organize_id === null ? undefined : findOrganize(db, post.organize_id)
       const info = {
         id: post.id,
-        images: pictures(post.images),
+        images: textList(post.images),
         content: post.content,
         address: post.address,
         address_name: post.address_name,
@@ -179,7 +149,7 @@ function describe(db: Db, item: FeedItemRow): { businessId: number; title: strin
 
 export function activityListRow(db: Db, item: FeedItemRow, viewer: FeedViewer): ActivityListRow {
   const { businessId, title, info } = describe(db, item)
-  const followed = viewer.accountId !== undefined && isFollowing(db, viewer.accountId, item.business_type, businessId)
+  const followed = viewer.accountId !== undefined && isFollowing(db, viewer.accountId, businessId)
   return {
     id: item.id,
     business_id: businessId,
@@ -200,20 +170,4 @@ export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPa
   const items = statement(db, sql).all(params) as FeedItemRow[]
   const page = items.slice(0, filter.limit)
   return { list: page.map((item) => activityListRow(db, item, viewer)), has_more: items.length > filter.limit }
-}
-
-export function findFeedItem(db: Db, id: number): FeedItemRow | undefined {
-  return statement(db, 'SELECT * FROM feed_items WHERE id = ?').get(id) as FeedItemRow | undefined
-}
-
-export type NewFeedItem = Omit<FeedItemRow, 'id'>
-
-/** Puts a thing into the feed; it shows first until something newer comes. */
-export function insertFeedItem(db: Db, item: NewFeedItem): number {
-  const result = statement(
-    db,
-    `INSERT INTO feed_items (business_type, source_id, user_id, city_adcode, category_id, longitude, latitude, happens_at, title, created_at)
-     VALUES (@business_type, @source_id, @user_id, @city_adcode, @category_id, @longitude, @latitude, @happens_at, @title, @created_at)`,
-  ).run(item)
-  return Number(result.lastInsertRowid)
 }

@@ -1,10 +1,9 @@
 // Search by keyword over shops (1), meal packages (2), activities (3) and users (4), paged by
 // page number with the total. Packages and activities also take a date range.
-import type { Db } from '../db'
-import { isText, readList } from '../model/json-list'
+import { statement, type Db } from '../db'
+import { organizeInfo, type OrganizeRow } from '../activities/activities'
+import { textList } from '../json-list'
 import { yuanText } from './money'
-import { organizeInfo, pictures, type OrganizeRow } from './records'
-import { statement } from './statements'
 import { formatDate, type TimeRange } from './times'
 
 export const SEARCH_SHOP = '1'
@@ -111,10 +110,10 @@ function searchMeals(db: Db, request: SearchRequest): SearchPage {
     id: meal.id,
     shop_id: meal.shop_id,
     name: meal.name,
-    cover_image: meal.cover_image || pictures(meal.images)[0] || '',
+    cover_image: meal.cover_image || textList(meal.images)[0] || '',
     price: yuanText(meal.price_fen),
     original_price: yuanText(meal.original_price_fen),
-    tags: readList(meal.tags, isText),
+    tags: textList(meal.tags),
     shop_name: meal.shop_name,
   }))
 }

@@ -1,7 +1,8 @@
 // What the page behind a share poster's QR code shows of a feed row: the title and the first
 // picture the card shows, picked by the row's kind as the card picks them.
 import type { Db } from '../db'
-import { DAILY, MEAL_PACKAGE, activityListRow, findFeedItem } from './feed-list'
+import { activityListRow } from './feed-list'
+import { DAILY, MEAL_PACKAGE, findFeedItem } from './items'
 
 export const sharePath = (feedItemId: number) => `/share/${feedItemId}`
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActivityListRow, FeedPage } from '../feed/feed-list'
-import { insertFeedItem } from '../feed/feed-list'
+import { insertFeedItem } from '../feed/items'
 import { parseDateTime } from '../feed/times'
 import { bearer, startBackend, type TestBackend } from '../testing'
 

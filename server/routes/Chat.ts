@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { makeUserSig } from '../../src/utils/chat/usersig'
 import type { AppContext } from '../context'
 import { BUSY_MSG, fail, ok } from '../http/envelope'
-import { findAccount } from '../model/accounts'
+import { findAccount } from '../accounts/accounts'
 
 export default async function chatRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/Chat/getUserSig', { preValidation: ctx.requireAccount }, async (request) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RegionNode } from '../accounts/regions'
-import type { PlacePage } from '../model/places'
+import type { PlacePage } from '../places/places'
 import { startBackend, type TestBackend } from '../testing'
 
 let backend: TestBackend

@@ -4,11 +4,11 @@
 import type { FastifyInstance } from 'fastify'
 import { regionTree } from '../accounts/regions'
 import type { AppContext } from '../context'
-import { nearestCity, regeoRecord } from '../feed/cities'
-import { knownPosition } from '../feed/coordinates'
+import { nearestCity, regeoRecord } from '../places/cities'
+import { knownPosition } from '../places/coordinates'
 import { ok } from '../http/envelope'
 import { integerField, latitudeSchema, longitudeSchema } from '../http/schemas'
-import { searchPlaces } from '../model/places'
+import { searchPlaces } from '../places/places'
 
 interface RegeoQuery {
   longitude: number

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { SearchPage } from '../feed/search'
-import { DEMO_PACKAGE_BYTES, compareVersions, type UpdateReply } from '../model/app-update'
+import { DEMO_PACKAGE_BYTES, compareVersions, type UpdateReply } from '../updates/app-update'
 import { readAppUpdateSettings, type AppUpdateSettings } from '../settings'
 import { startBackend, type TestBackend } from '../testing'
 

@@ -5,16 +5,16 @@ import { createReadStream } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context'
-import { citySelectList, recommendedCities } from '../feed/cities'
-import { findFeedItem } from '../feed/feed-list'
+import { citySelectList, recommendedCities } from '../places/cities'
+import { findFeedItem } from '../feed/items'
 import { keywordPattern } from '../feed/keywords'
 import { search, type SearchType } from '../feed/search'
 import { sharePath } from '../feed/share'
-import { statement } from '../feed/statements'
+import { listCategories } from '../feed/categories'
 import { DATE_TIME_PATTERN, readTimeRange } from '../feed/times'
 import { fail, ok } from '../http/envelope'
 import { idSchema, integerField } from '../http/schemas'
-import { PACKAGE_PATH, packageSize, preparePackage, updateReply } from '../model/app-update'
+import { PACKAGE_PATH, packageSize, preparePackage, updateReply } from '../updates/app-update'
 import { VERSION_PATTERN } from '../settings'
 
 interface SearchQuery {
@@ -34,7 +34,7 @@ export default async function indexRoutes(app: FastifyInstance, ctx: AppContext)
   const origin = (request: { protocol: string; host: string }) => ctx.publicUrl ?? `${request.protocol}://${request.host}`
 
   app.get('/api/Index/getOrganizeCategoryList', async () =>
-    ok({ list: statement(db, 'SELECT id, name FROM organize_categories ORDER BY sort, id').all() }),
+    ok({ list: listCategories(db) }),
   )
 
   app.get('/api/Index/getCitySelectList', async () => ok(citySelectList()))

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { fail, ok } from '../http/envelope'
 import { idSchema, latitudeSchema, longitudeSchema } from '../http/schemas'
-import { findShop, findShopOfOwner, shopInfo } from '../model/shops'
+import { findShop, findShopOfOwner, shopInfo } from '../shops/shops'
 
 interface ShopQuery {
   id?: number

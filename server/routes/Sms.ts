@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { fail, ok } from '../http/envelope'
 import { mobileSchema } from '../http/schemas'
-import { issueSmsCode, type SmsPurpose } from '../model/sms'
+import { issueSmsCode, type SmsPurpose } from '../accounts/sms'
 
 interface SendCodeBody {
   mobile: string

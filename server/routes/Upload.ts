@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { fail, ok, type Envelope } from '../http/envelope'
-import { DEMO_BUSINESS_LICENSE, IdCardReader } from '../model/ocr-stand-in'
-import { MAX_UPLOAD_BYTES, detectImage, storeImage } from '../model/uploads'
+import { DEMO_BUSINESS_LICENSE, IdCardReader } from '../uploads/ocr-stand-in'
+import { MAX_UPLOAD_BYTES, detectImage, storeImage } from '../uploads/uploads'
 
 const UPLOAD_FAILED = '上传失败'
 

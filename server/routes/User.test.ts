@@ -120,10 +120,11 @@ describe('user records', () => {
 describe('following', () => {
   it('is idempotent both ways and counted on the own record', async () => {
     const token = await backend.signIn(PLAIN)
-    const target = { business_type: 3, business_id: 1 }
+    const [shop] = backend.query<{ id: number }>("SELECT id FROM shops WHERE name = '老王川菜馆'")
+    const target = { business_type: 3, business_id: shop.id }
     const send = (path: string) => backend.call({ method: 'POST', url: `/api/User/${path}`, headers: bearer(token), payload: target })
     for (const path of ['addAttention', 'addAttention']) expect((await send(path)).body.code).toBe(200)
-    expect(backend.query('SELECT business_type, business_id FROM follows')).toEqual([target])
+    expect(backend.query('SELECT target_id FROM follows')).toEqual([{ target_id: shop.id }])
     expect((await getUser(token)).body.data!.attentionShop).toBe(1)
     for (const path of ['deleteAttention', 'deleteAttention']) expect((await send(path)).body.code).toBe(200)
     expect(backend.query('SELECT * FROM follows')).toEqual([])

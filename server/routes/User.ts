@@ -1,7 +1,7 @@
 // "/api/User/…": sign-in and registration, the user record and profile, following, the
 // person's accounts (switching, change of mobile, log-off), feedback and daily posts.
 import type { FastifyInstance } from 'fastify'
-import { addDaily, readDaily, type DailyInput } from '../accounts/daily-posts'
+import { addDaily, readDaily, type DailyInput } from '../posts/daily-posts'
 import { addFeedback, readFeedback, type FeedbackInput } from '../accounts/feedback'
 import { logOff } from '../accounts/log-off'
 import { changeMobile } from '../accounts/mobile-change'
@@ -12,12 +12,12 @@ import type { AppContext } from '../context'
 import { bearerToken } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { idSchema, integerField, latitudeSchema, longitudeSchema, mobileSchema } from '../http/schemas'
-import { currentAccount, findAccount, findPersonByMobile, findPersonByUnionid } from '../model/accounts'
-import { FOLLOW_USER, addFollow, removeFollow } from '../model/follows'
-import { signIn } from '../model/sign-in'
-import { checkSmsCode, rememberVerifiedMobile } from '../model/sms'
-import { otherUserInfo, userInfo } from '../model/user-info'
-import { redeemWechatCode } from '../model/wechat'
+import { currentAccount, findAccount, findPersonByMobile, findPersonByUnionid } from '../accounts/accounts'
+import { FOLLOW_USER, addFollow, removeFollow } from '../follows/follows'
+import { signIn } from '../accounts/sign-in'
+import { checkSmsCode, rememberVerifiedMobile } from '../accounts/sms'
+import { otherUserInfo, userInfo } from '../accounts/user-info'
+import { redeemWechatCode } from '../accounts/wechat'
 
 interface FollowBody {
   business_id: number
@@ -147,8 +147,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: AppContext) 
     async (request) => {
       const { business_id: businessId, business_type: businessType } = request.body
       if (businessType === FOLLOW_USER && businessId === request.accountId) return fail('不能关注自己')
-      addFollow(db, request.accountId, businessType, businessId, ctx.now())
-      return ok(null, '关注成功')
+      const followed = addFollow(db, request.accountId, businessType, businessId, ctx.now())
+      return followed.ok ? ok(null, '关注成功') : fail(followed.msg)
     },
   )
 

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { fail, ok } from '../http/envelope'
 import { mobileSchema } from '../http/schemas'
-import { currentAccount, findPersonByUnionid } from '../model/accounts'
-import { issueWechatCode, type WechatIdentity } from '../model/wechat'
-import { DEMO_WECHAT } from '../seed'
+import { currentAccount, findPersonByUnionid } from '../accounts/accounts'
+import { issueWechatCode, type WechatIdentity } from '../accounts/wechat'
+import { DEMO_WECHAT } from '../demo/accounts'
 
 function demoIdentity(ctx: AppContext): WechatIdentity | undefined {
   const person = findPersonByUnionid(ctx.db, DEMO_WECHAT.unionid)

@@ -1,8 +1,8 @@
 // The UserInfo record as the app reads it, built from an account row.
 import type { Db } from '../db'
 import type { AccountRow } from './accounts'
-import { FOLLOW_USER, followCounts, isFollowing, type FollowCounts } from './follows'
-import { isNumber, isText, readList } from './json-list'
+import { followCounts, isFollowing, type FollowCounts } from '../follows/follows'
+import { isNumber, isText, readList } from '../json-list'
 
 export interface UserInfoRecord extends FollowCounts {
   id: number
@@ -65,7 +65,7 @@ export function userInfo(db: Db, account: AccountRow): UserInfoRecord {
 export function otherUserInfo(db: Db, account: AccountRow, viewerId: number): OtherUserInfoRecord {
   return {
     ...userInfo(db, account),
-    is_attention: isFollowing(db, viewerId, FOLLOW_USER, account.id) ? 1 : 0,
+    is_attention: isFollowing(db, viewerId, account.id) ? 1 : 0,
     is_friends: 0,
   }
 }

@@ -1,7 +1,7 @@
 // The built-in table of city centres: adcode, name, province, the initial of the name's pinyin,
 // and a centre in gcj02 coordinates. Reverse geocoding, the city list and the hot cities all
 // read it; it needs no network.
-import { distanceMetres, type Position } from '../model/shops'
+import { distanceMetres, type Position } from './coordinates'
 
 export interface City extends Position {
   adcode: number

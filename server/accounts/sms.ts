@@ -1,7 +1,7 @@
 // SMS codes: six random digits, valid five minutes, one per number per minute, void after
 // five wrong tries and once used. Only a hash of each code is stored.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
@@ -19,14 +19,18 @@ export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds:
 
 export function issueSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: number): IssueResult {
   return db.transaction((): IssueResult => {
-    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
+    const last = statement(db, 'SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
     if (last.at !== null && now - last.at < SMS_INTERVAL_MS) {
       return { ok: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last.at)) / 1000) }
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare(
-      'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(mobile, purpose, codeHash(mobile, purpose, code).toString('hex'), now, now + SMS_VALID_MS)
+    statement(db, 'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      mobile,
+      purpose,
+      codeHash(mobile, purpose, code).toString('hex'),
+      now,
+      now + SMS_VALID_MS,
+    )
     return { ok: true, code }
   })()
 }
@@ -44,31 +48,30 @@ interface CodeRow {
 /** Checks a code against the newest one sent to the number for the purpose, and uses it up. */
 export function checkSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): CheckResult {
   return db.transaction((): CheckResult => {
-    const row = db
-      .prepare('SELECT id, code_hash, expires_at, wrong_tries, used_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile, purpose) as CodeRow | undefined
+    const row = statement(db, 'SELECT id, code_hash, expires_at, wrong_tries, used_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(mobile, purpose) as CodeRow | undefined
     if (!row) return { ok: false, msg: '请先获取验证码' }
     if (row.used_at !== null) return { ok: false, msg: '验证码已失效，请重新获取' }
     if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
     if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
     if (!timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(mobile, purpose, code))) {
-      db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+      statement(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
       return { ok: false, msg: '验证码错误' }
     }
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+    statement(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
     return { ok: true }
   })()
 }
 
 export function rememberVerifiedMobile(db: Db, mobile: string, now: number): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO verified_mobiles (mobile, expires_at) VALUES (?, ?) ON CONFLICT (mobile) DO UPDATE SET expires_at = excluded.expires_at',
   ).run(mobile, now + VERIFIED_MOBILE_MS)
 }
 
 /** True once for a mobile verified within the last 30 minutes; the registration that relies on it uses it up. */
 export function takeVerifiedMobile(db: Db, mobile: string, now: number): boolean {
-  const result = db.prepare('DELETE FROM verified_mobiles WHERE mobile = ? AND expires_at > ?').run(mobile, now)
+  const result = statement(db, 'DELETE FROM verified_mobiles WHERE mobile = ? AND expires_at > ?').run(mobile, now)
   return result.changes > 0
 }
 

@@ -1,7 +1,9 @@
 // Shops and the ShopInfo record as the app reads it.
-import type { Db } from '../db'
-import { FOLLOW_SHOP, isFollowing } from './follows'
-import { isText, readList } from './json-list'
+import { statement, type Db } from '../db'
+import { isFollowing } from '../follows/follows'
+import { takeId } from '../follows/targets'
+import { textList } from '../json-list'
+import { distanceMetres, type Position } from '../places/coordinates'
 
 export interface ShopRow {
   id: number
@@ -33,39 +35,25 @@ export interface ShopRow {
 export type NewShop = Omit<ShopRow, 'id' | 'images' | 'created_at'> & { images: string[] }
 
 export function createShop(db: Db, shop: NewShop, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO shops (owner_id, name, nickname, avatar, images, address, address_name, detailed_address,
+  const id = takeId(db, 'shop')
+  statement(
+    db,
+    `INSERT INTO shops (id, owner_id, name, nickname, avatar, images, address, address_name, detailed_address,
         longitude, latitude, province_id, city_id, county_id, province_name, city_name, county_name,
         contacts_mobile, business_license_image, opens_at, closes_at, score, evaluate, created_at)
-       VALUES (@owner_id, @name, @nickname, @avatar, @images, @address, @address_name, @detailed_address,
+       VALUES (@id, @owner_id, @name, @nickname, @avatar, @images, @address, @address_name, @detailed_address,
         @longitude, @latitude, @province_id, @city_id, @county_id, @province_name, @city_name, @county_name,
         @contacts_mobile, @business_license_image, @opens_at, @closes_at, @score, @evaluate, @created_at)`,
-    )
-    .run({ ...shop, images: JSON.stringify(shop.images), created_at: now })
-  return Number(result.lastInsertRowid)
+  ).run({ ...shop, id, images: JSON.stringify(shop.images), created_at: now })
+  return id
 }
 
 export function findShop(db: Db, id: number): ShopRow | undefined {
-  return db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined
+  return statement(db, 'SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined
 }
 
 export function findShopOfOwner(db: Db, ownerId: number): ShopRow | undefined {
-  return db.prepare('SELECT * FROM shops WHERE owner_id = ?').get(ownerId) as ShopRow | undefined
-}
-
-export interface Position {
-  longitude: number
-  latitude: number
-}
-
-/** Great-circle distance in metres. */
-export function distanceMetres(a: Position, b: Position): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)))
+  return statement(db, 'SELECT * FROM shops WHERE owner_id = ?').get(ownerId) as ShopRow | undefined
 }
 
 function distanceText(metres: number): string {
@@ -121,7 +109,7 @@ export function shopInfo(db: Db, shop: ShopRow, viewerId: number, viewer?: Posit
     avatar: shop.avatar,
     roleText: '',
     tag: '',
-    images: readList(shop.images, isText),
+    images: textList(shop.images),
     address: shop.address,
     address_name: shop.address_name,
     detailed_address: shop.detailed_address,
@@ -142,9 +130,35 @@ export function shopInfo(db: Db, shop: ShopRow, viewerId: number, viewer?: Posit
     score: shop.score,
     evaluate: shop.evaluate,
     isMyShop: mine,
-    is_followed: isFollowing(db, viewerId, FOLLOW_SHOP, shop.id),
+    is_followed: isFollowing(db, viewerId, shop.id),
   }
   // The licence picture is the owner's paperwork, not part of the public page.
   if (mine) record.business_license_image = shop.business_license_image
   return record
+}
+
+/** The shop on a feed card. */
+export interface FeedShopRecord {
+  id: number
+  name: string
+  avatar: string
+  address: string
+  address_name: string
+  business_hours_text: string
+  /** The owner's chat account, for "聊天" on a meal package card. */
+  user_no: string
+  longitude: number | null
+  latitude: number | null
+}
+
+export function feedShopRecord(db: Db, shopId: number): FeedShopRecord | undefined {
+  const row = statement(
+    db,
+    `SELECT s.id, s.name, s.avatar, s.address, s.address_name, s.opens_at, s.closes_at, s.longitude, s.latitude,
+       u.user_no
+     FROM shops s JOIN users u ON u.id = s.owner_id WHERE s.id = ?`,
+  ).get(shopId) as (Omit<FeedShopRecord, 'business_hours_text'> & { opens_at: string; closes_at: string }) | undefined
+  if (!row) return undefined
+  const { opens_at: opens, closes_at: closes, ...shop } = row
+  return { ...shop, business_hours_text: opens && closes ? `${opens}-${closes}` : '' }
 }

@@ -1,6 +1,6 @@
 // The development stand-in of the place search behind the location picker: a built-in list of
 // well-known places in the demo cities, coordinates in gcj02 like the map service's.
-import { distanceMetres, type Position } from './shops'
+import { distanceMetres, type Position } from './coordinates'
 
 export interface Place extends Position {
   name: string

@@ -10,3 +10,6 @@ export function readList<T>(text: string, isItem: (value: unknown) => value is T
 
 export const isText = (value: unknown): value is string => typeof value === 'string'
 export const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** A list of texts, such as picture addresses. */
+export const textList = (text: string) => readList(text, isText)

@@ -1,10 +1,12 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db'
-import { seedDemoData } from '../seed'
-import { feedPageQuery } from './feed-list'
+import type { FeedPage } from '../feed/feed-list'
+import { startBackend, type TestBackend } from '../testing'
+import { seedDemoData } from './accounts'
+import { feedPageQuery } from '../feed/feed-list'
 import { seedFeed, seedManyRows } from './seed'
 
 let dir: string
@@ -35,8 +37,6 @@ describe('demo content', () => {
     const kinds = db.prepare('SELECT business_type, COUNT(*) AS n FROM feed_items GROUP BY business_type').all() as { business_type: number; n: number }[]
     expect(kinds.map((k) => k.business_type)).toEqual([1, 2, 3, 4, 5])
     expect(kinds.reduce((sum, k) => sum + k.n, 0)).toBeGreaterThanOrEqual(60)
-    const cities = db.prepare('SELECT COUNT(DISTINCT city_adcode) AS n FROM feed_items').get() as { n: number }
-    expect(cities.n).toBeGreaterThanOrEqual(3)
 
     const lists = db
       .prepare(
@@ -90,5 +90,36 @@ describe('feed page query', () => {
     expect(seedManyRows(db, 500, NOW)).toBe(500)
     const added = db.prepare('SELECT COUNT(DISTINCT city_adcode) AS cities, COUNT(*) AS n FROM feed_items WHERE id > ?').get(before) as { cities: number; n: number }
     expect(added).toEqual({ cities: 3, n: 500 })
+  })
+})
+
+describe('demo content on the filters a person can choose', () => {
+  let backend: TestBackend
+  beforeAll(async () => {
+    backend = await startBackend()
+  })
+  afterAll(() => backend.close())
+
+  const firstPage = async (filter: { city?: string; category_id?: string }) => {
+    const query = new URLSearchParams({ limit: '10', last_id: '0', keywords: '', longitude: '0', latitude: '0', startTime: '', endTime: '', category_id: '0', city: '', ...filter })
+    const reply = await backend.call<FeedPage>({ url: `/api/Activity/getActivityList?${query}` })
+    return reply.body.data!.list
+  }
+
+  it('fills every hot city with several kinds of cards', async () => {
+    const hot = (await backend.call<{ city_id: number; name: string }[]>({ url: '/api/Index/getRecommendCity' })).body.data!
+    expect(hot.length).toBeGreaterThan(0)
+    for (const city of hot) {
+      const kinds = new Set((await firstPage({ city: String(city.city_id) })).map((row) => row.business_type))
+      expect(kinds.size, city.name).toBeGreaterThanOrEqual(3)
+    }
+  })
+
+  it('fills every category of the category bar', async () => {
+    const categories = (await backend.call<{ list: { id: number; name: string }[] }>({ url: '/api/Index/getOrganizeCategoryList' })).body.data!.list
+    expect(categories.length).toBeGreaterThan(0)
+    for (const category of categories) {
+      expect((await firstPage({ category_id: String(category.id) })).length, category.name).toBeGreaterThanOrEqual(3)
+    }
   })
 })

@@ -1,5 +1,7 @@
-// The words and places of the demo content: three cities, their shops and packages, and the
-// activities and posts that people there start.
+// The words and places of the demo content: the hot cities of the city list, their shops and
+// packages, and the activities and posts that people there start, in every category.
+import { cityByAdcode } from '../places/cities'
+import { PLACES } from '../places/places'
 import type { Motif } from './pictures'
 
 export const CATEGORIES: { name: string; motif: Motif }[] = [
@@ -27,6 +29,19 @@ export interface DemoCity {
   places: DemoPlace[]
 }
 
+function placesCity(adcode: number): DemoCity {
+  const city = cityByAdcode(adcode)
+  if (!city) throw new Error(`no city ${adcode} in the city table`)
+  const places = PLACES.filter((place) => place.adcode === adcode).map((place) => ({
+    address: place.address,
+    address_name: place.name,
+    longitude: place.longitude,
+    latitude: place.latitude,
+  }))
+  return { adcode, name: city.name, province: city.province, places }
+}
+
+/** The cities of the demo content: 0 上海, 1 杭州, 2 深圳, 3 北京, 4 广州, 5 成都, 6 重庆, 7 武汉, 8 西安, 9 南京. */
 export const DEMO_CITIES: DemoCity[] = [
   {
     adcode: 310100,
@@ -64,6 +79,8 @@ export const DEMO_CITIES: DemoCity[] = [
       { address: '深圳市南山区侨香路4060号', address_name: '欢乐海岸', longitude: 113.9812, latitude: 22.5282 },
     ],
   },
+  // The other hot cities take their places from the location picker's list.
+  ...[110100, 440100, 510100, 500100, 420100, 610100, 320100].map(placesCity),
 ]
 
 export interface DemoGoods {
@@ -329,23 +346,178 @@ export const DEMO_SHOPS: DemoShop[] = [
         goods: [g('点心十二款', 1, 298), g('艇仔粥', 2, 28), g('皮蛋瘦肉粥', 2, 26)],
       },
     ],
+  },  {
+    city: 3,
+    place: 2,
+    name: '胡同里·京味小馆',
+    owner: '胡同里掌柜',
+    opens: '10:30',
+    closes: '22:00',
+    score: 4.7,
+    packages: [
+      {
+        name: '京味烤鸭双人套',
+        introduction: '果木烤鸭半只配荷叶饼，再来一碗老北京炸酱面，胡同里的家常味道。',
+        priceFen: 19800,
+        originalPriceFen: 23800,
+        people: 2,
+        tags: ['烤鸭', '京菜'],
+        goods: [g('果木烤鸭', 1, 128), g('炸酱面', 2, 28), g('豌豆黄', 1, 18)],
+      },
+      {
+        name: '铜锅涮肉四人餐',
+        introduction: '炭火铜锅，现切羊肉，麻酱小料管够，冬天就该这么吃。',
+        priceFen: 32800,
+        originalPriceFen: 38800,
+        people: 4,
+        tags: ['涮肉', '聚餐'],
+        goods: [g('手切羊肉', 4, 58), g('麻酱小料', 4, 6), g('糖蒜', 1, 8)],
+      },
+    ],
+  },
+  {
+    city: 4,
+    place: 4,
+    name: '西关人家·粤菜',
+    owner: '西关人家老板',
+    opens: '07:30',
+    closes: '21:30',
+    score: 4.8,
+    packages: [
+      {
+        name: '西关烧腊双人饭',
+        introduction: '叉烧、烧鹅、白切鸡三拼，配例汤和时蔬，老西关的一顿好饭。',
+        priceFen: 14800,
+        originalPriceFen: 17800,
+        people: 2,
+        tags: ['烧腊', '粤菜'],
+        goods: [g('烧味三拼', 1, 88), g('老火例汤', 2, 18), g('时蔬', 1, 22)],
+      },
+    ],
+  },
+  {
+    city: 5,
+    place: 2,
+    name: '巷子深·老火锅',
+    owner: '巷子深老板',
+    opens: '11:00',
+    closes: '01:00',
+    score: 4.6,
+    packages: [
+      {
+        name: '牛油火锅四人套',
+        introduction: '老式牛油锅底，毛肚黄喉鸭肠鲜切上桌，宽窄巷子逛累了来吃一顿。',
+        priceFen: 29800,
+        originalPriceFen: 35800,
+        people: 4,
+        tags: ['火锅', '川味'],
+        goods: [g('牛油锅底', 1, 48), g('鲜毛肚', 2, 48), g('黄喉', 1, 38), g('鸭肠', 1, 32)],
+      },
+    ],
+  },
+  {
+    city: 6,
+    place: 1,
+    name: '洪崖洞江湖菜',
+    owner: '江湖菜老板',
+    opens: '11:00',
+    closes: '23:30',
+    score: 4.5,
+    packages: [
+      {
+        name: '山城江湖菜三人餐',
+        introduction: '辣子鸡、毛血旺、尖椒鸡，吃完去看洪崖洞的夜景。',
+        priceFen: 22800,
+        originalPriceFen: 26800,
+        people: 3,
+        tags: ['江湖菜', '麻辣'],
+        goods: [g('辣子鸡', 1, 68), g('毛血旺', 1, 78), g('尖椒鸡', 1, 62)],
+      },
+    ],
+  },
+  {
+    city: 7,
+    place: 3,
+    name: '江汉过早铺',
+    owner: '过早铺老板娘',
+    opens: '06:30',
+    closes: '14:00',
+    score: 4.7,
+    packages: [
+      {
+        name: '武汉过早双人套',
+        introduction: '热干面、三鲜豆皮、面窝配蛋酒，一次吃齐武汉人的早晨。',
+        priceFen: 6800,
+        originalPriceFen: 8800,
+        people: 2,
+        tags: ['过早', '小吃'],
+        goods: [g('热干面', 2, 12), g('三鲜豆皮', 1, 16), g('面窝', 2, 4), g('蛋酒', 2, 8)],
+      },
+    ],
+  },
+  {
+    city: 8,
+    place: 2,
+    name: '长安小馆',
+    owner: '长安小馆掌柜',
+    opens: '10:00',
+    closes: '23:00',
+    score: 4.8,
+    packages: [
+      {
+        name: '长安小吃双人套',
+        introduction: '肉夹馍、羊肉泡馍、秘制凉皮和冰峰，逛完回民街坐下来慢慢吃。',
+        priceFen: 9800,
+        originalPriceFen: 11800,
+        people: 2,
+        tags: ['西北小吃', '双人餐'],
+        goods: [g('腊汁肉夹馍', 2, 15), g('羊肉泡馍', 2, 32), g('秘制凉皮', 1, 14)],
+      },
+    ],
+  },
+  {
+    city: 9,
+    place: 0,
+    name: '秦淮人家',
+    owner: '秦淮人家掌柜',
+    opens: '09:00',
+    closes: '22:00',
+    score: 4.6,
+    packages: [
+      {
+        name: '金陵风味三人餐',
+        introduction: '盐水鸭、鸭血粉丝汤、汤包和桂花糖芋苗，夫子庙边的南京味道。',
+        priceFen: 16800,
+        originalPriceFen: 19800,
+        people: 3,
+        tags: ['金陵菜', '小吃'],
+        goods: [g('盐水鸭', 1, 58), g('鸭血粉丝汤', 3, 18), g('灌汤包', 2, 22), g('桂花糖芋苗', 1, 16)],
+      },
+    ],
   },
 ]
 
-/** Titles of activities started on a package, by the package's position in the list. */
-export const MEAL_ACTIVITY_NAMES = [
-  '周五下班一起吃本帮菜',
-  '四缺一！弄堂聚餐',
-  '吧台寿司之夜',
-  '周末居酒屋小酌',
-  '一起吃早午餐晒太阳',
-  '杭帮菜名菜打卡局',
-  '湖边喝茶聊聊天',
-  '深夜火锅，来！',
-  '椰子鸡暖胃局',
-  '海边晚餐约起来',
-  '烧鸟啤酒下班局',
-  '周日早茶饮起来',
+/** Activities started on a package: the title and the package's name. */
+export const MEAL_ACTIVITIES: { name: string; meal: string }[] = [
+  { name: '周五下班一起吃本帮菜', meal: '本帮双人下午饭' },
+  { name: '四缺一！弄堂聚餐', meal: '弄堂四人欢聚宴' },
+  { name: '吧台寿司之夜', meal: '主厨精选寿司十二贯' },
+  { name: '周末居酒屋小酌', meal: '双人居酒屋之夜' },
+  { name: '一起吃早午餐晒太阳', meal: '梧桐早午餐双人套' },
+  { name: '杭帮菜名菜打卡局', meal: '西湖经典四人餐' },
+  { name: '湖边喝茶聊聊天', meal: '龙井品茗三人套' },
+  { name: '深夜火锅，来！', meal: '深夜火锅四人套' },
+  { name: '椰子鸡暖胃局', meal: '清补凉椰子鸡三人餐' },
+  { name: '海边晚餐约起来', meal: '海边双人晚餐' },
+  { name: '烧鸟啤酒下班局', meal: '烧鸟畅吃四人套' },
+  { name: '周日早茶饮起来', meal: '早茶点心双人套' },
+  { name: '胡同涮肉暖冬局', meal: '铜锅涮肉四人餐' },
+  { name: '西关烧腊午饭搭子', meal: '西关烧腊双人饭' },
+  { name: '宽窄巷子火锅局', meal: '牛油火锅四人套' },
+  { name: '看完夜景吃江湖菜', meal: '山城江湖菜三人餐' },
+  { name: '周六一起过早', meal: '武汉过早双人套' },
+  { name: '回民街吃货小分队', meal: '长安小吃双人套' },
+  { name: '夫子庙寻味南京', meal: '金陵风味三人餐' },
 ]
 
 export interface DemoActivity {
@@ -371,7 +543,15 @@ export const USER_ACTIVITIES: DemoActivity[] = [
   { name: '梧桐山徒步', introduction: '大约五小时，强度中等，登顶看深圳全景。', category: '户外', maxPeople: 8, priceYuan: 0, hour: 7, city: 2, place: 1 },
   { name: '陆家嘴夜景长曝光', introduction: '带三脚架，拍一组城市光轨，交流后期。', category: '摄影', maxPeople: 5, priceYuan: 0, hour: 19, city: 0, place: 2 },
   { name: '狼人杀12人局', introduction: '桌游吧包场，新手有人带，先到先得。', category: '桌游', maxPeople: 12, priceYuan: 0, hour: 19, city: 1, place: 3 },
-  { name: '钱塘江边吉他弹唱', introduction: '带上乐器或者只带耳朵，江风里唱几首老歌。', category: '音乐', maxPeople: 8, priceYuan: 0, hour: 18, city: 1, place: 4 },
+  { name: '钱塘江边吉他弹唱', introduction: '带上乐器或者只带耳朵，江风里唱几首老歌。', category: '音乐', maxPeople: 8, priceYuan: 0, hour: 18, city: 1, place: 4 },  { name: '颐和园环湖徒步', introduction: '沿昆明湖走一圈约八公里，边走边聊，结束后去吃铜锅涮肉。', category: '户外', maxPeople: 8, priceYuan: 0, hour: 9, city: 3, place: 4 },
+  { name: '三里屯 Live 拼票', introduction: '周六晚的独立乐队专场，三张连座，一起去听。', category: '音乐', maxPeople: 3, priceYuan: 0, hour: 20, city: 3, place: 3 },
+  { name: '花城广场夜跑', introduction: '沿珠江边慢跑6公里，看广州塔亮灯。', category: '运动', maxPeople: 10, priceYuan: 0, hour: 20, city: 4, place: 3 },
+  { name: '熊猫基地拍花花', introduction: '早上去看熊猫吃竹子，长焦镜头的朋友一起。', category: '摄影', maxPeople: 6, priceYuan: 0, hour: 8, city: 5, place: 4 },
+  { name: '太古里桌游下午', introduction: '阿瓦隆和卡坦岛，新手友好，输了请喝奶茶。', category: '桌游', maxPeople: 8, priceYuan: 0, hour: 14, city: 5, place: 1 },
+  { name: '南山一棵树拍夜景', introduction: '带三脚架拍山城夜景，拍完一起吃串串。', category: '摄影', maxPeople: 6, priceYuan: 0, hour: 19, city: 6, place: 3 },
+  { name: '东湖绿道骑行', introduction: '租车骑东湖绿道全程约28公里，中途野餐。', category: '运动', maxPeople: 10, priceYuan: 0, hour: 9, city: 7, place: 1 },
+  { name: '大唐不夜城汉服游', introduction: '穿汉服逛不夜城，互相拍照，新手也能借到衣服。', category: '旅行', maxPeople: 6, priceYuan: 0, hour: 18, city: 8, place: 3 },
+  { name: '玄武湖晨练打卡', introduction: '每周六早上七点，环湖快走加拉伸，一起早起。', category: '健身', maxPeople: 8, priceYuan: 0, hour: 7, city: 9, place: 1 },
 ]
 
 export const ORGANIZER_ACTIVITIES: DemoActivity[] = [
@@ -383,7 +563,13 @@ export const ORGANIZER_ACTIVITIES: DemoActivity[] = [
   { name: '龙井茶园徒步采茶', introduction: '走九溪十八涧，到茶园体验采茶炒茶。', category: '户外', maxPeople: 20, priceYuan: 99, hour: 9, city: 1, place: 2 },
   { name: '海岸线骑行·大鹏半岛', introduction: '全程40公里，含单车租赁、保险与补给。', category: '户外', maxPeople: 25, priceYuan: 129, hour: 8, city: 2, place: 4 },
   { name: '爵士乐品鉴之夜', introduction: '乐手现场演奏，讲解爵士乐的历史与听法，含一杯饮品。', category: '音乐', maxPeople: 40, priceYuan: 88, hour: 20, city: 0, place: 4 },
-  { name: '周末美食地图·小吃寻味', introduction: '一下午吃遍八家老字号小吃，费用含全部试吃。', category: '美食', maxPeople: 12, priceYuan: 99, hour: 13, city: 2, place: 3 },
+  { name: '周末美食地图·小吃寻味', introduction: '一下午吃遍八家老字号小吃，费用含全部试吃。', category: '美食', maxPeople: 12, priceYuan: 99, hour: 13, city: 2, place: 3 },  { name: '故宫文化深度游', introduction: '资深讲解带你看中轴线上的宫殿与故事，含门票预约与讲解器。', category: '旅行', maxPeople: 20, priceYuan: 128, hour: 9, city: 3, place: 1 },
+  { name: '沙面建筑摄影漫步', introduction: '摄影师带队，走沙面百年建筑，讲构图也讲历史。', category: '摄影', maxPeople: 15, priceYuan: 79, hour: 15, city: 4, place: 2 },
+  { name: '川菜烹饪体验课', introduction: '大厨手把手教做回锅肉和麻婆豆腐，做完一起吃。', category: '美食', maxPeople: 12, priceYuan: 168, hour: 14, city: 5, place: 0 },
+  { name: '山城步道城市徒步', introduction: '从解放碑走到洪崖洞，穿过老街和梯坎，领队讲山城故事。', category: '旅行', maxPeople: 20, priceYuan: 59, hour: 14, city: 6, place: 0 },
+  { name: '黄鹤楼诗词夜游', introduction: '登楼看江，讲解员带读唐诗，含门票。', category: '旅行', maxPeople: 25, priceYuan: 89, hour: 19, city: 7, place: 0 },
+  { name: '钟楼夜骑·古城巡游', introduction: '夜色里骑行古城，领队讲城墙与钟鼓楼，含单车与头灯。', category: '运动', maxPeople: 20, priceYuan: 69, hour: 19, city: 8, place: 1 },
+  { name: '中山陵森林瑜伽', introduction: '在林荫下练一小时瑜伽，提供瑜伽垫与茶饮。', category: '健身', maxPeople: 16, priceYuan: 59, hour: 8, city: 9, place: 2 },
 ]
 
 export interface DemoPost {
@@ -408,7 +594,13 @@ export const DAILY_POSTS: DemoPost[] = [
   { title: '一个人的火锅也很快乐', content: '下雨天就适合吃火锅，下次想找人一起拼个大锅。', category: '美食', city: 1, place: 3 },
   { title: '听了一场很棒的现场', content: '主唱一开口就起鸡皮疙瘩，独立音乐真的值得被更多人听到。', category: '音乐', activity: 5, city: 0, place: 4 },
   { title: '早茶才是周末的正确打开方式', content: '虾饺皮薄馅大，凤爪软糯入味，一壶普洱喝到中午。', category: '美食', city: 2, place: 3 },
-  { title: '梧桐山登顶', content: '爬了五个小时终于登顶，云海出来的那一刻一切都值了。', category: '户外', activity: 8, city: 2, place: 1 },
+  { title: '梧桐山登顶', content: '爬了五个小时终于登顶，云海出来的那一刻一切都值了。', category: '户外', activity: 8, city: 2, place: 1 },  { title: '南锣鼓巷的冬天', content: '下过雪的胡同特别安静，拍了一下午，有人想一起去颐和园走走吗？', category: '摄影', activity: 12, city: 3, place: 2 },
+  { title: '永庆坊的午后', content: '骑楼、老茶楼和满墙的涂鸦，广州的老城区太好逛了。', category: '旅行', city: 4, place: 4 },
+  { title: '宽窄巷子喝盖碗茶', content: '一杯茶坐一下午，掏耳朵的师傅手艺一流。', category: '美食', city: 5, place: 2 },
+  { title: '洪崖洞的夜晚', content: '灯一亮起来真的像动画里的城市，人多但是值得。', category: '旅行', city: 6, place: 1 },
+  { title: '过早吃了一碗热干面', content: '芝麻酱拌得香，再配一杯蛋酒，武汉的早晨就该这样。', category: '美食', city: 7, place: 3 },
+  { title: '回民街吃到扶墙', content: '肉夹馍、甑糕、烤串一路吃过去，求下次的饭搭子。', category: '美食', city: 8, place: 2 },
+  { title: '玄武湖边弹吉他', content: '傍晚湖边风很舒服，唱了几首老歌，有路人跟着一起唱。', category: '音乐', city: 9, place: 1 },
 ]
 
 export interface DemoPerson {

@@ -1,9 +1,49 @@
-// Publishing a daily post: the post itself and its card in the feed (kind 4), in one transaction.
-import type { Db } from '../db'
-import { nearestCity } from '../feed/cities'
-import { insertDailyPost } from '../feed/daily-posts'
-import { DAILY, insertFeedItem } from '../feed/feed-list'
-import { characters, isPictureUrl, type Checked } from './profile'
+// Daily posts ("动态"): checking what a person publishes, and the daily_posts table. A post's
+// card in the feed is a feed_items row of kind DAILY, written in the same transaction.
+import { statement, type Db } from '../db'
+import { characters, isPictureUrl, type Checked } from '../accounts/profile'
+import { DAILY, insertFeedItem, removeFeedItems } from '../feed/items'
+import { takeId } from '../follows/targets'
+import { nearestCity } from '../places/cities'
+
+export interface DailyPostRow {
+  id: number
+  user_id: number
+  organize_id: number | null
+  category_id: number | null
+  title: string
+  content: string
+  images: string
+  address: string
+  address_name: string
+  longitude: number | null
+  latitude: number | null
+  city_adcode: number | null
+  created_at: number
+}
+
+export function findDailyPost(db: Db, id: number): DailyPostRow | undefined {
+  return statement(db, 'SELECT * FROM daily_posts WHERE id = ?').get(id) as DailyPostRow | undefined
+}
+
+export type NewDailyPost = Omit<DailyPostRow, 'id' | 'images'> & { images: string[] }
+
+export function insertDailyPost(db: Db, post: NewDailyPost): number {
+  const id = takeId(db, 'daily')
+  statement(
+    db,
+    `INSERT INTO daily_posts (id, user_id, organize_id, category_id, title, content, images, address, address_name, longitude, latitude, city_adcode, created_at)
+     VALUES (@id, @user_id, @organize_id, @category_id, @title, @content, @images, @address, @address_name, @longitude, @latitude, @city_adcode, @created_at)`,
+  ).run({ ...post, id, images: JSON.stringify(post.images) })
+  return id
+}
+
+/** Removes every post of the user together with its card in the feed. */
+export function removeDailyPostsOf(db: Db, userId: number): void {
+  const ids = (statement(db, 'SELECT id FROM daily_posts WHERE user_id = ?').all(userId) as { id: number }[]).map((row) => row.id)
+  removeFeedItems(db, DAILY, ids)
+  statement(db, 'DELETE FROM daily_posts WHERE user_id = ?').run(userId)
+}
 
 export const DAILY_CONTENT_MAX = 500
 export const DAILY_IMAGES_MAX = 9

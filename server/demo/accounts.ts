@@ -2,9 +2,9 @@
 // plain account under the same person), and an organizer. Pictures are generated here.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from './db'
-import { createAccount, createPerson } from './model/accounts'
-import { createShop } from './model/shops'
+import { statement, type Db } from '../db'
+import { createAccount, createPerson } from '../accounts/accounts'
+import { createShop } from '../shops/shops'
 
 /** The WeChat identity bound to the plain demo user, for the WeChat stand-in. */
 export const DEMO_WECHAT = { unionid: 'demo_unionid_13800000001', openid: 'demo_openid_13800000001' }
@@ -39,8 +39,8 @@ function coverSvg(title: string, from: string, to: string): string {
 `
 }
 
-export function isSeeded(db: Db): boolean {
-  return !!db.prepare('SELECT 1 FROM persons LIMIT 1').get()
+function isSeeded(db: Db): boolean {
+  return !!statement(db, 'SELECT 1 FROM persons LIMIT 1').get()
 }
 
 /** Writes the demo data unless the database already holds people. Returns whether it did. */

@@ -1,7 +1,7 @@
 // WeChat authorisation codes: single use, five minutes. The identity a code stands for is
 // kept with its hash, so the sign-in that redeems it learns who authorised.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 
 export const WECHAT_CODE_VALID_MS = 5 * 60_000
 /** How long after a redeemed code its identity may still bind a mobile and register. */
@@ -22,7 +22,8 @@ function hash(code: string): string {
 
 export function issueWechatCode(db: Db, identity: WechatIdentity, now: number): string {
   const code = randomBytes(24).toString('base64url')
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO wechat_login_codes (code_hash, unionid, openid, nickname, avatar, gender, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(hash(code), identity.unionid, identity.openid, identity.nickname, identity.avatar, identity.gender, now, now + WECHAT_CODE_VALID_MS)
@@ -33,20 +34,18 @@ const IDENTITY_COLUMNS = 'unionid, openid, nickname, avatar, gender'
 
 /** The identity behind an unused, unexpired code; the code is used up. */
 export function redeemWechatCode(db: Db, code: string, now: number): WechatIdentity | undefined {
-  return db
-    .prepare(
-      `UPDATE wechat_login_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
+  return statement(
+    db,
+    `UPDATE wechat_login_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
        RETURNING ${IDENTITY_COLUMNS}`,
-    )
-    .get(now, hash(code), now) as WechatIdentity | undefined
+  ).get(now, hash(code), now) as WechatIdentity | undefined
 }
 
 /** An identity that signed in through WeChat within the last 30 minutes, for the registration that follows. */
 export function recentWechatIdentity(db: Db, unionid: string, now: number): WechatIdentity | undefined {
-  return db
-    .prepare(
-      `SELECT ${IDENTITY_COLUMNS} FROM wechat_login_codes WHERE unionid = ? AND used_at IS NOT NULL AND used_at > ?
+  return statement(
+    db,
+    `SELECT ${IDENTITY_COLUMNS} FROM wechat_login_codes WHERE unionid = ? AND used_at IS NOT NULL AND used_at > ?
        ORDER BY used_at DESC LIMIT 1`,
-    )
-    .get(unionid, now - WECHAT_IDENTITY_MS) as WechatIdentity | undefined
+  ).get(unionid, now - WECHAT_IDENTITY_MS) as WechatIdentity | undefined
 }
