@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { DatePicker } from 'vant'
+import { composableHarness } from '@/test/composable'
 import BirthdayPicker from './birthday-picker.vue'
 
 vi.mock('vant/es/date-picker/style', () => ({}))
 vi.mock('vant/es/popup/style', () => ({}))
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 11, 23, 22, 30))
-})
-afterEach(() => vi.useRealTimers())
+composableHarness()
+beforeEach(() => vi.setSystemTime(new Date(2026, 11, 23, 22, 30)))
 
 async function opened(value: string) {
   const wrapper = mount(BirthdayPicker, { props: { value, show: false } })

@@ -1,8 +1,8 @@
-// The region picker's state: the region tree (read once, kept while the picker lives), the level
-// being chosen and the province, city and district chosen so far.
-import { computed, ref, shallowRef, watch } from 'vue'
+// The region picker's state: the region tree (read once, kept while the picker lives) as the
+// cascader's options, and the province, city and district chosen so far.
+import { computed, markRaw, ref, shallowRef, watch } from 'vue'
+import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
 import { read } from '@/utils/request'
 
 export interface RegionNode {
@@ -26,10 +26,21 @@ export interface DefaultRegion {
   district?: { id: number | string } | null
 }
 
+/** One node as the cascader lists it. Its value is the path of ids from the province down, so that
+ * a value names one node even where a city and a district share an id; a node without children
+ * has none here, so that choosing it ends the levels. */
+export interface RegionOption {
+  text: string
+  value: string
+  children?: RegionOption[]
+  node: RegionNode
+}
+
 export const LEVELS = ['省份', '城市', '区县'] as const
-export type Level = 0 | 1 | 2
 
 const LOAD_FAILED = '获取地区列表失败'
+
+type Chosen = [RegionNode | null, RegionNode | null, RegionNode | null]
 
 export function fullName(levels: readonly (RegionNode | null)[]): string {
   return levels
@@ -47,6 +58,21 @@ function byId(nodes: readonly RegionNode[] | undefined, id: number | string | un
   return nodes.find((node) => String(node.id) === String(id)) ?? null
 }
 
+/** The cascader's value of the deepest chosen level. */
+export function pathValue(levels: readonly (RegionNode | null)[]): string | undefined {
+  const ids = levels.filter((node): node is RegionNode => node !== null).map((node) => String(node.id))
+  return ids.length ? ids.join('/') : undefined
+}
+
+export function toOptions(nodes: readonly RegionNode[], parent: readonly RegionNode[] = []): RegionOption[] {
+  return nodes.map((node) => {
+    const path = [...parent, node]
+    const option: RegionOption = { text: node.name, value: pathValue(path)!, node }
+    if (hasChildren(node)) option.children = toOptions(node.children!, path)
+    return option
+  })
+}
+
 export interface RegionPickerOptions {
   /** The open state as the owner holds it. */
   isOpen: () => boolean
@@ -57,9 +83,12 @@ export interface RegionPickerOptions {
 
 export function useRegionPicker(options: RegionPickerOptions) {
   const tree = shallowRef<RegionNode[] | null>(null)
+  // Raw: the cascader watches its options deeply, and the tree is never changed in place.
+  const regionOptions = shallowRef<RegionOption[]>(markRaw([]))
   const loading = ref(false)
-  const level = ref<Level>(0)
-  const chosen = ref<[RegionNode | null, RegionNode | null, RegionNode | null]>([null, null, null])
+  const chosen = ref<Chosen>([null, null, null])
+  /** Counts the openings: each one starts the cascader afresh at its preset. */
+  const opening = ref(0)
 
   // All three levels, or fewer where the tree ends early (a province or city without children):
   // such a region could never be confirmed otherwise.
@@ -71,38 +100,24 @@ export function useRegionPicker(options: RegionPickerOptions) {
     return !hasChildren(city) || district !== null
   })
 
-  /** What the current level lists: provinces, or the children of the level above. */
-  const nodes = computed<RegionNode[]>(() => {
-    if (level.value === 0) return tree.value ?? []
-    return chosen.value[level.value - 1]?.children ?? []
-  })
+  const value = computed(() => pathValue(chosen.value))
 
-  const tabs = computed(() =>
-    LEVELS.map((label, index) => ({
-      label: chosen.value[index]?.name ?? label,
-      enabled: canSelect(index as Level),
-      active: index === level.value,
-    })),
-  )
+  /** The label of the level still to choose. */
+  const placeholder = computed(() => LEVELS[Math.min(chosen.value.filter(Boolean).length, LEVELS.length - 1)])
 
   async function loadTree(): Promise<boolean> {
     if (tree.value) return true
     loading.value = true
-    try {
-      const reply = await read<RegionNode[] | null>('/api/Common/regionTree')
-      if (reply.code !== 200 || !Array.isArray(reply.data)) {
-        toast(LOAD_FAILED)
-        return false
-      }
-      tree.value = reply.data
-      return true
-    } catch (error) {
-      log.error('获取地区列表失败:', error)
+    // One fixed text for every failure, whatever the reply says.
+    const reply = await call(read<RegionNode[] | null>('/api/Common/regionTree'), LOAD_FAILED, { quiet: true })
+    loading.value = false
+    if (!reply.ok || !Array.isArray(reply.data)) {
       toast(LOAD_FAILED)
       return false
-    } finally {
-      loading.value = false
     }
+    tree.value = reply.data
+    regionOptions.value = markRaw(toOptions(reply.data))
+    return true
   }
 
   /** Finds each level by id, stopping at the first level not found. */
@@ -113,35 +128,10 @@ export function useRegionPicker(options: RegionPickerOptions) {
     chosen.value = [province, city, district]
   }
 
-  function clear() {
-    level.value = 0
-    chosen.value = [null, null, null]
-  }
-
-  /** A level opens once the level before it is chosen and has something below it. */
-  function canSelect(index: Level): boolean {
-    if (index === 0) return true
-    const above = chosen.value[index - 1]
-    return above !== null && hasChildren(above)
-  }
-
-  function selectLevel(next: Level) {
-    if (canSelect(next)) level.value = next
-  }
-
-  function isChosen(node: RegionNode): boolean {
-    const current = chosen.value[level.value]
-    return current !== null && String(current.id) === String(node.id)
-  }
-
-  /** Chooses at the current level, clears the levels below and moves on to the next level,
-   * if there is one under this node. */
-  function choose(node: RegionNode) {
-    const next = [...chosen.value] as typeof chosen.value
-    next[level.value] = node
-    for (let below = level.value + 1; below < LEVELS.length; below++) next[below] = null
-    chosen.value = next
-    if (level.value < 2 && hasChildren(node)) level.value = (level.value + 1) as Level
+  /** The cascader's choice: the options chosen from the province down (the levels below the one
+   * just chosen are gone). */
+  function change(selected: readonly RegionOption[]) {
+    chosen.value = [selected[0]?.node ?? null, selected[1]?.node ?? null, selected[2]?.node ?? null]
   }
 
   function confirm() {
@@ -155,13 +145,16 @@ export function useRegionPicker(options: RegionPickerOptions) {
     options.isOpen,
     async (open) => {
       if (!open) {
-        clear()
+        chosen.value = [null, null, null]
         return
       }
-      if ((await loadTree()) && options.isOpen()) preset(options.defaultRegion())
+      const loaded = await loadTree()
+      if (!options.isOpen()) return
+      if (loaded) preset(options.defaultRegion())
+      opening.value++
     },
     { immediate: true },
   )
 
-  return { tree, loading, level, chosen, complete, nodes, tabs, selectLevel, isChosen, choose, confirm }
+  return { tree, options: regionOptions, loading, chosen, complete, value, placeholder, opening, change, confirm }
 }

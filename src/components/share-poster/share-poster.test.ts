@@ -61,8 +61,9 @@ describe('share-poster', () => {
     const wrapper = await shown()
     await button(wrapper, '分享给好友').trigger('click')
     await flushPromises()
-    expect(wrapper.find('.modal').text()).toContain('分享失败')
-    expect(wrapper.find('.modal__cancel').exists()).toBe(false)
+    // The dialog is drawn at the end of the body.
+    expect(document.body.querySelector('.modal')?.textContent).toContain('分享失败')
+    expect(document.body.querySelector('.modal__cancel')).toBeNull()
   })
 
   it('closes on the dark area only, and draws afresh when shown again', async () => {

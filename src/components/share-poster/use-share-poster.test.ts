@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { FeedItem } from '@/utils/feed/types'
 import { requestAlbumPermission, savePicture } from '@/platform/album'
 import { shareImageToChat } from '@/platform/wechat'
+import { composableHarness } from '@/test/composable'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
 import { drawPoster } from './draw-poster'
 import { POSTER_WAIT_MS, useSharePoster } from './use-share-poster'
 
@@ -31,27 +31,23 @@ function pendingDrawing() {
   return (file = POSTER) => finish(file)
 }
 
+const { run } = composableHarness()
+
+/** The poster's composable; `close` ends it as closing the poster does. */
 function setup() {
-  const scope = effectScope()
-  const poster = scope.run(() => useSharePoster())!
-  const canvas = document.createElement('canvas')
-  return { poster, canvas, close: () => scope.stop() }
+  const { poster, close } = run(() => {
+    const scope = effectScope()
+    return { poster: scope.run(useSharePoster)!, close: () => scope.stop() }
+  })
+  return { poster, canvas: document.createElement('canvas'), close }
 }
 
-let restoreLog = () => {}
-
 beforeEach(() => {
-  restoreLog = setLogSink(() => {})
+  // Drawings a test set up and never started must not reach the next one.
   vi.resetAllMocks()
-  vi.useFakeTimers()
   vi.mocked(requestAlbumPermission).mockResolvedValue(true)
   vi.mocked(savePicture).mockResolvedValue()
   vi.mocked(shareImageToChat).mockResolvedValue()
-})
-
-afterEach(() => {
-  restoreLog()
-  vi.useRealTimers()
 })
 
 describe('useSharePoster', () => {

@@ -1,16 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, ref } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { Uploader } from 'vant'
+import { ref } from 'vue'
 import { pickImages, type PickedImage } from '@/platform/image-picker'
-import { toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
+import { composableHarness, toasts } from '@/test/composable'
 import { upload, UPLOAD_FAILED, UploadRefused, type UploadResult } from '@/utils/request'
 import { useUploadImages, type ImagesValue } from './upload-images'
+import UploadImages from './upload-images.vue'
 
 vi.mock('@/platform/image-picker', () => ({ pickImages: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/utils/request', async (original) => ({ ...(await original<typeof import('@/utils/request')>()), upload: vi.fn() }))
 
-const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0])
+const { run } = composableHarness()
+enableAutoUnmount(afterEach)
+
 const picked = (n: number): PickedImage[] => Array.from({ length: n }, (_, i) => ({ blob: new Blob([String(i)]), name: `${i}.jpg` }))
 
 function deferred<T>() {
@@ -23,25 +27,12 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
-
 /** The uploader bound with v-model to a parent's value. */
 function uploader(initial: ImagesValue, max = 9, uploadUrl = '/api/Upload/uploadImage') {
   const value = ref<ImagesValue>(initial)
-  scope = effectScope()
-  const state = scope.run(() => useUploadImages({ value: () => value.value, max: () => max, uploadUrl: () => uploadUrl, emit: (v) => (value.value = v) }))!
+  const state = run(() => useUploadImages({ value: () => value.value, max: () => max, uploadUrl: () => uploadUrl, emit: (v) => (value.value = v) }))
   return { state, value }
 }
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  restoreLog = setLogSink(() => {})
-})
-afterEach(() => {
-  scope.stop()
-  restoreLog()
-})
 
 describe('uploading', () => {
   it('one picture after another, never two at once, authorised, to the chosen path', async () => {
@@ -128,4 +119,45 @@ it('a picker failure says so and uploads nothing', async () => {
   expect(toasts()).toEqual(['选择图片失败'])
   expect(upload).not.toHaveBeenCalled()
   expect(state.uploading.value).toBe(false)
+})
+
+describe('the tiles', () => {
+  it('a tile opens the preview at itself, its delete mark removes it alone, the add tile opens the picker', async () => {
+    vi.mocked(pickImages).mockResolvedValue([])
+    const wrapper = mount(UploadImages, { props: { modelValue: ['https://cdn.test/a', 'https://cdn.test/b'], max: 3 } })
+    const tiles = () => wrapper.findAll('.van-uploader__preview')
+
+    const previews = () => document.body.querySelectorAll('.van-image-preview')
+    await tiles()[1].find('img').trigger('click')
+    await flushPromises()
+    expect(previews()).toHaveLength(1)
+    expect(previews()[0].querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    expect(previews()[0].querySelector('.van-image-preview__close-icon')).not.toBeNull()
+
+    await tiles()[0].find('[aria-label="删除图片"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('update:modelValue')).toEqual([[['https://cdn.test/b']]])
+    // The delete mark's tap reaches no tile.
+    expect(wrapper.findComponent(Uploader).emitted('clickPreview')).toHaveLength(1)
+
+    await wrapper.find('.upload-images__add').trigger('click')
+    await flushPromises()
+    expect(pickImages).toHaveBeenCalledWith(2)
+  })
+
+  it('the add tile says "上传中..." while uploading and is gone at the maximum', async () => {
+    vi.mocked(pickImages).mockResolvedValue(picked(1))
+    const reply = deferred<UploadResult>()
+    vi.mocked(upload).mockReturnValue(reply.promise)
+    const wrapper = mount(UploadImages, { props: { modelValue: '', max: 1, tip: '上传营业执照', 'onUpdate:modelValue': (value: ImagesValue) => wrapper.setProps({ modelValue: value }) } })
+    const add = () => wrapper.find('.van-uploader__input-wrapper')
+    expect(add().text()).toBe('上传营业执照')
+    await wrapper.find('.upload-images__add').trigger('click')
+    await flushPromises()
+    expect(add().text()).toBe('上传中...')
+    reply.resolve({ url: 'https://cdn.test/licence' })
+    await flushPromises()
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
+    expect(add().attributes('style')).toContain('display: none')
+  })
 })

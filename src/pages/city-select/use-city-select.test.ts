@@ -1,51 +1,52 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { IndexBar } from 'vant'
 import { back, canGoBack } from '@/navigation'
+import { composableHarness, toasts } from '@/test/composable'
 import { events, type CitySelection } from '@/utils/events'
-import { toast } from '@/utils/feedback'
-import { setLogSink } from '@/utils/log'
 import { read } from '@/utils/request'
-import { activeLetterAt, useCitySelect } from './use-city-select'
+import CitySelect from './city-select.vue'
+import { HINT_MS, useCitySelect } from './use-city-select'
 
 vi.mock('@/navigation', () => ({ back: vi.fn(() => true), canGoBack: vi.fn(() => true), reset: vi.fn(async () => undefined) }))
 vi.mock('@/pages', () => ({ HOME_PAGE: '/pages/index/index' }))
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 
-beforeEach(() => vi.clearAllMocks())
+const { run } = composableHarness()
+enableAutoUnmount(afterEach)
 
-function inScope() {
-  const scope = effectScope()
-  const page = scope.run(useCitySelect)!
-  return { page, stop: () => scope.stop() }
+const CITIES = '/api/Index/getCitySelectList'
+
+function replies(cities: unknown, hot: unknown = []) {
+  vi.mocked(read).mockImplementation(async (path) => ({ code: 200, msg: '', data: path === CITIES ? cities : hot }) as never)
 }
 
-describe('active letter while scrolling', () => {
-  it.each<[string, { letter: string; offset: number }[], string | undefined]>([
-    ['the header at the very top', [{ letter: 'A', offset: -300 }, { letter: 'B', offset: 0 }, { letter: 'C', offset: 200 }], 'B'],
-    ['headers above the top do not count', [{ letter: 'A', offset: -300 }, { letter: 'B', offset: -1 }, { letter: 'C', offset: 120 }], 'C'],
-    ['the nearest of those below', [{ letter: 'A', offset: 40 }, { letter: 'B', offset: 400 }], 'A'],
-    ['all above the top', [{ letter: 'Y', offset: -400 }, { letter: 'Z', offset: -20 }], undefined],
-  ])('%s', (_case, headers, expected) => {
-    expect(activeLetterAt(headers)).toBe(expected)
-  })
-
-  it('ignores scrolling while an index jump is under way; the hint lasts 600 ms after the last tap', () => {
-    vi.useFakeTimers()
-    const { page, stop } = inScope()
-    page.jumpTo('B')
+describe('the letter hint', () => {
+  it('lasts 600 ms after the last letter chosen', () => {
+    const page = run(useCitySelect)
+    page.showHint('B')
     vi.advanceTimersByTime(400)
-    page.jumpTo('D')
-    page.onScroll([{ letter: 'C', offset: 0 }])
-    expect(page.activeLetter.value).toBe('D')
-    vi.advanceTimersByTime(599)
+    page.showHint('D')
+    expect(page.hintLetter.value).toBe('D')
+    vi.advanceTimersByTime(HINT_MS - 1)
     expect(page.hintShown.value).toBe(true)
     vi.advanceTimersByTime(1)
     expect(page.hintShown.value).toBe(false)
-    page.onScroll([{ letter: 'C', offset: 0 }])
-    expect(page.activeLetter.value).toBe('C')
-    stop()
-    vi.useRealTimers()
+  })
+
+  it('the page lists the letters in the order sent and shows the hint for the letter chosen on the index', async () => {
+    replies({ B: [{ id: 2, name: '北京' }], A: [{ id: 1, name: '鞍山' }], C: [] })
+    const wrapper = mount(CitySelect, { global: { stubs: { NavBar: true } } })
+    await flushPromises()
+    expect(wrapper.findAll('.van-index-bar__index').map((index) => index.text())).toEqual(['B', 'A', 'C'])
+    expect(wrapper.findAll('.van-index-anchor').map((anchor) => anchor.text())).toEqual(['B', 'A', 'C'])
+    wrapper.findComponent(IndexBar).vm.$emit('select', 'A')
+    await flushPromises()
+    expect(wrapper.find('.city-select__hint').text()).toBe('A')
+    vi.advanceTimersByTime(HINT_MS)
+    await flushPromises()
+    expect(wrapper.find('.city-select__hint').exists()).toBe(false)
   })
 })
 
@@ -63,7 +64,7 @@ describe('choosing a city', () => {
   ] as const)('%s, after the page has gone back, once', async (_case, kind, city, id) => {
     vi.mocked(canGoBack).mockReturnValue(true)
     events.on('citySelected', listener)
-    const { page, stop } = inScope()
+    const page = run(useCitySelect)
     if (kind === 'hot') {
       await page.pickHot(city as never)
       await page.pickHot(city as never)
@@ -73,39 +74,23 @@ describe('choosing a city', () => {
     }
     expect(heard).toEqual([{ selection: { id, name: city.name, longitude: city.longitude, latitude: city.latitude }, poppedBefore: true }])
     expect(back).toHaveBeenCalledTimes(1)
-    stop()
   })
 })
 
 describe('loading', () => {
   it('a failed list leaves its section empty and the other works', async () => {
-    const restore = setLogSink(() => {})
     vi.mocked(read).mockImplementation(async (path) => {
-      if (path === '/api/Index/getCitySelectList') throw new TypeError('offline')
+      if (path === CITIES) throw new TypeError('offline')
       return { code: 200, msg: '', data: [{ city_id: 1, name: '上海', longitude: 121.47, latitude: 31.23 }] } as never
     })
-    const { page, stop } = inScope()
+    const page = run(useCitySelect)
     await page.loadAll()
-    expect(toast).toHaveBeenCalledWith('获取城市列表失败')
+    expect(toasts()).toEqual(['获取城市列表失败'])
     expect(page.letters.value).toEqual([])
     expect(page.hotCities.value.map((c) => c.name)).toEqual(['上海'])
 
-    vi.mocked(read).mockResolvedValue({ code: 500, msg: '', data: null } as never)
+    vi.mocked(read).mockImplementation(async (path) => ({ code: 500, msg: path === CITIES ? '' : '城市服务繁忙', data: null }) as never)
     await page.loadAll()
-    expect(vi.mocked(toast).mock.calls.slice(1)).toEqual([['获取城市列表失败'], ['获取热门城市失败']])
-    stop()
-    restore()
-  })
-
-  it('keeps the letters in the order sent', async () => {
-    vi.mocked(read).mockImplementation(async (path) =>
-      path === '/api/Index/getCitySelectList'
-        ? ({ code: 200, msg: '', data: { B: [{ id: 2, name: '北京' }], A: [{ id: 1, name: '鞍山' }], C: [] } } as never)
-        : ({ code: 200, msg: '', data: [] } as never),
-    )
-    const { page, stop } = inScope()
-    await page.loadAll()
-    expect(page.letters.value).toEqual(['B', 'A', 'C'])
-    stop()
+    expect(toasts().slice(1)).toEqual(['获取城市列表失败', '城市服务繁忙'])
   })
 })

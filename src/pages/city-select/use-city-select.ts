@@ -1,11 +1,10 @@
-// The city list: hot cities and all cities by initial letter, the letter index with its hint,
-// and the choice, announced with "citySelected" once this page has been popped.
+// The city list: hot cities and all cities by initial letter, the letter hint of the index, and
+// the choice, announced with "citySelected" once this page has been popped.
 import { onScopeDispose, ref } from 'vue'
 import { back, canGoBack, reset } from '@/navigation'
 import { HOME_PAGE } from '@/pages'
+import { call } from '@/utils/call'
 import { events, type CitySelection } from '@/utils/events'
-import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
 import { read } from '@/utils/request'
 
 export interface City {
@@ -26,37 +25,17 @@ export type CityGroups = Record<string, City[]>
 
 export const HINT_MS = 600
 
-/**
- * The letter whose header is nearest the list's top among those at or below it (offset 0 or
- * more); headers that have scrolled above the top no longer count.
- */
-export function activeLetterAt(headers: { letter: string; offset: number }[]): string | undefined {
-  let best: { letter: string; offset: number } | undefined
-  for (const header of headers) {
-    if (header.offset >= 0 && (!best || header.offset < best.offset)) best = header
-  }
-  return best?.letter
-}
-
 async function load<T>(path: string, fallback: string): Promise<T | undefined> {
-  try {
-    const reply = await read<T>(path)
-    if (reply.code === 200) return reply.data
-    toast(reply.msg || fallback)
-  } catch (error) {
-    log.error(fallback, error)
-    toast(fallback)
-  }
-  return undefined
+  const reply = await call(read<T>(path), fallback)
+  return reply.ok ? reply.data : undefined
 }
 
 export function useCitySelect() {
   const groups = ref<CityGroups>({})
   const letters = ref<string[]>([])
   const hotCities = ref<HotCity[]>([])
-  const activeLetter = ref('A')
+  const hintLetter = ref('')
   const hintShown = ref(false)
-  const jumping = ref(false)
   let hintTimer: ReturnType<typeof setTimeout> | undefined
   let picked = false
 
@@ -78,23 +57,12 @@ export function useCitySelect() {
     return Promise.all([loadCities(), loadHotCities()])
   }
 
-  /** A letter of the index tapped: it becomes active and the hint stays 600 ms after the last tap. */
-  function jumpTo(letter: string) {
-    activeLetter.value = letter
+  /** A letter of the index chosen: its hint stays 600 ms after the last one. */
+  function showHint(letter: string) {
+    hintLetter.value = letter
     hintShown.value = true
-    jumping.value = true
     clearTimeout(hintTimer)
-    hintTimer = setTimeout(() => {
-      hintShown.value = false
-      jumping.value = false
-    }, HINT_MS)
-  }
-
-  /** The list scrolled: the header offsets are measured from the list's top. */
-  function onScroll(headers: { letter: string; offset: number }[]) {
-    if (jumping.value) return
-    const letter = activeLetterAt(headers)
-    if (letter && letter !== activeLetter.value) activeLetter.value = letter
+    hintTimer = setTimeout(() => (hintShown.value = false), HINT_MS)
   }
 
   async function pick(city: CitySelection) {
@@ -112,5 +80,5 @@ export function useCitySelect() {
 
   onScopeDispose(() => clearTimeout(hintTimer))
 
-  return { groups, letters, hotCities, activeLetter, hintShown, jumping, loadAll, jumpTo, onScroll, pickHot, pickCity }
+  return { groups, letters, hotCities, hintLetter, hintShown, loadAll, showHint, pickHot, pickCity }
 }

@@ -162,8 +162,9 @@ describe('redemption', () => {
     vi.mocked(scanCode).mockResolvedValue(scanned)
     const tab = await mountTab({ type: 2 })
     await tab.find('.mine-feature--warm').trigger('click')
-    expect(tab.text()).toContain('扫码顾客出示的核销码')
-    await tab.find('.modal__confirm').trigger('click')
+    // The dialog is drawn at the end of the body.
+    expect(document.body.textContent).toContain('扫码顾客出示的核销码')
+    document.body.querySelector<HTMLElement>('.modal__confirm')!.click()
     await flushPromises()
     expect(storage.get('scanResult')).toBe(stored)
     expect(vi.mocked(open).mock.calls).toEqual(opened ? [[REDEEM_PAGE]] : [])
