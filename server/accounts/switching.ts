@@ -1,7 +1,7 @@
 // The accounts of one person and switching between them. A switch hands out a token for the
 // target and ends the token that asked, so the phone holds one live token at a time.
 import type { Db } from '../db'
-import { hashToken, issueToken } from '../http/auth'
+import { hashToken, issueToken } from '../accounts/tokens'
 import { findAccount, findPersonOfAccount, liveAccounts, setCurrentAccount } from '../model/accounts'
 
 export interface AccountListRow {
