@@ -7,7 +7,6 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { chatService } from './chat/service'
 import type { AppContext } from './context'
 import { openDatabase } from './db'
-import { requireAccount } from './http/auth'
 import { installErrorHandling } from './http/errors'
 import { DevSmsOutbox, type SmsSender } from './accounts/sms'
 import { MAX_UPLOAD_BYTES } from './uploads/uploads'
@@ -81,7 +80,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     appUpdate: options.appUpdate ?? readAppUpdateSettings(),
     sms: options.sms ?? outbox,
     outbox,
-    requireAccount: requireAccount(db),
   }
 
   installErrorHandling(app)

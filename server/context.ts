@@ -1,5 +1,4 @@
 // What every route group receives from buildApp.
-import type { preValidationAsyncHookHandler } from 'fastify'
 import type { Db } from './db'
 import type { DevSmsOutbox, SmsSender } from './accounts/sms'
 import type { AppUpdateSettings, ChatSettings } from './settings'
@@ -20,7 +19,4 @@ export interface AppContext {
   sms?: SmsSender
   /** The development SMS stand-in, readable at /dev/sms/latest. */
   outbox?: DevSmsOutbox
-  /** The token check of the protected routes; they run it as their preValidation hook, so that a
-   * caller without a valid token gets HTTP 403 before anything about its input. */
-  requireAccount: preValidationAsyncHookHandler
 }

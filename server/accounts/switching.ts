@@ -1,7 +1,7 @@
 // The accounts of one person and switching between them. A switch hands out a token for the
 // target and ends the token that asked, so the phone holds one live token at a time.
 import { statement, type Db } from '../db'
-import { hashToken, issueToken } from '../http/auth'
+import { hashToken, issueToken } from './tokens'
 import { findAccount, findPersonOfAccount, liveAccounts, setCurrentAccount } from './accounts'
 
 export interface AccountListRow {

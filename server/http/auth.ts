@@ -1,24 +1,18 @@
-// Bearer tokens: random 32 bytes handed to the client once; only their SHA-256 is stored.
-import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
+// The token check. Protected routes are registered inside signedIn(...): one scope whose hook
+// runs before the body is read, so a caller without a valid token gets HTTP 403 and learns
+// nothing about its input, and the handlers find the account on the request.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyPluginAsync, FastifyRequest, RawServerDefault } from 'fastify'
+import { accountOfToken } from '../accounts/tokens'
 import type { Db } from '../db'
+import type { Api } from './api'
 import { SIGNED_OUT_MSG, fail } from './envelope'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in account, set by the token check on protected routes. */
+    /** The signed-in account; set only on routes inside signedIn(...). */
     accountId: number
   }
-}
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex')
-}
-
-export function issueToken(db: Db, accountId: number, now: number): string {
-  const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), accountId, now)
-  return token
 }
 
 export function bearerToken(request: FastifyRequest): string {
@@ -27,21 +21,18 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? ''
 }
 
-export function accountOfToken(db: Db, token: string): number | undefined {
-  if (!token) return undefined
-  const row = db
-    .prepare('SELECT t.account_id FROM tokens t JOIN users u ON u.id = t.account_id WHERE t.token_hash = ?')
-    .get(hashToken(token)) as { account_id: number } | undefined
-  return row?.account_id
-}
-
-/** The preValidation hook of every protected route: a valid bearer token, else HTTP 403. */
-export function requireAccount(db: Db): preValidationAsyncHookHandler {
-  return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
-    const accountId = accountOfToken(db, bearerToken(request))
-    if (accountId === undefined) {
-      return reply.code(403).send(fail(SIGNED_OUT_MSG, 403))
-    }
-    request.accountId = accountId
+/** A scope of routes that need a valid bearer token; without one the reply is HTTP 403. */
+export function signedIn(
+  db: Db,
+  routes: (scope: Api) => void | Promise<void>,
+): FastifyPluginAsync<Record<never, never>, RawServerDefault, JsonSchemaToTsProvider> {
+  return async function signedInScope(scope) {
+    scope.decorateRequest('accountId', 0)
+    scope.addHook('onRequest', async (request, reply) => {
+      const accountId = accountOfToken(db, bearerToken(request))
+      if (accountId === undefined) return reply.code(403).send(fail(SIGNED_OUT_MSG, 403))
+      request.accountId = accountId
+    })
+    await routes(scope)
   }
 }

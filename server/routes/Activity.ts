@@ -1,70 +1,144 @@
 // "/api/Activity/…": the feed. Readable signed out; a valid token adds the viewer's follows.
-import type { FastifyInstance } from 'fastify'
+import { accountOfToken } from '../accounts/tokens'
 import type { AppContext } from '../context'
-import { accountOfToken, bearerToken } from '../http/auth'
+import type { Api } from '../http/api'
+import { bearerToken } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { integerField, latitudeSchema, longitudeSchema } from '../http/schemas'
+import {
+  bool,
+  cursorField,
+  int,
+  integerField,
+  latitudeSchema,
+  list,
+  longitudeSchema,
+  nullableInt,
+  nullableNum,
+  num,
+  object,
+  pageSizeField,
+  record,
+  reply,
+  str,
+  strList,
+} from '../http/schemas'
 import { knownPosition } from '../places/coordinates'
 import { feedPage } from '../feed/feed-list'
 import { keywordPattern } from '../feed/keywords'
 import { DATE_TIME_PATTERN, readTimeRange } from '../feed/times'
 
-interface ActivityListQuery {
-  limit: number
-  last_id: number
-  keywords?: string
-  longitude: number
-  latitude: number
-  startTime?: string
-  endTime?: string
-  category_id: number
-  city?: string
-}
-
 export const MAX_FEED_PAGE = 50
 
-export default async function activityRoutes(app: FastifyInstance, ctx: AppContext) {
+const feedQuery = object({
+  limit: pageSizeField(MAX_FEED_PAGE),
+  last_id: cursorField,
+  keywords: { type: 'string' },
+  longitude: { ...longitudeSchema, default: 0 },
+  latitude: { ...latitudeSchema, default: 0 },
+  startTime: { type: 'string', pattern: DATE_TIME_PATTERN },
+  endTime: { type: 'string', pattern: DATE_TIME_PATTERN },
+  category_id: integerField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
+  city: { type: 'string', pattern: '^(\\d{6})?$' },
+})
+
+// What a card shows depends on the row's kind (meal package, activity, daily post), so `info`
+// declares the fields of all of them; each row carries those of its own kind.
+const feedInfo = record({
+  id: int,
+  meal_id: nullableInt,
+  shop_id: nullableInt,
+  organize_type: int,
+  group_id: str,
+  images: strList,
+  cover_image: str,
+  name: str,
+  introduction: str,
+  content: str,
+  price_type: int,
+  price: str,
+  original_price: str,
+  pay_price: str,
+  tags: strList,
+  people: int,
+  max_people: int,
+  buy_number: int,
+  score: num,
+  evaluate: num,
+  address: str,
+  address_name: str,
+  start_time: str,
+  deadline_time: str,
+  status: int,
+  status_text: str,
+})
+
+const feedShop = record({
+  id: int,
+  name: str,
+  avatar: str,
+  address: str,
+  address_name: str,
+  business_hours_text: str,
+  user_no: str,
+  longitude: nullableNum,
+  latitude: nullableNum,
+})
+
+const feedOwner = record({ id: int, user_no: str, avatar: str, nickname: str })
+
+/** The activity a daily post was made at. */
+const feedLinkedOrganize = record({
+  id: int,
+  cover_image: str,
+  name: str,
+  address_name: str,
+  start_time: str,
+  people: int,
+  max_people: int,
+  status_text: str,
+})
+
+const feedRow = record({
+  id: int,
+  business_id: int,
+  business_type: int,
+  business_title: str,
+  user_id: int,
+  business_info: record({
+    info: feedInfo,
+    shop: feedShop,
+    user: feedOwner,
+    organize: feedLinkedOrganize,
+    address: str,
+    /** Kilometres, two decimals. */
+    distance: num,
+    is_attention: int,
+  }),
+})
+
+const feedReply = reply(record({ list: list(feedRow), has_more: bool }))
+
+export default async function activityRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
 
-  app.get<{ Querystring: ActivityListQuery }>(
-    '/api/Activity/getActivityList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            limit: integerField({ minimum: 1, maximum: MAX_FEED_PAGE, default: 10 }),
-            last_id: integerField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
-            keywords: { type: 'string' },
-            longitude: { ...longitudeSchema, default: 0 },
-            latitude: { ...latitudeSchema, default: 0 },
-            startTime: { type: 'string', pattern: DATE_TIME_PATTERN },
-            endTime: { type: 'string', pattern: DATE_TIME_PATTERN },
-            category_id: integerField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 }),
-            city: { type: 'string', pattern: '^(\\d{6})?$' },
-          },
-        },
+  app.get('/api/Activity/getActivityList', { schema: { querystring: feedQuery, response: feedReply } }, async (request) => {
+    const query = request.query
+    const keywords = keywordPattern(query.keywords)
+    if (!keywords.ok) return fail(keywords.msg)
+    const time = readTimeRange(query.startTime, query.endTime)
+    if (!time.ok) return fail(time.msg)
+    const page = feedPage(
+      db,
+      {
+        lastId: query.last_id,
+        limit: query.limit,
+        city: query.city ? Number(query.city) : undefined,
+        categoryId: query.category_id > 0 ? query.category_id : undefined,
+        range: time.range,
+        titlePattern: keywords.pattern,
       },
-    },
-    async (request) => {
-      const query = request.query
-      const keywords = keywordPattern(query.keywords)
-      if (!keywords.ok) return fail(keywords.msg)
-      const time = readTimeRange(query.startTime, query.endTime)
-      if (!time.ok) return fail(time.msg)
-      const page = feedPage(
-        db,
-        {
-          lastId: query.last_id,
-          limit: query.limit,
-          city: query.city ? Number(query.city) : undefined,
-          categoryId: query.category_id > 0 ? query.category_id : undefined,
-          range: time.range,
-          titlePattern: keywords.pattern,
-        },
-        { accountId: accountOfToken(db, bearerToken(request)), position: knownPosition(query.longitude, query.latitude) },
-      )
-      return ok(page)
-    },
-  )
+      { accountId: accountOfToken(db, bearerToken(request)), position: knownPosition(query.longitude, query.latitude) },
+    )
+    return ok(page)
+  })
 }

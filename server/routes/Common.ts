@@ -1,68 +1,69 @@
 // "/api/Common/…": the region tree, reverse geocoding and the place search. None needs a
 // token: registration picks its region before there is one, and the location picker and the
 // home page's city work signed out.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { regionTree } from '../accounts/regions'
 import type { AppContext } from '../context'
 import { nearestCity, regeoRecord } from '../places/cities'
 import { knownPosition } from '../places/coordinates'
+import type { Api } from '../http/api'
 import { ok } from '../http/envelope'
-import { integerField, latitudeSchema, longitudeSchema } from '../http/schemas'
+import { int, latitudeSchema, list, longitudeSchema, num, object, pageField, pageSizeField, record, reply, str } from '../http/schemas'
 import { searchPlaces } from '../places/places'
 
-interface RegeoQuery {
-  longitude: number
-  latitude: number
-}
+// Provinces, their cities, the cities' districts; a district's children are always empty.
+const district = record({ id: int, name: str, children: { type: 'array', maxItems: 0 } })
+const city = record({ id: int, name: str, children: list(district) })
+const regionTreeReply = reply(list(record({ id: int, name: str, children: list(city) })))
 
-interface SearchPlaceQuery {
-  keywords: string
-  city?: string
-  page: number
-  limit: number
-  longitude?: number
-  latitude?: number
-}
+const regeoReply = reply(
+  record({ formatted_address: str, addressComponent: record({ province: str, city: str, adcode: str }) }),
+)
 
-export default async function commonRoutes(app: FastifyInstance, _ctx: AppContext) {
-  // The tree never changes, so its JSON text is made once.
+const placesReply = reply(
+  record({
+    list: list(record({ name: str, address: str, longitude: num, latitude: num, city: str, distance: num })),
+    total: int,
+    page: int,
+    page_count: int,
+  }),
+)
+
+export default async function commonRoutes(app: Api, _ctx: AppContext) {
+  // The tree never changes, so its JSON text is made once, by the route's own serialiser, and
+  // then sent as it is (a JSON text is not serialised again).
   let regionBody: string | undefined
-  app.get('/api/Common/regionTree', async (_request, reply) => {
-    regionBody ??= JSON.stringify(ok(regionTree()))
-    return reply.type('application/json; charset=utf-8').send(regionBody)
+  app.get('/api/Common/regionTree', { schema: { response: regionTreeReply } }, async (_request, reply) => {
+    regionBody ??= String(reply.serialize(ok(regionTree())))
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(regionBody)
   })
 
   // Offline: the nearest city of the built-in table.
-  app.get<{ Querystring: RegeoQuery }>(
+  app.get(
     '/api/Common/getRegeo',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['longitude', 'latitude'],
-          properties: { longitude: longitudeSchema, latitude: latitudeSchema },
-        },
+        querystring: object({ longitude: longitudeSchema, latitude: latitudeSchema }, ['longitude', 'latitude']),
+        response: regeoReply,
       },
     },
     async (request) => ok(regeoRecord(nearestCity(request.query))),
   )
 
   // The development stand-in of the map service's place search behind the location picker.
-  app.get<{ Querystring: SearchPlaceQuery }>(
+  app.get(
     '/api/Common/searchPlace',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            keywords: { type: 'string', maxLength: 50, default: '' },
-            city: { type: 'string', maxLength: 20 },
-            page: integerField({ minimum: 1, maximum: 1000, default: 1 }),
-            limit: integerField({ minimum: 1, maximum: 50, default: 10 }),
-            longitude: longitudeSchema,
-            latitude: latitudeSchema,
-          },
-        },
+        querystring: object({
+          keywords: { type: 'string', maxLength: 50, default: '' },
+          city: { type: 'string', maxLength: 20 },
+          page: pageField(1000),
+          limit: pageSizeField(50),
+          longitude: longitudeSchema,
+          latitude: latitudeSchema,
+        }),
+        response: placesReply,
       },
     },
     async (request) => {

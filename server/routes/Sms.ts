@@ -1,25 +1,17 @@
 // "/api/Sms/…": SMS codes for sign-in, registration and the change of mobile number.
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import type { Api } from '../http/api'
 import { fail, ok } from '../http/envelope'
-import { mobileSchema } from '../http/schemas'
+import { emptyReply, mobileSchema, object } from '../http/schemas'
 import { issueSmsCode, type SmsPurpose } from '../accounts/sms'
 
-interface SendCodeBody {
-  mobile: string
-  type?: 'update_mobile'
-}
-
-export default async function smsRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post<{ Body: SendCodeBody }>(
+export default async function smsRoutes(app: Api, ctx: AppContext) {
+  app.post(
     '/api/Sms/sendCode',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile'],
-          properties: { mobile: mobileSchema, type: { type: 'string', enum: ['update_mobile'] } },
-        },
+        body: object({ mobile: mobileSchema, type: { type: 'string', enum: ['update_mobile'] } }, ['mobile']),
+        response: emptyReply,
       },
     },
     async (request) => {

@@ -1,7 +1,10 @@
 // "/api/Upload/…": pictures as a multipart form with one part named "file".
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import type { Api } from '../http/api'
+import { signedIn } from '../http/auth'
 import { fail, ok, type Envelope } from '../http/envelope'
+import { record, reply, str } from '../http/schemas'
 import { DEMO_BUSINESS_LICENSE, IdCardReader } from '../uploads/ocr-stand-in'
 import { MAX_UPLOAD_BYTES, detectImage, storeImage } from '../uploads/uploads'
 
@@ -35,21 +38,33 @@ async function receiveImage(request: FastifyRequest, ctx: AppContext): Promise<R
   }
 }
 
-export default async function uploadRoutes(app: FastifyInstance, ctx: AppContext) {
+// "orc" is the field name the app reads the recognised text from.
+const imageReply = reply(record({ url: str }))
+const licenceReply = reply(
+  record({ url: str, orc: record({ name: str, credit_code: str, legal_person: str, address: str, valid_period: str }) }),
+)
+/** One side of the card: the front gives name and number, the back the validity dates. */
+const idCardReply = reply(record({ url: str, orc: record({ name: str, id: str, begin: str, end: str, media_id: str }) }))
+
+export default async function uploadRoutes(app: Api, ctx: AppContext) {
   const idCards = new IdCardReader()
 
-  app.post('/api/Upload/uploadImage', async (request) => {
+  app.post('/api/Upload/uploadImage', { schema: { response: imageReply } }, async (request) => {
     const received = await receiveImage(request, ctx)
     return received.ok ? ok({ url: received.url }, '上传成功') : received.reply
   })
 
-  app.post('/api/Upload/uploadBusinessLicenseOCR', { preValidation: ctx.requireAccount }, async (request) => {
-    const received = await receiveImage(request, ctx)
-    return received.ok ? ok({ url: received.url, orc: DEMO_BUSINESS_LICENSE }, '上传成功') : received.reply
-  })
+  await app.register(
+    signedIn(ctx.db, (app) => {
+      app.post('/api/Upload/uploadBusinessLicenseOCR', { schema: { response: licenceReply } }, async (request) => {
+        const received = await receiveImage(request, ctx)
+        return received.ok ? ok({ url: received.url, orc: DEMO_BUSINESS_LICENSE }, '上传成功') : received.reply
+      })
 
-  app.post('/api/Upload/uploadIdCardOCR', { preValidation: ctx.requireAccount }, async (request) => {
-    const received = await receiveImage(request, ctx)
-    return received.ok ? ok({ url: received.url, orc: idCards.read(request.accountId) }, '上传成功') : received.reply
-  })
+      app.post('/api/Upload/uploadIdCardOCR', { schema: { response: idCardReply } }, async (request) => {
+        const received = await receiveImage(request, ctx)
+        return received.ok ? ok({ url: received.url, orc: idCards.read(request.accountId) }, '上传成功') : received.reply
+      })
+    }),
+  )
 }

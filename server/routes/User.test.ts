@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashToken } from '../http/auth'
+import { hashToken } from '../accounts/tokens'
 import { bearer, startBackend, type TestBackend } from '../testing'
 
 let backend: TestBackend

@@ -1,7 +1,8 @@
 // The agreement pages at /agreement?key=, shown in the app's web page screen.
-import type { FastifyInstance } from 'fastify'
 import { AGREEMENTS } from '../agreements'
+import type { Api } from '../http/api'
 import { escapeHtml, htmlPage, pagePolicy, sendPage } from '../http/html'
+import { object } from '../http/schemas'
 
 const STYLE = `
   body { margin: 0; padding: 20px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif;
@@ -13,10 +14,10 @@ const STYLE = `
 
 const POLICY = pagePolicy(STYLE)
 
-export default async function agreementRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { key?: string } }>(
+export default async function agreementRoutes(app: Api) {
+  app.get(
     '/agreement',
-    { schema: { querystring: { type: 'object', properties: { key: { type: 'string', maxLength: 64 } } } } },
+    { schema: { querystring: object({ key: { type: 'string', maxLength: 64 } }) } },
     async (request, reply) => {
       const key = request.query.key ?? ''
       const agreement = Object.hasOwn(AGREEMENTS, key) ? AGREEMENTS[key] : undefined

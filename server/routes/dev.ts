@@ -1,10 +1,10 @@
 // Development stand-ins, registered only outside production: the SMS outbox and WeChat's
 // authorisation, which the app's browser WeChat stand-in calls.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import type { Api } from '../http/api'
 import { fail, ok } from '../http/envelope'
-import { mobileSchema } from '../http/schemas'
+import { int, mobileSchema, object, record, reply, str } from '../http/schemas'
 import { currentAccount, findPersonByUnionid } from '../accounts/accounts'
 import { issueWechatCode, type WechatIdentity } from '../accounts/wechat'
 import { DEMO_WECHAT } from '../demo/accounts'
@@ -26,21 +26,25 @@ function freshIdentity(): WechatIdentity {
   }
 }
 
-export default async function devRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Querystring: { mobile: string } }>(
+const smsReply = reply(record({ mobile: str, code: str, purpose: str, sent_at: int }))
+const wechatCodeReply = reply(record({ code: str }))
+
+export default async function devRoutes(app: Api, ctx: AppContext) {
+  app.get(
     '/dev/sms/latest',
-    { schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: mobileSchema } } } },
+    { schema: { querystring: object({ mobile: mobileSchema }, ['mobile']), response: smsReply } },
     async (request) => {
       const entry = ctx.outbox?.latestFor(request.query.mobile)
       return entry ? ok(entry) : fail('该手机号还没有收到验证码')
     },
   )
 
-  app.post<{ Body: { identity?: 'demo' | 'new' } | undefined }>(
+  app.post(
     '/dev/wechat/authorize',
     {
       schema: {
         body: { type: ['object', 'null'], properties: { identity: { type: 'string', enum: ['demo', 'new'] } } },
+        response: wechatCodeReply,
       },
     },
     async (request) => {

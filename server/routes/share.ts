@@ -1,9 +1,10 @@
 // "/share/<id>": the page the share poster's QR code links to, for a phone that scans it
 // without the app. It shows the row's title and picture and sends the reader to the app.
-import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { sharePreview } from '../feed/share'
+import type { Api } from '../http/api'
 import { escapeHtml, htmlPage, pagePolicy, sendPage } from '../http/html'
+import { object } from '../http/schemas'
 
 const STYLE = `
   * { box-sizing: border-box; }
@@ -32,11 +33,12 @@ function pictureOrigin(image: string): string | undefined {
   return PLAIN_ORIGIN.test(origin) ? origin : undefined
 }
 
-export default async function shareRoutes(app: FastifyInstance, ctx: AppContext) {
+export default async function shareRoutes(app: Api, ctx: AppContext) {
   const missing = (reply: Parameters<typeof sendPage>[0]) =>
     sendPage(reply, 404, pagePolicy(STYLE), htmlPage(PAGE_TITLE, STYLE, `<p class="missing">${escapeHtml(MISSING)}</p>`))
 
-  app.get<{ Params: { id: string } }>('/share/:id', async (request, reply) => {
+  // The id is checked here rather than by the schema: a bad one gets the page, not an envelope.
+  app.get('/share/:id', { schema: { params: object({ id: { type: 'string' } }, ['id']) } }, async (request, reply) => {
     const { id } = request.params
     const preview = /^[1-9]\d{0,14}$/.test(id) ? sharePreview(ctx.db, Number(id)) : undefined
     if (!preview) return missing(reply)

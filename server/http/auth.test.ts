@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bearer, startBackend, type TestBackend } from '../testing'
+
+let backend: TestBackend
+let token: string
+beforeAll(async () => {
+  backend = await startBackend()
+  token = await backend.signIn('13800000001')
+})
+afterAll(() => backend.close())
+
+const SIGNED_OUT = { code: 403, msg: '登录已失效，请重新登录', data: null }
+
+describe('the token check of a protected scope', () => {
+  // Bodies the parser itself refuses: without a token the body is never read, so the answer is
+  // the 403, not a remark about the body.
+  it.each([
+    ['malformed JSON', 'application/json', '{"content": '],
+    ['a body over 1 MB', 'application/json', JSON.stringify({ content: 'x'.repeat(1024 * 1024) })],
+    ['an unsupported content type', 'text/csv', 'a,b'],
+  ])('answers %s without a token with HTTP 403', async (_name, type, payload) => {
+    const request = { method: 'POST' as const, url: '/api/User/addFeedback', payload, headers: { 'content-type': type } }
+    expect(await backend.call(request)).toEqual({ status: 403, body: SIGNED_OUT })
+    const signedIn = await backend.call({ ...request, headers: { ...request.headers, ...bearer(token) } })
+    expect(signedIn.status).toBe(200)
+    expect(signedIn.body.code).toBe(400)
+  })
+
+  it('leaves the open routes of the same group open', async () => {
+    const reply = await backend.call({ method: 'POST', url: '/api/User/wechatLogin', payload: { code: 'unknown' } })
+    expect(reply).toEqual({ status: 200, body: { code: 400, msg: '微信授权已失效，请重新授权', data: null } })
+  })
+})
