@@ -16,6 +16,8 @@ import agreementRoutes from './routes/agreement'
 import chatRoutes from './routes/Chat'
 import commonRoutes from './routes/Common'
 import devRoutes from './routes/dev'
+import { consoleRoutes } from './dev-console/console'
+import { QUEUES } from './dev-console/queues'
 import indexRoutes from './routes/Index'
 import shareRoutes from './routes/share'
 import shopRoutes from './routes/Shop'
@@ -119,7 +121,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(commonRoutes, ctx)
   await app.register(agreementRoutes)
   await app.register(shareRoutes, ctx)
-  if (!production) await app.register(devRoutes, ctx)
+  if (!production) {
+    await app.register(devRoutes, ctx)
+    await app.register(consoleRoutes(QUEUES), ctx)
+  }
   await app.register(chatService, {
     sdkAppId: options.chat.sdkAppId,
     secretKey: options.chat.secretKey,

@@ -10,7 +10,8 @@ export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCA
 /** The content policy of a page whose only style is `style`; `extra` adds directives such as img-src. */
 export function pagePolicy(style: string, extra = ''): string {
   const hash = createHash('sha256').update(style, 'utf8').digest('base64')
-  return `default-src 'none'; style-src 'sha256-${hash}'; ${extra ? `${extra}; ` : ''}base-uri 'none'; form-action 'none'`
+  const forms = extra.includes('form-action') ? '' : "; form-action 'none'"
+  return `default-src 'none'; style-src 'sha256-${hash}'; ${extra ? `${extra}; ` : ''}base-uri 'none'${forms}`
 }
 
 /** A whole page; `title` is escaped here, `body` must already be markup with its texts escaped. */

@@ -1,0 +1,5 @@
+// Every queue of the development console, in the order the page shows them. A domain adds its
+// queue here.
+import type { ConsoleQueue } from './queue'
+
+export const QUEUES: ConsoleQueue[] = []
