@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import VerticalPager from './vertical-pager.vue'
@@ -32,6 +32,29 @@ describe('vertical pager', () => {
     expect(shown(wrapper)).toEqual([104, 105, 106, 107, 108])
     await wrapper.setProps({ modelValue: 11 })
     expect(shown(wrapper)).toEqual([109, 110, 111])
+  })
+
+  it('keeps mounting out of a turn to a neighbour, and mounts at once for a jump', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = pager({ modelValue: 3 })
+      expect(shown(wrapper)).toEqual([101, 102, 103, 104, 105])
+      await wrapper.setProps({ modelValue: 4 })
+      expect(shown(wrapper)).toEqual([101, 102, 103, 104, 105])
+      // A finger put down before the window moved holds it until the gesture ends.
+      await wrapper.trigger('touchstart', { touches: [{ clientX: 100, clientY: 400 }] })
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(shown(wrapper)).toEqual([101, 102, 103, 104, 105])
+      await wrapper.trigger('touchend', { touches: [] })
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(shown(wrapper)).toEqual([102, 103, 104, 105, 106])
+      await wrapper.setProps({ modelValue: 9 })
+      expect(shown(wrapper)).toEqual([107, 108, 109, 110, 111])
+      await wrapper.setProps({ modelValue: 0 })
+      expect(shown(wrapper)).toEqual([100, 101, 102])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('turns on a swipe up and reports the settle, also when it stays on the last card', async () => {

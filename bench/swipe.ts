@@ -1,0 +1,209 @@
+// Swipe smoothness on a slow phone: in the built app with the CPU slowed 4×, 20 forward swipes
+// through the feed (crossing page loads), against a bare vertical pager of the same size with
+// plain coloured cards (bench/bare-pager), side by side in one run. Prints the frames drawn per
+// second during the swipes, against at least 0.9× the bare pager's, and the longest main-thread
+// task during a swipe, against 50 ms.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import { openDatabase } from '../server/db'
+import { seedManyRows } from '../server/feed/seed'
+import { readSettings } from '../server/settings'
+import { freePort, latestSmsCode, newPhoneContext, placePhoneAt } from '../e2e/harness'
+import { ACTIVITY_LIST, expectCard, firstLaunchAndSignIn, flickUp, pagerUnlocked, SHANGHAI } from '../e2e/steps'
+import { serveFolder } from './paint'
+
+const SHANGHAI_ID = 310100
+export const SWIPES = 20
+export const FRAME_RATIO_LIMIT = 0.9
+export const LONG_TASK_LIMIT_MS = 50
+/** How long a swipe is watched after the finger lifts: the 200 ms settle and what follows it. */
+const SETTLE_WATCH_MS = 450
+
+/** A signed-in phone in 上海 on the local backend, with enough feed cards in the city. */
+export interface FeedSession {
+  url: string
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+/** Starts the backend on the built app, seeds `cards` extra rows, and signs in by SMS in 上海. */
+export async function startFeedSession(browser: Browser, appDir: string, cards: number): Promise<FeedSession> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'mivo-bench-swipe-'))
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}`
+  const app = await buildApp({ dataDir, staticDir: appDir, publicUrl: url, chat: readSettings({}).chat })
+  const close = async () => {
+    await app.close()
+    await rm(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await app.listen({ host: '127.0.0.1', port })
+    const db = openDatabase(join(dataDir, 'mivo.db'))
+    try {
+      // The added rows go round the demo cities: three times the need puts enough in 上海.
+      seedManyRows(db, cards * 3)
+    } finally {
+      db.close()
+    }
+    const context = await newPhoneContext(browser)
+    await placePhoneAt(context, SHANGHAI)
+    const page = await context.newPage()
+    const cityLoad = page.waitForResponse((r) => {
+      const u = new URL(r.url())
+      return u.pathname === ACTIVITY_LIST && u.searchParams.get('city') === String(SHANGHAI_ID)
+    })
+    await firstLaunchAndSignIn(page, { url, latestSmsCode: (mobile) => latestSmsCode(url, mobile) })
+    await cityLoad
+    await pagerUnlocked(page)
+    await expectCard(page, 0)
+    return {
+      url,
+      context,
+      page,
+      async close() {
+        await context.close()
+        await close()
+      },
+    }
+  } catch (error) {
+    await close()
+    throw error
+  }
+}
+
+type Watched = Window & { __swipeWatch?: { begin(): void; end(): { frames: number; ms: number } } }
+
+/**
+ * Counts the frames the page draws between begin and end, and marks both in the trace. Given as
+ * source text: the bundler's helpers for named functions do not exist inside the page.
+ */
+const FRAME_COUNTER = `
+  (() => {
+    let frames = 0, started = 0, running = false
+    function tick() { if (!running) return; frames++; requestAnimationFrame(tick) }
+    window.__swipeWatch = {
+      begin() { frames = 0; running = true; started = performance.now(); performance.mark('swipe-begin'); requestAnimationFrame(tick) },
+      end() { running = false; performance.mark('swipe-end'); return { frames, ms: performance.now() - started } },
+    }
+  })()
+`
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+export interface TaskSummary {
+  /** Every main-thread task that ran inside a swipe, ms (CPU slowed as measured). */
+  longest: number
+  over: number
+}
+
+/** The renderer's main-thread tasks inside the marked swipe windows of a trace. */
+export function tasksInSwipes(trace: { traceEvents: TraceEvent[] }, limit = LONG_TASK_LIMIT_MS): TaskSummary {
+  const events = trace.traceEvents
+  const marks = events.filter((e) => e.name === 'swipe-begin' || e.name === 'swipe-end').sort((a, b) => a.ts - b.ts)
+  const pid = marks[0]?.pid
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain')
+  const windows: [number, number][] = []
+  for (let i = 0; i + 1 < marks.length; i++) if (marks[i].name === 'swipe-begin' && marks[i + 1].name === 'swipe-end') windows.push([marks[i].ts, marks[i + 1].ts])
+  let longest = 0
+  let over = 0
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== pid || (main && e.tid !== main.tid)) continue
+    const end = e.ts + (e.dur ?? 0)
+    if (!windows.some(([from, to]) => end > from && e.ts < to)) continue
+    const ms = (e.dur ?? 0) / 1000
+    longest = Math.max(longest, ms)
+    if (ms > limit) over++
+  }
+  return { longest, over }
+}
+
+export interface SwipeRun {
+  fps: number
+  tasks: TaskSummary
+}
+
+/**
+ * Swipes `count` cards forward on a page, CPU slowed 4×, tracing the main thread. `ready` runs
+ * before each swipe, outside the measured window (the feed waits out a page load there).
+ */
+export async function measureSwipes(browser: Browser, page: Page, count: number, ready: (index: number) => Promise<void>): Promise<SwipeRun> {
+  await page.evaluate(FRAME_COUNTER)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  let frames = 0
+  let ms = 0
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'] })
+  let trace: Buffer
+  try {
+    for (let i = 1; i <= count; i++) {
+      await ready(i - 1)
+      await page.evaluate(() => (window as Watched).__swipeWatch?.begin())
+      await flickUp(page)
+      await page.waitForTimeout(SETTLE_WATCH_MS)
+      const watched = await page.evaluate(() => (window as Watched).__swipeWatch?.end())
+      frames += watched?.frames ?? 0
+      ms += watched?.ms ?? 0
+    }
+  } finally {
+    trace = await browser.stopTracing()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+  const tasks = tasksInSwipes(JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })
+  if (process.env.SWIPE_TRACE) (await import('node:fs')).writeFileSync(process.env.SWIPE_TRACE + (count) + Math.random().toString(36).slice(2,5) + '.json', trace)
+  return { fps: (frames * 1000) / ms, tasks }
+}
+
+/** Runs the comparison against the app built into `appDir` and the bare pager in `barePagerDir`. */
+export async function swipeBench(browser: Browser, appDir: string, barePagerDir: string): Promise<boolean> {
+  const session = await startFeedSession(browser, appDir, SWIPES + 10)
+  const bareSite = await serveFolder(barePagerDir)
+  try {
+    const pageLoads: number[] = []
+    session.page.on('request', (r) => {
+      if (new URL(r.url()).pathname === ACTIVITY_LIST) pageLoads.push(Date.now())
+    })
+    const app = await measureSwipes(browser, session.page, SWIPES, async (index) => {
+      await expectCard(session.page, index)
+      await pagerUnlocked(session.page)
+    })
+    await expectCard(session.page, SWIPES)
+
+    const bareContext = await newPhoneContext(browser)
+    let bare: SwipeRun
+    try {
+      const page = await bareContext.newPage()
+      await page.goto(bareSite.url)
+      await page.locator('.card').first().waitFor()
+      bare = await measureSwipes(browser, page, SWIPES, () => page.waitForTimeout(50))
+    } finally {
+      await bareContext.close()
+    }
+
+    const ratio = app.fps / bare.fps
+    const framesOk = ratio >= FRAME_RATIO_LIMIT
+    const tasksOk = app.tasks.longest <= LONG_TASK_LIMIT_MS
+    console.log(`信息流向前滑动 ${SWIPES} 张（CPU 4× 降速，其间加载 ${pageLoads.length} 页）:`)
+    console.log(`  应用 每秒 ${app.fps.toFixed(1)} 帧，空白分页器 每秒 ${bare.fps.toFixed(1)} 帧`)
+    console.log(`  比值 ${ratio.toFixed(2)}×，下限 ${FRAME_RATIO_LIMIT}×: ${framesOk ? '通过' : '不足'}`)
+    console.log(
+      `  滑动中最长的主线程任务 ${app.tasks.longest.toFixed(0)} ms（超过 ${LONG_TASK_LIMIT_MS} ms 的 ${app.tasks.over} 个；空白分页器 ${bare.tasks.longest.toFixed(0)} ms），上限 ${LONG_TASK_LIMIT_MS} ms: ${tasksOk ? '通过' : '超出'}`,
+    )
+    return framesOk && tasksOk
+  } finally {
+    await bareSite.close()
+    await session.close()
+  }
+}
