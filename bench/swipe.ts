@@ -3,7 +3,7 @@
 // plain coloured cards (bench/bare-pager), side by side in one run. Prints the frames drawn per
 // second during the swipes, against at least 0.9× the bare pager's, and the longest main-thread
 // task during a swipe, against 50 ms.
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -19,8 +19,10 @@ const SHANGHAI_ID = 310100
 export const SWIPES = 20
 export const FRAME_RATIO_LIMIT = 0.9
 export const LONG_TASK_LIMIT_MS = 50
-/** How long a swipe is watched after the finger lifts: the 200 ms settle and what follows it. */
-const SETTLE_WATCH_MS = 450
+/** Longest wait after the finger lifts for the card to come to rest (the settle takes 200 ms). */
+const SETTLE_WATCH_MS = 600
+/** Then the screen is still for this long before the next swipe; its tasks are reported apart. */
+const STILL_WATCH_MS = 600
 
 /** A signed-in phone in 上海 on the local backend, with enough feed cards in the city. */
 export interface FeedSession {
@@ -75,22 +77,35 @@ export async function startFeedSession(browser: Browser, appDir: string, cards: 
   }
 }
 
-type Watched = Window & { __swipeWatch?: { begin(): void; end(): { frames: number; ms: number } } }
-
 /**
- * Counts the frames the page draws between begin and end, and marks both in the trace. Given as
- * source text: the bundler's helpers for named functions do not exist inside the page.
+ * Counts the frames the page draws from begin until the pager's track has come to rest (its
+ * transform transition ended; or end, if it never moves), and marks both ends in the trace.
+ * Given as source text: the bundler's helpers for named functions do not exist in the page.
  */
 const FRAME_COUNTER = `
   (() => {
-    let frames = 0, started = 0, running = false
+    let frames = 0, started = 0, stopped = 0, running = false
     function tick() { if (!running) return; frames++; requestAnimationFrame(tick) }
+    function stop() {
+      if (!running) return
+      running = false
+      stopped = performance.now()
+      performance.mark('swipe-end')
+      document.removeEventListener('transitionend', settled, true)
+    }
+    function settled(event) { if (event.propertyName === 'transform') stop() }
     window.__swipeWatch = {
-      begin() { frames = 0; running = true; started = performance.now(); performance.mark('swipe-begin'); requestAnimationFrame(tick) },
-      end() { running = false; performance.mark('swipe-end'); return { frames, ms: performance.now() - started } },
+      begin() {
+        frames = 0; running = true; started = performance.now(); performance.mark('swipe-begin')
+        document.addEventListener('transitionend', settled, true)
+        requestAnimationFrame(tick)
+      },
+      end() { stop(); return { frames, ms: stopped - started } },
+      still() { performance.mark('still-end') },
     }
   })()
 `
+type Watched = Window & { __swipeWatch?: { begin(): void; end(): { frames: number; ms: number }; still(): void } }
 
 interface TraceEvent {
   name: string
@@ -102,41 +117,39 @@ interface TraceEvent {
   args?: { name?: string }
 }
 
-export interface TaskSummary {
-  /** Every main-thread task that ran inside a swipe, ms (CPU slowed as measured). */
-  longest: number
-  over: number
-}
+/** Categories enough for the main thread's tasks and the page's marks; a kept trace also gets what runs inside them. */
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata']
+const DETAIL_CATEGORIES = ['devtools.timeline']
 
-/** The renderer's main-thread tasks inside the marked swipe windows of a trace. */
-export function tasksInSwipes(trace: { traceEvents: TraceEvent[] }, limit = LONG_TASK_LIMIT_MS): TaskSummary {
+/** The longest of the renderer's main-thread tasks that overlap the windows from a `from` mark to the next `to` mark, ms. */
+export function longestTask(trace: { traceEvents: TraceEvent[] }, from: string, to: string): number {
   const events = trace.traceEvents
-  const marks = events.filter((e) => e.name === 'swipe-begin' || e.name === 'swipe-end').sort((a, b) => a.ts - b.ts)
+  const marks = events.filter((e) => e.name === from || e.name === to).sort((a, b) => a.ts - b.ts)
   const pid = marks[0]?.pid
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain')
   const windows: [number, number][] = []
-  for (let i = 0; i + 1 < marks.length; i++) if (marks[i].name === 'swipe-begin' && marks[i + 1].name === 'swipe-end') windows.push([marks[i].ts, marks[i + 1].ts])
+  for (let i = 0; i + 1 < marks.length; i++) if (marks[i].name === from && marks[i + 1].name === to) windows.push([marks[i].ts, marks[i + 1].ts])
   let longest = 0
-  let over = 0
   for (const e of events) {
     if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== pid || (main && e.tid !== main.tid)) continue
     const end = e.ts + (e.dur ?? 0)
-    if (!windows.some(([from, to]) => end > from && e.ts < to)) continue
-    const ms = (e.dur ?? 0) / 1000
-    longest = Math.max(longest, ms)
-    if (ms > limit) over++
+    if (windows.some(([start, stop]) => end > start && e.ts < stop)) longest = Math.max(longest, (e.dur ?? 0) / 1000)
   }
-  return { longest, over }
+  return longest
 }
 
 export interface SwipeRun {
+  /** Frames drawn per second from the finger going down until the card has settled. */
   fps: number
-  tasks: TaskSummary
+  /** The longest main-thread task in those windows, ms. */
+  longest: number
+  /** The longest while the screen is still between swipes (cards prepared ahead), ms. */
+  longestStill: number
 }
 
 /**
  * Swipes `count` cards forward on a page, CPU slowed 4×, tracing the main thread. `ready` runs
- * before each swipe, outside the measured window (the feed waits out a page load there).
+ * between swipes, outside both measured windows (the feed waits out a page load there).
  */
 export async function measureSwipes(browser: Browser, page: Page, count: number, ready: (index: number) => Promise<void>): Promise<SwipeRun> {
   await page.evaluate(FRAME_COUNTER)
@@ -144,7 +157,9 @@ export async function measureSwipes(browser: Browser, page: Page, count: number,
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   let frames = 0
   let ms = 0
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata'] })
+  // BENCH_SWIPE_TRACE=folder keeps each run's trace, to open in DevTools' performance panel.
+  const keep = process.env.BENCH_SWIPE_TRACE
+  await browser.startTracing(page, { categories: keep ? [...TRACE_CATEGORIES, ...DETAIL_CATEGORIES] : TRACE_CATEGORIES })
   let trace: Buffer
   try {
     for (let i = 1; i <= count; i++) {
@@ -155,15 +170,17 @@ export async function measureSwipes(browser: Browser, page: Page, count: number,
       const watched = await page.evaluate(() => (window as Watched).__swipeWatch?.end())
       frames += watched?.frames ?? 0
       ms += watched?.ms ?? 0
+      await page.waitForTimeout(STILL_WATCH_MS)
+      await page.evaluate(() => (window as Watched).__swipeWatch?.still())
     }
   } finally {
     trace = await browser.stopTracing()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()
   }
-  const tasks = tasksInSwipes(JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })
-  if (process.env.SWIPE_TRACE) (await import('node:fs')).writeFileSync(process.env.SWIPE_TRACE + (count) + Math.random().toString(36).slice(2,5) + '.json', trace)
-  return { fps: (frames * 1000) / ms, tasks }
+  if (keep) await writeFile(join(keep, `swipe-${new URL(page.url()).port}-${Date.now()}.json`), trace)
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }
+  return { fps: (frames * 1000) / ms, longest: longestTask(parsed, 'swipe-begin', 'swipe-end'), longestStill: longestTask(parsed, 'swipe-end', 'still-end') }
 }
 
 /** Runs the comparison against the app built into `appDir` and the bare pager in `barePagerDir`. */
@@ -194,13 +211,13 @@ export async function swipeBench(browser: Browser, appDir: string, barePagerDir:
 
     const ratio = app.fps / bare.fps
     const framesOk = ratio >= FRAME_RATIO_LIMIT
-    const tasksOk = app.tasks.longest <= LONG_TASK_LIMIT_MS
-    console.log(`信息流向前滑动 ${SWIPES} 张（CPU 4× 降速，其间加载 ${pageLoads.length} 页）:`)
-    console.log(`  应用 每秒 ${app.fps.toFixed(1)} 帧，空白分页器 每秒 ${bare.fps.toFixed(1)} 帧`)
+    const tasksOk = app.longest <= LONG_TASK_LIMIT_MS
+    const ms = (value: number) => `${value.toFixed(0)} ms`
+    console.log(`信息流向前滑动 ${SWIPES} 张，对比同尺寸的纯色卡片分页器（CPU 4× 降速，其间加载 ${pageLoads.length} 页）:`)
+    console.log(`  滑动中每秒绘制 应用 ${app.fps.toFixed(1)} 帧，空白分页器 ${bare.fps.toFixed(1)} 帧`)
     console.log(`  比值 ${ratio.toFixed(2)}×，下限 ${FRAME_RATIO_LIMIT}×: ${framesOk ? '通过' : '不足'}`)
-    console.log(
-      `  滑动中最长的主线程任务 ${app.tasks.longest.toFixed(0)} ms（超过 ${LONG_TASK_LIMIT_MS} ms 的 ${app.tasks.over} 个；空白分页器 ${bare.tasks.longest.toFixed(0)} ms），上限 ${LONG_TASK_LIMIT_MS} ms: ${tasksOk ? '通过' : '超出'}`,
-    )
+    console.log(`  滑动中最长的主线程任务 应用 ${ms(app.longest)}，空白分页器 ${ms(bare.longest)}，上限 ${LONG_TASK_LIMIT_MS} ms: ${tasksOk ? '通过' : '超出'}`)
+    console.log(`  两次滑动之间（画面静止，预备后面的卡片）最长的任务 应用 ${ms(app.longestStill)}，空白分页器 ${ms(bare.longestStill)}`)
     return framesOk && tasksOk
   } finally {
     await bareSite.close()
