@@ -1,18 +1,17 @@
 // Work that waits until the screen is still: until an element's transform transition has ended
 // (or a fallback delay has passed, when none runs), then the browser's next idle period. WebKit
-// has no idle callbacks; there the work runs once the transition is over.
+// has no idle callbacks; there the work runs in the next task instead.
 
 /** Runs `work` once `element` has come to rest and the browser is idle; returns a cancel function. */
 export function whenStill(element: HTMLElement | null | undefined, fallbackMs: number, work: () => void): () => void {
-  let idleHandle: number | undefined
+  let cancelIdle: (() => void) | undefined
   let waiting = true
   const rest = () => {
     if (!waiting) return
     waiting = false
     clearTimeout(timer)
     element?.removeEventListener('transitionend', ended)
-    if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(() => work(), { timeout: 1000 })
-    else work()
+    cancelIdle = whenIdle(work)
   }
   const ended = (event: TransitionEvent) => {
     if (event.target === element && event.propertyName === 'transform') rest()
@@ -23,6 +22,16 @@ export function whenStill(element: HTMLElement | null | undefined, fallbackMs: n
     waiting = false
     clearTimeout(timer)
     element?.removeEventListener('transitionend', ended)
-    if (idleHandle !== undefined) cancelIdleCallback(idleHandle)
+    cancelIdle?.()
   }
+}
+
+/** Runs `work` in the browser's next idle period (at once where there are none); returns a cancel function. */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0)
+    return () => clearTimeout(timer)
+  }
+  const handle = requestIdleCallback(() => work(), { timeout: 1000 })
+  return () => cancelIdleCallback(handle)
 }
