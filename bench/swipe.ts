@@ -2,7 +2,8 @@
 // through the feed (crossing page loads), against a bare vertical pager of the same size with
 // plain coloured cards (bench/bare-pager), side by side in one run. Prints the frames drawn per
 // second during the swipes, against at least 0.9× the bare pager's, and the longest main-thread
-// task during a swipe, against 50 ms.
+// task during a swipe, against 50 ms. On the way it checks that no card's sub-card breaks its
+// price or head count over two lines, at 375 and at 320 px wide.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,7 +12,7 @@ import { buildApp } from '../server/app'
 import { openDatabase } from '../server/db'
 import { seedManyRows } from '../server/feed/seed'
 import { readSettings } from '../server/settings'
-import { freePort, latestSmsCode, newPhoneContext, placePhoneAt } from '../e2e/harness'
+import { freePort, latestSmsCode, newPhoneContext, placePhoneAt, swipe, VIEWPORT } from '../e2e/harness'
 import { ACTIVITY_LIST, expectCard, firstLaunchAndSignIn, flickUp, pagerUnlocked, SHANGHAI } from '../e2e/steps'
 import { serveFolder } from './paint'
 
@@ -183,6 +184,31 @@ export async function measureSwipes(browser: Browser, page: Page, count: number,
   return { fps: (frames * 1000) / ms, longest: longestTask(parsed, 'swipe-begin', 'swipe-end'), longestStill: longestTask(parsed, 'swipe-end', 'still-end') }
 }
 
+/**
+ * Sub-cards among the mounted feed cards whose price or head count does not sit whole on one
+ * line beside the other, by card title. Read from the text's line boxes.
+ */
+const SPLIT_SUB_CARDS = `
+  (() => {
+    const lines = (element) => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
+    }
+    const split = []
+    for (const meta of document.querySelectorAll('.image-card__activity-meta')) {
+      const parts = [...meta.children]
+      const tops = new Set(parts.map((part) => Math.round(part.getBoundingClientRect().top)))
+      if (parts.some((part) => lines(part) !== 1) || tops.size > 1) split.push(meta.closest('.image-card__activity')?.textContent?.trim() ?? '')
+    }
+    return split
+  })()
+`
+
+async function splitSubCards(page: Page, found: Set<string>) {
+  for (const title of (await page.evaluate(SPLIT_SUB_CARDS)) as string[]) found.add(title)
+}
+
 /** Runs the comparison against the app built into `appDir` and the bare pager in `barePagerDir`. */
 export async function swipeBench(browser: Browser, appDir: string, barePagerDir: string): Promise<boolean> {
   const session = await startFeedSession(browser, appDir, SWIPES + 10)
@@ -192,11 +218,20 @@ export async function swipeBench(browser: Browser, appDir: string, barePagerDir:
     session.page.on('request', (r) => {
       if (new URL(r.url()).pathname === ACTIVITY_LIST) pageLoads.push(Date.now())
     })
+    const split = new Set<string>()
     const app = await measureSwipes(browser, session.page, SWIPES, async (index) => {
       await expectCard(session.page, index)
       await pagerUnlocked(session.page)
+      await splitSubCards(session.page, split)
     })
     await expectCard(session.page, SWIPES)
+    // The same cards at 320 px wide, back to the first.
+    await session.page.setViewportSize({ width: 320, height: VIEWPORT.height })
+    for (let index = SWIPES - 1; index >= 0; index--) {
+      await swipe(session.page, { x: 120, y: 200 }, { x: 120, y: 560 }, 5)
+      await expectCard(session.page, index)
+      await splitSubCards(session.page, split)
+    }
 
     const bareContext = await newPhoneContext(browser)
     let bare: SwipeRun
@@ -218,7 +253,9 @@ export async function swipeBench(browser: Browser, appDir: string, barePagerDir:
     console.log(`  比值 ${ratio.toFixed(2)}×，下限 ${FRAME_RATIO_LIMIT}×: ${framesOk ? '通过' : '不足'}`)
     console.log(`  滑动中最长的主线程任务 应用 ${ms(app.longest)}，空白分页器 ${ms(bare.longest)}，上限 ${LONG_TASK_LIMIT_MS} ms: ${tasksOk ? '通过' : '超出'}`)
     console.log(`  两次滑动之间（画面静止，预备后面的卡片）最长的任务 应用 ${ms(app.longestStill)}，空白分页器 ${ms(bare.longestStill)}`)
-    return framesOk && tasksOk
+    const layoutOk = split.size === 0
+    console.log(`  经过的卡片（375 与 320 px 宽）副卡的价格与人数各占一行不折行: ${layoutOk ? '是' : `否，${[...split].join('；')}`}`)
+    return framesOk && tasksOk && layoutOk
   } finally {
     await bareSite.close()
     await session.close()

@@ -5,12 +5,16 @@
 //
 // The app's start holds the splash for a fixed 1500 ms before it opens the home page, by design
 // and not as work; that hold is printed and taken off the app's time before the comparison.
+import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, BrowserContext } from 'playwright-core'
-import { placePhoneAt, VIEWPORT } from '../e2e/harness'
+import { build } from 'vite'
+import { placePhoneAt, ROOT, VIEWPORT } from '../e2e/harness'
 import { SHANGHAI } from '../e2e/steps'
 import { median, serveFolder } from './paint'
-import { startFeedSession } from './swipe'
+import { startFeedSession, swipeBench } from './swipe'
 
 export const WARM_START_RATIO_LIMIT = 1.5
 /** The splash's hold before it replaces itself with the home page (the splash page's own rule). */
@@ -120,5 +124,26 @@ export async function warmStartBench(browser: Browser, appDir: string, barePager
   } finally {
     await bare?.close()
     await session.close()
+  }
+}
+
+/**
+ * Both feed card benchmarks, swipe smoothness then warm start, against the bare pages of
+ * bench/bare-pager built here with the project's Vite settings. True when all is within limits.
+ */
+export async function feedCardBenches(browser: Browser, appDir: string): Promise<boolean> {
+  const barePagerDir = await mkdtemp(join(tmpdir(), 'mivo-bench-bare-pager-'))
+  try {
+    await build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      root: join(ROOT, 'bench', 'bare-pager'),
+      logLevel: 'warn',
+      build: { outDir: barePagerDir, emptyOutDir: true },
+    })
+    const smooth = await swipeBench(browser, appDir, barePagerDir)
+    const warm = await warmStartBench(browser, appDir, barePagerDir)
+    return smooth && warm
+  } finally {
+    await rm(barePagerDir, { recursive: true, force: true })
   }
 }
