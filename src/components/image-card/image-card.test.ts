@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import type { FeedItem } from '@/utils/feed/types'
 import ImageCard from './image-card.vue'
 
 vi.mock('vant/es/icon/style', () => ({}))
+vi.mock('vant/es/image/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
 vi.mock('vant/es/swipe/style', () => ({}))
 vi.mock('vant/es/swipe-item/style', () => ({}))
@@ -28,6 +29,10 @@ const base: FeedItem = {
 const passThrough = defineComponent((_props, { slots }) => () => h('div', slots.default?.()))
 const card = (item: Partial<FeedItem> = {}) =>
   mount(ImageCard, { props: { item: { ...base, ...item } }, global: { stubs: { 'van-swipe': passThrough, 'van-swipe-item': passThrough } } })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
 const rows = (wrapper: ReturnType<typeof card>) => wrapper.findAll('.image-card__row').map((r) => r.text())
 
 describe('image card', () => {
@@ -52,25 +57,52 @@ describe('image card', () => {
     expect(card({ activity: undefined }).find('.image-card__activity').exists()).toBe(false)
   })
 
-  it('masks each picture until it loads, and shows a failed one as failed', async () => {
+  it('masks each picture until it has loaded and been decoded, and shows a failed one as failed', async () => {
+    // Decoding is held until the test lets it finish.
+    const decodes: (() => void)[] = []
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((done) => decodes.push(done)))
     const wrapper = card()
     const slides = wrapper.findAll('.image-card__slide')
-    expect(slides.map((s) => s.find('.image-card__mask').exists())).toEqual([true, true])
-    await slides[0].find('.image-card__image').trigger('load')
-    await slides[1].find('.image-card__image').trigger('error')
-    await nextTick()
-    expect(slides.map((s) => s.find('.image-card__failed').exists())).toEqual([false, true])
-    expect(slides[1].text()).toContain('图片加载失败')
+    const state = () => wrapper.findAll('.image-card__slide').map((s) => [s.find('.card-picture__mask').exists(), s.text().includes('图片加载失败')])
+    expect(state()).toEqual([
+      [true, false],
+      [true, false],
+    ])
+    await slides[0].find('img').trigger('load')
+    await slides[1].find('img').trigger('error')
+    await flushPromises()
+    // Loaded but not yet decoded: still masked, so it never shows half drawn.
+    expect(state()).toEqual([
+      [true, false],
+      [false, true],
+    ])
+    decodes.forEach((done) => done())
+    await flushPromises()
+    expect(state()).toEqual([
+      [false, false],
+      [false, true],
+    ])
     await slides[1].trigger('click')
     expect(wrapper.emitted('click')).toEqual([[{ item: wrapper.props('item'), currentIndex: 1 }]])
 
     // Handed a fresh copy of the card (a refresh, a follow): the loaded pictures stay shown.
     await wrapper.setProps({ item: { ...base, images: base.images.map((image) => ({ ...image })) } })
-    const again = wrapper.findAll('.image-card__slide')
-    expect(again.map((s) => [s.find('.image-card__mask').exists(), s.find('.image-card__failed').exists()])).toEqual([
+    expect(state()).toEqual([
       [false, false],
       [false, true],
     ])
+  })
+
+  it('shows a picture the browser cannot decode ahead once it has loaded', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('EncodingError'))
+    const wrapper = card({ images: [{ url: 'only.svg' }] })
+    expect(wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+    await wrapper.find('img').trigger('load')
+    await flushPromises()
+    expect(wrapper.find('.card-picture__mask').exists()).toBe(false)
+    expect(wrapper.find('.card-picture--shown').exists()).toBe(true)
+    await wrapper.find('.image-card__slide').trigger('click')
+    expect(wrapper.emitted('click')).toEqual([[{ item: wrapper.props('item'), currentIndex: 0 }]])
   })
 
   it('still shows its text without pictures', () => {

@@ -1,6 +1,6 @@
 // Where a feed card's taps lead, and the follow and poster calls behind its buttons.
 import { withQuery } from '@/navigation'
-import { log } from '@/utils/log'
+import { call } from '@/utils/call'
 import { follow, unfollow } from '@/utils/records'
 import { read } from '@/utils/request'
 import { BusinessType, type FeedItem } from '@/utils/feed/types'
@@ -53,32 +53,20 @@ export function joinTarget(item: FeedItem): string | undefined {
   return item.activity ? withQuery(ACTIVITY_DETAILS_PAGE, { id: item.activity.id }) : undefined
 }
 
-export type FollowOutcome = { ok: true } | { ok: false; message: string }
-
 export const FOLLOW_DONE = { true: '已关注', false: '已取消关注' } as const
 const FOLLOW_FAILED = '操作失败'
 const NETWORK_ERROR = '网络错误'
+const QR_CODE_FAILED = '获取小程序码失败'
 
-/** Follow or unfollow what the card shows. */
-export async function setFollowed(item: FeedItem, wanted: boolean): Promise<FollowOutcome> {
+/** Follow or unfollow what the card shows; a failure is toasted here. True when it took. */
+export async function setFollowed(item: FeedItem, wanted: boolean): Promise<boolean> {
   const target = { business_type: item.business_type, business_id: item.business_id }
-  try {
-    const reply = await (wanted ? follow(target) : unfollow(target))
-    return reply?.code === 200 ? { ok: true } : { ok: false, message: reply?.msg || FOLLOW_FAILED }
-  } catch (error) {
-    log.error('关注失败:', error)
-    return { ok: false, message: NETWORK_ERROR }
-  }
+  const result = await call(wanted ? follow(target) : unfollow(target), FOLLOW_FAILED, { networkText: NETWORK_ERROR })
+  return result.ok
 }
 
-/** The QR code picture for a card's share poster; undefined when it cannot be had. */
+/** The QR code picture for a card's share poster; undefined when it cannot be had (logged, the caller tells). */
 export async function fetchPosterQrCode(item: FeedItem): Promise<string | undefined> {
-  try {
-    const reply = await read<{ qrcode?: string } | null>(QR_CODE_PATH, { id: item.id, version: 'release' })
-    if (reply?.code === 200) return reply.data?.qrcode ?? ''
-    log.warn('获取小程序码失败:', reply)
-  } catch (error) {
-    log.error('获取小程序码失败:', error)
-  }
-  return undefined
+  const result = await call(read<{ qrcode?: string } | null>(QR_CODE_PATH, { id: item.id, version: 'release' }), QR_CODE_FAILED, { quiet: true })
+  return result.ok ? (result.data?.qrcode ?? '') : undefined
 }

@@ -10,6 +10,16 @@ export function mountedIndices(current: number, count: number, radius = MOUNT_RA
   return out
 }
 
+/**
+ * How the mounted window follows a new current card: at once when the card or a neighbour of it
+ * is not mounted (a jump, a refresh), later when only the far ends differ, and not at all when
+ * it is already centred there.
+ */
+export function windowFollows(centre: number, current: number, radius = MOUNT_RADIUS): 'now' | 'later' | 'stay' {
+  if (centre === current) return 'stay'
+  return Math.abs(current - centre) <= radius - 1 ? 'later' : 'now'
+}
+
 /** Share of the pager's height a slow drag must travel to turn the card. */
 const TURN_SHARE = 0.18
 /** A flick this fast (px/ms) turns the card after a short travel. */

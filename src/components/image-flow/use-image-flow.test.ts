@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { composableHarness } from '@/test/composable'
 import { open } from '@/navigation'
 import { events } from '@/utils/events'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { toFeedItem } from '@/utils/feed/map-row'
 import type { ActivityListRow, FeedItem } from '@/utils/feed/types'
-import { setLogSink } from '@/utils/log'
 import { follow, unfollow } from '@/utils/records'
 import { read } from '@/utils/request'
 import { activityTarget, chatTarget, groupChatTarget, ownerTarget, reviewsTarget } from './card-actions'
@@ -29,26 +29,22 @@ const row = (id: number, business_type = 2, extra: Partial<ActivityListRow> = {}
 const page = (...list: ActivityListRow[]) => ({ code: 200, msg: '', data: { list } })
 const card = (id: number, business_type = 2, extra: Partial<ActivityListRow> = {}) => toFeedItem(row(id, business_type, extra))
 
-let scope: ReturnType<typeof effectScope>
-let restoreLog: () => void
+const harness = composableHarness()
+
+/** The feed, created as with the home tab; `stop` ends it as when the tab shell goes. */
+function createFlow() {
+  return harness.run(() => {
+    const scope = effectScope()
+    return { flow: scope.run(useImageFlow)!, stop: () => scope.stop() }
+  })
+}
+
 async function startFlow(...first: ActivityListRow[]) {
   readMock.mockResolvedValueOnce(page(...first) as never)
-  scope = effectScope()
-  const flow = scope.run(useImageFlow)!
+  const { flow } = createFlow()
   await vi.advanceTimersByTimeAsync(300)
   return flow
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  restoreLog = setLogSink(() => {})
-})
-afterEach(() => {
-  scope?.stop()
-  restoreLog()
-  vi.useRealTimers()
-})
 
 describe('card navigation', () => {
   it.each<[string, string | undefined, string | undefined]>([
@@ -122,7 +118,9 @@ describe('feed screen', () => {
   })
 
   it('reloads for the city and the shell refresh, and stops listening when gone', async () => {
-    const flow = await startFlow(row(1))
+    readMock.mockResolvedValueOnce(page(row(1)) as never)
+    const { flow, stop } = createFlow()
+    await vi.advanceTimersByTimeAsync(300)
     readMock.mockResolvedValue(page(row(3)) as never)
     events.emit('citySelected', { id: 440300, name: '深圳市', longitude: 114.05, latitude: 22.54 })
     await vi.advanceTimersByTimeAsync(300)
@@ -131,7 +129,7 @@ describe('feed screen', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(readMock).toHaveBeenCalledTimes(3)
     expect(flow.imageList.value.map((c) => c.id)).toEqual([3])
-    scope.stop()
+    stop()
     events.emit('refreshImageFlow')
     events.emit('citySelected', { id: 1, name: '', longitude: 0, latitude: 0 })
     await vi.advanceTimersByTimeAsync(300)
@@ -176,8 +174,7 @@ describe('feed screen', () => {
     const menu = vi.fn()
     events.on('showDropMenu', menu)
     readMock.mockResolvedValueOnce(page() as never)
-    scope = effectScope()
-    const flow = scope.run(useImageFlow)!
+    const { flow } = createFlow()
     flow.openMenu()
     expect(menu).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(300)

@@ -130,11 +130,7 @@ export function useImageFlow() {
     if (followBusy.has(item)) return
     followBusy.add(item)
     try {
-      const outcome = await setFollowed(item, wanted)
-      if (!outcome.ok) {
-        toast(outcome.message)
-        return
-      }
+      if (!(await setFollowed(item, wanted))) return
       loader.replaceItem(item, { ...item, userInfo: { ...item.userInfo, isFollowed: wanted } })
       toast(FOLLOW_DONE[`${wanted}`])
     } finally {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import VerticalPager from './vertical-pager.vue'
@@ -25,13 +25,38 @@ async function drag(wrapper: ReturnType<typeof pager>, from: number, to: number)
 }
 
 describe('vertical pager', () => {
-  it('mounts only the current card and two on each side as the current card moves', async () => {
-    const wrapper = pager()
-    expect(shown(wrapper)).toEqual([100, 101, 102])
-    await wrapper.setProps({ modelValue: 6 })
-    expect(shown(wrapper)).toEqual([104, 105, 106, 107, 108])
-    await wrapper.setProps({ modelValue: 11 })
-    expect(shown(wrapper)).toEqual([109, 110, 111])
+  it('mounts the current card first and two on each side once idle, and keeps mounting out of a turn', async () => {
+    vi.useFakeTimers()
+    const idle = () => vi.advanceTimersByTimeAsync(1500)
+    try {
+      const wrapper = pager({ modelValue: 3 })
+      expect(shown(wrapper)).toEqual([103])
+      await idle()
+      expect(shown(wrapper)).toEqual([101, 102, 103, 104, 105])
+
+      // A turn to a neighbour moves only the track; a finger put down holds the window until it lifts.
+      await wrapper.setProps({ modelValue: 4 })
+      expect(shown(wrapper)).toEqual([101, 102, 103, 104, 105])
+      await wrapper.trigger('touchstart', { touches: [{ clientX: 100, clientY: 400 }] })
+      await idle()
+      expect(shown(wrapper)).toEqual([101, 102, 103, 104, 105])
+      await wrapper.trigger('touchend', { touches: [] })
+      await idle()
+      expect(shown(wrapper)).toEqual([102, 103, 104, 105, 106])
+
+      // A jump, the end of the list, and a new list each show their current card at once.
+      await wrapper.setProps({ modelValue: 9 })
+      expect(shown(wrapper)).toEqual([109])
+      await wrapper.setProps({ modelValue: 11 })
+      await idle()
+      expect(shown(wrapper)).toEqual([109, 110, 111])
+      await wrapper.setProps({ modelValue: 0, items: items.map((card) => ({ id: card.id + 100 })) })
+      expect(shown(wrapper)).toEqual([200])
+      await idle()
+      expect(shown(wrapper)).toEqual([200, 201, 202])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('turns on a swipe up and reports the settle, also when it stays on the last card', async () => {
