@@ -16,9 +16,12 @@ import agreementRoutes from './routes/agreement'
 import chatRoutes from './routes/Chat'
 import commonRoutes from './routes/Common'
 import devRoutes from './routes/dev'
+import devReceiptRoutes from './routes/dev-receipt'
 import { consoleRoutes } from './dev-console/console'
 import { QUEUES } from './dev-console/queues'
 import indexRoutes from './routes/Index'
+import ownerPrincipalRoutes from './routes/OwnerPrincipal'
+import { letterTemplateRoutes } from './shop-apply/letter-template'
 import shareRoutes from './routes/share'
 import shopRoutes from './routes/Shop'
 import smsRoutes from './routes/Sms'
@@ -121,8 +124,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(commonRoutes, ctx)
   await app.register(agreementRoutes)
   await app.register(shareRoutes, ctx)
+  await app.register(ownerPrincipalRoutes, ctx)
+  await app.register(letterTemplateRoutes)
   if (!production) {
     await app.register(devRoutes, ctx)
+    await app.register(devReceiptRoutes, ctx)
     await app.register(consoleRoutes(QUEUES), ctx)
   }
   await app.register(chatService, {
