@@ -11,6 +11,7 @@ import { installErrorHandling } from './http/errors'
 import { DevSmsOutbox, type SmsSender } from './accounts/sms'
 import { MAX_UPLOAD_BYTES } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
+import { seedBusiness } from './demo/business'
 import activityRoutes from './routes/Activity'
 import agreementRoutes from './routes/agreement'
 import chatRoutes from './routes/Chat'
@@ -71,6 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.seed ?? !production) {
     seedDemoData(db, uploadsDir, options.publicUrl ?? '', now())
     seedFeed(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
+    seedBusiness(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
   }
 
   const outbox = production ? undefined : new DevSmsOutbox(now, (line) => app.log.warn(line))

@@ -50,7 +50,7 @@ const licenceReply = reply(
 const idCardReply = reply(record({ url: str, orc: record({ name: str, id: str, begin: str, end: str, media_id: str }) }))
 
 export default async function uploadRoutes(app: Api, ctx: AppContext) {
-  const idCards = new IdCardReader()
+  const idCards = new IdCardReader(ctx.db)
 
   app.post('/api/Upload/uploadImage', { schema: { response: imageReply } }, async (request) => {
     const received = await receiveImage(request, ctx)

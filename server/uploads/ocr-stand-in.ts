@@ -1,6 +1,6 @@
 // Development stand-in for reading identity cards and business licences: it "reads" the
-// demo person's papers. The sides of an identity card alternate per account (front, back, …),
-// since the upload carries nothing but the picture.
+// demo person's papers. The sides of an identity card alternate per account (front, back, …,
+// following the account's last recorded reading), since the upload carries nothing but the picture.
 //
 // What was read is recorded per uploaded picture and account (ocr_readings), so that an
 // application later takes the name, number and licence fields from this record, never from
@@ -39,12 +39,15 @@ export function mediaId(): string {
 }
 
 export class IdCardReader {
-  private readonly sidesRead = new Map<number, number>()
+  constructor(private readonly db: Db) {}
 
+  /** The side after the one this account's last card picture was read as: a front first. */
   read(accountId: number): IdCardReading {
-    const count = this.sidesRead.get(accountId) ?? 0
-    this.sidesRead.set(accountId, count + 1)
-    return count % 2 === 0
+    const last = statement(
+      this.db,
+      "SELECT kind FROM ocr_readings WHERE account_id = ? AND kind IN ('id_front', 'id_back') ORDER BY rowid DESC LIMIT 1",
+    ).get(accountId) as { kind: ReadingKind } | undefined
+    return last?.kind !== 'id_front'
       ? { name: DEMO_ID_CARD.name, id: DEMO_ID_CARD.id, media_id: mediaId() }
       : { begin: DEMO_ID_CARD.begin, end: DEMO_ID_CARD.end, media_id: mediaId() }
   }
