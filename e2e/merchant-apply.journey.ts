@@ -81,6 +81,7 @@ test('merchant apply: 五步入驻 → 第三步离开再回来 → 提交审核
 
   // Step 3: the licence and the legal person's card.
   await expectStep(page, 3)
+  await snapshot(page, 'merchant-step3-empty')
   await button(page, '下一步').tap()
   await seeToast(page, '请上传营业执照')
   await pickPictures(page, () => button(page, '上传营业执照').tap(), pictures.slice(3, 4))
@@ -94,6 +95,12 @@ test('merchant apply: 五步入驻 → 第三步离开再回来 → 提交审核
   // Step 4: an agent needs both sides of their card and the signed letter.
   await expectStep(page, 4)
   await see(page, '超级管理员信息')
+  await snapshot(page, 'merchant-step4-empty')
+  // The legal person as administrator needs neither card nor letter here.
+  await button(page, '法人').tap()
+  await expect(topFrame(page).getByText('业务办理授权函', { exact: true })).toHaveCount(0)
+  await snapshot(page, 'merchant-step4-legal')
+  await button(page, '经办人').tap()
   const popup = page.waitForEvent('popup')
   await topFrame(page).getByText('下载模板', { exact: true }).tap()
   expect((await popup).url(), '模板应在新窗口中打开').toMatch(/^blob:/)

@@ -1,6 +1,7 @@
 // The merchant application kept on the backend as a draft in four sections, each saved by its
 // steps when the applicant moves on or back, and read again when a step opens. The wizard never
 // reads which step was reached: it always starts at step 1.
+import { ref } from 'vue'
 import { replace } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
@@ -84,6 +85,36 @@ export async function readDraft(): Promise<ShopApplyDraft | undefined> {
     return undefined
   }
   return isRecord(result.data) ? result.data : {}
+}
+
+/**
+ * A step's read of the draft when it opens. A save sends the step's whole section, which the
+ * backend lays over the saved one, so a step must not save before it has shown the saved section:
+ * its buttons wait for the read (`loaded`), and after a failed read a move first reads the draft
+ * again (`ensureRead`). When that read succeeds the step shows what was saved and the move stops
+ * there, for the applicant to look at it; when it fails too, nothing is sent.
+ */
+export function useDraftRead(restore: (draft: ShopApplyDraft) => void) {
+  const loaded = ref(false)
+  let read = false
+
+  async function load(): Promise<boolean> {
+    const draft = await readDraft()
+    if (draft) {
+      restore(draft)
+      read = true
+    }
+    loaded.value = true
+    return read
+  }
+
+  async function ensureRead(): Promise<boolean> {
+    if (read) return true
+    await load()
+    return false
+  }
+
+  return { loaded, load, ensureRead }
 }
 
 /** `saved` laid over `empty` field by field, keeping only values of the field's own kind, so that

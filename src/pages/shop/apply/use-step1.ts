@@ -1,13 +1,13 @@
 // Step 1: the applicant's name and phone, the shop's name and the merchant agreement. The form
 // starts from the saved draft, so that moving on sends the shop record back whole and a returning
 // applicant's pictures and address stay as step 2 saved them.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { agreementUrl } from '@/utils/request'
 import { storage } from '@/utils/storage'
-import { READ_FAILED, readDraft, restoreOver, saveSection } from './draft'
+import { READ_FAILED, restoreOver, saveSection, useDraftRead } from './draft'
 
 export const NAME_MAX = 20
 export const MOBILE_MAX = 11
@@ -49,18 +49,12 @@ export function useStep1() {
   const form = reactive<Step1Form>(emptyStep1())
   // The shop record as saved, with the fields of step 2 that this step sends back untouched.
   let saved: Record<string, unknown> = {}
-  const loaded = ref(false)
-
-  async function load() {
-    Object.assign(form, restoreOver(emptyStep1(), storedFields()))
-    const draft = await readDraft()
-    if (draft?.shop_info) {
-      saved = { ...draft.shop_info }
-      const restored = restoreOver(form, draft.shop_info)
-      for (const key of Object.keys(form) as (keyof Step1Form)[]) (form[key] as unknown) = restored[key]
-    }
-    loaded.value = true
-  }
+  const draft = useDraftRead(({ shop_info: shopInfo }) => {
+    if (!shopInfo) return
+    saved = { ...shopInfo }
+    const restored = restoreOver(form, shopInfo)
+    for (const key of Object.keys(form) as (keyof Step1Form)[]) (form[key] as unknown) = restored[key]
+  })
 
   function openAgreement() {
     void open(withQuery(WEBVIEW_PAGE, { title: '商家入驻协议', url: agreementUrl('shop_agreement') }))
@@ -72,11 +66,13 @@ export function useStep1() {
       toast(problem)
       return
     }
+    if (!(await draft.ensureRead())) return
     const shopInfo = { ...saved, name: form.name, mobile: form.mobile, shop_name: form.shop_name, agreement: form.agreement }
     if (await saveSection('shop_info', shopInfo, { step: 2, to: 2 })) stayBusy()
   })
 
-  void load()
+  Object.assign(form, restoreOver(emptyStep1(), storedFields()))
+  void draft.load()
 
-  return { form, loaded, openAgreement, moving: next.busy, next: next.run }
+  return { form, loaded: draft.loaded, openAgreement, moving: next.busy, next: next.run }
 }

@@ -1,11 +1,11 @@
 // Step 2: the shop's avatar, name, phone, pictures and address. The form is the saved shop
 // record as a whole, so it carries step 1's fields back with its own.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { chooseLocation } from '@/platform/location-picker'
 import { useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { readDraft, restoreOver, saveSection, type ShopInfoSection } from './draft'
+import { restoreOver, saveSection, useDraftRead, type ShopInfoSection } from './draft'
 
 export const SHOP_IMAGES_MAX = 9
 
@@ -32,13 +32,9 @@ export function step2Problem(form: ShopInfoSection): string | undefined {
 
 export function useStep2() {
   const form = reactive<ShopInfoSection>(emptyShopInfo())
-  const loaded = ref(false)
-
-  async function load() {
-    const draft = await readDraft()
-    if (draft?.shop_info) Object.assign(form, restoreOver(emptyShopInfo(), draft.shop_info))
-    loaded.value = true
-  }
+  const draft = useDraftRead(({ shop_info: shopInfo }) => {
+    if (shopInfo) Object.assign(form, restoreOver(emptyShopInfo(), shopInfo))
+  })
 
   async function pickAddress() {
     try {
@@ -59,10 +55,11 @@ export function useStep2() {
       toast(problem)
       return
     }
+    if (!(await draft.ensureRead())) return
     if (await saveSection('shop_info', { ...form, shop_images: [...form.shop_images] }, { step: 3, to: 3 })) stayBusy()
   })
 
-  void load()
+  void draft.load()
 
-  return { form, loaded, pickAddress, moving: next.busy, next: next.run }
+  return { form, loaded: draft.loaded, pickAddress, moving: next.busy, next: next.run }
 }

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { readDraft, saveSection, type Move, type SubjectInfoSection } from './draft'
+import { saveSection, useDraftRead, type Move, type SubjectInfoSection } from './draft'
 
 export const ENTERPRISE = 'SUBJECT_TYPE_ENTERPRISE'
 export const INDIVIDUAL = 'SUBJECT_TYPE_INDIVIDUAL'
@@ -138,13 +138,9 @@ export function step3Problem(form: Step3Form): string | undefined {
 
 export function useStep3() {
   const form = ref<Step3Form>(emptyStep3())
-  const loaded = ref(false)
-
-  async function load() {
-    const draft = await readDraft()
-    if (draft?.subject_info) form.value = formFromSubject(draft.subject_info)
-    loaded.value = true
-  }
+  const draft = useDraftRead(({ subject_info: subject }) => {
+    if (subject) form.value = formFromSubject(subject)
+  })
 
   function updateCard(update: CardUpdate) {
     form.value = applyCardUpdate(form.value, update)
@@ -158,14 +154,15 @@ export function useStep3() {
         return
       }
     }
+    if (!(await draft.ensureRead())) return
     if (await saveSection('subject_info', subjectFromForm(form.value), move)) stayBusy()
   })
 
-  void load()
+  void draft.load()
 
   return {
     form,
-    loaded,
+    loaded: draft.loaded,
     updateCard,
     moving: moving.busy,
     back: () => moving.run({ step: 3, to: 2 }),

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { readDraft, restoreOver, saveSection, type Move } from './draft'
+import { restoreOver, saveSection, useDraftRead, type Move } from './draft'
 import { useLetterTemplate } from './letter-template'
 
 export const AGENT = 'SUPER'
@@ -144,14 +144,10 @@ export function step4Problem(form: ContactForm): string | undefined {
 
 export function useStep4() {
   const form = ref<ContactForm>(emptyContact())
-  const loaded = ref(false)
   const template = useLetterTemplate()
-
-  async function load() {
-    const draft = await readDraft()
-    if (draft?.contact_info) form.value = restoreContact(draft.contact_info)
-    loaded.value = true
-  }
+  const draft = useDraftRead(({ contact_info: contact }) => {
+    if (contact) form.value = restoreContact(contact)
+  })
 
   function chooseType(type: ContactType) {
     form.value = chooseContactType(form.value, type)
@@ -169,14 +165,15 @@ export function useStep4() {
         return
       }
     }
+    if (!(await draft.ensureRead())) return
     if (await saveSection('contact_info', { ...form.value }, move)) stayBusy()
   })
 
-  void load()
+  void draft.load()
 
   return {
     form,
-    loaded,
+    loaded: draft.loaded,
     chooseType,
     updateCard,
     downloading: template.downloading,

@@ -7,7 +7,7 @@ import type { DefaultRegion, RegionChoice } from '@/components/region-picker/reg
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
-import { READ_FAILED, readDraft, restoreOver, saveSection } from './draft'
+import { READ_FAILED, restoreOver, saveSection, useDraftRead } from './draft'
 
 export const CORPORATE = 'BANK_ACCOUNT_TYPE_CORPORATE'
 export const PERSONAL = 'BANK_ACCOUNT_TYPE_PERSONAL'
@@ -62,21 +62,20 @@ export function useStep5() {
   const region = ref<DefaultRegion>({})
   const submitted = ref(false)
   const successDialog = ref(false)
-  const loaded = ref(false)
-
   const personal = computed(() => form.bank_account_type === PERSONAL)
 
-  async function load() {
-    const draft = await readDraft()
-    if (draft) {
-      Object.assign(form, restoreOver(emptyBank(), draft.bank_account_info))
-      if (form.bank_account_type !== PERSONAL) form.bank_account_type = CORPORATE
-      const result = await call(read<unknown>(BANKS_PATH), READ_FAILED, { quiet: true })
-      if (result.ok && Array.isArray(result.data)) banks.value = result.data.filter((name): name is string => typeof name === 'string')
-      else toast(READ_FAILED)
-    }
-    loaded.value = true
+  async function readBanks() {
+    const result = await call(read<unknown>(BANKS_PATH), READ_FAILED, { quiet: true })
+    if (result.ok && Array.isArray(result.data)) banks.value = result.data.filter((name): name is string => typeof name === 'string')
+    else toast(READ_FAILED)
   }
+
+  // The bank names are read once the draft has been.
+  const draft = useDraftRead(({ bank_account_info: bank }) => {
+    Object.assign(form, restoreOver(emptyBank(), bank))
+    if (form.bank_account_type !== PERSONAL) form.bank_account_type = CORPORATE
+    void readBanks()
+  })
 
   function chooseBank(name: string) {
     form.account_bank = name
@@ -91,6 +90,7 @@ export function useStep5() {
   }
 
   const moving = useSubmit(async ({ stayBusy }) => {
+    if (!(await draft.ensureRead())) return
     if (await saveSection('bank_account_info', { ...form }, { step: 5, to: 4 })) stayBusy()
   })
 
@@ -100,6 +100,7 @@ export function useStep5() {
       toast(problem)
       return
     }
+    if (!(await draft.ensureRead())) return
     const request = write(SUBMIT_PATH, { field: 'bank_account_info', bank_account_info: { ...form }, step: 5 })
     const result = await call(request, '提交失败', { loading: '提交中...', networkText: '提交失败，请稍后重试' })
     if (!result.ok) return
@@ -114,7 +115,7 @@ export function useStep5() {
     else void reset(HOME_PAGE)
   }
 
-  void load()
+  void draft.load()
 
   return {
     form,
@@ -123,7 +124,7 @@ export function useStep5() {
     regionPicker,
     region,
     personal,
-    loaded,
+    loaded: draft.loaded,
     submitted,
     successDialog,
     chooseBank,

@@ -143,6 +143,25 @@ describe('the draft', () => {
     expect(step2.moving.value).toBe(false)
   })
 
+  it('after a failed read a step sends nothing until it has shown the saved section', async () => {
+    backend(returning)
+    vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
+    const step2 = await open(useStep2)
+    Object.assign(step2.form, { shop_avatar: 'a.png', shop_images: ['p.png'], shop_address: '别处' })
+
+    // The read fails again: nothing is sent over the saved record.
+    vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
+    await step2.next()
+    expect(write).not.toHaveBeenCalled()
+    // It succeeds: the saved record is shown, and only the next tap saves it.
+    await step2.next()
+    expect(write).not.toHaveBeenCalled()
+    expect(step2.form).toEqual(returning.shop_info)
+    await step2.next()
+    expect(sent()).toEqual({ field: 'shop_info', shop_info: returning.shop_info, step: 3 })
+    expect(toasts()).toEqual(['获取数据失败', '获取数据失败'])
+  })
+
   it('a failed read says so and the step starts empty', async () => {
     backend()
     vi.mocked(read).mockRejectedValue(new HttpError(500, ''))
