@@ -58,6 +58,11 @@ describe('the application record decides the view', () => {
     expect(state.complete.value).toBe(true)
   })
 
+  it('a first applicant ticks the agreement themselves', async () => {
+    const state = await page({ status: 0, steps: STEPS, mobile: '', operation: '' })
+    expect(state.form.agreement).toBe(false)
+  })
+
   it('stays closed while the record is out, and when its read fails', async () => {
     vi.mocked(read).mockReturnValue(new Promise(() => {}))
     expect(run(usePrincipalApply).editable.value).toBe(false)

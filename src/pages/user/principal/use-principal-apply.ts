@@ -97,7 +97,8 @@ export function usePrincipalApply() {
   )
 
   function fill(data: ApplyRecord) {
-    // The period and media id are read again only by a new upload.
+    // The period and media id are read again only by a new upload. The agreement counts as read
+    // only by someone who has sent an application before: a first applicant ticks it themselves.
     Object.assign(form, {
       mobile: data.mobile ?? '',
       idcard_obverse: data.idcard_obverse ?? '',
@@ -105,7 +106,7 @@ export function usePrincipalApply() {
       idcard_name: data.idcard_name ?? '',
       idcard_number: data.idcard_number ?? '',
       operation: data.operation ?? '',
-      agreement: true,
+      agreement: Number(data.status ?? 0) !== STATUS_NONE,
     })
   }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { onPageShow } from '@/navigation'
 import { composableHarness, toasts } from '@/test/composable'
 import { toastSuccess } from '@/utils/feedback'
 import { read, write, type ApiEnvelope } from '@/utils/request'
 import { checkAmount, INVALID_AMOUNT, OVER_AVAILABLE, useWallet, WALLET_PATH, WITHDRAW_PATH, type Wallet } from './use-wallet'
 
-vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn() }))
+vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn(), onPageShow: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), toastSuccess: vi.fn() }))
 vi.mock('@/utils/request', async (original) => ({ ...(await original<typeof import('@/utils/request')>()), read: vi.fn(), write: vi.fn() }))
 
@@ -59,6 +60,15 @@ describe('the wallet', () => {
     expect(state.canWithdraw.value).toBe(offered)
     state.openSheet()
     expect(state.sheetOpen.value).toBe(offered)
+  })
+
+  it('is read again when the page shows again, not at its first showing', async () => {
+    await page()
+    const shown = vi.mocked(onPageShow).mock.calls[0][0]
+    shown()
+    expect(read).toHaveBeenCalledTimes(1)
+    shown()
+    expect(read).toHaveBeenCalledTimes(2)
   })
 
   it('a failed read says so', async () => {

@@ -1,7 +1,7 @@
 // The organizer wallet: the four amounts, and asking for a withdrawal of part or all of what can
 // be withdrawn today.
 import { computed, ref } from 'vue'
-import { open } from '@/navigation'
+import { onPageShow, open } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
@@ -75,6 +75,13 @@ export function useWallet() {
     toastSuccess('提现申请成功')
     closeSheet()
     await load()
+  })
+
+  // Back from the pending receipts (or from WeChat) the amounts may have moved: read them again.
+  let shownBefore = false
+  onPageShow(() => {
+    if (shownBefore) void load()
+    shownBefore = true
   })
 
   void load()

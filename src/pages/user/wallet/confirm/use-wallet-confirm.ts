@@ -1,5 +1,6 @@
 // The withdrawals waiting for the organizer to accept them: a paged list, the copy of a bill
 // number, and the receipt mini program opened for a record.
+import { onPageShow } from '@/navigation'
 import { copyText } from '@/platform/clipboard'
 import { openReceipt } from '@/platform/receipt'
 import { wechatErrorCode, WECHAT_CANCELLED } from '@/platform/wechat'
@@ -48,6 +49,13 @@ export function useWalletConfirm() {
     // The record's state may have moved in the mini program.
     void list.reload()
   }
+
+  // Back from the mini program the records' states may have moved: read them again.
+  let shownBefore = false
+  onPageShow(() => {
+    if (shownBefore) void list.reload()
+    shownBefore = true
+  })
 
   void list.reload()
 
