@@ -17,13 +17,11 @@ import {
   reply,
   str,
   strList,
-  emptyReply,
-  integerField,
 } from '../http/schemas'
 import { findShop, findShopOfOwner, shopInfo } from '../shops/shops'
 import { draftRecord, saveDraftSection, submitApplication } from '../shop-apply/applications'
 import { ACCOUNT_BANKS } from '../shop-apply/banks'
-import { bankAccountInfoSchema, contactInfoSchema, shopInfoSchema, subjectInfoSchema } from '../shop-apply/sections'
+import { addShopBody, draftReply, draftSaveBody, draftSavedReply } from '../shop-apply/sections'
 
 const shopInfoReply = reply(
   record({
@@ -84,24 +82,11 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
   )
 
   // The merchant application: the draft, saved section by section, and its submission.
-  const sections = {
-    shop_info: shopInfoSchema,
-    subject_info: subjectInfoSchema,
-    contact_info: contactInfoSchema,
-    bank_account_info: bankAccountInfoSchema,
-  } as const
-  const draftReply = reply(record({ ...sections, id: int, step: int, status: int, remark: str }))
-  const stepField = integerField({ minimum: 1, maximum: 5 })
-  const draftSaveBody = object(
-    { field: { type: 'string', enum: ['shop_info', 'subject_info', 'contact_info', 'bank_account_info'] }, ...sections, step: stepField },
-    ['field'],
-  )
-
   await app.register(
     signedIn(db, (app) => {
       app.get('/api/Shop/getShopApplyDraftSave', { schema: { response: draftReply } }, async (request) => ok(draftRecord(db, request.accountId)))
 
-      app.post('/api/Shop/shopApplyDraftSave', { schema: { body: draftSaveBody, response: emptyReply } }, async (request) => {
+      app.post('/api/Shop/shopApplyDraftSave', { schema: { body: draftSaveBody, response: draftSavedReply } }, async (request) => {
         const { field, step } = request.body
         const section = request.body[field]
         if (!section) return fail('缺少要保存的内容')
@@ -111,21 +96,10 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
 
       app.get('/api/Shop/getAccountBank', { schema: { response: reply(strList) } }, async () => ok([...ACCOUNT_BANKS]))
 
-      app.post(
-        '/api/Shop/addShop',
-        {
-          schema: {
-            body: object({ field: { type: 'string', enum: ['bank_account_info'] }, bank_account_info: bankAccountInfoSchema, step: stepField }, [
-              'bank_account_info',
-            ]),
-            response: emptyReply,
-          },
-        },
-        async (request) => {
-          const submitted = submitApplication(db, request.accountId, request.body.bank_account_info, ctx.now())
-          return submitted.ok ? ok(null, '提交成功') : fail(submitted.msg)
-        },
-      )
+      app.post('/api/Shop/addShop', { schema: { body: addShopBody, response: draftSavedReply } }, async (request) => {
+        const submitted = submitApplication(db, request.accountId, request.body.bank_account_info, ctx.now())
+        return submitted.ok ? ok(null, '提交成功') : fail(submitted.msg)
+      })
     }),
   )
 }

@@ -2,7 +2,7 @@
 // payment provider's sub-merchant application. One schema per section serves for what comes
 // in (unknown fields are dropped) and for what the draft read sends back.
 import type { FromSchema } from 'json-schema-to-ts'
-import { bool, latitudeSchema, longitudeSchema, record, text } from '../http/schemas'
+import { bool, emptyReply, int, integerField, latitudeSchema, longitudeSchema, object, record, reply, str, text } from '../http/schemas'
 
 const picture = text(2000)
 const words = text(200)
@@ -99,3 +99,27 @@ export interface Draft {
   contact_info?: ContactInfo
   bank_account_info?: BankAccountInfo
 }
+
+// ---- The routes' schemas ----
+
+const sectionSchemas = {
+  shop_info: shopInfoSchema,
+  subject_info: subjectInfoSchema,
+  contact_info: contactInfoSchema,
+  bank_account_info: bankAccountInfoSchema,
+} as const
+
+/** The draft as read: its sections, the step reached, and where the application stands. */
+export const draftReply = reply(record({ ...sectionSchemas, id: int, step: int, status: int, remark: str }))
+
+const stepField = integerField({ minimum: 1, maximum: 5 })
+
+/** One section, under its own name, and the step the applicant moves to. */
+export const draftSaveBody = object({ field: { type: 'string', enum: SECTIONS }, ...sectionSchemas, step: stepField }, ['field'])
+
+export const addShopBody = object(
+  { field: { type: 'string', enum: ['bank_account_info'] }, bank_account_info: bankAccountInfoSchema, step: stepField },
+  ['bank_account_info'],
+)
+
+export const draftSavedReply = emptyReply
