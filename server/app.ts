@@ -11,14 +11,18 @@ import { installErrorHandling } from './http/errors'
 import { DevSmsOutbox, type SmsSender } from './accounts/sms'
 import { MAX_UPLOAD_BYTES } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
+import { seedBusiness } from './demo/business'
 import activityRoutes from './routes/Activity'
 import agreementRoutes from './routes/agreement'
 import chatRoutes from './routes/Chat'
 import commonRoutes from './routes/Common'
 import devRoutes from './routes/dev'
+import devReceiptRoutes from './routes/dev-receipt'
 import { consoleRoutes } from './dev-console/console'
 import { QUEUES } from './dev-console/queues'
 import indexRoutes from './routes/Index'
+import ownerPrincipalRoutes from './routes/OwnerPrincipal'
+import { letterTemplateRoutes } from './shop-apply/letter-template'
 import shareRoutes from './routes/share'
 import shopRoutes from './routes/Shop'
 import smsRoutes from './routes/Sms'
@@ -68,6 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.seed ?? !production) {
     seedDemoData(db, uploadsDir, options.publicUrl ?? '', now())
     seedFeed(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
+    seedBusiness(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
   }
 
   const outbox = production ? undefined : new DevSmsOutbox(now, (line) => app.log.warn(line))
@@ -121,8 +126,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(commonRoutes, ctx)
   await app.register(agreementRoutes)
   await app.register(shareRoutes, ctx)
+  await app.register(ownerPrincipalRoutes, ctx)
+  await app.register(letterTemplateRoutes)
   if (!production) {
     await app.register(devRoutes, ctx)
+    await app.register(devReceiptRoutes, ctx)
     await app.register(consoleRoutes(QUEUES), ctx)
   }
   await app.register(chatService, {

@@ -5,6 +5,8 @@ import type Database from 'better-sqlite3'
 import { baseTables, loggedOffAccounts } from './accounts/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
+import { ocrReadingsTable, organizerTables } from './organizers/migrations'
+import { shopApplicationTables } from './shop-apply/migrations'
 
 export interface Migration {
   version: number
@@ -18,6 +20,9 @@ export const migrations: readonly Migration[] = [
   { version: 3, ...dailyPostPlaceName },
   { version: 4, ...loggedOffAccounts },
   { version: 5, ...followTargets },
+  { version: 20, ...ocrReadingsTable },
+  { version: 21, ...organizerTables },
+  { version: 22, ...shopApplicationTables },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

@@ -1,5 +1,11 @@
 // Every queue of the development console, in the order the page shows them. A domain adds its
 // queue here.
 import type { ConsoleQueue } from './queue'
+import { principalApplicationsQueue, withdrawalsQueue } from '../organizers/queues'
+import { shopApplicationsQueue } from '../shop-apply/queue'
 
-export const QUEUES: ConsoleQueue[] = []
+export const QUEUES: ConsoleQueue[] = [
+  principalApplicationsQueue,
+  shopApplicationsQueue,
+  withdrawalsQueue,
+]

@@ -7,9 +7,10 @@ import type { AppContext } from '../context'
 import { nearestCity, regeoRecord } from '../places/cities'
 import { knownPosition } from '../places/coordinates'
 import type { Api } from '../http/api'
-import { ok } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { int, latitudeSchema, list, longitudeSchema, num, object, pageField, pageSizeField, record, reply, str } from '../http/schemas'
 import { searchPlaces } from '../places/places'
+import { LETTER_TEMPLATE_PATH } from '../shop-apply/letter-template'
 
 // Provinces, their cities, the cities' districts; a district's children are always empty.
 const district = record({ id: int, name: str, children: { type: 'array', maxItems: 0 } })
@@ -69,6 +70,22 @@ export default async function commonRoutes(app: Api, _ctx: AppContext) {
     async (request) => {
       const { keywords, city, page, limit, longitude, latitude } = request.query
       return ok(searchPlaces({ keywords, city, page, limit, near: knownPosition(longitude, latitude) }))
+    },
+  )
+
+  // Settings the app reads by name; for now the authorisation letter template's address.
+  app.get(
+    '/api/Common/getCommonConfig',
+    {
+      schema: {
+        querystring: object({ field: { type: 'string', maxLength: 64 } }, ['field']),
+        response: reply(record({ business_authorization_letter: str })),
+      },
+    },
+    async (request) => {
+      if (request.query.field !== 'business_authorization_letter') return fail('配置项不存在')
+      const base = _ctx.publicUrl ?? `${request.protocol}://${request.host}`
+      return ok({ business_authorization_letter: `${base}${LETTER_TEMPLATE_PATH}` })
     },
   )
 }

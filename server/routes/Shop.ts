@@ -19,6 +19,9 @@ import {
   strList,
 } from '../http/schemas'
 import { findShop, findShopOfOwner, shopInfo } from '../shops/shops'
+import { draftRecord, saveDraftSection, submitApplication } from '../shop-apply/applications'
+import { ACCOUNT_BANKS } from '../shop-apply/banks'
+import { addShopBody, draftReply, draftSaveBody, draftSavedReply } from '../shop-apply/sections'
 
 const shopInfoReply = reply(
   record({
@@ -75,6 +78,28 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
           return shop ? ok(shopInfo(db, shop, request.accountId, viewer)) : fail('店铺不存在')
         },
       )
+    }),
+  )
+
+  // The merchant application: the draft, saved section by section, and its submission.
+  await app.register(
+    signedIn(db, (app) => {
+      app.get('/api/Shop/getShopApplyDraftSave', { schema: { response: draftReply } }, async (request) => ok(draftRecord(db, request.accountId)))
+
+      app.post('/api/Shop/shopApplyDraftSave', { schema: { body: draftSaveBody, response: draftSavedReply } }, async (request) => {
+        const { field, step } = request.body
+        const section = request.body[field]
+        if (!section) return fail('缺少要保存的内容')
+        const saved = saveDraftSection(db, request.accountId, field, section, step ?? 1, ctx.now())
+        return saved.ok ? ok(null, '保存成功') : fail(saved.msg)
+      })
+
+      app.get('/api/Shop/getAccountBank', { schema: { response: reply(strList) } }, async () => ok([...ACCOUNT_BANKS]))
+
+      app.post('/api/Shop/addShop', { schema: { body: addShopBody, response: draftSavedReply } }, async (request) => {
+        const submitted = submitApplication(db, request.accountId, request.body.bank_account_info, ctx.now())
+        return submitted.ok ? ok(null, '提交成功') : fail(submitted.msg)
+      })
     }),
   )
 }

@@ -5,7 +5,7 @@ import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { record, reply, str } from '../http/schemas'
-import { DEMO_BUSINESS_LICENSE, IdCardReader } from '../uploads/ocr-stand-in'
+import { DEMO_BUSINESS_LICENSE, IdCardReader, mediaId, recordIdCardReading, recordLicenceReading } from '../uploads/ocr-stand-in'
 import { MAX_UPLOAD_BYTES, detectImage, storeImage } from '../uploads/uploads'
 
 const UPLOAD_FAILED = '上传失败'
@@ -41,13 +41,16 @@ async function receiveImage(request: FastifyRequest, ctx: AppContext): Promise<R
 // "orc" is the field name the app reads the recognised text from.
 const imageReply = reply(record({ url: str }))
 const licenceReply = reply(
-  record({ url: str, orc: record({ name: str, credit_code: str, legal_person: str, address: str, valid_period: str }) }),
+  record({
+    url: str,
+    orc: record({ name: str, credit_code: str, legal_person: str, address: str, valid_period: str, media_id: str }),
+  }),
 )
 /** One side of the card: the front gives name and number, the back the validity dates. */
 const idCardReply = reply(record({ url: str, orc: record({ name: str, id: str, begin: str, end: str, media_id: str }) }))
 
 export default async function uploadRoutes(app: Api, ctx: AppContext) {
-  const idCards = new IdCardReader()
+  const idCards = new IdCardReader(ctx.db)
 
   app.post('/api/Upload/uploadImage', { schema: { response: imageReply } }, async (request) => {
     const received = await receiveImage(request, ctx)
@@ -58,12 +61,20 @@ export default async function uploadRoutes(app: Api, ctx: AppContext) {
     signedIn(ctx.db, (app) => {
       app.post('/api/Upload/uploadBusinessLicenseOCR', { schema: { response: licenceReply } }, async (request) => {
         const received = await receiveImage(request, ctx)
-        return received.ok ? ok({ url: received.url, orc: DEMO_BUSINESS_LICENSE }, '上传成功') : received.reply
+        if (!received.ok) return received.reply
+        // What was read is kept with the picture: the application takes the licence's fields from here.
+        const media = mediaId()
+        recordLicenceReading(ctx.db, request.accountId, received.url, DEMO_BUSINESS_LICENSE, media, ctx.now())
+        return ok({ url: received.url, orc: { ...DEMO_BUSINESS_LICENSE, media_id: media } }, '上传成功')
       })
 
       app.post('/api/Upload/uploadIdCardOCR', { schema: { response: idCardReply } }, async (request) => {
         const received = await receiveImage(request, ctx)
-        return received.ok ? ok({ url: received.url, orc: idCards.read(request.accountId) }, '上传成功') : received.reply
+        if (!received.ok) return received.reply
+        // Kept with the picture: an application takes the name and number from here, not from the app.
+        const reading = idCards.read(request.accountId)
+        recordIdCardReading(ctx.db, request.accountId, received.url, reading, ctx.now())
+        return ok({ url: received.url, orc: reading }, '上传成功')
       })
     }),
   )

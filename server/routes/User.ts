@@ -37,6 +37,7 @@ import { signIn } from '../accounts/sign-in'
 import { checkSmsCode, rememberVerifiedMobile } from '../accounts/sms'
 import { otherUserInfo, userInfo } from '../accounts/user-info'
 import { redeemWechatCode } from '../accounts/wechat'
+import { promotionQrcode } from '../organizers/centre'
 
 // ---- Input ----
 
@@ -259,6 +260,18 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
           return ok(null, '发布成功')
         },
       )
+    }),
+  )
+
+  // The promotion code: a QR picture of the account's promotion link, served among the uploads.
+  await app.register(
+    signedIn(db, (app) => {
+      app.get('/api/User/getWxShareQrcode', { schema: { response: reply(record({ qrcode: str })) } }, async (request) => {
+        const account = findAccount(db, request.accountId)
+        if (!account) return fail('用户不存在')
+        const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
+        return ok({ qrcode: await promotionQrcode(ctx.uploadsDir, base, account) })
+      })
     }),
   )
 }

@@ -33,7 +33,7 @@ async function callPlugin<T>(call: () => Promise<T>): Promise<T> {
 }
 
 /** The browser stand-in is offered only while developing against the local backend. */
-function devStandInEnabled(): boolean {
+export function devStandInEnabled(): boolean {
   return import.meta.env.DEV || config.baseUrl === ''
 }
 

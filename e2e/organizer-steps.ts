@@ -1,0 +1,90 @@
+// Steps of the organizer journey: the application with two card pictures, the operator's review
+// in the development console, and the wallet's withdrawal and receipt.
+import { mkdtemp, writeFile } from 'node:fs/promises'
+import { rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { expect } from './expect'
+import { pickPictures, pngBytes, type Backend } from './harness'
+import { expectTopPage, tapTab, topFrame, typeInto } from './account-steps'
+import { see } from './steps'
+
+export const APPLY_PAGE = '/pages/user/principal/index'
+export const CENTRE_PAGE = '/pages/user/principal/center/index'
+export const WALLET_PAGE = '/pages/user/wallet/index'
+export const RECEIPTS_PAGE = '/pages/user/wallet/confirm/index'
+
+/** 阿May, the demo organizer with earnings. */
+export const DEMO_ORGANIZER_MOBILE = '13800000003'
+
+/** Two card-shaped PNG files, front and back, in a temporary folder removed when the run ends. */
+export async function cardPictures(): Promise<{ front: string; back: string }> {
+  const dir = await mkdtemp(join(tmpdir(), 'mivo-cards-'))
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+  const front = join(dir, 'card-front.png')
+  const back = join(dir, 'card-back.png')
+  await writeFile(front, pngBytes(320, 200, [236, 242, 250], [180, 200, 230]))
+  await writeFile(back, pngBytes(320, 200, [250, 240, 228], [230, 200, 160]))
+  return { front, back }
+}
+
+/** A button of the page on top, by its text or label. */
+export function button(page: Page, name: string) {
+  return topFrame(page).getByRole('button', { name, exact: true })
+}
+
+/** From the tab shell: the Mine tab's organizer entry ("局头入驻" or "局头中心"). */
+export async function openOrganizerEntry(page: Page, title: '局头入驻' | '局头中心') {
+  await tapTab(page, '我的')
+  await page.locator('.mine-user__features').getByText(title, { exact: true }).tap()
+  await expectTopPage(page, title === '局头入驻' ? APPLY_PAGE : CENTRE_PAGE)
+}
+
+/** Picks a card side's picture and waits until the tile shows the upload. */
+export async function uploadCardSide(page: Page, side: 'front' | 'back', file: string) {
+  const tile = topFrame(page).locator(`.id-card-upload__tile[data-side="${side}"]`)
+  await pickPictures(page, () => tile.locator('.id-card-upload__pick').tap(), [file])
+  await expect(tile.locator('img.id-card-upload__picture')).toBeVisible()
+}
+
+/** Fills the application form and sends it. */
+export async function sendApplication(page: Page, cards: { front: string; back: string }, answers: { mobile: string; operation: string }) {
+  const submit = button(page, '提交')
+  await typeInto(topFrame(page).getByPlaceholder('请输入联系电话'), answers.mobile)
+  await uploadCardSide(page, 'front', cards.front)
+  await uploadCardSide(page, 'back', cards.back)
+  await typeInto(topFrame(page).getByPlaceholder('请输入运营方向'), answers.operation)
+  // Everything is there but the agreement: the button waits for it.
+  await expect(submit).toBeDisabled()
+  await topFrame(page).getByRole('checkbox').tap()
+  await expect(submit).toBeEnabled()
+  await submit.tap()
+  await see(page, '提交成功')
+}
+
+/** A reply of the backend read with the signed-in app's own token. */
+export async function readAsApp<T>(page: Page, backend: Backend, path: string): Promise<T> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const reply = await fetch(`${backend.url}${path}`, { headers: { authorization: `Bearer ${token}` } })
+  const body = (await reply.json()) as { code: number; msg?: string; data: T }
+  expect(body.code, `${path} 应成功: ${body.msg ?? ''}`).toBe(200)
+  return body.data
+}
+
+/** The operator's action on an item of a development console queue. */
+export async function consoleAction(backend: Backend, queue: string, action: string, id: number, reason = '') {
+  const reply = await fetch(`${backend.url}/dev/console/${queue}/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ id, reason }),
+  })
+  const body = (await reply.json()) as { code: number; msg?: string }
+  expect(body.code, `控制台操作应成功: ${body.msg ?? ''}`).toBe(200)
+}
+
+/** The wallet's amount shown on a card ("总计收益金额", …), as a number of yuan. */
+export async function walletAmount(page: Page, test: 'total' | 'withdrawn' | 'available' | 'pending'): Promise<number> {
+  const text = await topFrame(page).locator(`[data-test="${test}"]`).innerText()
+  return Number(text.replace(/[^\d.]/g, ''))
+}

@@ -1,0 +1,110 @@
+// The organizer programme as people meet it: the plain demo user applies with two card pictures,
+// waits under review, is approved by the operator and finds the organizer centre; the demo
+// organizer, who has earnings, withdraws part of them and accepts the transfer.
+import { expect, test } from './fixtures'
+import { PHONE } from './harness'
+import { expectTopPage, HOME_PAGE, retype, startSignedIn, tapBack, topFrame } from './account-steps'
+import { DEMO_MOBILE, see } from './steps'
+import {
+  button,
+  cardPictures,
+  consoleAction,
+  DEMO_ORGANIZER_MOBILE,
+  openOrganizerEntry,
+  readAsApp,
+  RECEIPTS_PAGE,
+  sendApplication,
+  WALLET_PAGE,
+  walletAmount,
+} from './organizer-steps'
+
+test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心；局头提现 → 确认收款', async ({ page, context, backend, browser }) => {
+  // The plain user applies.
+  await startSignedIn({ page, context, backend }, DEMO_MOBILE)
+  await openOrganizerEntry(page, '局头入驻')
+  await expect(topFrame(page).locator('[data-test="status-box"]')).toHaveCount(0)
+  await sendApplication(page, await cardPictures(), { mobile: DEMO_MOBILE, operation: '周末城市徒步和桌游局' })
+
+  // Sent: the status box names the stage, the form closes, and the page goes back by itself.
+  await expect(topFrame(page).locator('[data-test="status-box"]')).toContainText('审核状态：')
+  await expect(button(page, '提交')).toHaveCount(0)
+  await expectTopPage(page, HOME_PAGE)
+
+  // Coming back while it is under review: the same answers, read-only.
+  await openOrganizerEntry(page, '局头入驻')
+  await expect(topFrame(page).locator('[data-test="status-box"]')).toContainText('审核状态：')
+  await expect(topFrame(page).getByPlaceholder('请输入运营方向')).toHaveValue('周末城市徒步和桌游局')
+  await expect(topFrame(page).getByPlaceholder('请输入运营方向')).toBeDisabled()
+  await expect(button(page, '提交')).toHaveCount(0)
+
+  // The backend kept the name its own OCR read, and the operator approves.
+  const application = await readAsApp<{ id: number; idcard_name: string }>(page, backend, '/api/OwnerPrincipal/getOwnerPrincipalApply')
+  expect(application.idcard_name).not.toBe('')
+  await consoleAction(backend, 'principal-applications', 'approve', application.id)
+
+  // Back on the Mine tab the entry has become the organizer centre.
+  await tapBack(page)
+  await openOrganizerEntry(page, '局头中心')
+  await expect(topFrame(page).getByText('局头', { exact: true })).toBeVisible()
+  await expect(topFrame(page).getByText('入驻时间', { exact: true })).toBeVisible()
+  await expect(topFrame(page).getByText('0个', { exact: true })).toBeVisible()
+  // A new organizer has nothing to withdraw yet.
+  await topFrame(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect(button(page, '提现')).toBeDisabled()
+
+  // The demo organizer, on a phone of her own, withdraws part of her earnings.
+  const herContext = await browser.newContext(PHONE)
+  try {
+    const her = await herContext.newPage()
+    await startSignedIn({ page: her, context: herContext, backend }, DEMO_ORGANIZER_MOBILE)
+    await openOrganizerEntry(her, '局头中心')
+    await topFrame(her).getByText('钱包', { exact: true }).tap()
+    await expectTopPage(her, WALLET_PAGE)
+    await expect.poll(() => walletAmount(her, 'available')).toBeGreaterThan(50)
+    const before = {
+      total: await walletAmount(her, 'total'),
+      available: await walletAmount(her, 'available'),
+      pending: await walletAmount(her, 'pending'),
+    }
+
+    await button(her, '提现').tap()
+    const amountField = her.getByPlaceholder('0.0', { exact: true })
+    await expect(amountField).toHaveValue(before.available.toFixed(2))
+    // More than there is: refused in the sheet, which stays open.
+    await retype(amountField, String(before.available + 1))
+    await her.getByRole('button', { name: '确认提现', exact: true }).tap()
+    await see(her, '提现金额不能超过可提现金额')
+    await retype(amountField, '50')
+    await her.getByRole('button', { name: '确认提现', exact: true }).tap()
+    await see(her, '提现申请成功')
+    await expect(amountField).not.toBeVisible()
+
+    // The wallet is read again: 50 moved from withdrawable to pending, the total unchanged.
+    await expect.poll(() => walletAmount(her, 'available')).toBeCloseTo(before.available - 50, 2)
+    expect(await walletAmount(her, 'pending')).toBeCloseTo(before.pending + 50, 2)
+    expect(await walletAmount(her, 'total')).toBeCloseTo(before.total, 2)
+
+    // The newest record waits for acceptance; it is accepted through the receipt stand-in.
+    await button(her, '待收款确认').tap()
+    await expectTopPage(her, RECEIPTS_PAGE)
+    const newest = topFrame(her).locator('[data-test="withdrawal"]').first()
+    await expect(newest).toContainText('¥ 50.00')
+    const stateBefore = await newest.locator('.wallet-confirm__state').innerText()
+    await newest.getByRole('button', { name: '复制', exact: true }).tap()
+    await see(her, '复制成功')
+    await newest.getByRole('button', { name: '确认收款', exact: true }).tap()
+    const standIn = her.getByRole('dialog').filter({ hasText: '确认收款（开发环境模拟）' })
+    await expect(standIn).toBeVisible()
+    await standIn.getByRole('button', { name: '确认收款', exact: true }).tap()
+    await see(her, '收款成功')
+    await expect(newest.locator('.wallet-confirm__state')).not.toHaveText(stateBefore)
+
+    // Back in the wallet the accepted amount has left "待收款金额" for "已提现金额".
+    await tapBack(her)
+    await expectTopPage(her, WALLET_PAGE)
+    await expect.poll(() => walletAmount(her, 'pending')).toBeCloseTo(before.pending, 2)
+  } finally {
+    await herContext.close()
+  }
+})

@@ -1,0 +1,159 @@
+// The merchant application kept on the backend as a draft in four sections, each saved by its
+// steps when the applicant moves on or back, and read again when a step opens. The wizard never
+// reads which step was reached: it always starts at step 1.
+import { ref } from 'vue'
+import { replace } from '@/navigation'
+import { call } from '@/utils/call'
+import { toast } from '@/utils/feedback'
+import { read, write } from '@/utils/request'
+
+export const STEP_PAGES = {
+  1: '/pages/shop/apply/step1',
+  2: '/pages/shop/apply/step2',
+  3: '/pages/shop/apply/step3',
+  4: '/pages/shop/apply/step4',
+  5: '/pages/shop/apply/step5',
+} as const
+
+export type StepNumber = keyof typeof STEP_PAGES
+
+/** The applicant and the shop; steps 1 and 2 both write it. */
+export interface ShopInfoSection {
+  name: string
+  mobile: string
+  shop_name: string
+  agreement: boolean
+  shop_avatar: string
+  service_phone: string
+  shop_images: string[]
+  shop_address: string
+  latitude: number | null
+  longitude: number | null
+}
+
+export interface IdCardInfo {
+  id_card_copy?: string
+  id_card_copy_img?: string
+  id_card_national?: string
+  id_card_national_img?: string
+  id_card_name?: string
+  id_card_number?: string
+  card_period_begin?: string
+  card_period_end?: string
+  id_card_address?: string
+}
+
+/** The business licence and the legal person's card. */
+export interface SubjectInfoSection {
+  subject_type?: string
+  business_license_info?: {
+    license_copy?: string
+    license_copy_img?: string
+    merchant_name?: string
+    license_number?: string
+    legal_person?: string
+  }
+  identity_info?: { id_doc_type?: string; id_card_info?: IdCardInfo }
+}
+
+export type SectionName = 'shop_info' | 'subject_info' | 'contact_info' | 'bank_account_info'
+
+/** What the backend holds; a section is absent until first saved. Steps 4 and 5 type their own. */
+export interface ShopApplyDraft {
+  shop_info?: Partial<ShopInfoSection>
+  subject_info?: SubjectInfoSection
+  contact_info?: Record<string, unknown>
+  bank_account_info?: Record<string, unknown>
+}
+
+export const DRAFT_PATH = '/api/Shop/getShopApplyDraftSave'
+export const DRAFT_SAVE_PATH = '/api/Shop/shopApplyDraftSave'
+
+export const READ_FAILED = '获取数据失败'
+const SAVE_FAILED = '保存失败'
+const SAVE_NETWORK_FAILED = '保存失败，请稍后重试'
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The saved draft, or undefined (toasted) when it could not be read. No draft yet is an empty one. */
+export async function readDraft(): Promise<ShopApplyDraft | undefined> {
+  const result = await call(read<ShopApplyDraft | null>(DRAFT_PATH), READ_FAILED, { quiet: true })
+  if (!result.ok) {
+    toast(READ_FAILED)
+    return undefined
+  }
+  return isRecord(result.data) ? result.data : {}
+}
+
+/**
+ * A step's read of the draft when it opens. A save sends the step's whole section, which the
+ * backend lays over the saved one, so a step must not save before it has shown the saved section:
+ * its buttons wait for the read (`loaded`), and after a failed read a move first reads the draft
+ * again (`ensureRead`). When that read succeeds the step shows what was saved and the move stops
+ * there, for the applicant to look at it; when it fails too, nothing is sent.
+ */
+export function useDraftRead(restore: (draft: ShopApplyDraft) => void) {
+  const loaded = ref(false)
+  let read = false
+
+  async function load(): Promise<boolean> {
+    const draft = await readDraft()
+    if (draft) {
+      restore(draft)
+      read = true
+    }
+    loaded.value = true
+    return read
+  }
+
+  async function ensureRead(): Promise<boolean> {
+    if (read) return true
+    await load()
+    return false
+  }
+
+  return { loaded, load, ensureRead }
+}
+
+/** `saved` laid over `empty` field by field, keeping only values of the field's own kind, so that
+ * a missing or malformed field starts as the empty form has it. Fields the form does not know
+ * are kept too, so that they travel back to the backend as restored. */
+export function restoreOver<T extends object>(empty: T, saved: unknown): T {
+  if (!isRecord(saved)) return { ...empty }
+  const form: Record<string, unknown> = { ...saved }
+  for (const [key, initial] of Object.entries(empty)) {
+    const value = saved[key]
+    form[key] = fits(initial, value) ? value : initial
+  }
+  return form as T
+}
+
+function fits(initial: unknown, value: unknown): boolean {
+  if (value === undefined || value === null) return false
+  if (Array.isArray(initial)) return Array.isArray(value)
+  if (initial === null) return typeof value === 'number' || typeof value === 'string'
+  if (typeof initial === 'string') return typeof value === 'string' || typeof value === 'number'
+  return typeof value === typeof initial
+}
+
+/** A move between steps: the step the applicant stands at afterwards (the next one when going
+ * forward, the current one when going back) and the step shown next. */
+export interface Move {
+  step: StepNumber
+  to: StepNumber
+}
+
+/**
+ * Saves one section under the loading indicator; on success the current step is replaced by the
+ * move's target and true is returned. A refusal toasts its `msg` (or "保存失败"), a missing reply
+ * "保存失败，请稍后重试"; the applicant stays where they are.
+ */
+export async function saveSection(field: SectionName, section: object, move: Move): Promise<boolean> {
+  const request = write(DRAFT_SAVE_PATH, { field, [field]: section, step: move.step })
+  const result = await call(request, SAVE_FAILED, { loading: '保存中...', networkText: SAVE_NETWORK_FAILED })
+  if (!result.ok) return false
+  void replace(STEP_PAGES[move.to])
+  return true
+}

@@ -1,0 +1,44 @@
+// The organizer centre: who the organizer is and since when, with the ways to publishing an
+// activity, the organizer's activities and the wallet.
+import { computed, ref } from 'vue'
+import { open, withQuery } from '@/navigation'
+import { call } from '@/utils/call'
+import { read } from '@/utils/request'
+
+export const CENTER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalCenter'
+export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
+export const JOINED_PAGE = '/pages/shop/group/joined/index'
+export const WALLET_PAGE = '/pages/user/wallet/index'
+/** The organizer's own kind of activity. */
+export const ORGANIZER_TYPE = 3
+
+export interface CenterRecord {
+  user?: { avatar?: string; nickname?: string; create_time?: string } | null
+  organize?: number | string | null
+  wallet?: { total_price?: string | number | null } | null
+}
+
+export function usePrincipalCenter() {
+  const record = ref<CenterRecord>({})
+
+  const avatar = computed(() => record.value.user?.avatar || '')
+  const nickname = computed(() => record.value.user?.nickname || '未设置昵称')
+  const admitted = computed(() => record.value.user?.create_time || '')
+  const activities = computed(() => `${record.value.organize ?? 0}个`)
+  const earnings = computed(() => `¥${record.value.wallet?.total_price ?? '0.00'}`)
+
+  async function load() {
+    const result = await call(read<CenterRecord | null>(CENTER_PATH), '获取局头中心失败', { quiet: true })
+    if (result.ok && result.data && typeof result.data === 'object') record.value = result.data
+  }
+
+  const go = {
+    publish: () => void open(withQuery(CREATE_ACTIVITY_PAGE, { attend: 1, organize_type: ORGANIZER_TYPE })),
+    activities: () => void open(withQuery(JOINED_PAGE, { organize_type: ORGANIZER_TYPE })),
+    wallet: () => void open(WALLET_PAGE),
+  }
+
+  void load()
+
+  return { avatar, nickname, admitted, activities, earnings, go, load }
+}

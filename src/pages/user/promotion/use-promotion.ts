@@ -1,0 +1,72 @@
+// The promotion code: the person's WeChat sharing QR code, and saving it to the photo album.
+import { ref } from 'vue'
+import { backendUrl } from '@/config'
+import { requestAlbumPermission, savePicture } from '@/platform/album'
+import { call } from '@/utils/call'
+import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { log } from '@/utils/log'
+import { read } from '@/utils/request'
+
+export const QRCODE_PATH = '/api/User/getWxShareQrcode'
+
+const SAVE_FAILED = '保存失败，请检查相册权限'
+
+/** A picture address the backend gives as a path on its own host. */
+function pictureUrl(address: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? backendUrl(address) : address
+}
+
+export function usePromotion() {
+  const qrcode = ref('')
+  let saving = false
+
+  async function load() {
+    const result = await call(read<{ qrcode?: string } | null>(QRCODE_PATH), '获取推广码失败', { quiet: true })
+    if (result.ok) qrcode.value = result.data?.qrcode ?? ''
+  }
+
+  async function download(address: string): Promise<Blob | undefined> {
+    showLoading('保存中...')
+    try {
+      const response = await fetch(pictureUrl(address))
+      // Only a finished download is a picture to keep; any other status is a failed download.
+      return response.status === 200 ? await response.blob() : undefined
+    } catch (error) {
+      log.error('图片下载失败:', error)
+      return undefined
+    } finally {
+      hideLoading()
+    }
+  }
+
+  async function save() {
+    if (!qrcode.value) {
+      toast('二维码加载失败')
+      return
+    }
+    if (saving) return
+    saving = true
+    try {
+      const picture = await download(qrcode.value)
+      if (!picture) {
+        toast('图片下载失败')
+        return
+      }
+      if (!(await requestAlbumPermission())) {
+        toast(SAVE_FAILED)
+        return
+      }
+      await savePicture(picture, `mivo-qrcode-${Date.now()}.png`)
+      toast('保存成功')
+    } catch (error) {
+      log.error(`${SAVE_FAILED}:`, error)
+      toast(SAVE_FAILED)
+    } finally {
+      saving = false
+    }
+  }
+
+  void load()
+
+  return { qrcode, pictureUrl, save, load }
+}

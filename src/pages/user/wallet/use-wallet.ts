@@ -1,0 +1,102 @@
+// The organizer wallet: the four amounts, and asking for a withdrawal of part or all of what can
+// be withdrawn today.
+import { computed, ref } from 'vue'
+import { onPageShow, open } from '@/navigation'
+import { call, useSubmit } from '@/utils/call'
+import { toast, toastSuccess } from '@/utils/feedback'
+import { read, write } from '@/utils/request'
+
+export const WALLET_PATH = '/api/OwnerPrincipal/getOwnerPrincipalWallet'
+export const WITHDRAW_PATH = '/api/OwnerPrincipal/withdraw'
+export const CONFIRM_PAGE = '/pages/user/wallet/confirm/index'
+
+export interface Wallet {
+  total_price?: string | null
+  withdrawn_price?: string | null
+  treat_price?: string | null
+  confirm_price?: string | null
+}
+
+export const INVALID_AMOUNT = '请输入有效的提现金额'
+export const OVER_AVAILABLE = '提现金额不能超过可提现金额'
+
+/** A decimal amount as typed on the decimal keyboard: digits with at most one point. */
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/
+
+/** The amount to send, or the text of the first check it fails. */
+export function checkAmount(typed: string, available: string): { amount: number } | { refusal: string } {
+  const text = typed.trim()
+  const amount = DECIMAL.test(text) ? Number(text) : NaN
+  if (!Number.isFinite(amount) || amount <= 0) return { refusal: INVALID_AMOUNT }
+  if (amount > (Number(available) || 0)) return { refusal: OVER_AVAILABLE }
+  return { amount }
+}
+
+export function useWallet() {
+  const wallet = ref<Wallet>({})
+  const sheetOpen = ref(false)
+  const amountText = ref('')
+
+  const amounts = computed(() => ({
+    total: wallet.value.total_price || '0.00',
+    withdrawn: wallet.value.withdrawn_price || '0.00',
+    available: wallet.value.treat_price || '0.00',
+    pending: wallet.value.confirm_price || '0.00',
+  }))
+  const canWithdraw = computed(() => Number(wallet.value.treat_price) > 0)
+  /** The day's remaining amount as the sheet names it and prefills it. */
+  const todayLeft = computed(() => wallet.value.treat_price || '0.0')
+
+  async function load() {
+    const result = await call(read<Wallet | null>(WALLET_PATH), '获取钱包信息失败')
+    if (result.ok) wallet.value = result.data ?? {}
+  }
+
+  function openSheet() {
+    if (!canWithdraw.value) return
+    amountText.value = todayLeft.value
+    sheetOpen.value = true
+  }
+
+  function closeSheet() {
+    sheetOpen.value = false
+    amountText.value = ''
+  }
+
+  const withdrawing = useSubmit(async () => {
+    const checked = checkAmount(amountText.value, wallet.value.treat_price ?? '')
+    if ('refusal' in checked) {
+      toast(checked.refusal)
+      return
+    }
+    const result = await call(write(WITHDRAW_PATH, { amount: checked.amount }), '提现失败', { networkText: '提现失败，请稍后重试' })
+    // A refused or lost request leaves the sheet open with the typed amount.
+    if (!result.ok) return
+    toastSuccess('提现申请成功')
+    closeSheet()
+    await load()
+  })
+
+  // Back from the pending receipts (or from WeChat) the amounts may have moved: read them again.
+  let shownBefore = false
+  onPageShow(() => {
+    if (shownBefore) void load()
+    shownBefore = true
+  })
+
+  void load()
+
+  return {
+    amounts,
+    canWithdraw,
+    todayLeft,
+    sheetOpen,
+    amountText,
+    openSheet,
+    closeSheet,
+    withdrawing: withdrawing.busy,
+    confirmWithdrawal: withdrawing.run,
+    openConfirm: () => void open(CONFIRM_PAGE),
+    load,
+  }
+}
