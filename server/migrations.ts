@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import { baseTables, loggedOffAccounts } from './accounts/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
+import { goodsAndReviews } from './shops/migrations'
 
 export interface Migration {
   version: number
@@ -18,6 +19,7 @@ export const migrations: readonly Migration[] = [
   { version: 3, ...dailyPostPlaceName },
   { version: 4, ...loggedOffAccounts },
   { version: 5, ...followTargets },
+  { version: 10, ...goodsAndReviews },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

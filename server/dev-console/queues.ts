@@ -1,5 +1,6 @@
 // Every queue of the development console, in the order the page shows them. A domain adds its
 // queue here.
+import { packageReviewQueue } from '../shops/review-queue'
 import type { ConsoleQueue } from './queue'
 
-export const QUEUES: ConsoleQueue[] = []
+export const QUEUES: ConsoleQueue[] = [packageReviewQueue]
