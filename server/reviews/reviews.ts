@@ -100,6 +100,7 @@ export function reviewPage(db: Db, key: ReviewKey, page: number, limit: number):
     total,
     score: owner?.score ?? 0,
     page,
-    page_count: Math.ceil(total / limit),
+    // Counted by rank, so that the last page reaches the oldest review even past a freed rank.
+    page_count: Math.ceil((top.top ?? 0) / limit),
   }
 }
