@@ -65,7 +65,7 @@ describe('goods editor', () => {
     expect(editor.entries.value).toMatchObject([{ url: 'p1', status: 'success' }])
     await editor.save()
     expect(write).toHaveBeenCalledWith('/api/Goods/updateGoods', {
-      id: '7',
+      id: 7,
       name: '毛血旺',
       price: '38.00',
       images: ['p1'],

@@ -34,7 +34,7 @@ export interface GoodsForm {
 }
 
 export interface GoodsBody {
-  id?: string
+  id?: number
   name: string
   price: string
   images: string[]
@@ -63,7 +63,7 @@ export function goodsBody(form: GoodsForm): GoodsBody {
     category_id: 0,
     cover_image: form.images[0] ?? '',
   }
-  if (form.id) body.id = form.id
+  if (form.id) body.id = Number(form.id)
   return body
 }
 

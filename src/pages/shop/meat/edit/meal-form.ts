@@ -130,7 +130,8 @@ export function formFromMeal(meal: MealRecord, mode: EditorMode): MealForm {
     lifespan_start: meal.lifespan_start ?? '',
     lifespan_end: meal.lifespan_end ?? '',
     stock_type: meal.stock_type === 2 ? 2 : 1,
-    stock: text(meal.stock),
+    // An unlimited package's stock means nothing; switching to a limit starts from an empty field.
+    stock: meal.stock_type === 2 ? text(meal.stock) : '',
     tags: Array.isArray(meal.tags) ? [...meal.tags] : [],
     goods: (meal.goods ?? []).map((line) => ({ id: line.goods_id, name: '', price: '', image: '', quantity: line.goods_number })),
   }
