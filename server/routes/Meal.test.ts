@@ -143,13 +143,13 @@ describe('the package form', () => {
     ['a validity without its end', { lifespan_type: 2, lifespan_start: '2027-01-10' }, '请选择有效期时间'],
     ['limited stock of 0', { stock_type: 2, stock: 0 }, '库存数量须为不小于1的整数'],
     ['limited stock of 1.5', { stock_type: 2, stock: '1.5' }, '库存数量须为不小于1的整数'],
-    ['a goods quantity of 0', { goods: 'zero' }, '商品数量须为不小于1的整数'],
+    ['a goods quantity of 0', (goodsId: number) => ({ goods: [{ goods_id: goodsId, goods_number: 0 }] }), '商品数量须为不小于1的整数'],
     ['six tags', { tags: ['1', '2', '3', '4', '5', '6'] }, '最多添加5个标签'],
     ['a tag twice, once with spaces', { tags: ['川菜', ' 川菜 '] }, '标签已存在'],
     ['a picture that is not a web address', { images: ['javascript:alert(1)'] }, '套餐图片地址不正确'],
-  ])('refuses %s', async (_name, changes, msg) => {
+  ] as [string, Record<string, unknown> | ((goodsId: number) => Record<string, unknown>), string][])('refuses %s', async (_name, changes, msg) => {
     const [first] = await goodsIds()
-    const body = mealBody([first.id], changes.goods === 'zero' ? { goods: [{ goods_id: first.id, goods_number: 0 }] } : changes)
+    const body = mealBody([first.id], typeof changes === 'function' ? changes(first.id) : changes)
     expect(await m.wang.post('/api/Meal/addMeal', body)).toMatchObject({ code: 400, msg })
   })
 
