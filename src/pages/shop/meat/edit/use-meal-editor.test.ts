@@ -70,6 +70,17 @@ describe('package editor', () => {
     ])
   })
 
+  it('a goods sheet whose list could not be read says so and leaves the lines alone', async () => {
+    backend()
+    const editor = harness.run(() => useMealEditor(() => ({ id: '5' })))
+    await editor.load()
+    vi.mocked(read).mockResolvedValueOnce({ code: 500, msg: '', data: null })
+    await editor.openGoodsSheet()
+    editor.confirmGoods()
+    expect(toasts()).toEqual(['获取商品列表失败'])
+    expect(editor.form.value.goods.map(({ id, quantity }) => [id, quantity])).toEqual([[3, 2]])
+  })
+
   it('picked dates run from the start of the first day to the end of the last; unlimited drops them', async () => {
     backend()
     const editor = harness.run(() => useMealEditor(() => ({ id: '5' })))

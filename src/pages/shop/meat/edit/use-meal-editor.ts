@@ -55,14 +55,20 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   const goodsChoices = ref<GoodsChoice[]>([])
   const ticked = ref<number[]>([])
   const goodsLoading = ref(false)
+  /** The sheet holds the goods list as just read; until then confirming changes nothing. */
+  let goodsRead = false
 
   async function openGoodsSheet() {
     ticked.value = form.value.goods.map((line) => line.id)
     goodsSheet.value = true
     goodsLoading.value = true
+    goodsRead = false
     try {
       const goods = await call(readGoods(), GOODS_FAILED)
-      if (goods.ok) goodsChoices.value = goods.data?.list ?? []
+      if (goods.ok) {
+        goodsChoices.value = goods.data?.list ?? []
+        goodsRead = true
+      }
     } finally {
       goodsLoading.value = false
     }
@@ -72,9 +78,10 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
     ticked.value = ticked.value.includes(id) ? ticked.value.filter((other) => other !== id) : [...ticked.value, id]
   }
 
-  /** The ticked items replace the lines, one of each. */
+  /** The ticked items replace the lines, one of each. Without a goods list to choose from the
+   * lines stay as they are, rather than being replaced by nothing. */
   function confirmGoods() {
-    form.value.goods = linesFromSheet(goodsChoices.value, ticked.value)
+    if (goodsRead) form.value.goods = linesFromSheet(goodsChoices.value, ticked.value)
     goodsSheet.value = false
   }
 
