@@ -8,6 +8,7 @@
 //   4. a 200-card swipe through the feed: cards mounted at once (at most 5), DOM nodes and JS
 //      heap at card 200 against card 10, against 1.3×;
 //   5. feed swipes and warm start against bare Vue pages (bench/swipe.ts, bench/warm-start.ts).
+//   6. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -17,6 +18,7 @@ import { launchChromium, ROOT } from '../e2e/harness'
 import { bundleReport } from './bundle'
 import { feedBench } from './feed'
 import { feedServerBench } from './feed-server'
+import { reviewsBench } from './reviews'
 import { median, serveFolder, timeToPaint } from './paint'
 import { feedCardBenches } from './warm-start'
 
@@ -82,6 +84,7 @@ async function main() {
       withinLimits = (await feedServerBench()) && withinLimits
       withinLimits = (await feedBench(browser, appDir)) && withinLimits
       withinLimits = (await feedCardBenches(browser, appDir)) && withinLimits
+      withinLimits = (await reviewsBench()) && withinLimits
     } finally {
       await browser.close()
       await Promise.all([app.close(), bare.close()])

@@ -24,6 +24,8 @@ import indexRoutes from './routes/Index'
 import ownerPrincipalRoutes from './routes/OwnerPrincipal'
 import { letterTemplateRoutes } from './shop-apply/letter-template'
 import shareRoutes from './routes/share'
+import goodsRoutes from './routes/Goods'
+import mealRoutes from './routes/Meal'
 import shopRoutes from './routes/Shop'
 import smsRoutes from './routes/Sms'
 import uploadRoutes from './routes/Upload'
@@ -119,6 +121,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(userRoutes, ctx)
   await app.register(smsRoutes, ctx)
   await app.register(shopRoutes, ctx)
+  await app.register(goodsRoutes, ctx)
+  await app.register(mealRoutes, ctx)
   await app.register(uploadRoutes, ctx)
   await app.register(chatRoutes, ctx)
   await app.register(activityRoutes, ctx)

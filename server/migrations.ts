@@ -7,6 +7,7 @@ import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
+import { goodsAndReviews } from './shops/migrations'
 
 export interface Migration {
   version: number
@@ -20,6 +21,7 @@ export const migrations: readonly Migration[] = [
   { version: 3, ...dailyPostPlaceName },
   { version: 4, ...loggedOffAccounts },
   { version: 5, ...followTargets },
+  { version: 10, ...goodsAndReviews },
   { version: 20, ...ocrReadingsTable },
   { version: 21, ...organizerTables },
   { version: 22, ...shopApplicationTables },

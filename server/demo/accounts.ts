@@ -59,6 +59,7 @@ export function seedDemoData(db: Db, uploadsDir: string, publicUrl: string, now:
     shop1: picture('demo-shop-1.svg', coverSvg('老王川菜馆', '#ff7a45', '#c8361b')),
     shop2: picture('demo-shop-2.svg', coverSvg('招牌水煮鱼', '#ffa940', '#d4380d')),
     userBg: picture('demo-bg-user.svg', coverSvg('一起去玩吧', '#ffc069', '#ff5b3a')),
+    licence: picture('demo-shop-licence.svg', coverSvg('营业执照（演示）', '#8c8c8c', '#434343')),
   }
   const chengdu = { area: [510000, 510100, 510104], area_text: '四川省 成都市 锦江区' }
 
@@ -109,7 +110,7 @@ export function seedDemoData(db: Db, uploadsDir: string, publicUrl: string, now:
         city_name: '成都市',
         county_name: '锦江区',
         contacts_mobile: '13800000002',
-        business_license_image: '',
+        business_license_image: pictures.licence,
         opens_at: '10:00',
         closes_at: '22:00',
         score: 4.8,

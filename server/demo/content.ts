@@ -651,3 +651,43 @@ export const BASE_SHOP_PACKAGES: DemoPackage[] = [
     goods: [g('回锅肉', 1, 58), g('宫保鸡丁', 1, 48), g('麻婆豆腐', 1, 32), g('干煸四季豆', 1, 36)],
   },
 ]
+
+/** Packages of the base demo merchant that wait for the platform's review, or were refused. */
+export const BASE_SHOP_REVIEWED_PACKAGES: (DemoPackage & { audit_status: 0 | 2; audit_reason?: string })[] = [
+  {
+    name: '麻辣小龙虾单人餐',
+    introduction: '当季小龙虾一斤，配冰粉一份，一个人也能吃得过瘾。',
+    priceFen: 9800,
+    originalPriceFen: 12800,
+    people: 1,
+    tags: ['川菜', '单人餐'],
+    goods: [g('麻辣小龙虾', 1, 88), g('红糖冰粉', 1, 12)],
+    audit_status: 0,
+  },
+  {
+    name: '全家福八人宴',
+    introduction: '八道招牌菜一次吃遍，适合家庭聚会和公司团建。',
+    priceFen: 58800,
+    originalPriceFen: 68800,
+    people: 8,
+    tags: ['聚餐', '宴席'],
+    goods: [g('水煮鱼', 1, 88), g('回锅肉', 1, 58), g('宫保鸡丁', 1, 48), g('麻婆豆腐', 1, 32)],
+    audit_status: 2,
+    audit_reason: '套餐图片与菜品不符，请上传实拍图片',
+  },
+]
+
+/** Goods of the base demo merchant that no package holds yet. */
+export const BASE_SHOP_LOOSE_GOODS: DemoGoods[] = [g('酸梅汤', 1, 8), g('钟水饺', 1, 18), g('担担面', 1, 16)]
+
+/** Review texts by score, for the demo reviews. */
+export const REVIEW_TEXTS: Record<number, string[]> = {
+  5: [
+    '味道太正了，分量也足，下次还带朋友来！',
+    '环境干净，上菜很快，服务员特别热情。',
+    '和搭子一起来的，聊得开心吃得也开心，强烈推荐这个套餐。',
+    '招牌菜名不虚传，性价比很高。',
+  ],
+  4: ['整体不错，就是周末人有点多，要排一会儿队。', '口味偏重，喜欢重口的会很满意。', '菜品新鲜，价格实惠，停车稍微不方便。'],
+  3: ['中规中矩，没有特别惊艳。', '有一道菜偏咸了，其他还可以。'],
+}

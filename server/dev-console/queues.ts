@@ -1,10 +1,12 @@
 // Every queue of the development console, in the order the page shows them. A domain adds its
 // queue here.
+import { packageReviewQueue } from '../shops/review-queue'
 import type { ConsoleQueue } from './queue'
 import { principalApplicationsQueue, withdrawalsQueue } from '../organizers/queues'
 import { shopApplicationsQueue } from '../shop-apply/queue'
 
 export const QUEUES: ConsoleQueue[] = [
+  packageReviewQueue,
   principalApplicationsQueue,
   shopApplicationsQueue,
   withdrawalsQueue,

@@ -5,6 +5,7 @@ import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import {
   bool,
+  emptyReply,
   idSchema,
   int,
   latitudeSchema,
@@ -17,7 +18,9 @@ import {
   reply,
   str,
   strList,
+  text,
 } from '../http/schemas'
+import { readShopSettings, saveShopSettings } from '../shops/shop-settings'
 import { findShop, findShopOfOwner, shopInfo } from '../shops/shops'
 import { draftRecord, saveDraftSection, submitApplication } from '../shop-apply/applications'
 import { ACCOUNT_BANKS } from '../shop-apply/banks'
@@ -59,6 +62,26 @@ const shopInfoReply = reply(
   }),
 )
 
+// The settings form sends the whole record back; only these fields are read from it.
+const regionId = { type: ['integer', 'null'], minimum: 1, maximum: 999999 } as const
+const coordinate = (bound: number) => ({ type: ['number', 'null'], minimum: -bound, maximum: bound }) as const
+const shopSettingsBody = object({
+  avatar: text(2000),
+  name: text(200),
+  images: { type: 'array', maxItems: 20, items: text(2000) },
+  province_id: regionId,
+  city_id: regionId,
+  county_id: regionId,
+  address: text(500),
+  address_name: text(500),
+  detailed_address: text(500),
+  longitude: coordinate(180),
+  latitude: coordinate(90),
+  contacts_mobile: text(20),
+  business_license_image: text(2000),
+  business_hours: { type: 'array', maxItems: 2, items: text(10) },
+})
+
 export default async function shopRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
 
@@ -78,6 +101,16 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
           return shop ? ok(shopInfo(db, shop, request.accountId, viewer)) : fail('店铺不存在')
         },
       )
+
+      // Always the caller's own shop: an id in the body names nothing.
+      app.post('/api/Shop/updateShop', { schema: { body: shopSettingsBody, response: emptyReply } }, async (request) => {
+        const shop = findShopOfOwner(db, request.accountId)
+        if (!shop) return fail('您还没有店铺')
+        const settings = readShopSettings(request.body, shop)
+        if (!settings.ok) return fail(settings.msg)
+        saveShopSettings(db, shop.id, settings.value)
+        return ok(null, '保存成功')
+      })
     }),
   )
 

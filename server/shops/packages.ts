@@ -29,19 +29,26 @@ export interface MealPackageRow {
   score: number
   evaluate: number
   created_at: number
+  audit_reason: string
+  submitted_at: number
+  deleted_at: number | null
+  score_sum: number
 }
 
 export function findMealPackage(db: Db, id: number): MealPackageRow | undefined {
   return statement(db, 'SELECT * FROM meal_packages WHERE id = ?').get(id) as MealPackageRow | undefined
 }
 
-/** A goods line of a package, as stored. */
+/**
+ * A goods line of a package, as stored. Lines written before goods were kept as items of their
+ * own carry goods_id 0 and the item's name, picture and price with them.
+ */
 export interface GoodsLine {
   goods_id: number
-  goods_name: string
   goods_number: number
-  goods_cover_image: string
-  goods_price: string
+  goods_name?: string
+  goods_cover_image?: string
+  goods_price?: string
 }
 
 export interface NewMealPackage {
@@ -59,20 +66,28 @@ export interface NewMealPackage {
   score: number
   evaluate: number
   created_at: number
+  /** The platform's review: approved unless given. */
+  audit_status?: number
+  audit_reason?: string
 }
 
-/** Adds a package on sale without limit of days or stock, already reviewed; its cover is its first picture. */
+/** Adds a package on sale without limit of days or stock, approved unless said otherwise; its cover is its first picture. */
 export function insertMealPackage(db: Db, meal: NewMealPackage): number {
   const id = takeId(db, 'meal')
   statement(
     db,
     `INSERT INTO meal_packages (id, shop_id, category_id, name, cover_image, images, introduction, price_type, price_fen, original_price_fen,
-       people, tags, lifespan_type, stock_type, stock, goods, status, audit_status, buy_number, score, evaluate, created_at)
+       people, tags, lifespan_type, stock_type, stock, goods, status, audit_status, audit_reason, buy_number, score, score_sum, evaluate,
+       submitted_at, created_at)
      VALUES (@id, @shop_id, @category_id, @name, @cover_image, @images, @introduction, 1, @price_fen, @original_price_fen,
-       @people, @tags, 1, 1, 0, @goods, 1, 1, @buy_number, @score, @evaluate, @created_at)`,
+       @people, @tags, 1, 1, 0, @goods, 1, @audit_status, @audit_reason, @buy_number, @score, @score_sum, @evaluate,
+       @created_at, @created_at)`,
   ).run({
     ...meal,
     id,
+    audit_status: meal.audit_status ?? 1,
+    audit_reason: meal.audit_reason ?? '',
+    score_sum: Math.round(meal.score * meal.evaluate),
     cover_image: meal.images[0] ?? '',
     images: JSON.stringify(meal.images),
     tags: JSON.stringify(meal.tags),

@@ -40,11 +40,11 @@ export function createShop(db: Db, shop: NewShop, now: number): number {
     db,
     `INSERT INTO shops (id, owner_id, name, nickname, avatar, images, address, address_name, detailed_address,
         longitude, latitude, province_id, city_id, county_id, province_name, city_name, county_name,
-        contacts_mobile, business_license_image, opens_at, closes_at, score, evaluate, created_at)
+        contacts_mobile, business_license_image, opens_at, closes_at, score, score_sum, evaluate, created_at)
        VALUES (@id, @owner_id, @name, @nickname, @avatar, @images, @address, @address_name, @detailed_address,
         @longitude, @latitude, @province_id, @city_id, @county_id, @province_name, @city_name, @county_name,
-        @contacts_mobile, @business_license_image, @opens_at, @closes_at, @score, @evaluate, @created_at)`,
-  ).run({ ...shop, id, images: JSON.stringify(shop.images), created_at: now })
+        @contacts_mobile, @business_license_image, @opens_at, @closes_at, @score, @score_sum, @evaluate, @created_at)`,
+  ).run({ ...shop, id, images: JSON.stringify(shop.images), score_sum: Math.round(shop.score * shop.evaluate), created_at: now })
   return id
 }
 

@@ -1,0 +1,322 @@
+// A shop's meal packages as their merchant edits them and as buyers read them. A package is
+// reviewed by the platform before anyone but its merchant sees it: a new or copied package starts
+// pending (0), the console approves (1) or refuses (2, with a reason), and any edit sends it back
+// to pending. Only an approved package on sale is shown in the feed, in search and on the shop
+// home.
+import { statement, type Db } from '../db'
+import { insertFeedItem, MEAL_PACKAGE, removeFeedItems } from '../feed/items'
+import { isFollowing } from '../follows/follows'
+import { takeId } from '../follows/targets'
+import { readList, textList } from '../json-list'
+import { goodsOfShop } from '../goods/goods'
+import type { MealInput } from './meal-input'
+import { yuanText } from './money'
+import { findMealPackage, type GoodsLine, type MealPackageRow } from './packages'
+import { findShop } from './shops'
+
+export const AUDIT_PENDING = 0
+export const AUDIT_APPROVED = 1
+export const AUDIT_REFUSED = 2
+
+/** The package, unless it was deleted. */
+export function findLiveMeal(db: Db, id: number): MealPackageRow | undefined {
+  const row = findMealPackage(db, id)
+  return row && row.deleted_at === null ? row : undefined
+}
+
+/** The shop's own package of this id; another shop's is not found. */
+export function findOwnMeal(db: Db, shopId: number, id: number): MealPackageRow | undefined {
+  const row = findLiveMeal(db, id)
+  return row && row.shop_id === shopId ? row : undefined
+}
+
+/** Whether a person other than the merchant may see the package. */
+export const isPublic = (row: MealPackageRow) => row.audit_status === AUDIT_APPROVED
+
+const isStoredLine = (value: unknown): value is Partial<GoodsLine> & { goods_id: number; goods_number: number } =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as GoodsLine).goods_id === 'number' &&
+  typeof (value as GoodsLine).goods_number === 'number'
+
+export interface PackageGoodsLine {
+  goods_id: number
+  goods_number: number
+  goods_name: string
+  goods_cover_image: string
+  goods_price: string
+}
+
+/** The package's goods lines with each item's name, picture and price as the item now has them. */
+export function packageGoodsLines(db: Db, row: MealPackageRow): PackageGoodsLine[] {
+  const lines = readList(row.goods, isStoredLine)
+  const items = goodsOfShop(db, row.shop_id, lines.map((line) => line.goods_id).filter((id) => id > 0))
+  return lines.map((line) => {
+    if (line.goods_id === 0) {
+      return {
+        goods_id: 0,
+        goods_number: line.goods_number,
+        goods_name: line.goods_name ?? '-',
+        goods_cover_image: line.goods_cover_image ?? '',
+        goods_price: line.goods_price ?? '',
+      }
+    }
+    const item = items.get(line.goods_id)
+    // An item the merchant has since deleted.
+    if (!item) return { goods_id: line.goods_id, goods_number: line.goods_number, goods_name: '-', goods_cover_image: '', goods_price: '' }
+    const images = textList(item.images)
+    return {
+      goods_id: item.id,
+      goods_number: line.goods_number,
+      goods_name: item.name,
+      goods_cover_image: item.cover_image || images[0] || '',
+      goods_price: yuanText(item.price_fen),
+    }
+  })
+}
+
+/** One package as the list rows show it. */
+export interface MealListRecord {
+  id: number
+  shop_id: number
+  shop_name: string
+  name: string
+  cover_image: string
+  images: string[]
+  introduction: string
+  price_type: number
+  price: string
+  original_price: string
+  people: number
+  tags: string[]
+  lifespan_type: number
+  lifespan_start: string
+  lifespan_end: string
+  stock_type: number
+  stock: number
+  status: number
+  audit_status: number
+  buy_number: number
+  score: number
+  evaluate: number
+  /** Why the platform refused it; only for its merchant. */
+  audit_reason?: string
+}
+
+export interface MealRecord extends MealListRecord {
+  goods: PackageGoodsLine[]
+  is_attention: number
+  isMyMeal: boolean
+}
+
+function listRecord(row: MealPackageRow, shopName: string, mine: boolean): MealListRecord {
+  const images = textList(row.images)
+  const record: MealListRecord = {
+    id: row.id,
+    shop_id: row.shop_id,
+    shop_name: shopName,
+    name: row.name,
+    cover_image: row.cover_image || images[0] || '',
+    images,
+    introduction: row.introduction,
+    price_type: row.price_type,
+    price: yuanText(row.price_fen),
+    original_price: yuanText(row.original_price_fen),
+    people: row.people,
+    tags: textList(row.tags),
+    lifespan_type: row.lifespan_type,
+    lifespan_start: row.lifespan_start ?? '',
+    lifespan_end: row.lifespan_end ?? '',
+    stock_type: row.stock_type,
+    stock: row.stock,
+    status: row.status,
+    audit_status: row.audit_status,
+    buy_number: row.buy_number,
+    score: row.score,
+    evaluate: row.evaluate,
+  }
+  if (mine) record.audit_reason = row.audit_reason
+  return record
+}
+
+export function mealRecord(db: Db, row: MealPackageRow, viewerId: number): MealRecord {
+  const shop = findShop(db, row.shop_id)
+  const mine = shop?.owner_id === viewerId
+  return {
+    ...listRecord(row, shop?.name ?? '', mine),
+    goods: packageGoodsLines(db, row),
+    is_attention: isFollowing(db, viewerId, row.id) ? 1 : 0,
+    isMyMeal: mine,
+  }
+}
+
+export interface MealPageFilter {
+  shopId: number
+  /** The shop's merchant sees every review state; everyone else approved packages on sale. */
+  mine: boolean
+  auditStatus?: number
+  /** Part of the name, matched literally. */
+  name?: string
+  page: number
+  limit: number
+}
+
+export interface MealPage {
+  list: MealListRecord[]
+  total: number
+  page: number
+  page_count: number
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
+
+export function mealPage(db: Db, filter: MealPageFilter): MealPage {
+  const where = ['shop_id = @shop', 'deleted_at IS NULL']
+  const params: Record<string, string | number> = { shop: filter.shopId }
+  if (!filter.mine) where.push(`audit_status = ${AUDIT_APPROVED}`, 'status = 1')
+  else if (filter.auditStatus !== undefined) {
+    where.push('audit_status = @audit')
+    params.audit = filter.auditStatus
+  }
+  if (filter.name) {
+    where.push("name LIKE @name ESCAPE '\\'")
+    params.name = `%${escapeLike(filter.name)}%`
+  }
+  const condition = where.join(' AND ')
+  const { n: total } = statement(db, `SELECT COUNT(*) AS n FROM meal_packages WHERE ${condition}`).get(params) as { n: number }
+  const rows = statement(db, `SELECT * FROM meal_packages WHERE ${condition} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({
+    ...params,
+    limit: filter.limit,
+    offset: (filter.page - 1) * filter.limit,
+  }) as MealPackageRow[]
+  const shopName = findShop(db, filter.shopId)?.name ?? ''
+  return {
+    list: rows.map((row) => listRecord(row, shopName, filter.mine)),
+    total,
+    page: filter.page,
+    page_count: Math.ceil(total / filter.limit),
+  }
+}
+
+export type Written = { ok: true; id: number } | { ok: false; msg: string }
+
+/** Every goods line names an item of the shop itself. */
+function goodsBelong(db: Db, shopId: number, input: MealInput): boolean {
+  const ids = input.goods.map((line) => line.goods_id)
+  return goodsOfShop(db, shopId, ids).size === ids.length
+}
+
+const columns = (input: MealInput) => ({
+  name: input.name,
+  cover_image: input.images[0] ?? '',
+  images: JSON.stringify(input.images),
+  introduction: input.introduction,
+  price_type: input.price_type,
+  price_fen: input.price_fen,
+  original_price_fen: input.original_price_fen,
+  people: input.people,
+  tags: JSON.stringify(input.tags),
+  lifespan_type: input.lifespan_type,
+  lifespan_start: input.lifespan_start,
+  lifespan_end: input.lifespan_end,
+  stock_type: input.stock_type,
+  stock: input.stock,
+  goods: JSON.stringify(input.goods),
+})
+
+function foodCategory(db: Db): number | null {
+  const row = statement(db, "SELECT id FROM organize_categories WHERE name = '美食'").get() as { id: number } | undefined
+  return row?.id ?? null
+}
+
+/** Adds a package to the shop, pending review. */
+export function addMeal(db: Db, shopId: number, input: MealInput, now: number): Written {
+  return db.transaction((): Written => {
+    if (!goodsBelong(db, shopId, input)) return { ok: false, msg: '套餐商品不存在' }
+    const id = takeId(db, 'meal')
+    statement(
+      db,
+      `INSERT INTO meal_packages (id, shop_id, category_id, name, cover_image, images, introduction, price_type, price_fen,
+         original_price_fen, people, tags, lifespan_type, lifespan_start, lifespan_end, stock_type, stock, goods,
+         status, audit_status, submitted_at, created_at)
+       VALUES (@id, @shop_id, @category_id, @name, @cover_image, @images, @introduction, @price_type, @price_fen,
+         @original_price_fen, @people, @tags, @lifespan_type, @lifespan_start, @lifespan_end, @stock_type, @stock, @goods,
+         1, ${AUDIT_PENDING}, @now, @now)`,
+    ).run({ ...columns(input), id, shop_id: shopId, category_id: foodCategory(db), now })
+    return { ok: true, id }
+  })()
+}
+
+/** Rewrites the shop's own package; whatever its review state was, it waits for review again. */
+export function updateMeal(db: Db, shopId: number, id: number, input: MealInput, now: number): Written {
+  return db.transaction((): Written => {
+    if (!findOwnMeal(db, shopId, id)) return { ok: false, msg: '套餐不存在' }
+    if (!goodsBelong(db, shopId, input)) return { ok: false, msg: '套餐商品不存在' }
+    statement(
+      db,
+      `UPDATE meal_packages SET name = @name, cover_image = @cover_image, images = @images, introduction = @introduction,
+         price_type = @price_type, price_fen = @price_fen, original_price_fen = @original_price_fen, people = @people,
+         tags = @tags, lifespan_type = @lifespan_type, lifespan_start = @lifespan_start, lifespan_end = @lifespan_end,
+         stock_type = @stock_type, stock = @stock, goods = @goods,
+         audit_status = ${AUDIT_PENDING}, audit_reason = '', submitted_at = @now
+       WHERE id = @id AND shop_id = @shop_id`,
+    ).run({ ...columns(input), id, shop_id: shopId, now })
+    // What the feed showed was the reviewed version.
+    removeFeedItems(db, MEAL_PACKAGE, [id])
+    return { ok: true, id }
+  })()
+}
+
+/** Deletes the shop's own package: it leaves every list, and what points at it still finds it. */
+export function deleteMeal(db: Db, shopId: number, id: number, now: number): boolean {
+  return db.transaction(() => {
+    if (!findOwnMeal(db, shopId, id)) return false
+    statement(db, 'UPDATE meal_packages SET deleted_at = ?, status = 0 WHERE id = ?').run(now, id)
+    removeFeedItems(db, MEAL_PACKAGE, [id])
+    return true
+  })()
+}
+
+/** Packages waiting for review, oldest submission first. */
+export function pendingMeals(db: Db): (MealPackageRow & { shop_name: string })[] {
+  return statement(
+    db,
+    `SELECT m.*, s.name AS shop_name FROM meal_packages m JOIN shops s ON s.id = m.shop_id
+     WHERE m.audit_status = ${AUDIT_PENDING} AND m.deleted_at IS NULL ORDER BY m.submitted_at, m.id`,
+  ).all() as (MealPackageRow & { shop_name: string })[]
+}
+
+/** Puts an approved package on sale into the feed, at its shop's place. */
+function showInFeed(db: Db, row: MealPackageRow, now: number): void {
+  const shop = findShop(db, row.shop_id)
+  if (!shop || row.status !== 1) return
+  if (statement(db, 'SELECT 1 FROM feed_items WHERE business_type = ? AND source_id = ?').get(MEAL_PACKAGE, row.id)) return
+  insertFeedItem(db, {
+    business_type: MEAL_PACKAGE,
+    source_id: row.id,
+    user_id: shop.owner_id,
+    city_adcode: shop.city_id,
+    category_id: row.category_id,
+    longitude: shop.longitude,
+    latitude: shop.latitude,
+    happens_at: null,
+    title: row.name,
+    created_at: now,
+  })
+}
+
+/** The platform's decision on a pending package; a text is why it cannot be taken. */
+export function decideMeal(db: Db, id: number, approve: boolean, reason: string, now: number): string | undefined {
+  return db.transaction((): string | undefined => {
+    const row = findLiveMeal(db, id)
+    if (!row) return '套餐不存在'
+    if (row.audit_status !== AUDIT_PENDING) return '该套餐不在待审核状态'
+    statement(db, 'UPDATE meal_packages SET audit_status = ?, audit_reason = ? WHERE id = ?').run(
+      approve ? AUDIT_APPROVED : AUDIT_REFUSED,
+      approve ? '' : reason,
+      id,
+    )
+    if (approve) showInFeed(db, row, now)
+    return undefined
+  })()
+}

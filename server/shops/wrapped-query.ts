@@ -1,0 +1,36 @@
+// A few list reads name their parameters inside one member `params`. The app sends them plain,
+// but a caller that sends the wrapped form, as `params` holding JSON text or as `params[name]`
+// keys, is read the same way. Plain parameters win over wrapped ones.
+import type { FastifyRequest } from 'fastify'
+
+type Query = Record<string, unknown>
+
+function wrapped(query: Query): Query {
+  const inner: Query = {}
+  const { params } = query
+  if (typeof params === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(params)
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+        for (const [key, value] of Object.entries(parsed)) {
+          if (value !== null && typeof value !== 'object') inner[key] = String(value)
+        }
+      }
+    } catch {
+      // Not JSON: nothing wrapped.
+    }
+  }
+  for (const [key, value] of Object.entries(query)) {
+    const match = /^params\[(\w+)\]$/.exec(key)
+    if (match) inner[match[1]] = value
+  }
+  return inner
+}
+
+export async function unwrapQuery(request: FastifyRequest): Promise<void> {
+  const query = request.query as Query
+  if (!query || typeof query !== 'object') return
+  const inner = wrapped(query)
+  const plain = Object.fromEntries(Object.entries(query).filter(([key]) => key !== 'params' && !key.startsWith('params[')))
+  request.query = { ...inner, ...plain }
+}

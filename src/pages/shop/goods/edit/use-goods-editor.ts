@@ -1,0 +1,182 @@
+// The goods editor: name, price and one picture. The picture list keeps each entry's own upload
+// state, and only a picture that reached the backend counts: a failed entry stays on screen
+// with its mark until removed, but is neither saved nor enough to pass the check.
+import { computed, onScopeDispose, reactive, ref } from 'vue'
+import { back } from '@/navigation'
+import { pickImages } from '@/platform/image-picker'
+import { call, useSubmit } from '@/utils/call'
+import { toast } from '@/utils/feedback'
+import { log } from '@/utils/log'
+import { read, upload, write } from '@/utils/request'
+
+export const UPLOAD_PATH = '/api/Upload/uploadImage'
+export const PICTURES_MAX = 1
+export const BACK_DELAY_MS = 1500
+const SUBMIT_FAILED = '提交失败，请稍后重试'
+
+export type EntryStatus = 'uploading' | 'success' | 'error'
+
+/** One picture of the picker. */
+export interface PictureEntry {
+  key: number
+  /** The uploaded address, or a local preview while it uploads or after it failed. */
+  url: string
+  status: EntryStatus
+  message: string
+  progress: number
+}
+
+export interface GoodsForm {
+  id: string
+  name: string
+  price: string
+  images: string[]
+}
+
+export interface GoodsBody {
+  id?: number
+  name: string
+  price: string
+  images: string[]
+  category_id: 0
+  cover_image: string
+}
+
+/** The saved pictures: those that reached the backend, in the picker's order. */
+export function uploadedImages(entries: readonly PictureEntry[]): string[] {
+  return entries.filter((entry) => entry.status === 'success' && entry.url).map((entry) => entry.url)
+}
+
+/** The first gap of the form, or undefined when it can be saved. */
+export function goodsGap(form: GoodsForm): string | undefined {
+  if (!form.name.trim()) return '请输入商品名称'
+  if (!String(form.price).trim()) return '请输入商品价格'
+  if (form.images.length === 0) return '请上传商品图片'
+  return undefined
+}
+
+export function goodsBody(form: GoodsForm): GoodsBody {
+  const body: GoodsBody = {
+    name: form.name,
+    price: String(form.price).trim(),
+    images: [...form.images],
+    category_id: 0,
+    cover_image: form.images[0] ?? '',
+  }
+  if (form.id) body.id = Number(form.id)
+  return body
+}
+
+interface GoodsDetail {
+  id?: number | string
+  name?: string
+  price?: number | string
+  images?: string[] | null
+}
+
+export function useGoodsEditor(query: () => Record<string, string> | undefined) {
+  const id = query()?.id ?? ''
+  const editing = Boolean(id)
+  const form = reactive<GoodsForm>({ id, name: '', price: '', images: [] })
+  const entries = ref<PictureEntry[]>([])
+  let keys = 0
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const previews: string[] = []
+  onScopeDispose(() => {
+    clearTimeout(leaveTimer)
+    previews.forEach((url) => URL.revokeObjectURL(url))
+  })
+
+  const uploading = computed(() => entries.value.some((entry) => entry.status === 'uploading'))
+  const canAdd = computed(() => entries.value.length < PICTURES_MAX)
+
+  function syncImages() {
+    form.images = uploadedImages(entries.value)
+  }
+
+  function entry(url: string, status: EntryStatus): PictureEntry {
+    return { key: ++keys, url, status, message: status === 'error' ? '上传失败' : '', progress: status === 'success' ? 100 : 0 }
+  }
+
+  function update(key: number, change: Partial<PictureEntry>) {
+    entries.value = entries.value.map((item) => (item.key === key ? { ...item, ...change } : item))
+    syncImages()
+  }
+
+  async function load() {
+    if (!editing) return
+    const result = await call(read<GoodsDetail>('/api/Goods/getGoodsDetail', { id }), '获取商品信息失败')
+    if (!result.ok || !result.data) return
+    const data = result.data
+    form.id = String(data.id ?? id)
+    form.name = data.name ?? ''
+    form.price = data.price === undefined || data.price === null ? '' : String(data.price)
+    entries.value = (Array.isArray(data.images) ? data.images : []).map((url) => entry(url, 'success'))
+    syncImages()
+  }
+
+  async function addPictures() {
+    if (!canAdd.value || uploading.value) return
+    let picked
+    try {
+      picked = await pickImages(PICTURES_MAX - entries.value.length)
+    } catch (error) {
+      // The picker could not hand over the picture it was given.
+      log.error('选择图片失败:', error)
+      entries.value = [...entries.value, entry('', 'error')].slice(0, PICTURES_MAX)
+      toast('上传图片失败')
+      return
+    }
+    const added = picked.slice(0, PICTURES_MAX - entries.value.length).map((image) => {
+      const preview = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(image.blob) : ''
+      if (preview) previews.push(preview)
+      return { image, item: entry(preview, 'uploading') }
+    })
+    entries.value = [...entries.value, ...added.map(({ item }) => item)]
+    // One after another: the next upload starts when the last one has answered.
+    for (const { image, item } of added) {
+      try {
+        const { url } = await upload(UPLOAD_PATH, image.blob, false, image.name)
+        update(item.key, { url, status: 'success', message: '', progress: 100 })
+      } catch (error) {
+        log.error('图片上传失败:', error)
+        update(item.key, { status: 'error', message: '上传失败', progress: 0 })
+        toast('图片上传失败')
+      }
+    }
+  }
+
+  function removePicture(key: number) {
+    entries.value = entries.value.filter((item) => item.key !== key)
+    syncImages()
+  }
+
+  const submit = useSubmit(async ({ stayBusy }) => {
+    const gap = goodsGap(form)
+    if (gap) {
+      toast(gap)
+      return
+    }
+    const path = editing ? '/api/Goods/updateGoods' : '/api/Goods/addGoods'
+    const result = await call(write(path, { ...goodsBody(form) }), SUBMIT_FAILED)
+    if (!result.ok) return
+    stayBusy()
+    toast(editing ? '保存成功' : '添加成功')
+    leaveTimer = setTimeout(() => back(), BACK_DELAY_MS)
+  })
+
+  return {
+    editing,
+    title: editing ? '编辑商品' : '添加商品',
+    buttonText: editing ? '保存' : '添加',
+    form,
+    entries,
+    uploading,
+    canAdd,
+    load,
+    addPictures,
+    removePicture,
+    saving: submit.busy,
+    save: submit.run,
+  }
+}

@@ -1,0 +1,72 @@
+// What an activity card of a meal package does, on the details screen and on the full list: its
+// details, a member's home page, the group chat and the description dialog.
+import { reactive } from 'vue'
+import { teenagerModeOn } from '@/components/action-bar/action-items'
+import { open, withQuery } from '@/navigation'
+import { toast } from '@/utils/feedback'
+
+export const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
+export const USER_HOME_PAGE = '/pages/user/index/index'
+export const CHAT_PAGE = '/pages/chat/index'
+export const NO_RIGHT = '无权限操作'
+
+export interface ActivityMember {
+  id?: number | string
+  user_id?: number | string
+  user?: { nickname?: string; avatar?: string } | null
+}
+
+export interface PackageActivityRow {
+  id: number | string
+  name?: string
+  status?: number | string
+  statusDetailText?: string
+  people?: number | string
+  max_people?: number | string
+  introduction?: string
+  attention?: number | string
+  friends?: number | string
+  organizeUser?: ActivityMember[] | null
+  group_id?: string | null
+}
+
+/** Ended and dissolved activities show their state in grey. */
+export function statusMuted(status: PackageActivityRow['status']): boolean {
+  const value = Number(status)
+  return value === 4 || value === 5
+}
+
+/** Where "参与群聊" leads, or the toast that answers it instead. */
+export function groupChatOutcome(row: PackageActivityRow, teenager: boolean): { target: string } | { refusal: string } {
+  if (teenager) return { refusal: NO_RIGHT }
+  if (!row.group_id) return { refusal: '群聊暂未创建' }
+  return { target: withQuery(CHAT_PAGE, { conversationID: `GROUP${row.group_id}`, type: 'GROUP', nickname: row.name ?? '' }) }
+}
+
+export function useActivityActions() {
+  const description = reactive({ shown: false, text: '' })
+
+  function openActivity(row: PackageActivityRow) {
+    void open(withQuery(ACTIVITY_DETAILS_PAGE, { id: row.id }))
+  }
+
+  function openMember(member: ActivityMember) {
+    if (member.user_id === undefined || member.user_id === null || member.user_id === '') return
+    void open(withQuery(USER_HOME_PAGE, { id: member.user_id }))
+  }
+
+  function openGroupChat(row: PackageActivityRow) {
+    const outcome = groupChatOutcome(row, teenagerModeOn())
+    if ('refusal' in outcome) toast(outcome.refusal)
+    else void open(outcome.target)
+  }
+
+  function showDescription(row: PackageActivityRow) {
+    description.text = row.introduction ?? ''
+    description.shown = true
+  }
+
+  return { description, openActivity, openMember, openGroupChat, showDescription }
+}
+
+export type ActivityActions = ReturnType<typeof useActivityActions>

@@ -1,0 +1,161 @@
+// The meal package details: the package, then its shop and a preview of its activities side by
+// side, following the package, the map, and starting an activity on it.
+import { computed, ref, shallowRef } from 'vue'
+import { teenagerModeOn } from '@/components/action-bar/action-items'
+import { open, withQuery } from '@/navigation'
+import { call } from '@/utils/call'
+import { toast } from '@/utils/feedback'
+import type { ShopInfo } from '@/utils/records'
+import { read } from '@/utils/request'
+import { FOLLOW_MEAL, isOn, openMap, placePoint, queryId, travelLines, useFollow, viewerPosition } from '../../shop-shared'
+import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
+
+export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
+export const ORGANIZE_LIST_PATH = '/api/Meal/getOrganizeList'
+export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
+export const MEAL_ACTIVITIES_PAGE = '/pages/shop/meat/details/more/index'
+/** Activities shown on the details screen; the rest are on the full list. */
+export const PREVIEW_ACTIVITIES = 3
+/** An introduction longer than this many characters gets the 展开 / 收起 toggle. */
+export const INTRODUCTION_FOLD = 50
+/** Activity kind of one started on a merchant's meal package. */
+export const BUSINESS_MEAL = 1
+
+const MEAL_FAILED = '获取套餐详情失败'
+const SHOP_FAILED = '获取商家信息失败'
+export const ACTIVITIES_FAILED = '获取参与人员列表失败'
+
+export interface PackageGoodsLine {
+  goods_id?: number
+  goods_number?: number
+  goods_name?: string
+  goods_cover_image?: string
+  goods_price?: string | number
+}
+
+export interface MealPackage {
+  id?: number
+  shop_id?: number
+  name?: string
+  cover_image?: string
+  images?: string[] | null
+  introduction?: string
+  price?: string | number
+  original_price?: string | number
+  goods?: PackageGoodsLine[] | null
+  score?: number | string
+  evaluate?: number | string
+  is_attention?: number | string
+  isMyMeal?: boolean
+}
+
+export interface ActivityList {
+  list?: PackageActivityRow[] | null
+  total?: number | string
+}
+
+export function needsToggle(introduction: string | undefined): boolean {
+  return [...(introduction ?? '')].length > INTRODUCTION_FOLD
+}
+
+export function readActivities(id: number, page: number | undefined, limit: number) {
+  return read<ActivityList | null>(ORGANIZE_LIST_PATH, page === undefined ? { id, limit } : { id, page, limit })
+}
+
+export function useMealDetails(query: Record<string, string> | undefined) {
+  const mealId = queryId(query?.id)
+  const meal = ref<MealPackage>({})
+  const shop = ref<ShopInfo>({})
+  const activities = shallowRef<PackageActivityRow[]>([])
+  const activityTotal = ref(0)
+  const expanded = ref(false)
+  const { followed, toggle: toggleFollow } = useFollow(FOLLOW_MEAL, () => mealId)
+  const position = viewerPosition()
+
+  const images = computed(() => (Array.isArray(meal.value.images) ? meal.value.images.filter(Boolean) : []))
+  const goods = computed(() => (Array.isArray(meal.value.goods) ? meal.value.goods : []))
+  const travel = computed(() => travelLines(shop.value))
+  const foldable = computed(() => needsToggle(meal.value.introduction))
+
+  async function readMeal() {
+    const result = await call(read<MealPackage | null>(MEAL_DETAIL_PATH, { id: mealId }), MEAL_FAILED)
+    if (!result.ok) return
+    if (!result.data) {
+      toast(MEAL_FAILED)
+      return
+    }
+    meal.value = result.data
+    followed.value = isOn(result.data.is_attention)
+  }
+
+  async function readShop(shopId: number) {
+    const near = await position
+    const result = await call(read<ShopInfo | null>('/api/Shop/getShopInfo', { id: shopId, ...near }), SHOP_FAILED)
+    if (!result.ok) return
+    if (!result.data) {
+      toast(SHOP_FAILED)
+      return
+    }
+    shop.value = result.data
+  }
+
+  async function readPreview(id: number) {
+    const result = await call(readActivities(id, undefined, PREVIEW_ACTIVITIES), ACTIVITIES_FAILED)
+    if (!result.ok) return
+    const rows = Array.isArray(result.data?.list) ? result.data.list : []
+    activities.value = rows.slice(0, PREVIEW_ACTIVITIES)
+    activityTotal.value = Number(result.data?.total) || rows.length
+  }
+
+  async function load() {
+    if (!mealId) {
+      toast('参数错误')
+      return
+    }
+    await readMeal()
+    const shopId = meal.value.shop_id
+    if (!shopId) return
+    await Promise.all([readShop(shopId), readPreview(mealId)])
+  }
+
+  function createActivity() {
+    if (teenagerModeOn()) {
+      toast(NO_RIGHT)
+      return
+    }
+    if (!mealId) return
+    void open(withQuery(CREATE_ACTIVITY_PAGE, { id: mealId, attend: 1, organize_type: BUSINESS_MEAL }))
+  }
+
+  function openActivities() {
+    if (mealId) void open(withQuery(MEAL_ACTIVITIES_PAGE, { id: mealId }))
+  }
+
+  function showMap() {
+    const point = placePoint(shop.value)
+    if (!point) {
+      toast('位置信息不完整')
+      return
+    }
+    if (!openMap(point, shop.value.name, shop.value.address)) toast('导航打开失败')
+  }
+
+  return {
+    mealId,
+    meal,
+    shop,
+    images,
+    goods,
+    activities,
+    activityTotal,
+    followed,
+    expanded,
+    travel,
+    foldable,
+    load,
+    toggleFollow,
+    createActivity,
+    openActivities,
+    showMap,
+  }
+}

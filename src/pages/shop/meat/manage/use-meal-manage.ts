@@ -1,0 +1,91 @@
+// The merchant's packages: searched by name, filtered by review state, paged, and deleted.
+import { ref } from 'vue'
+import { call } from '@/utils/call'
+import { toast } from '@/utils/feedback'
+import { usePagedList, type ListData } from '@/utils/paged-list'
+import { read, write } from '@/utils/request'
+
+export const PAGE_SIZE = 10
+
+/** The tabs and the review state each one asks for; empty text asks for all. */
+export const AUDIT_TABS = [
+  { name: '全部', audit_status: '' },
+  { name: '待审核', audit_status: '0' },
+  { name: '已通过', audit_status: '1' },
+  { name: '已拒绝', audit_status: '2' },
+] as const
+
+export interface ManagedMeal {
+  id: number
+  name: string
+  cover_image?: string
+  price: number | string
+  original_price?: number | string | null
+  tags?: string[] | null
+  status?: number
+  audit_status?: number
+  stock_type?: number
+  stock?: number
+  buy_number?: number
+}
+
+/** The review tag of a row: its text and colour. */
+export function auditTag(status: number | undefined): { text: string; tone: 'orange' | 'green' | 'red' | 'grey' } {
+  if (status === 0) return { text: '待审核', tone: 'orange' }
+  if (status === 1) return { text: '已通过', tone: 'green' }
+  if (status === 2) return { text: '已拒绝', tone: 'red' }
+  return { text: '未知状态', tone: 'grey' }
+}
+
+/** The price before discount is shown only when there is one. */
+export function hasOriginalPrice(value: ManagedMeal['original_price']): boolean {
+  if (value === undefined || value === null || String(value).trim() === '') return false
+  return Number(value) !== 0
+}
+
+export function useMealManage() {
+  const tab = ref(0)
+  const search = ref('')
+
+  const list = usePagedList<ManagedMeal>({
+    pageSize: PAGE_SIZE,
+    failText: '获取套餐列表失败',
+    fetchPage: (page, limit) =>
+      read<ListData<ManagedMeal>>('/api/Meal/getMealPage', {
+        page,
+        limit,
+        audit_status: AUDIT_TABS[tab.value]?.audit_status ?? '',
+        name: search.value.trim(),
+      }),
+  })
+
+  /** A tab change or a search starts over with the tab's filter and the text as it stands. */
+  function showTab(index: number) {
+    tab.value = index
+    void list.reset()
+  }
+
+  function runSearch() {
+    void list.reset()
+  }
+
+  const deleting = ref<ManagedMeal>()
+  let sending = false
+
+  async function confirmDelete() {
+    const meal = deleting.value
+    deleting.value = undefined
+    if (!meal || sending) return
+    sending = true
+    try {
+      const result = await call(write('/api/Meal/deleteMeal', { id: meal.id }), '删除失败')
+      if (!result.ok) return
+      toast('删除成功')
+      await list.reset()
+    } finally {
+      sending = false
+    }
+  }
+
+  return { tab, search, list, showTab, runSearch, deleting, confirmDelete }
+}

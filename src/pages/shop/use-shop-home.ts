@@ -1,0 +1,112 @@
+// The shop home: the shop and its packages, read side by side when the page opens, the shop again
+// whenever the settings announce a saved change, following, the map and the way to the settings.
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
+import type { CommonCardData } from '@/components/common-card/common-card.vue'
+import { open, withQuery } from '@/navigation'
+import { call } from '@/utils/call'
+import { events } from '@/utils/events'
+import { toast } from '@/utils/feedback'
+import type { ShopInfo } from '@/utils/records'
+import { read } from '@/utils/request'
+import { FOLLOW_SHOP, openMap, placePoint, queryId, travelLines, useFollow, viewerPosition } from './shop-shared'
+
+export const SHOP_SETTINGS_PAGE = '/pages/shop/settings/index'
+export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
+export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
+/** The shop home shows the first packages only; it does not page. */
+export const PACKAGES_SHOWN = 10
+
+const SHOP_FAILED = '获取商家信息失败'
+const PACKAGES_FAILED = '获取套餐列表失败'
+const NETWORK_ERROR = '网络错误'
+
+export interface PackageRow {
+  id: number
+  name?: string
+  price?: string | number
+  original_price?: string | number
+  introduction?: string
+  cover_image?: string
+}
+
+export function packageCard(row: PackageRow): CommonCardData {
+  return {
+    id: row.id,
+    title: row.name ?? '',
+    price: row.price,
+    original_price: row.original_price,
+    introduction: row.introduction ?? '',
+    avatar: row.cover_image ?? '',
+    status_text: '详情',
+  }
+}
+
+export function useShopHome(query: Record<string, string> | undefined) {
+  const shopId = queryId(query?.id)
+  const shop = ref<ShopInfo>({})
+  const packages = shallowRef<CommonCardData[]>([])
+  const { followed, toggle: toggleFollow } = useFollow(FOLLOW_SHOP, () => shopId)
+  const position = viewerPosition()
+
+  const travel = computed(() => travelLines(shop.value))
+  const cover = computed(() => (Array.isArray(shop.value.images) ? shop.value.images[0] : undefined))
+
+  async function readShop() {
+    if (!shopId) return
+    const near = await position
+    const result = await call(read<ShopInfo | null>('/api/Shop/getShopInfo', { id: shopId, ...near }), SHOP_FAILED, {
+      networkText: NETWORK_ERROR,
+    })
+    if (!result.ok) return
+    if (!result.data) {
+      toast(SHOP_FAILED)
+      return
+    }
+    shop.value = result.data
+    followed.value = result.data.is_followed === true
+  }
+
+  async function readPackages() {
+    if (!shopId) return
+    const result = await call(
+      read<{ list?: PackageRow[] | null } | null>(MEAL_PAGE_PATH, { shop_id: shopId, page: 1, limit: PACKAGES_SHOWN }),
+      PACKAGES_FAILED,
+      { networkText: NETWORK_ERROR },
+    )
+    if (!result.ok) return
+    const rows = Array.isArray(result.data?.list) ? result.data.list : []
+    packages.value = rows.slice(0, PACKAGES_SHOWN).map(packageCard)
+  }
+
+  async function load() {
+    if (!shopId) {
+      toast('参数错误')
+      return
+    }
+    await Promise.all([readShop(), readPackages()])
+  }
+
+  const onShopSaved = () => void readShop()
+  events.on('update-shop', onShopSaved)
+  onScopeDispose(() => events.off('update-shop', onShopSaved))
+
+  /** The name row leads to the settings, on the merchant's own shop only. */
+  function openSettings() {
+    if (shop.value.isMyShop === true) void open(SHOP_SETTINGS_PAGE)
+  }
+
+  function openPackage(id: number | string) {
+    void open(withQuery(MEAL_DETAILS_PAGE, { id }))
+  }
+
+  function showMap() {
+    const point = placePoint(shop.value)
+    if (!point) {
+      toast('暂无位置信息')
+      return
+    }
+    if (!openMap(point, shop.value.name, shop.value.detailed_address)) toast('导航打开失败')
+  }
+
+  return { shopId, shop, packages, followed, travel, cover, load, readShop, toggleFollow, openSettings, openPackage, showMap }
+}
