@@ -7,9 +7,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { chatService } from './chat/service'
 import type { AppContext } from './context'
 import { openDatabase } from './db'
-import { installErrorHandling } from './http/errors'
-import { DevSmsOutbox, type SmsSender } from './accounts/sms'
-import { MAX_UPLOAD_BYTES } from './uploads/uploads'
+import { handleClientError, installErrorHandling } from './http/errors'
+import { installAbuseLimits } from './http/limits'
+import { installServing } from './http/serving'
+import { STRICT_AJV, installStrictInput } from './http/strict-input'
+import { DevSmsOutbox, keySmsCodes, type SmsSender } from './accounts/sms'
+import { MAX_UPLOAD_BYTES, sweepUploads } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
 import activityRoutes from './routes/Activity'
 import agreementRoutes from './routes/agreement'
@@ -25,7 +28,15 @@ import smsRoutes from './routes/Sms'
 import uploadRoutes from './routes/Upload'
 import userRoutes from './routes/User'
 import { seedDemoData } from './demo/accounts'
-import { readAppUpdateSettings, type AppUpdateSettings, type ChatSettings } from './settings'
+import {
+  DEFAULT_LIMITS,
+  DEV_SMS_CODE_SECRET,
+  NATIVE_ORIGINS,
+  readAppUpdateSettings,
+  type AbuseLimits,
+  type AppUpdateSettings,
+  type ChatSettings,
+} from './settings'
 import { serveBuiltApp } from './site'
 
 export interface BuildOptions {
@@ -45,9 +56,23 @@ export interface BuildOptions {
   sms?: SmsSender
   /** The update offered to installed apps; default: from the environment (APP_*). */
   appUpdate?: AppUpdateSettings
+  /** Key of the SMS code hashes; default: the development key. */
+  smsCodeSecret?: string
+  /** Origins that may call across origins; default: the native app's. */
+  corsOrigins?: readonly string[]
+  /** Limits per client address; default: DEFAULT_LIMITS. */
+  limits?: AbuseLimits
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024
+/** A connection that sends nothing for this long is closed, mid-request or between requests. */
+const IDLE_TIMEOUT_MS = 25_000
+/** The headers of a request must arrive within this. */
+const HEADERS_TIMEOUT_MS = 15_000
+/** A whole request, a large upload over a slow line included. */
+const REQUEST_TIMEOUT_MS = 120_000
+/** How often unreferenced uploads are looked for. */
+const UPLOAD_SWEEP_MS = 3600_000
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const production = options.production ?? false
@@ -56,13 +81,28 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    ajv: STRICT_AJV,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 2_000 },
+    clientErrorHandler: handleClientError,
   })
+  app.decorate('clock', now)
 
   mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const db = openDatabase(join(options.dataDir, 'mivo.db'))
+  keySmsCodes(db, options.smsCodeSecret ?? DEV_SMS_CODE_SECRET)
+  const sweep = () =>
+    sweepUploads(db, uploadsDir, now()).catch((error: unknown) => app.log.error({ err: error }, 'sweeping uploads failed'))
+  const sweeper = setInterval(() => void sweep(), UPLOAD_SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onReady', async () => {
+    void sweep()
+  })
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     db.close()
   })
   if (options.seed ?? !production) {
@@ -93,9 +133,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (text.trim() === '') return done(null, {})
     parseJson(request, text, done)
   })
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
+  installStrictInput(app)
+  await installServing(app, { corsOrigins: options.corsOrigins ?? NATIVE_ORIGINS })
+  await installAbuseLimits(app, db, options.limits ?? DEFAULT_LIMITS)
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },

@@ -51,8 +51,9 @@ function writeFormerDatabase(): void {
 }
 
 describe('migrations', () => {
-  it('are numbered 1, 2, 3, … in the order they run', () => {
-    expect(migrations.map((m) => m.version)).toEqual(migrations.map((_, i) => i + 1))
+  it('are numbered in the order they run, each number once', () => {
+    const versions = migrations.map((m) => m.version)
+    expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b))
   })
 
   it('bring a database of the former numbering up to date once, renumbering followable things with what points at them', () => {
@@ -61,7 +62,7 @@ describe('migrations', () => {
     try {
       const all = <T>(sql: string) => db.prepare(sql).all() as T[]
       const one = <T>(sql: string) => db.prepare(sql).get() as T
-      expect(all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version').map((r) => r.version)).toEqual([1, 2, 3, 4, 5])
+      expect(all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version').map((r) => r.version)).toEqual(migrations.map((m) => m.version))
       expect(all('PRAGMA foreign_key_check')).toEqual([])
 
       const ids = all<{ kind: string; id: number; name: string }>(`

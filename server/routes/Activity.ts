@@ -1,8 +1,7 @@
 // "/api/Activity/…": the feed. Readable signed out; a valid token adds the viewer's follows.
-import { accountOfToken } from '../accounts/tokens'
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
-import { bearerToken } from '../http/auth'
+import { viewerOf } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import {
   bool,
@@ -137,7 +136,7 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
         range: time.range,
         titlePattern: keywords.pattern,
       },
-      { accountId: accountOfToken(db, bearerToken(request)), position: knownPosition(query.longitude, query.latitude) },
+      { accountId: viewerOf(db, request), position: knownPosition(query.longitude, query.latitude) },
     )
     return ok(page)
   })
