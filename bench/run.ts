@@ -6,13 +6,16 @@
 //      alternating rounds against the bare page, medians and their ratio against 1.5×;
 //   3. the feed's list with 100,000 rows: the last page against the first, against 1.5×;
 //   4. a 200-card swipe through the feed: cards mounted at once (at most 5), DOM nodes and JS
-//      heap at card 200 against card 10, against 1.3×.
+//      heap at card 200 against card 10, against 1.3×;
+//   5. the backend under load (bench/api-load.ts): the feed's requests per second against a bare
+//      Fastify handler's, at least 25 % with no errors, and a write synced in full against NORMAL.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { launchChromium, ROOT } from '../e2e/harness'
+import { apiLoadBench } from './api-load'
 import { bundleReport } from './bundle'
 import { feedBench } from './feed'
 import { feedServerBench } from './feed-server'
@@ -78,6 +81,7 @@ async function main() {
       withinLimits &&= paintOk
 
       withinLimits = (await feedServerBench()) && withinLimits
+      withinLimits = (await apiLoadBench()) && withinLimits
       withinLimits = (await feedBench(browser, appDir)) && withinLimits
     } finally {
       await browser.close()

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { chatService } from './chat/service'
 import type { AppContext } from './context'
-import { openDatabase } from './db'
+import { openDatabase, type DatabaseOptions } from './db'
 import { handleClientError, installErrorHandling } from './http/errors'
 import { installAbuseLimits } from './http/limits'
 import { installServing } from './http/serving'
@@ -62,6 +62,8 @@ export interface BuildOptions {
   corsOrigins?: readonly string[]
   /** Limits per client address; default: DEFAULT_LIMITS. */
   limits?: AbuseLimits
+  /** How commits reach the disk; FULL unless a benchmark measures its cost. */
+  synchronous?: DatabaseOptions['synchronous']
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024
@@ -92,7 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(join(options.dataDir, 'mivo.db'))
+  const db = openDatabase(join(options.dataDir, 'mivo.db'), { synchronous: options.synchronous })
   keySmsCodes(db, options.smsCodeSecret ?? DEV_SMS_CODE_SECRET)
   const sweep = () =>
     sweepUploads(db, uploadsDir, now()).catch((error: unknown) => app.log.error({ err: error }, 'sweeping uploads failed'))

@@ -56,16 +56,17 @@ export async function installAbuseLimits(app: FastifyInstance, db: Db, limits: A
     return true
   }
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Most requests are limited by nothing: they pass without a promise of their own.
+  app.addHook('onRequest', (request, reply, done) => {
     const path = request.routeOptions.url
-    if (!path) return
-    const limiters = byPath.get(path)
-    if (limiters) {
-      if (await refused(limiters, request, reply)) return reply
-      return
-    }
-    if (path.startsWith('/api/Upload/') && viewerOf(db, request) === undefined) {
-      if (await refused(anonymousUploads, request, reply)) return reply
-    }
+    const limiters = path === undefined ? undefined : path.startsWith('/api/Upload/') ? undefined : byPath.get(path)
+    const anonymousUpload = path?.startsWith('/api/Upload/') === true && viewerOf(db, request) === undefined
+    if (!limiters && !anonymousUpload) return done()
+    refused(limiters ?? anonymousUploads, request, reply).then(
+      (stop) => {
+        if (!stop) done()
+      },
+      (error: unknown) => done(error as Error),
+    )
   })
 }

@@ -52,21 +52,24 @@ export async function installServing(app: FastifyInstance, options: ServingOptio
 
   const frameableBy = ["'self'", ...options.corsOrigins].join(' ')
 
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
+  const everywhere = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' }
+  const api = { ...everywhere, 'Cache-Control': 'no-store', 'Content-Security-Policy': API_POLICY }
+
+  // A plain callback hook: it runs on every reply, and a promise per reply costs throughput.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const path = request.url
-    if (path.startsWith('/uploads/')) return
     if (path.startsWith('/api/')) {
-      reply.header('Cache-Control', 'no-store')
-      reply.header('Content-Security-Policy', API_POLICY)
-      return
+      reply.headers(api)
+      return done(null, payload)
     }
+    reply.headers(everywhere)
+    if (path.startsWith('/uploads/')) return done(null, payload)
     const own = reply.getHeader('Content-Security-Policy')
     if (typeof own === 'string') {
       if (!own.includes('frame-ancestors')) reply.header('Content-Security-Policy', `${own}; frame-ancestors ${frameableBy}`)
-      return
+    } else {
+      reply.header('Content-Security-Policy', APP_POLICY)
     }
-    reply.header('Content-Security-Policy', APP_POLICY)
+    done(null, payload)
   })
 }

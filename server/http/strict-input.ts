@@ -51,17 +51,17 @@ export function convertTextFields(fields: Record<string, unknown>, schema: Schem
 }
 
 /** The Fastify option that turns coercion off for every part of every request. */
-export const STRICT_AJV = { customOptions: { coerceTypes: false as const } }
+export const STRICT_AJV = { customOptions: { coerceTypes: false as const, allowUnionTypes: true } }
 
 export function installStrictInput(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const schema = request.routeOptions.schema as { querystring?: Schema; params?: Schema } | undefined
-    if (!schema) return
-    if (schema.querystring && request.query && typeof request.query === 'object') {
+    if (schema?.querystring && request.query && typeof request.query === 'object') {
       convertTextFields(request.query as Record<string, unknown>, schema.querystring)
     }
-    if (schema.params && request.params && typeof request.params === 'object') {
+    if (schema?.params && request.params && typeof request.params === 'object') {
       convertTextFields(request.params as Record<string, unknown>, schema.params)
     }
+    done()
   })
 }
