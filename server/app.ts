@@ -62,31 +62,39 @@ export interface BuildOptions {
   corsOrigins?: readonly string[]
   /** Limits per client address; default: DEFAULT_LIMITS. */
   limits?: AbuseLimits
+  /** Connection timeouts in milliseconds; the defaults suit phones on slow lines. */
+  timeouts?: Partial<Timeouts>
   /** How commits reach the disk; FULL unless a benchmark measures its cost. */
   synchronous?: DatabaseOptions['synchronous']
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024
-/** A connection that sends nothing for this long is closed, mid-request or between requests. */
-const IDLE_TIMEOUT_MS = 25_000
-/** The headers of a request must arrive within this. */
-const HEADERS_TIMEOUT_MS = 15_000
-/** A whole request, a large upload over a slow line included. */
-const REQUEST_TIMEOUT_MS = 120_000
+
+export interface Timeouts {
+  /** A connection that sends nothing for this long is closed, mid-request or between requests. */
+  idleMs: number
+  /** The headers of a request must arrive within this. */
+  headersMs: number
+  /** A whole request, a large upload over a slow line included. */
+  requestMs: number
+}
+
+const TIMEOUTS: Timeouts = { idleMs: 25_000, headersMs: 15_000, requestMs: 120_000 }
 /** How often unreferenced uploads are looked for. */
 const UPLOAD_SWEEP_MS = 3600_000
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const production = options.production ?? false
   const now = options.now ?? Date.now
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     ajv: STRICT_AJV,
-    connectionTimeout: IDLE_TIMEOUT_MS,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 2_000 },
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(2_000, timeouts.headersMs) },
     clientErrorHandler: handleClientError,
   })
   app.decorate('clock', now)
