@@ -20,7 +20,8 @@ export const APP_POLICY = [
   "script-src 'self'",
   "style-src 'self'",
   "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
+  // Vant's icon font is built into its style sheet, with its maker's font host as the fallback.
+  "font-src 'self' data: at.alicdn.com",
   "media-src 'self' blob: data:",
   "connect-src 'self' https: wss:",
   "frame-src 'self' https:",
