@@ -1,5 +1,5 @@
-// The uploads table: every picture received, until something refers to it. One that nothing
-// refers to a day later is removed with its small version.
+// The uploads table: every picture received, by whom (none without a token), until the sweep
+// has seen it: one uploaded without a token that nothing refers to a day later is removed.
 export const uploadsTable = {
   name: 'uploads waiting for a reference',
   sql: `

@@ -67,23 +67,25 @@ describe('uploaded pictures', () => {
     expect(reply.body).toEqual({ code: 400, msg: '图片无法识别，请换一张', data: null })
   })
 
-  it('that nothing refers to a day later are removed, and those in use stay', async () => {
+  it('sent without a token and referred to by nothing a day later are removed; those in use and those of a signed-in person stay', async () => {
     const token = await backend.signIn('13800000001')
     const unused = await upload(await photo(40, 40))
-    const avatar = await upload(await photo(40, 40), bearer(token))
+    // As at registration: uploaded before there is a token, then used.
+    const avatar = await upload(await photo(40, 40))
+    const draft = await upload(await photo(40, 40), bearer(token))
     const fresh = await upload(await photo(40, 40))
     expect((await backend.call({ method: 'POST', url: '/api/User/uploadUserInfo', headers: bearer(token), payload: { nickname: '米小沃', avatar: avatar.url } })).body.code).toBe(200)
 
     const db = openDatabase(join(backend.dataDir, 'mivo.db'))
     try {
       // The fresh one was uploaded just before the sweep: it still has its day.
-      db.prepare('UPDATE uploads SET created_at = created_at - ? WHERE name IN (?, ?)').run(UNREFERENCED_MS, unused.name, avatar.name)
+      db.prepare('UPDATE uploads SET created_at = created_at - ? WHERE name IN (?, ?, ?)').run(UNREFERENCED_MS, unused.name, avatar.name, draft.name)
       expect(await sweepUploads(db, join(backend.dataDir, 'uploads'), backend.clock.now)).toBe(1)
     } finally {
       db.close()
     }
     expect([existsSync(unused.file), existsSync(join(backend.dataDir, 'uploads', smallName(unused.name)))]).toEqual([false, false])
-    expect([existsSync(avatar.file), existsSync(fresh.file)]).toEqual([true, true])
+    expect([existsSync(avatar.file), existsSync(draft.file), existsSync(fresh.file)]).toEqual([true, true, true])
   })
 })
 

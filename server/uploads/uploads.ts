@@ -2,8 +2,8 @@
 // decoded and written again, so that what is stored is only the picture: anything appended after
 // it is gone, and so is its metadata (the GPS position of a photo, the camera). Pictures larger
 // than MAX_PIXELS on a side are scaled down, and a small version is kept beside each for lists
-// and cards. Both go under random names. A picture that nothing refers to a day after its upload
-// is removed, so that uploads alone cannot fill the disk.
+// and cards. Both go under random names. A picture uploaded without a token that nothing refers
+// to a day later is removed, so that uploads alone cannot fill the disk.
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { rm, writeFile } from 'node:fs/promises'
@@ -124,25 +124,31 @@ function textColumns(db: Db): TextColumn[] {
 }
 
 /**
- * Removes the pictures uploaded more than a day ago that no record refers to, and stops watching
- * those that one does (a picture once used stays, as records that held it may come back). The
- * names searched for are the random ones given here; table and column names come from the schema.
+ * Removes the pictures uploaded without a token more than a day ago that no record refers to, and
+ * stops watching those that one does (a picture once used stays, as records that held it may come
+ * back). A signed-in person's uploads are theirs and stay, as a draft may wait for them. Each text
+ * column is read once per sweep, only where it holds an upload address; table and column names
+ * come from the schema.
  */
 export async function sweepUploads(db: Db, uploadsDir: string, now: number): Promise<number> {
-  const due = statement(db, 'SELECT name, small_name FROM uploads WHERE created_at <= ? ORDER BY created_at LIMIT 500').all(now - UNREFERENCED_MS) as {
-    name: string
-    small_name: string | null
-  }[]
+  const due = statement(
+    db,
+    'SELECT name, small_name FROM uploads WHERE account_id IS NULL AND created_at <= ? ORDER BY created_at LIMIT 500',
+  ).all(now - UNREFERENCED_MS) as { name: string; small_name: string | null }[]
   if (due.length === 0) return 0
-  const searches = textColumns(db).map(({ table, column }) =>
-    db.prepare(`SELECT 1 FROM ${quoted(table)} WHERE instr(${quoted(column)}, ?) > 0 LIMIT 1`),
-  )
+  const stemOf = (name: string) => name.replace(/\.[a-z]+$/, '')
+  const waiting = new Set(due.map((upload) => stemOf(upload.name)))
+  const used = new Set<string>()
+  for (const { table, column } of textColumns(db)) {
+    const texts = db.prepare(`SELECT ${quoted(column)} FROM ${quoted(table)} WHERE instr(${quoted(column)}, '/uploads/') > 0`).pluck()
+    for (const text of texts.iterate() as Iterable<string>) {
+      for (const [stem] of text.matchAll(/[0-9a-f]{32}/g)) if (waiting.has(stem)) used.add(stem)
+    }
+  }
   let removed = 0
   for (const upload of due) {
-    const stem = upload.name.replace(/\.[a-z]+$/, '')
-    const used = searches.some((search) => search.get(stem) !== undefined)
     statement(db, 'DELETE FROM uploads WHERE name = ?').run(upload.name)
-    if (used) continue
+    if (used.has(stemOf(upload.name))) continue
     await rm(join(uploadsDir, upload.name), { force: true })
     if (upload.small_name) {
       await rm(join(uploadsDir, upload.small_name), { force: true })
