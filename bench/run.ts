@@ -9,12 +9,15 @@
 //      heap at card 200 against card 10, against 1.3×;
 //   5. feed swipes and warm start against bare Vue pages (bench/swipe.ts, bench/warm-start.ts).
 //   6. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×.
+//   7. the backend under load (bench/api-load.ts): the feed's requests per second against a bare
+//      Fastify handler's, at least 25 % with no errors, and a write synced in full against NORMAL.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { launchChromium, ROOT } from '../e2e/harness'
+import { apiLoadBench } from './api-load'
 import { bundleReport } from './bundle'
 import { feedBench } from './feed'
 import { feedServerBench } from './feed-server'
@@ -82,6 +85,7 @@ async function main() {
       withinLimits &&= paintOk
 
       withinLimits = (await feedServerBench()) && withinLimits
+      withinLimits = (await apiLoadBench()) && withinLimits
       withinLimits = (await feedBench(browser, appDir)) && withinLimits
       withinLimits = (await feedCardBenches(browser, appDir)) && withinLimits
       withinLimits = (await reviewsBench()) && withinLimits

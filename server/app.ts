@@ -6,10 +6,13 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { chatService } from './chat/service'
 import type { AppContext } from './context'
-import { openDatabase } from './db'
-import { installErrorHandling } from './http/errors'
-import { DevSmsOutbox, type SmsSender } from './accounts/sms'
-import { MAX_UPLOAD_BYTES } from './uploads/uploads'
+import { openDatabase, type DatabaseOptions } from './db'
+import { handleClientError, installErrorHandling } from './http/errors'
+import { installAbuseLimits } from './http/limits'
+import { installServing } from './http/serving'
+import { STRICT_AJV, installStrictInput } from './http/strict-input'
+import { DevSmsOutbox, keySmsCodes, type SmsSender } from './accounts/sms'
+import { MAX_UPLOAD_BYTES, sweepUploads } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
 import { seedBusiness } from './demo/business'
 import activityRoutes from './routes/Activity'
@@ -31,7 +34,15 @@ import smsRoutes from './routes/Sms'
 import uploadRoutes from './routes/Upload'
 import userRoutes from './routes/User'
 import { seedDemoData } from './demo/accounts'
-import { readAppUpdateSettings, type AppUpdateSettings, type ChatSettings } from './settings'
+import {
+  DEFAULT_LIMITS,
+  DEV_SMS_CODE_SECRET,
+  NATIVE_ORIGINS,
+  readAppUpdateSettings,
+  type AbuseLimits,
+  type AppUpdateSettings,
+  type ChatSettings,
+} from './settings'
 import { serveBuiltApp } from './site'
 
 export interface BuildOptions {
@@ -51,24 +62,63 @@ export interface BuildOptions {
   sms?: SmsSender
   /** The update offered to installed apps; default: from the environment (APP_*). */
   appUpdate?: AppUpdateSettings
+  /** Key of the SMS code hashes; default: the development key. */
+  smsCodeSecret?: string
+  /** Origins that may call across origins; default: the native app's. */
+  corsOrigins?: readonly string[]
+  /** Limits per client address; default: DEFAULT_LIMITS. */
+  limits?: AbuseLimits
+  /** Connection timeouts in milliseconds; the defaults suit phones on slow lines. */
+  timeouts?: Partial<Timeouts>
+  /** How commits reach the disk; FULL unless a benchmark measures its cost. */
+  synchronous?: DatabaseOptions['synchronous']
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024
 
+export interface Timeouts {
+  /** A connection that sends nothing for this long is closed, mid-request or between requests. */
+  idleMs: number
+  /** The headers of a request must arrive within this. */
+  headersMs: number
+  /** A whole request, a large upload over a slow line included. */
+  requestMs: number
+}
+
+const TIMEOUTS: Timeouts = { idleMs: 25_000, headersMs: 15_000, requestMs: 120_000 }
+/** How often unreferenced uploads are looked for. */
+const UPLOAD_SWEEP_MS = 3600_000
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const production = options.production ?? false
   const now = options.now ?? Date.now
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    ajv: STRICT_AJV,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(2_000, timeouts.headersMs) },
+    clientErrorHandler: handleClientError,
   })
+  app.decorate('clock', now)
 
   mkdirSync(options.dataDir, { recursive: true })
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(join(options.dataDir, 'mivo.db'))
+  const db = openDatabase(join(options.dataDir, 'mivo.db'), { synchronous: options.synchronous })
+  keySmsCodes(db, options.smsCodeSecret ?? DEV_SMS_CODE_SECRET)
+  const sweep = () =>
+    sweepUploads(db, uploadsDir, now()).catch((error: unknown) => app.log.error({ err: error }, 'sweeping uploads failed'))
+  const sweeper = setInterval(() => void sweep(), UPLOAD_SWEEP_MS)
+  sweeper.unref()
+  app.addHook('onReady', async () => {
+    void sweep()
+  })
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     db.close()
   })
   if (options.seed ?? !production) {
@@ -100,9 +150,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (text.trim() === '') return done(null, {})
     parseJson(request, text, done)
   })
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
+  installStrictInput(app)
+  await installServing(app, { corsOrigins: options.corsOrigins ?? NATIVE_ORIGINS })
+  await installAbuseLimits(app, db, options.limits ?? DEFAULT_LIMITS)
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },

@@ -1,12 +1,21 @@
-// The SQLite database: WAL journal, foreign keys enforced, bound parameters only.
+// The SQLite database: WAL journal synced on every commit, foreign keys enforced, bound
+// parameters only.
 import Database, { type Statement } from 'better-sqlite3'
 import { migrate } from './migrations'
 
 export type Db = Database.Database
 
-export function openDatabase(file: string): Db {
+export interface DatabaseOptions {
+  /** FULL unless a benchmark measures what it costs against NORMAL. */
+  synchronous?: 'FULL' | 'NORMAL'
+}
+
+export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // In WAL mode NORMAL (SQLite's default there) survives a crash of the process but may lose the
+  // last commits on a power cut; FULL syncs the log on each commit, so an acknowledged write stays.
+  db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

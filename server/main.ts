@@ -12,6 +12,9 @@ async function main() {
     logger: true,
     publicUrl: settings.publicUrl,
     chat: settings.chat,
+    smsCodeSecret: settings.smsCodeSecret,
+    corsOrigins: settings.corsOrigins,
+    limits: settings.limits,
   })
   const address = await app.listen({ host: settings.host, port: settings.port })
   const lines = [

@@ -51,10 +51,9 @@ function writeFormerDatabase(): void {
 }
 
 describe('migrations', () => {
-  it('are numbered in rising order, each number once (each issue takes its own range)', () => {
+  it('are numbered in the order they run, each number once', () => {
     const versions = migrations.map((m) => m.version)
-    expect(versions[0]).toBe(1)
-    expect(versions.every((version, i) => i === 0 || version > versions[i - 1])).toBe(true)
+    expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b))
   })
 
   it('bring a database of the former numbering up to date once, renumbering followable things with what points at them', () => {

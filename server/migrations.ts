@@ -2,12 +2,13 @@
 // steps beside its tables. Each step runs once, in its own transaction, and is recorded in
 // schema_migrations. Never edit or reorder a step that has shipped: add the next number instead.
 import type Database from 'better-sqlite3'
-import { baseTables, loggedOffAccounts } from './accounts/migrations'
+import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews } from './shops/migrations'
+import { uploadsTable } from './uploads/migrations'
 
 export interface Migration {
   version: number
@@ -25,6 +26,8 @@ export const migrations: readonly Migration[] = [
   { version: 20, ...ocrReadingsTable },
   { version: 21, ...organizerTables },
   { version: 22, ...shopApplicationTables },
+  { version: 30, ...endingSessions },
+  { version: 31, ...uploadsTable },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

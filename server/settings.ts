@@ -5,6 +5,14 @@ import { resolve } from 'node:path'
 /** Development signing key of the local chat service. A production deployment must set its own. */
 export const DEV_CHAT_SECRET_KEY = 'mivo-local-chat-development-key'
 
+/** Development key of the SMS code hashes. A production deployment must set its own. */
+export const DEV_SMS_CODE_SECRET = 'mivo-local-sms-code-development-key'
+
+/** The origins a native build loads the app from: Android, then iOS. */
+export const NATIVE_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost']
+
+const ENVIRONMENTS = ['production', 'development', 'test'] as const
+
 export interface ChatSettings {
   sdkAppId: number
   secretKey: string
@@ -20,6 +28,28 @@ export interface ServerSettings {
   /** Prefix of every upload address, scheme and host with no trailing slash. */
   publicUrl: string
   chat: ChatSettings
+  /** Key of the SMS code hashes, so that a copy of the database does not give codes away. */
+  smsCodeSecret: string
+  /** Origins other than the backend's own that may call the API from a browser: the native app's. */
+  corsOrigins: string[]
+  limits: AbuseLimits
+}
+
+/** How much one client address may ask for; each window is counted separately. */
+export interface AbuseLimits {
+  smsPerMinute: number
+  smsPerHour: number
+  /** Sign-in and registration attempts with an SMS code. */
+  signInPerMinute: number
+  /** Uploads that come without a valid token. */
+  anonymousUploadsPerHour: number
+}
+
+export const DEFAULT_LIMITS: AbuseLimits = {
+  smsPerMinute: 3,
+  smsPerHour: 30,
+  signInPerMinute: 10,
+  anonymousUploadsPerHour: 30,
 }
 
 type Env = Record<string, string | undefined>
@@ -39,12 +69,43 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return value
 }
 
+/** The environment name; an unknown one (such as "prod") would silently keep the development routes on. */
+function environment(env: Env): (typeof ENVIRONMENTS)[number] {
+  const raw = text(env, 'NODE_ENV') ?? 'development'
+  const known = ENVIRONMENTS.find((name) => name === raw)
+  if (!known) throw new Error(`NODE_ENV must be one of ${ENVIRONMENTS.join(', ')} (or unset), got "${raw}"`)
+  return known
+}
+
+function origins(env: Env): string[] {
+  const raw = env.CORS_ORIGINS
+  if (raw === undefined) return [...NATIVE_ORIGINS]
+  const list = raw.split(',').map((origin) => origin.trim()).filter(Boolean)
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin)) {
+      throw new Error(`CORS_ORIGINS must list origins such as https://localhost, got "${origin}"`)
+    }
+  }
+  return list
+}
+
+export function readLimits(env: Env = process.env): AbuseLimits {
+  return {
+    smsPerMinute: whole(env, 'LIMIT_SMS_PER_MINUTE', DEFAULT_LIMITS.smsPerMinute, 1, 1_000_000),
+    smsPerHour: whole(env, 'LIMIT_SMS_PER_HOUR', DEFAULT_LIMITS.smsPerHour, 1, 1_000_000),
+    signInPerMinute: whole(env, 'LIMIT_SIGN_IN_PER_MINUTE', DEFAULT_LIMITS.signInPerMinute, 1, 1_000_000),
+    anonymousUploadsPerHour: whole(env, 'LIMIT_ANONYMOUS_UPLOADS_PER_HOUR', DEFAULT_LIMITS.anonymousUploadsPerHour, 1, 1_000_000),
+  }
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
-  const production = env.NODE_ENV === 'production'
+  const production = environment(env) === 'production'
   const host = text(env, 'HOST') ?? '127.0.0.1'
   const port = whole(env, 'PORT', 8080, 0, 65535)
   const secretKey = text(env, 'CHAT_SECRET_KEY')
   if (production && !secretKey) throw new Error('CHAT_SECRET_KEY must be set when NODE_ENV is production')
+  const smsCodeSecret = text(env, 'SMS_CODE_SECRET')
+  if (production && !smsCodeSecret) throw new Error('SMS_CODE_SECRET must be set when NODE_ENV is production')
   const urlHost = host.includes(':') ? `[${host}]` : host
   return {
     host,
@@ -57,6 +118,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
       secretKey: secretKey ?? DEV_CHAT_SECRET_KEY,
       expireTime: whole(env, 'CHAT_EXPIRETIME', 604800, 1, 10 * 365 * 86400),
     },
+    smsCodeSecret: smsCodeSecret ?? DEV_SMS_CODE_SECRET,
+    corsOrigins: origins(env),
+    limits: readLimits(env),
   }
 }
 

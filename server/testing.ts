@@ -6,9 +6,18 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildOptions } from './app'
 import type { Envelope } from './http/envelope'
+import type { AbuseLimits } from './settings'
 
 export const TEST_CHAT = { sdkAppId: 1400000001, secretKey: 'test-secret-key', expireTime: 604800 }
 export const START = Date.UTC(2026, 11, 23, 2, 0, 0)
+
+/** Limits out of the way of tests that sign in many times; the tests of the limits set their own. */
+export const NO_LIMITS: AbuseLimits = {
+  smsPerMinute: 1_000_000,
+  smsPerHour: 1_000_000,
+  signInPerMinute: 1_000_000,
+  anonymousUploadsPerHour: 1_000_000,
+}
 
 export interface TestBackend {
   app: FastifyInstance
@@ -32,6 +41,7 @@ export async function startBackend(options: Partial<BuildOptions> = {}): Promise
     publicUrl: 'http://mivo.test',
     staticDir: join(dataDir, 'no-dist'),
     now: () => clock.now,
+    limits: NO_LIMITS,
     ...options,
   })
   await app.ready()

@@ -130,3 +130,17 @@ export const loggedOffAccounts = {
     CREATE INDEX feedback_account ON feedback(account_id);
   `,
 }
+
+export const endingSessions = {
+  name: 'tokens that end when idle, registration tickets',
+  sql: `
+    -- A token ends 30 days after its last use; the ones in use now start counting today.
+    ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+    UPDATE tokens SET last_used_at = MAX(created_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000);
+    CREATE INDEX tokens_account_created ON tokens(account_id, created_at);
+
+    -- The hash of the ticket handed to the client that verified the mobile. A mobile verified
+    -- before tickets existed has none and must be verified again.
+    ALTER TABLE verified_mobiles ADD COLUMN ticket_hash TEXT;
+  `,
+}

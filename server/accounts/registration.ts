@@ -18,6 +18,8 @@ import { readRegistrationProfile, todayOf, type ProfileChanges, type ProfileInpu
 export interface RegistrationBody extends ProfileInput {
   mobile: string
   code?: string
+  /** The ticket of the SMS sign-in that found no person. */
+  register_ticket?: string
   unionid?: string
   wechat_openid?: string
 }
@@ -39,13 +41,16 @@ function openAccount(db: Db, personId: number, profile: ProfileChanges, now: num
   return signIn(db, findPersonById(db, personId), account, now)
 }
 
-/** The SMS path: only a mobile that passed the SMS sign-in within the last 30 minutes and has no person yet. */
+/**
+ * The SMS path: only a mobile that passed the SMS sign-in within the last 30 minutes and has no
+ * person yet, and only for the client that passed it (it brings the ticket of that sign-in).
+ */
 export function registerBySms(db: Db, body: RegistrationBody, now: number): Registered {
   const profile = readRegistrationProfile(body, todayOf(now))
   if (!profile.ok) return profile
   return db.transaction((): Registered => {
     if (findPersonByMobile(db, body.mobile)) return refuse('该手机号已注册，请直接登录')
-    if (!takeVerifiedMobile(db, body.mobile, now)) return refuse('手机号验证已失效，请重新获取验证码登录')
+    if (!takeVerifiedMobile(db, body.mobile, body.register_ticket ?? '', now)) return refuse('手机号验证已失效，请重新获取验证码登录')
     const personId = createPerson(db, { mobile: body.mobile }, now)
     return { ok: true, record: openAccount(db, personId, profile.value, now) }
   })()

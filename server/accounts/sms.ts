@@ -1,7 +1,10 @@
 // SMS codes: six random digits, valid five minutes, one per number per minute, void after
-// five wrong tries and once used. Only a hash of each code is stored.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+// five wrong tries and once used. Only a keyed hash of each code is stored, so that a copy of the
+// database without the server's key cannot be read back into codes by trying all million.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { statement, type Db } from '../db'
+import { DEV_SMS_CODE_SECRET } from '../settings'
+import { hashToken } from './tokens'
 
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
@@ -11,8 +14,17 @@ export const VERIFIED_MOBILE_MS = 30 * 60_000
 
 export type SmsPurpose = 'login' | 'update_mobile'
 
-function codeHash(mobile: string, purpose: SmsPurpose, code: string): Buffer {
-  return createHash('sha256').update(`${purpose}:${mobile}:${code}`, 'utf8').digest()
+const secrets = new WeakMap<Db, string>()
+
+/** Sets the key of the code hashes of this database; the development key until it is called. */
+export function keySmsCodes(db: Db, secret: string): void {
+  secrets.set(db, secret)
+}
+
+function codeHash(db: Db, mobile: string, purpose: SmsPurpose, code: string): Buffer {
+  return createHmac('sha256', secrets.get(db) ?? DEV_SMS_CODE_SECRET)
+    .update(`${purpose}:${mobile}:${code}`, 'utf8')
+    .digest()
 }
 
 export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
@@ -27,7 +39,7 @@ export function issueSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: n
     statement(db, 'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       purpose,
-      codeHash(mobile, purpose, code).toString('hex'),
+      codeHash(db, mobile, purpose, code).toString('hex'),
       now,
       now + SMS_VALID_MS,
     )
@@ -53,7 +65,7 @@ export function checkSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: 
     if (row.used_at !== null) return { ok: false, msg: '验证码已失效，请重新获取' }
     if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
     if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
-    if (!timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(mobile, purpose, code))) {
+    if (!timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(db, mobile, purpose, code))) {
       statement(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
       return { ok: false, msg: '验证码错误' }
     }
@@ -62,16 +74,33 @@ export function checkSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: 
   })()
 }
 
-export function rememberVerifiedMobile(db: Db, mobile: string, now: number): void {
+/**
+ * Remembers a mobile that passed the SMS check but has no account, and returns the registration
+ * ticket for the client that passed it: the registration must bring it back, so that nobody else
+ * who knows the number can finish the registration in its place. Only the ticket's hash is kept;
+ * a newer check replaces the older ticket.
+ */
+export function rememberVerifiedMobile(db: Db, mobile: string, now: number): string {
+  const ticket = randomBytes(32).toString('base64url')
   statement(
     db,
-    'INSERT INTO verified_mobiles (mobile, expires_at) VALUES (?, ?) ON CONFLICT (mobile) DO UPDATE SET expires_at = excluded.expires_at',
-  ).run(mobile, now + VERIFIED_MOBILE_MS)
+    `INSERT INTO verified_mobiles (mobile, expires_at, ticket_hash) VALUES (?, ?, ?)
+     ON CONFLICT (mobile) DO UPDATE SET expires_at = excluded.expires_at, ticket_hash = excluded.ticket_hash`,
+  ).run(mobile, now + VERIFIED_MOBILE_MS, hashToken(ticket))
+  return ticket
 }
 
-/** True once for a mobile verified within the last 30 minutes; the registration that relies on it uses it up. */
-export function takeVerifiedMobile(db: Db, mobile: string, now: number): boolean {
-  const result = statement(db, 'DELETE FROM verified_mobiles WHERE mobile = ? AND expires_at > ?').run(mobile, now)
+/**
+ * True once for a mobile verified within the last 30 minutes by the client holding `ticket`; the
+ * registration that relies on it uses it up. A wrong ticket leaves the right one usable.
+ */
+export function takeVerifiedMobile(db: Db, mobile: string, ticket: string, now: number): boolean {
+  if (!ticket) return false
+  const result = statement(db, 'DELETE FROM verified_mobiles WHERE mobile = ? AND ticket_hash = ? AND expires_at > ?').run(
+    mobile,
+    hashToken(ticket),
+    now,
+  )
   return result.changes > 0
 }
 

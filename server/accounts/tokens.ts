@@ -1,7 +1,14 @@
-// Bearer tokens: random 32 bytes handed to the client once; only their SHA-256 is stored.
+// Bearer tokens: random 32 bytes handed to the client once; only their SHA-256 is stored. A token
+// ends after 30 days without use (each use renews it), when it is signed out, and when its
+// account holds more than 10 newer ones.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { statement } from '../db'
+
+export const TOKEN_IDLE_MS = 30 * 86400_000
+export const TOKENS_PER_ACCOUNT = 10
+/** A use renews the token only when the last renewal is older than this, so reads stay reads. */
+const RENEW_AFTER_MS = 10 * 60_000
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
@@ -9,15 +16,48 @@ export function hashToken(token: string): string {
 
 export function issueToken(db: Db, accountId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  statement(db, 'INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), accountId, now)
+  db.transaction(() => {
+    statement(db, 'INSERT INTO tokens (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      accountId,
+      now,
+      now,
+    )
+    // The rowid rises with every insert, so it orders tokens issued in the same millisecond too.
+    statement(
+      db,
+      `DELETE FROM tokens WHERE account_id = ? AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(accountId, accountId, TOKENS_PER_ACCOUNT)
+  })()
   return token
 }
 
-/** The account a token belongs to; undefined for an empty, unknown or ended token. */
-export function accountOfToken(db: Db, token: string): number | undefined {
+interface TokenRow {
+  account_id: number
+  last_used_at: number
+}
+
+/** The account a token belongs to, renewing the token; undefined for an empty, unknown, idle or ended token. */
+export function accountOfToken(db: Db, token: string, now: number): number | undefined {
   if (!token) return undefined
-  const row = statement(db, 'SELECT t.account_id FROM tokens t JOIN users u ON u.id = t.account_id WHERE t.token_hash = ?').get(
-    hashToken(token),
-  ) as { account_id: number } | undefined
-  return row?.account_id
+  const hash = hashToken(token)
+  const row = statement(
+    db,
+    'SELECT t.account_id, t.last_used_at FROM tokens t JOIN users u ON u.id = t.account_id WHERE t.token_hash = ?',
+  ).get(hash) as TokenRow | undefined
+  if (!row) return undefined
+  if (now - row.last_used_at >= TOKEN_IDLE_MS) {
+    statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash)
+    return undefined
+  }
+  if (now - row.last_used_at >= RENEW_AFTER_MS) {
+    statement(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  }
+  return row.account_id
+}
+
+/** Ends one token; an unknown one changes nothing. */
+export function endToken(db: Db, token: string): void {
+  if (token) statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(token))
 }

@@ -28,7 +28,14 @@ export interface UserInfoRecord extends FollowCounts {
   joinedAvatars: string[]
 }
 
-export interface OtherUserInfoRecord extends UserInfoRecord {
+/**
+ * Another person's record: what their profile page shows, and nothing of what is theirs alone
+ * (real name, birthday, region, follow counts).
+ */
+export type OtherUserInfoRecord = Pick<
+  UserInfoRecord,
+  'id' | 'user_id' | 'user_no' | 'mivo_id' | 'nickname' | 'avatar' | 'bg' | 'introduction' | 'gender' | 'ipAddress' | 'type' | 'tag' | 'is_owner_principal'
+> & {
   is_attention: number
   is_friends: number
 }
@@ -63,8 +70,21 @@ export function userInfo(db: Db, account: AccountRow): UserInfoRecord {
 
 /** Another user's record as the viewer sees it. Friendships come later; until then none. */
 export function otherUserInfo(db: Db, account: AccountRow, viewerId: number): OtherUserInfoRecord {
+  const organizer = account.is_owner_principal === 1
   return {
-    ...userInfo(db, account),
+    id: account.id,
+    user_id: account.id,
+    user_no: account.user_no,
+    mivo_id: account.mivo_id,
+    nickname: account.nickname,
+    avatar: account.avatar,
+    bg: account.bg,
+    introduction: account.introduction,
+    gender: account.gender,
+    ipAddress: account.ip_address,
+    type: account.type,
+    tag: organizer ? '局头' : '',
+    is_owner_principal: organizer,
     is_attention: isFollowing(db, viewerId, account.id) ? 1 : 0,
     is_friends: 0,
   }

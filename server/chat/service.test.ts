@@ -111,3 +111,56 @@ describe('the app local chat client against the service', () => {
     expect(chat.isReady()).toBe(false)
   })
 })
+
+describe('chat service limits', () => {
+  let limited: FastifyInstance
+  let limitedUrl: string
+  beforeAll(async () => {
+    limited = Fastify()
+    await limited.register(chatService, { sdkAppId: APP, secretKey: KEY, now: () => NOW, signInTimeoutMs: 200 })
+    limitedUrl = `${(await limited.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws')}/chat`
+  })
+  afterAll(() => limited.close())
+
+  /** Opens a connection, sends the frames and resolves with the close code. */
+  function closeCode(...frames: (string | Buffer)[]): Promise<{ code: number; ms: number }> {
+    const started = Date.now()
+    const socket = new WebSocket(limitedUrl)
+    return new Promise((resolve, reject) => {
+      socket.on('open', () => frames.forEach((frame) => socket.send(frame)))
+      socket.on('close', (code) => resolve({ code, ms: Date.now() - started }))
+      socket.on('error', reject)
+    })
+  }
+
+  it('closes a connection that does not sign in in time', async () => {
+    const { code, ms } = await closeCode()
+    expect(code).toBe(1008)
+    expect(ms).toBeLessThan(2000)
+  })
+
+  it.each([
+    ['a frame of more than a few KB before sign-in', () => [Buffer.alloc(8 * 1024, 0x61)], 1009],
+    ['a frame larger than any message after sign-in', () => [login('u-big', sig('u-big')), Buffer.alloc(128 * 1024, 0x61)], 1009],
+  ])('closes the connection on %s, unread', async (_case, frames, expected) => {
+    expect((await closeCode(...frames())).code).toBe(expected)
+  })
+
+  it('keeps a signed-in connection that sends ordinary frames', async () => {
+    const socket = new WebSocket(limitedUrl)
+    const replies: ServerFrame[] = []
+    await new Promise<void>((resolve, reject) => {
+      socket.on('open', () => socket.send(login('u-calm', sig('u-calm'))))
+      socket.on('message', (data) => {
+        replies.push(JSON.parse(data.toString()) as ServerFrame)
+        if (replies.length === 1) socket.send(JSON.stringify({ type: 'ping', text: 'x'.repeat(8 * 1024) }))
+        if (replies.length === 2) resolve()
+      })
+      socket.on('error', reject)
+    })
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(socket.readyState).toBe(WebSocket.OPEN)
+    expect(limited.chatRegistry.isOnline('u-calm')).toBe(true)
+    socket.close()
+  })
+})

@@ -12,7 +12,18 @@ export interface ChatServiceOptions {
   secretKey: string
   /** Current Unix time in seconds; the clock by default. */
   now?: () => number
+  /** How long a connection may stay open without signing in; 10 s by default. */
+  signInTimeoutMs?: number
 }
+
+/** A login frame is a user ID and a signature: a few hundred bytes. */
+export const MAX_FRAME_BEFORE_SIGN_IN = 4 * 1024
+/** The largest frame a signed-in client may send; the socket refuses anything larger unread. */
+export const MAX_FRAME = 64 * 1024
+export const SIGN_IN_TIMEOUT_MS = 10_000
+/** Close codes: policy violation and a frame too large. */
+const CLOSE_POLICY = 1008
+const CLOSE_TOO_BIG = 1009
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +51,11 @@ function parseFrame(data: RawData): Frame | undefined {
   }
 }
 
+function frameBytes(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0)
+  return data instanceof ArrayBuffer ? data.byteLength : data.length
+}
+
 function isLogin(frame: Frame | undefined): frame is LoginRequest & Frame {
   return (
     frame?.type === 'login' &&
@@ -56,7 +72,8 @@ function reply(socket: WebSocket, frame: ServerFrame) {
 
 async function chatServicePlugin(app: FastifyInstance, options: ChatServiceOptions): Promise<void> {
   const now = options.now ?? (() => Math.round(Date.now() / 1000))
-  if (!app.hasDecorator('websocketServer')) await app.register(websocket)
+  if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_FRAME } })
+  const signInTimeout = options.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS
   const registry = new ChatRegistry()
   app.decorate('chatRegistry', registry)
 
@@ -72,14 +89,24 @@ async function chatServicePlugin(app: FastifyInstance, options: ChatServiceOptio
 
   app.get('/chat', { websocket: true }, (socket) => {
     let userId: string | undefined
+    const signInDue = setTimeout(() => {
+      reply(socket, { type: 'error', code: CHAT_CODE.badRequest, message: 'no login request in time' })
+      socket.close(CLOSE_POLICY)
+    }, signInTimeout)
 
     socket.on('message', (data) => {
+      if (userId === undefined && frameBytes(data) > MAX_FRAME_BEFORE_SIGN_IN) {
+        clearTimeout(signInDue)
+        socket.close(CLOSE_TOO_BIG)
+        return
+      }
       const frame = parseFrame(data)
       if (userId === undefined) {
+        clearTimeout(signInDue)
         const outcome = check(frame)
         if ('code' in outcome) {
           reply(socket, { type: 'login', ok: false, code: outcome.code, message: outcome.message })
-          socket.close(1008)
+          socket.close(CLOSE_POLICY)
           return
         }
         userId = outcome.userId
@@ -97,6 +124,7 @@ async function chatServicePlugin(app: FastifyInstance, options: ChatServiceOptio
     })
 
     socket.on('close', () => {
+      clearTimeout(signInDue)
       if (userId !== undefined) registry.remove(userId, socket)
     })
   })

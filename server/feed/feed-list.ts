@@ -3,15 +3,16 @@
 // the client pages get larger ids and never shift or repeat what it already has. Each filter
 // combination has an index ending in id, so a page costs a seek, wherever the cursor stands.
 import { statement, type Db } from '../db'
-import { ownerRecord, type OwnerRecord } from '../accounts/accounts'
-import { findOrganize, organizeInfo } from '../activities/activities'
-import { isFollowing } from '../follows/follows'
+import type { OwnerRecord } from '../accounts/accounts'
+import { statusText, type OrganizeRow } from '../activities/activities'
 import { textList } from '../json-list'
 import { distanceMetres, type Position } from '../places/coordinates'
-import { findDailyPost } from '../posts/daily-posts'
-import { findMealPackage, mealPackageInfo } from '../shops/packages'
-import { feedShopRecord, type FeedShopRecord } from '../shops/shops'
+import type { DailyPostRow } from '../posts/daily-posts'
+import { mealPackageInfo } from '../shops/packages'
+import type { FeedShopRecord } from '../shops/shops'
+import { smallPicture } from '../uploads/uploads'
 import { DAILY, MEAL_PACKAGE, type FeedItemRow } from './items'
+import { yuanText } from './money'
 import { formatDateTime, type TimeRange } from './times'
 
 export interface FeedFilter {
@@ -28,6 +29,8 @@ export interface FeedFilter {
 export interface FeedViewer {
   accountId?: number
   position?: Position
+  /** Where uploads are kept: pictures that have a small version are shown by it. */
+  uploadsDir?: string
 }
 
 /** A record of the thing shown; its fields depend on the kind. */
@@ -51,6 +54,10 @@ export interface ActivityListRow {
   user_id: number
   business_info: BusinessInfo
 }
+
+/** What a card needs of its feed row. Reading only the columns used keeps a page cheap. */
+type PageItem = Pick<FeedItemRow, 'id' | 'business_type' | 'source_id' | 'user_id' | 'longitude' | 'latitude'>
+const PAGE_COLUMNS = 'id, business_type, source_id, user_id, longitude, latitude'
 
 /** The page query: fixed SQL text per filter combination, values bound. */
 export function feedPageQuery(filter: FeedFilter): { sql: string; params: Record<string, number | string> } {
@@ -79,7 +86,7 @@ export function feedPageQuery(filter: FeedFilter): { sql: string; params: Record
     where.push("title LIKE @title ESCAPE '\\'")
     params.title = filter.titlePattern
   }
-  return { sql: `SELECT * FROM feed_items WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT @limit`, params }
+  return { sql: `SELECT ${PAGE_COLUMNS} FROM feed_items WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT @limit`, params }
 }
 
 function distanceKm(viewer: FeedViewer, longitude: number | null, latitude: number | null): number {
@@ -93,22 +100,111 @@ function withShop(info: Described, shop: FeedShopRecord | undefined): Described 
   return shop ? { ...info, shop } : info
 }
 
+/** Rows of `table` by id, in one query whatever the number of ids; the ids travel as one JSON list. */
+function rowsById<T extends { id: number }>(db: Db, sql: string, ids: Iterable<number>): Map<number, T> {
+  const list = [...new Set(ids)]
+  const rows = list.length === 0 ? [] : (statement(db, sql).all(JSON.stringify(list)) as T[])
+  return new Map(rows.map((row) => [row.id, row]))
+}
+
+const IDS = 'IN (SELECT value FROM json_each(?))'
+
+/**
+ * Everything the cards of a page point at, read in a few queries for the whole page rather than
+ * several for each row: the posts, then the activities (the page's own and those posts were made
+ * at), then the packages (the page's own and those activities are on), then the shops, the
+ * owners, the head counts and the viewer's follows.
+ */
+type PostCard = Pick<DailyPostRow, 'id' | 'user_id' | 'organize_id' | 'title' | 'content' | 'images' | 'address' | 'address_name' | 'created_at'>
+type OrganizeCardRow = Omit<OrganizeRow, 'owner_id' | 'category_id' | 'longitude' | 'latitude' | 'city_adcode' | 'created_at'>
+// The columns mealPackageInfo reads; the feed's tests compare its records with the package's own.
+type MealCardRow = Parameters<typeof mealPackageInfo>[0]
+
+interface Related {
+  owners: Map<number, OwnerRecord>
+  meals: Map<number, MealCardRow>
+  organizes: Map<number, OrganizeCardRow>
+  posts: Map<number, PostCard>
+  shops: Map<number, FeedShopRecord>
+  members: Map<number, number>
+}
+
+const isOrganizeKind = (type: number) => type !== MEAL_PACKAGE && type !== DAILY
+
+function loadRelated(db: Db, items: readonly PageItem[]): Related {
+  const sourcesOf = (test: (type: number) => boolean) => items.filter((item) => test(item.business_type)).map((item) => item.source_id)
+  const posts = rowsById<PostCard>(db, `SELECT id, user_id, organize_id, title, content, images, address, address_name, created_at FROM daily_posts WHERE id ${IDS}`, sourcesOf((type) => type === DAILY))
+  const organizeIds = [...sourcesOf(isOrganizeKind), ...[...posts.values()].flatMap((post) => (post.organize_id === null ? [] : [post.organize_id]))]
+  const organizes = rowsById<OrganizeCardRow>(db, `SELECT id, organize_type, meal_id, shop_id, group_id, images, cover_image, name, introduction, address, address_name,
+       start_at, deadline_at, pay_price_fen, max_people, status
+     FROM organizes WHERE id ${IDS}`, organizeIds)
+  const mealIds = [...sourcesOf((type) => type === MEAL_PACKAGE), ...[...organizes.values()].flatMap((o) => (o.meal_id === null ? [] : [o.meal_id]))]
+  const meals = rowsById<MealCardRow>(db, `SELECT id, shop_id, images, cover_image, name, introduction, price_type, price_fen, original_price_fen, people, tags,
+       buy_number, score, evaluate
+     FROM meal_packages WHERE id ${IDS}`, mealIds)
+  const shopIds = [...[...meals.values()].map((meal) => meal.shop_id), ...[...organizes.values()].flatMap((o) => (o.shop_id === null ? [] : [o.shop_id]))]
+  const shopRows = rowsById<Omit<FeedShopRecord, 'business_hours_text'> & { opens_at: string; closes_at: string }>(
+    db,
+    `SELECT s.id, s.name, s.avatar, s.address, s.address_name, s.opens_at, s.closes_at, s.longitude, s.latitude, u.user_no
+     FROM shops s JOIN users u ON u.id = s.owner_id WHERE s.id ${IDS}`,
+    shopIds,
+  )
+  const shops = new Map<number, FeedShopRecord>()
+  for (const { opens_at: opens, closes_at: closes, ...shop } of shopRows.values()) {
+    shops.set(shop.id, { ...shop, business_hours_text: opens && closes ? `${opens}-${closes}` : '' })
+  }
+  const owners = rowsById<OwnerRecord>(db, `SELECT id, user_no, avatar, nickname FROM users WHERE id ${IDS}`, items.map((item) => item.user_id))
+  const members = new Map<number, number>()
+  if (organizes.size > 0) {
+    const counts = statement(db, `SELECT organize_id, COUNT(*) AS n FROM organize_members WHERE organize_id ${IDS} GROUP BY organize_id`).all(
+      JSON.stringify([...organizes.keys()]),
+    ) as { organize_id: number; n: number }[]
+    for (const { organize_id: id, n } of counts) members.set(id, n)
+  }
+  return { owners, meals, organizes, posts, shops, members }
+}
+
+/** An activity's record, its head count taken from the page's counts. */
+function organizeCard(related: Related, row: OrganizeCardRow) {
+  const images = textList(row.images)
+  return {
+    id: row.id,
+    organize_type: row.organize_type,
+    meal_id: row.meal_id,
+    shop_id: row.shop_id,
+    group_id: row.group_id,
+    images,
+    cover_image: row.cover_image || images[0] || '',
+    name: row.name,
+    introduction: row.introduction,
+    address: row.address,
+    address_name: row.address_name,
+    start_time: formatDateTime(row.start_at),
+    deadline_time: row.deadline_at === null ? '' : formatDateTime(row.deadline_at),
+    pay_price: yuanText(row.pay_price_fen),
+    people: related.members.get(row.id) ?? 0,
+    max_people: row.max_people,
+    status: row.status,
+    status_text: statusText(row.status),
+  }
+}
+
 /** The thing a feed row shows, as the card reads it. */
-function describe(db: Db, item: FeedItemRow): { businessId: number; title: string; info: Described } {
-  const user = ownerRecord(db, item.user_id)
+function describe(related: Related, item: PageItem): { businessId: number; title: string; info: Described } {
+  const user = related.owners.get(item.user_id)
   const base = { address: '', ...(user ? { user } : {}) }
   switch (item.business_type) {
     case MEAL_PACKAGE: {
-      const meal = findMealPackage(db, item.source_id)
+      const meal = related.meals.get(item.source_id)
       if (!meal) return { businessId: item.source_id, title: '', info: base }
-      const shop = feedShopRecord(db, meal.shop_id)
+      const shop = related.shops.get(meal.shop_id)
       const info = { ...mealPackageInfo(meal), address: shop?.address ?? '', address_name: shop?.address_name ?? '', start_time: '' }
       return { businessId: meal.id, title: '', info: withShop({ ...base, info, address: shop?.address ?? '' }, shop) }
     }
     case DAILY: {
-      const post = findDailyPost(db, item.source_id)
+      const post = related.posts.get(item.source_id)
       if (!post) return { businessId: item.user_id, title: '', info: base }
-      const linked = post.organize_id === null ? undefined : findOrganize(db, post.organize_id)
+      const linked = post.organize_id === null ? undefined : related.organizes.get(post.organize_id)
       const info = {
         id: post.id,
         images: textList(post.images),
@@ -119,7 +215,7 @@ function describe(db: Db, item: FeedItemRow): { businessId: number; title: strin
       }
       let organize: Info | undefined
       if (linked) {
-        const full = organizeInfo(db, linked)
+        const full = organizeCard(related, linked)
         organize = {
           id: full.id,
           cover_image: full.cover_image,
@@ -137,27 +233,172 @@ function describe(db: Db, item: FeedItemRow): { businessId: number; title: strin
       return { businessId: post.user_id, title: post.title, info: { ...base, info, address, ...(organize ? { organize } : {}) } }
     }
     default: {
-      const organize = findOrganize(db, item.source_id)
+      const organize = related.organizes.get(item.source_id)
       if (!organize) return { businessId: item.source_id, title: '', info: base }
-      const info = organizeInfo(db, organize)
-      const shopId = organize.shop_id ?? (organize.meal_id === null ? null : (findMealPackage(db, organize.meal_id)?.shop_id ?? null))
-      const shop = shopId === null ? undefined : feedShopRecord(db, shopId)
+      const info = organizeCard(related, organize)
+      const shopId = organize.shop_id ?? (organize.meal_id === null ? null : (related.meals.get(organize.meal_id)?.shop_id ?? null))
+      const shop = shopId === null ? undefined : related.shops.get(shopId)
       return { businessId: organize.id, title: '', info: withShop({ ...base, info, address: organize.address }, shop) }
     }
   }
 }
 
-export function activityListRow(db: Db, item: FeedItemRow, viewer: FeedViewer): ActivityListRow {
-  const { businessId, title, info } = describe(db, item)
-  const followed = viewer.accountId !== undefined && isFollowing(db, viewer.accountId, businessId)
+/** The targets among `ids` that the viewer follows, in one query. */
+function followedAmong(db: Db, accountId: number | undefined, ids: number[]): Set<number> {
+  if (accountId === undefined || ids.length === 0) return new Set()
+  const rows = statement(db, `SELECT target_id FROM follows WHERE account_id = ? AND target_id ${IDS}`).all(accountId, JSON.stringify([...new Set(ids)])) as {
+    target_id: number
+  }[]
+  return new Set(rows.map((row) => row.target_id))
+}
+
+/** Lists and cards show the small version of an uploaded picture. */
+function withSmallPictures(info: Described, uploadsDir: string | undefined): Described {
+  if (!uploadsDir) return info
+  const small = (url: string) => smallPicture(uploadsDir, url)
+  const record = info.info as { images?: string[]; cover_image?: string } | undefined
+  const organize = info.organize as { cover_image?: string } | undefined
   return {
-    id: item.id,
-    business_id: businessId,
-    business_type: item.business_type,
-    business_title: title,
-    user_id: item.user_id,
-    business_info: { ...info, distance: distanceKm(viewer, item.longitude, item.latitude), is_attention: followed ? 1 : 0 },
+    ...info,
+    ...(record
+      ? {
+          info: {
+            ...record,
+            ...(record.images ? { images: record.images.map(small) } : {}),
+            ...(record.cover_image ? { cover_image: small(record.cover_image) } : {}),
+          },
+        }
+      : {}),
+    ...(organize?.cover_image ? { organize: { ...organize, cover_image: small(organize.cover_image) } } : {}),
+    ...(info.shop ? { shop: { ...info.shop, avatar: small(info.shop.avatar) } } : {}),
+    ...(info.user ? { user: { ...info.user, avatar: small(info.user.avatar) } } : {}),
   }
+}
+
+type Card = ReturnType<typeof describe>
+
+const CACHED_ENTRIES = 5000
+
+/**
+ * Pages and cards of the feed as last read, while nothing in the database has changed: any write
+ * on this connection (total_changes) or another (data_version) clears them. What is kept is
+ * shared by the replies that show it and never changed once made.
+ */
+export class FeedCache {
+  /** The database state the kept entries belong to. */
+  version = ''
+  private readonly cards = new Map<number, Card>()
+  private readonly pages = new Map<string, PageRows>()
+  private readonly follows = new Map<string, Set<number>>()
+  private readonly replies = new Map<string, string>()
+
+  constructor(private readonly db: Db) {}
+
+  /** The cache as of the database's present state. */
+  current(): this {
+    const version = `${statement(this.db, 'PRAGMA data_version').pluck().get() as number}:${statement(this.db, 'SELECT total_changes()').pluck().get() as number}`
+    if (version !== this.version) {
+      this.version = version
+      this.cards.clear()
+      this.pages.clear()
+      this.follows.clear()
+      this.replies.clear()
+    }
+    return this
+  }
+
+  /** What the viewer follows among the targets, kept by `key` (viewer and targets). */
+  followed(key: string, read: () => Set<number>): Set<number> {
+    let found = this.follows.get(key)
+    if (!found) {
+      if (this.follows.size >= CACHED_ENTRIES) this.follows.clear()
+      found = read()
+      this.follows.set(key, found)
+    }
+    return found
+  }
+
+  /** A whole serialised reply, by viewer and address. */
+  reply(key: string): string | undefined {
+    return this.replies.get(key)
+  }
+
+  keepReply(key: string, text: string): void {
+    if (this.replies.size >= 1000) this.replies.clear()
+    this.replies.set(key, text)
+  }
+
+  page(key: string): PageRows | undefined {
+    return this.pages.get(key)
+  }
+
+  keepPage(key: string, rows: PageRows): PageRows {
+    if (this.pages.size >= CACHED_ENTRIES) this.pages.clear()
+    this.pages.set(key, rows)
+    return rows
+  }
+
+  get(id: number): Card | undefined {
+    return this.cards.get(id)
+  }
+
+  set(id: number, card: Card): void {
+    if (this.cards.size >= CACHED_ENTRIES) this.cards.clear()
+    this.cards.set(id, card)
+  }
+}
+
+const feedCaches = new WeakMap<Db, FeedCache>()
+
+export function feedCache(db: Db): FeedCache {
+  let cache = feedCaches.get(db)
+  if (!cache) {
+    cache = new FeedCache(db)
+    feedCaches.set(db, cache)
+  }
+  return cache.current()
+}
+
+/** The cards of the rows: those not described since the last write are read for the page as a whole. */
+function cardsOf(db: Db, items: readonly PageItem[], uploadsDir: string | undefined, cache: FeedCache | undefined): Card[] {
+  const small = (card: Card): Card => ({ ...card, info: withSmallPictures(card.info, uploadsDir) })
+  if (!cache) {
+    const related = loadRelated(db, items)
+    return items.map((item) => small(describe(related, item)))
+  }
+  const missing = items.filter((item) => cache.get(item.id) === undefined)
+  if (missing.length > 0) {
+    const related = loadRelated(db, missing)
+    for (const item of missing) cache.set(item.id, small(describe(related, item)))
+  }
+  return items.map((item) => cache.get(item.id)!)
+}
+
+/** The rows of a page, with everything they point at read for the page as a whole. */
+function activityListRows(db: Db, items: readonly PageItem[], viewer: FeedViewer, cache?: FeedCache): ActivityListRow[] {
+  const cards = cardsOf(db, items, viewer.uploadsDir, cache)
+  const targets = cards.map((card) => card.businessId)
+  const read = () => followedAmong(db, viewer.accountId, targets)
+  const followed = cache && viewer.accountId !== undefined ? cache.followed(`${viewer.accountId}:${targets.join(',')}`, read) : read()
+  return items.map((item, i) => {
+    const { businessId, title, info } = cards[i]!
+    return {
+      id: item.id,
+      business_id: businessId,
+      business_type: item.business_type,
+      business_title: title,
+      user_id: item.user_id,
+      business_info: {
+        ...info,
+        distance: distanceKm(viewer, item.longitude, item.latitude),
+        is_attention: followed.has(businessId) ? 1 : 0,
+      },
+    }
+  })
+}
+
+export function activityListRow(db: Db, item: PageItem, viewer: FeedViewer): ActivityListRow {
+  return activityListRows(db, [item], viewer)[0]!
 }
 
 export interface FeedPage {
@@ -165,9 +406,26 @@ export interface FeedPage {
   has_more: boolean
 }
 
-export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPage {
+interface PageRows {
+  items: PageItem[]
+  hasMore: boolean
+}
+
+function pageRows(db: Db, filter: FeedFilter): PageRows {
   const { sql, params } = feedPageQuery({ ...filter, limit: filter.limit + 1 })
-  const items = statement(db, sql).all(params) as FeedItemRow[]
-  const page = items.slice(0, filter.limit)
-  return { list: page.map((item) => activityListRow(db, item, viewer)), has_more: items.length > filter.limit }
+  const items = statement(db, sql).all(params) as PageItem[]
+  return { items: items.slice(0, filter.limit), hasMore: items.length > filter.limit }
+}
+
+export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPage {
+  // The same page asked again before anything changed has the same rows and cards. The cards
+  // kept show small pictures, so only the feed itself (which knows the uploads) keeps them.
+  if (!viewer.uploadsDir) {
+    const rows = pageRows(db, filter)
+    return { list: activityListRows(db, rows.items, viewer), has_more: rows.hasMore }
+  }
+  const cache = feedCache(db)
+  const key = JSON.stringify([filter.lastId, filter.limit, filter.city, filter.categoryId, filter.range.from, filter.range.to, filter.titlePattern])
+  const rows = cache.page(key) ?? cache.keepPage(key, pageRows(db, filter))
+  return { list: activityListRows(db, rows.items, viewer, cache), has_more: rows.hasMore }
 }

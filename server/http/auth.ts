@@ -13,6 +13,15 @@ declare module 'fastify' {
     /** The signed-in account; set only on routes inside signedIn(...). */
     accountId: number
   }
+  interface FastifyInstance {
+    /** The backend's clock in Unix milliseconds, which tests move by hand. */
+    clock: () => number
+  }
+}
+
+/** The account of the request's token, if it has a valid one; for routes that anyone may call. */
+export function viewerOf(db: Db, request: FastifyRequest): number | undefined {
+  return accountOfToken(db, bearerToken(request), request.server.clock())
 }
 
 export function bearerToken(request: FastifyRequest): string {
@@ -29,7 +38,7 @@ export function signedIn(
   return async function signedInScope(scope) {
     scope.decorateRequest('accountId', 0)
     scope.addHook('onRequest', async (request, reply) => {
-      const accountId = accountOfToken(db, bearerToken(request))
+      const accountId = accountOfToken(db, bearerToken(request), request.server.clock())
       if (accountId === undefined) return reply.code(403).send(fail(SIGNED_OUT_MSG, 403))
       request.accountId = accountId
     })

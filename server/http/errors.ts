@@ -1,5 +1,9 @@
 // Every failure reaches the client as an envelope: bad input as code 400 with HTTP 200,
 // anything unexpected as code 500 with HTTP 200 (and a log line), unknown paths as HTTP 404.
+// A request the HTTP parser cannot read (headers or address too long, broken framing, sent too
+// slowly) gets the envelope too, with the parser's status.
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { BUSY_MSG, NOT_FOUND_MSG, fail } from './envelope'
 
@@ -95,4 +99,30 @@ export function installErrorHandling(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(NOT_FOUND_MSG, 404)))
+}
+
+/** The reply to a request the HTTP parser refused, before any route could see it. */
+export function clientErrorReply(error: { code?: string }): { status: number; body: string } {
+  switch (error.code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, body: JSON.stringify(fail('请求头或请求地址过长')) }
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+    case 'ERR_HTTP_REQUEST_TIMEOUT_HEADERS':
+      return { status: 408, body: JSON.stringify(fail('请求超时')) }
+    default:
+      return { status: 400, body: JSON.stringify(fail('请求格式不正确')) }
+  }
+}
+
+/** Fastify's clientErrorHandler: the envelope instead of Fastify's own error body. */
+export function handleClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    const { status, body } = clientErrorReply(error)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }

@@ -1,9 +1,8 @@
 // "/api/Activity/…": the feed. Readable signed out; a valid token adds the viewer's follows.
-import { accountOfToken } from '../accounts/tokens'
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
-import { bearerToken } from '../http/auth'
-import { fail, ok } from '../http/envelope'
+import { viewerOf } from '../http/auth'
+import { fail, ok, sendSerialised } from '../http/envelope'
 import {
   bool,
   cursorField,
@@ -23,7 +22,7 @@ import {
   strList,
 } from '../http/schemas'
 import { knownPosition } from '../places/coordinates'
-import { feedPage } from '../feed/feed-list'
+import { feedCache, feedPage } from '../feed/feed-list'
 import { keywordPattern } from '../feed/keywords'
 import { DATE_TIME_PATTERN, readTimeRange } from '../feed/times'
 
@@ -121,24 +120,51 @@ const feedReply = reply(record({ list: list(feedRow), has_more: bool }))
 export default async function activityRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
 
-  app.get('/api/Activity/getActivityList', { schema: { querystring: feedQuery, response: feedReply } }, async (request) => {
-    const query = request.query
-    const keywords = keywordPattern(query.keywords)
-    if (!keywords.ok) return fail(keywords.msg)
-    const time = readTimeRange(query.startTime, query.endTime)
-    if (!time.ok) return fail(time.msg)
-    const page = feedPage(
-      db,
-      {
-        lastId: query.last_id,
-        limit: query.limit,
-        city: query.city ? Number(query.city) : undefined,
-        categoryId: query.category_id > 0 ? query.category_id : undefined,
-        range: time.range,
-        titlePattern: keywords.pattern,
+  // A page asked again by the same viewer before anything changed is the same reply: the text
+  // the route's schema serialised the first time is kept (in onSend, where it exists) and sent.
+  const pending = new WeakMap<object, { key: string; version: string }>()
+  const keepSerialised = (request: object, payload: unknown) => {
+    const asked = pending.get(request)
+    if (!asked || typeof payload !== 'string') return
+    const cache = feedCache(db)
+    // A write since the page was read leaves it out: it may already be out of date.
+    if (cache.version === asked.version && payload.startsWith('{"code":200,')) cache.keepReply(asked.key, payload)
+  }
+
+  app.get(
+    '/api/Activity/getActivityList',
+    {
+      schema: { querystring: feedQuery, response: feedReply },
+      onSend: (request, _reply, payload, done) => {
+        keepSerialised(request, payload)
+        done(null, payload)
       },
-      { accountId: accountOfToken(db, bearerToken(request)), position: knownPosition(query.longitude, query.latitude) },
-    )
-    return ok(page)
-  })
+    },
+    async (request, reply) => {
+      const accountId = viewerOf(db, request)
+      const cache = feedCache(db)
+      const key = `${accountId ?? ''} ${request.url}`
+      const kept = cache.reply(key)
+      if (kept !== undefined) return sendSerialised(reply, kept)
+      pending.set(request, { key, version: cache.version })
+      const query = request.query
+      const keywords = keywordPattern(query.keywords)
+      if (!keywords.ok) return fail(keywords.msg)
+      const time = readTimeRange(query.startTime, query.endTime)
+      if (!time.ok) return fail(time.msg)
+      const page = feedPage(
+        db,
+        {
+          lastId: query.last_id,
+          limit: query.limit,
+          city: query.city ? Number(query.city) : undefined,
+          categoryId: query.category_id > 0 ? query.category_id : undefined,
+          range: time.range,
+          titlePattern: keywords.pattern,
+        },
+        { accountId, position: knownPosition(query.longitude, query.latitude), uploadsDir: ctx.uploadsDir },
+      )
+      return ok(page)
+    },
+  )
 }

@@ -2,11 +2,11 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
-import { signedIn } from '../http/auth'
+import { signedIn, viewerOf } from '../http/auth'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { record, reply, str } from '../http/schemas'
 import { DEMO_BUSINESS_LICENSE, IdCardReader, mediaId, recordIdCardReading, recordLicenceReading } from '../uploads/ocr-stand-in'
-import { MAX_UPLOAD_BYTES, detectImage, storeImage } from '../uploads/uploads'
+import { MAX_UPLOAD_BYTES, detectImage, reencodeImage, storeImage } from '../uploads/uploads'
 
 const UPLOAD_FAILED = '上传失败'
 
@@ -28,7 +28,9 @@ async function receiveImage(request: FastifyRequest, ctx: AppContext): Promise<R
     const bytes = await part.toBuffer()
     const kind = detectImage(bytes)
     if (!kind) return refuse('只能上传 JPG、PNG、WebP 或 GIF 图片')
-    const name = await storeImage(ctx.uploadsDir, bytes, kind)
+    const encoded = await reencodeImage(bytes, kind)
+    if (!encoded.ok) return refuse(encoded.reason === 'too-large' ? '图片尺寸过大' : '图片无法识别，请换一张')
+    const name = await storeImage(ctx.db, ctx.uploadsDir, encoded, kind, ctx.now(), viewerOf(ctx.db, request))
     const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
     return { ok: true, url: `${base}/uploads/${name}` }
   } catch (error) {

@@ -172,10 +172,11 @@ async function smsCode(mobile: string, type?: 'update_mobile'): Promise<string> 
   return (await backend.call<{ code: string }>({ method: 'GET', url: `/dev/sms/latest?mobile=${mobile}` })).body.data!.code
 }
 
-/** An SMS sign-in of a mobile that has no person yet: it comes back with register true. */
-async function verifyNewMobile(mobile: string) {
-  const login = await backend.call({ method: 'POST', url: '/api/User/appLogin', payload: { mobile, code: await smsCode(mobile) } })
-  expect(login.body.data).toMatchObject({ register: true })
+/** An SMS sign-in of a mobile that has no person yet: it comes back with register true and the ticket. */
+async function verifyNewMobile(mobile: string): Promise<string> {
+  const login = await backend.call<{ register_ticket: string }>({ method: 'POST', url: '/api/User/appLogin', payload: { mobile, code: await smsCode(mobile) } })
+  expect(login.body.data).toMatchObject({ register: true, register_ticket: expect.stringMatching(/^[\w-]{40,}$/) })
+  return login.body.data!.register_ticket
 }
 
 const PROFILE = { avatar: 'http://mivo.test/uploads/a.png', nickname: '  新朋友 ', gender: 2, birthday: null, area: ['', '', ''] }
@@ -184,32 +185,33 @@ const post = <T = unknown>(url: string, token: string | undefined, payload?: obj
   backend.call<T>({ method: 'POST', url, headers: token ? bearer(token) : {}, ...(payload ? { payload } : {}) })
 
 describe('registration by SMS', () => {
-  const register = (mobile: string, body: object = PROFILE) => post<UserRecord>('/api/User/setUserInfo', undefined, { ...body, mobile, code: '' })
+  const register = (mobile: string, ticket = '', body: object = PROFILE) =>
+    post<UserRecord>('/api/User/setUserInfo', undefined, { ...body, mobile, code: '', register_ticket: ticket })
 
   it('creates the person for a verified mobile and signs in, once', async () => {
     const mobile = '13912340001'
-    await verifyNewMobile(mobile)
-    const reply = (await register(mobile)).body
+    const ticket = await verifyNewMobile(mobile)
+    const reply = (await register(mobile, ticket)).body
     expect(reply).toMatchObject({ code: 200, data: { nickname: '新朋友', register: false } })
     expect((await getUser(reply.data!.token!)).body.data).toMatchObject({ nickname: '新朋友', gender: 2 })
-    expect((await register(mobile)).body).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
+    expect((await register(mobile, ticket)).body).toMatchObject({ code: 400, msg: '该手机号已注册，请直接登录' })
     expect(backend.query('SELECT COUNT(*) AS n FROM users u JOIN persons p ON p.id = u.person_id WHERE p.mobile = ?', mobile)).toEqual([{ n: 1 }])
   })
 
   it('refuses a mobile that was never verified, and one verified more than 30 minutes ago', async () => {
     expect((await register('13912340002')).body).toMatchObject({ code: 400, msg: '手机号验证已失效，请重新获取验证码登录' })
     const late = '13912340003'
-    await verifyNewMobile(late)
+    const ticket = await verifyNewMobile(late)
     backend.clock.now += 30 * 60_000
-    expect((await register(late)).body.code).toBe(400)
+    expect((await register(late, ticket)).body.code).toBe(400)
     expect(backend.query('SELECT * FROM persons WHERE mobile IN (?, ?)', '13912340002', late)).toEqual([])
   })
 
   it('keeps the verification when the form is refused, so the person can correct it', async () => {
     const mobile = '13912340004'
-    await verifyNewMobile(mobile)
-    expect((await register(mobile, { ...PROFILE, avatar: '' })).body).toMatchObject({ code: 400, msg: '请上传头像' })
-    expect((await register(mobile)).body.code).toBe(200)
+    const ticket = await verifyNewMobile(mobile)
+    expect((await register(mobile, ticket, { ...PROFILE, avatar: '' })).body).toMatchObject({ code: 400, msg: '请上传头像' })
+    expect((await register(mobile, ticket)).body.code).toBe(200)
   })
 })
 

@@ -34,6 +34,7 @@ import {
 import { currentAccount, findAccount, findPersonByMobile, findPersonByUnionid } from '../accounts/accounts'
 import { FOLLOW_USER, addFollow, removeFollow } from '../follows/follows'
 import { signIn } from '../accounts/sign-in'
+import { endToken } from '../accounts/tokens'
 import { checkSmsCode, rememberVerifiedMobile } from '../accounts/sms'
 import { otherUserInfo, userInfo } from '../accounts/user-info'
 import { redeemWechatCode } from '../accounts/wechat'
@@ -56,13 +57,13 @@ const profileProperties = {
   introduction: text(2000),
   gender: integerField(),
   birthday: { type: 'string', nullable: true, maxLength: 20 },
-  // Ids arrive as numbers and are read as text; registration sends an empty entry for a level not chosen.
-  area: { type: 'array', maxItems: 3, items: { type: 'string', nullable: true, maxLength: 12 } },
+  // Ids arrive as numbers (older apps sent text); registration sends an empty entry for a level not chosen.
+  area: { type: 'array', maxItems: 3, items: { type: ['string', 'integer', 'null'], maxLength: 12, minimum: 0, maximum: 999_999_999 } },
   tags: { type: 'array', maxItems: 50, items: text(200) },
 } as const
 
 const registrationBody = object(
-  { ...profileProperties, mobile: mobileSchema, code: text(12), unionid: text(128), wechat_openid: text(128) },
+  { ...profileProperties, mobile: mobileSchema, code: text(12), register_ticket: text(128), unionid: text(128), wechat_openid: text(128) },
   ['mobile'],
 )
 
@@ -105,7 +106,7 @@ const signInProperties = { ...userInfoProperties, token: str, register: bool, un
  * A sign-in, or for someone new what registration needs: register true with the verified
  * mobile (SMS), or with the WeChat identity and its nickname, avatar and gender.
  */
-const loginReply = reply(record({ ...signInProperties, mobile: str }))
+const loginReply = reply(record({ ...signInProperties, mobile: str, register_ticket: str }))
 
 const userInfoReply = reply(record({ ...userInfoProperties, is_attention: int, is_friends: int }))
 
@@ -124,8 +125,7 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
     const person = findPersonByMobile(db, mobile)
     const account = person && currentAccount(db, person)
     if (!person || !account) {
-      rememberVerifiedMobile(db, mobile, now)
-      return ok({ register: true, mobile })
+      return ok({ register: true, mobile, register_ticket: rememberVerifiedMobile(db, mobile, now) })
     }
     return ok(signIn(db, person, account, now), '登录成功')
   })
@@ -163,6 +163,12 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
     return registered.ok ? ok(registered.record, '注册成功') : fail(registered.msg)
   })
 
+  // Outside the token check: a token that has already ended is simply gone, not refused.
+  app.post('/api/User/signOut', { schema: { response: emptyReply } }, async (request) => {
+    endToken(db, bearerToken(request))
+    return ok(null, '已退出登录')
+  })
+
   await app.register(
     signedIn(db, (app) => {
       app.get(
@@ -170,7 +176,7 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
         { schema: { querystring: object({ user_id: idSchema }), response: userInfoReply } },
         async (request) => {
           const { user_id: userId } = request.query
-          if (userId === undefined) {
+          if (userId === undefined || userId === request.accountId) {
             const own = findAccount(db, request.accountId)
             return own ? ok(userInfo(db, own)) : fail('用户不存在')
           }

@@ -61,6 +61,9 @@ async function send(method: 'GET' | 'POST', url: string, token?: string, payload
   return { body: reply.json(), handed }
 }
 
+/** The registration ticket of the last sign-in of a new number. */
+let ticket = ''
+
 async function smsCode(mobile: string): Promise<string> {
   backend.clock.now += 61_000
   await send('POST', '/api/Sms/sendCode', undefined, { mobile })
@@ -103,12 +106,20 @@ describe('every reply carries all that its handler returned', () => {
     ['an identity card, back', () => send('POST', '/api/Upload/uploadIdCardOCR', plain, pictureForm)],
     ['a business licence', () => send('POST', '/api/Upload/uploadBusinessLicenseOCR', plain, pictureForm)],
     ['a sign-in by SMS', async () => send('POST', '/api/User/appLogin', undefined, { mobile: '13800000003', code: await smsCode('13800000003') })],
-    ['a new number at sign-in', async () => send('POST', '/api/User/appLogin', undefined, { mobile: '13912340077', code: await smsCode('13912340077') })],
+    [
+      'a new number at sign-in',
+      async () => {
+        const sent = await send('POST', '/api/User/appLogin', undefined, { mobile: '13912340077', code: await smsCode('13912340077') })
+        ticket = (sent.body.data as { register_ticket: string }).register_ticket
+        return sent
+      },
+    ],
     [
       'a registration by SMS',
       async () => send('POST', '/api/User/setUserInfo', undefined, {
           mobile: '13912340077',
           code: '',
+          register_ticket: ticket,
           avatar: 'http://mivo.test/uploads/a.png',
           nickname: '新朋友',
           gender: 1,

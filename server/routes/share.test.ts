@@ -18,7 +18,7 @@ describe('share page', () => {
     const reply = await open(`/share/${meal.id}`)
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8')
-    expect(reply.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'sha256-[^']+'; img-src http:\/\/mivo\.test; /)
+    expect(reply.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'sha256-[^']+'; img-src http:\/\/mivo\.test\/uploads\/; frame-ancestors 'none'; /)
     expect(reply.body).toContain(`<h1>${meal.name}</h1>`)
     expect(reply.body).toContain(`<img src="${(JSON.parse(meal.images) as string[])[0]}"`)
     expect(reply.body).toContain('打开搭子Mivo查看')
@@ -35,6 +35,17 @@ describe('share page', () => {
     expect(body).not.toMatch(/<script/i)
     expect(body).toContain('<h1>&lt;script&gt;alert(1)&lt;/script&gt;&quot;好&quot;</h1>')
     expect(body).toMatch(/<img src="http:\/\/mivo\.test\/uploads\/p\.png\?x=[^"<>]*" alt="">/)
+  })
+
+  it('shows no picture from anywhere but its own uploads', async () => {
+    const token = await backend.signIn('13800000001')
+    const picture = 'https://elsewhere.example/uploads/p.png'
+    expect((await backend.call({ method: 'POST', url: '/api/User/addDaily', headers: bearer(token), payload: { content: '外链图片', images: [picture] } })).body.code).toBe(200)
+    const [{ id }] = backend.query<{ id: number }>('SELECT id FROM feed_items ORDER BY id DESC LIMIT 1')
+    const reply = await open(`/share/${id}`)
+    expect(reply.body).toContain('<h1>外链图片</h1>')
+    expect(reply.body).not.toContain('elsewhere.example')
+    expect(reply.headers['content-security-policy']).not.toMatch(/img-src/)
   })
 
   it.each(['999999', '0', 'abc', '1e3', '-1', '%3Cscript%3E'])('answers /share/%s with a 404 page', async (id) => {

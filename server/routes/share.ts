@@ -24,30 +24,30 @@ const PAGE_TITLE = '搭子Mivo'
 const OPEN_IN_APP = '打开搭子Mivo查看'
 const MISSING = '分享的内容不存在'
 
-// The picture's origin is named in the page's policy, so it must be a plain scheme, host and port.
+// The page shows only pictures uploaded to this backend, and its policy allows no others. The
+// uploads' address is named in the policy, so its origin must be a plain scheme, host and port.
 const PLAIN_ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/
 
-function pictureOrigin(image: string): string | undefined {
-  if (!image) return undefined
-  const origin = new URL(image).origin
-  return PLAIN_ORIGIN.test(origin) ? origin : undefined
+function uploadsAddress(base: string): string | undefined {
+  return PLAIN_ORIGIN.test(base) ? `${base}/uploads/` : undefined
 }
 
 export default async function shareRoutes(app: Api, ctx: AppContext) {
   const missing = (reply: Parameters<typeof sendPage>[0]) =>
-    sendPage(reply, 404, pagePolicy(STYLE), htmlPage(PAGE_TITLE, STYLE, `<p class="missing">${escapeHtml(MISSING)}</p>`))
+    sendPage(reply, 404, pagePolicy(STYLE, "frame-ancestors 'none'"), htmlPage(PAGE_TITLE, STYLE, `<p class="missing">${escapeHtml(MISSING)}</p>`))
 
   // The id is checked here rather than by the schema: a bad one gets the page, not an envelope.
   app.get('/share/:id', { schema: { params: object({ id: { type: 'string' } }, ['id']) } }, async (request, reply) => {
     const { id } = request.params
     const preview = /^[1-9]\d{0,14}$/.test(id) ? sharePreview(ctx.db, Number(id)) : undefined
     if (!preview) return missing(reply)
-    const origin = pictureOrigin(preview.image)
-    const picture = origin ? `<img src="${escapeHtml(preview.image)}" alt="">` : ''
+    const uploads = uploadsAddress(ctx.publicUrl ?? `${request.protocol}://${request.host}`)
+    const own = uploads !== undefined && preview.image.startsWith(uploads)
+    const picture = own ? `<img src="${escapeHtml(preview.image)}" alt="">` : ''
     const body = `<p class="brand">${escapeHtml(PAGE_TITLE)}</p>
 <div class="card">${picture}<h1>${escapeHtml(preview.title)}</h1></div>
 <p class="hint">${escapeHtml(OPEN_IN_APP)}</p>`
-    const policy = pagePolicy(STYLE, origin ? `img-src ${origin}` : '')
+    const policy = pagePolicy(STYLE, own ? `img-src ${uploads}; frame-ancestors 'none'` : "frame-ancestors 'none'")
     return sendPage(reply, 200, policy, htmlPage(`${preview.title} - ${PAGE_TITLE}`, STYLE, body))
   })
 }

@@ -22,3 +22,16 @@ export function clearSignIn() {
   storage.remove('token')
   storage.remove('userInfo')
 }
+
+// The ticket an SMS sign-in hands to a new person, proving to the registration that follows that
+// this phone passed the code check. Held in memory only: it is good for one registration within
+// half an hour, and a restarted app signs in again.
+let registrationTicket = ''
+
+export function keepRegistrationTicket(ticket: string) {
+  registrationTicket = ticket
+}
+
+export function currentRegistrationTicket(): string {
+  return registrationTicket
+}

@@ -37,7 +37,7 @@ export const log = {
   error: (label: string, ...data: unknown[]) => write('error', label, data),
 }
 
-const SECRET_FIELDS = new Set(['token', 'usersig', 'authorization', 'secretkey', 'privatekey'])
+const SECRET_FIELDS = new Set(['token', 'usersig', 'authorization', 'secretkey', 'privatekey', 'register_ticket'])
 
 /** A copy of a request or reply body in which every secret field (the bearer token in a sign-in
  * reply, a chat signature) is replaced by a fixed mask, however deep it sits. */

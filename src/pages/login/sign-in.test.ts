@@ -9,6 +9,7 @@ import { chatSignIn, type ChatClient } from '@/utils/chat'
 import type { UserInfo } from '@/utils/records'
 import { write } from '@/utils/request'
 import { storage } from '@/utils/storage'
+import { currentRegistrationTicket } from '@/utils/auth'
 import { useSignIn } from './sign-in'
 
 const channel = { emit: vi.fn(), on: vi.fn() }
@@ -155,11 +156,16 @@ describe('SMS sign-in', () => {
   })
 
   it('hands a new person to registration and stores nothing', async () => {
-    writeMock.mockResolvedValue(reply(200, { register: true, token: '', unionid: 'un1', nickname: null, avatar: '', gender: '2' }))
+    writeMock.mockResolvedValue(
+      reply(200, { register: true, token: '', unionid: 'un1', nickname: null, avatar: '', gender: '2', register_ticket: 'tk-1' } as unknown as UserInfo),
+    )
     const page = setup(filled)
     await page.signInWithSms()
     expect(open).toHaveBeenCalledWith('/pages/register/index')
     expect(channel.emit).toHaveBeenCalledWith('registerData', { mobile: '13800138000', unionid: 'un1', gender: 2 })
+    // The ticket stays in memory for the registration, never in storage.
+    expect(currentRegistrationTicket()).toBe('tk-1')
+    expect(JSON.stringify(storage.get('userInfo') ?? null)).not.toContain('tk-1')
     expect(storage.get('token')).toBeUndefined()
     expect(reset).not.toHaveBeenCalled()
   })

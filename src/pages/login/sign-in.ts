@@ -6,7 +6,7 @@ import { HOME_PAGE } from '@/pages'
 import { platformName } from '@/platform/system'
 import { isWechatInstalled, wechatLoginCode } from '@/platform/wechat'
 import { WECHAT_CLIENT_MISSING, WECHAT_NOT_CONFIGURED, wechatErrorCode } from '@/platform/wechat-errors'
-import { storeSignIn } from '@/utils/auth'
+import { keepRegistrationTicket, storeSignIn } from '@/utils/auth'
 import { call, useSubmit } from '@/utils/call'
 import { chatSignIn } from '@/utils/chat'
 import { toast } from '@/utils/feedback'
@@ -27,7 +27,10 @@ const SIGN_IN_FAILED = '登录失败'
 const SIGN_IN_FAILED_RETRY = '登录失败，请稍后重试'
 
 /** The `data` of both sign-in replies: the user record plus what registration needs. */
-export type SignInReply = UserInfo
+export type SignInReply = UserInfo & {
+  /** For a new person signed in by SMS: what the registration must bring back. */
+  register_ticket?: string
+}
 
 type SignInAgreement = Extract<AgreementKey, 'user_agreement' | 'privacy_policy'>
 
@@ -105,6 +108,7 @@ export function useSignIn() {
   async function finish(data: SignInReply | null, failure: string) {
     try {
       if (data?.register === true) {
+        keepRegistrationTicket(typeof data.register_ticket === 'string' ? data.register_ticket : '')
         const channel = await open(REGISTER_PAGE)
         channel?.emit('registerData', registerData(mobile.value, data))
         return

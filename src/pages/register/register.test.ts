@@ -8,6 +8,7 @@ import { hideLoading, showLoading } from '@/utils/feedback'
 import { sendSmsCode } from '@/utils/records'
 import { upload, write } from '@/utils/request'
 import { storage } from '@/utils/storage'
+import { currentRegistrationTicket, keepRegistrationTicket } from '@/utils/auth'
 import { composableHarness, toasts } from '@/test/composable'
 import { firstProblem, registerBody, useRegister, type RegisterForm } from './register'
 
@@ -100,7 +101,22 @@ describe('the body and where it goes', () => {
     expect(write).toHaveBeenCalledWith('/api/User/setUserInfo', expect.objectContaining({ mobile: '13800000000', code: '', nickname: '小米' }))
   })
 
+  it('SMS path: brings back the ticket of the sign-in, which is used up once registered', async () => {
+    keepRegistrationTicket('tk-7')
+    const page = openPage({ mobile: '13800000000' })
+    complete(page)
+    vi.mocked(write).mockResolvedValueOnce({ code: 400, msg: '手机号验证已失效，请重新获取验证码登录', data: null })
+    await page.submit()
+    expect(write).toHaveBeenLastCalledWith('/api/User/setUserInfo', expect.objectContaining({ register_ticket: 'tk-7' }))
+    // A refusal keeps it, so the person can correct the form and send again.
+    expect(currentRegistrationTicket()).toBe('tk-7')
+    vi.mocked(write).mockResolvedValueOnce({ code: 200, msg: '', data: { id: 1, token: 'T1' } })
+    await page.submit()
+    expect(currentRegistrationTicket()).toBe('')
+  })
+
   it('WeChat path: prefilled from WeChat, binds the mobile with its code through wechatLoginBindMobile', async () => {
+    keepRegistrationTicket('tk-other')
     const page = openPage({ unionid: 'u1', wechat_openid: 'o1', nickname: '微信用户', avatar: 'https://wx.test/a.png', gender: '2' as never })
     expect(page.isWechat.value).toBe(true)
     expect(page.genderLabel.value).toBe('女')

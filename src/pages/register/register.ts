@@ -4,7 +4,7 @@ import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { reset, type ChannelMessages, type PageChannel } from '@/navigation'
 import { HOME_PAGE } from '@/pages'
 import { hasAlbumPermission } from '@/platform/permissions'
-import { storeSignIn } from '@/utils/auth'
+import { currentRegistrationTicket, keepRegistrationTicket, storeSignIn } from '@/utils/auth'
 import { call, useSubmit } from '@/utils/call'
 import { chatSignIn } from '@/utils/chat'
 import { useCountdown } from '@/utils/countdown'
@@ -150,8 +150,12 @@ export function useRegister(channel?: PageChannel) {
       return
     }
     const path = isWechat.value ? '/api/User/wechatLoginBindMobile' : '/api/User/setUserInfo'
-    const result = await call(write<UserInfo | null>(path, { ...registerBody(form, region.value) }), REGISTER_FAILED)
+    const body = registerBody(form, region.value)
+    // The SMS path proves with the sign-in's ticket that this phone passed the code check.
+    const sent = isWechat.value ? { ...body } : { ...body, register_ticket: currentRegistrationTicket() }
+    const result = await call(write<UserInfo | null>(path, sent), REGISTER_FAILED)
     if (!result.ok) return
+    keepRegistrationTicket('')
     const data = result.data
     let loading = false
     try {

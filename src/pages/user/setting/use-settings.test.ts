@@ -60,6 +60,22 @@ describe('sign-out', () => {
     expect(storage.get('mine_current_tab')).toBe(1)
   })
 
+  it.each([
+    ['never answers', () => new Promise<never>(() => {})],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('ends the token on the server with the token still attached, and signs out when that call %s', async (_case, answer) => {
+    const sentWith: (string | undefined)[] = []
+    writeMock.mockImplementation(() => {
+      sentWith.push(storage.get('token'))
+      return answer()
+    })
+    await setup().signOut()
+    expect(writeMock.mock.calls).toEqual([['/api/User/signOut']])
+    expect(sentWith).toEqual(['t-1'])
+    expect(steps).toEqual(['chat out after clearing', 'reset /pages/login/index'])
+    expect(storage.get('token')).toBeUndefined()
+  })
+
   it('still reaches the sign-in page when the chat sign-out fails', async () => {
     vi.mocked(chatSignOut).mockRejectedValue(new Error('chat down'))
     await setup().signOut()

@@ -28,6 +28,15 @@ async function leaveChat() {
   }
 }
 
+/** Sent without waiting: the call is made (with the stored token) before this returns its promise. */
+async function endSessionOnServer() {
+  try {
+    await write('/api/User/signOut')
+  } catch (error) {
+    log.warn('退出登录请求失败:', error)
+  }
+}
+
 export function useSettings() {
   const version = ref('')
   const signOutOpen = ref(false)
@@ -47,6 +56,9 @@ export function useSettings() {
   }
 
   async function signOut() {
+    // The backend ends the token too; the phone signs out whatever becomes of that call. The
+    // request takes the token as it is sent, before it is removed below.
+    void endSessionOnServer()
     clearSignIn()
     await leaveChat()
     await reset(LOGIN_PAGE)
