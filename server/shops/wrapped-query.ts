@@ -2,6 +2,7 @@
 // but a caller that sends the wrapped form, as `params` holding JSON text or as `params[name]`
 // keys, is read the same way. Plain parameters win over wrapped ones.
 import type { FastifyRequest } from 'fastify'
+import { convertTextFields } from '../http/strict-input'
 
 type Query = Record<string, unknown>
 
@@ -32,5 +33,9 @@ export async function unwrapQuery(request: FastifyRequest): Promise<void> {
   if (!query || typeof query !== 'object') return
   const inner = wrapped(query)
   const plain = Object.fromEntries(Object.entries(query).filter(([key]) => key !== 'params' && !key.startsWith('params[')))
-  request.query = { ...inner, ...plain }
+  const unwrapped: Query = { ...inner, ...plain }
+  // The wrapped values arrive as text after the query's own conversion has run: convert them the same strict way.
+  const schema = request.routeOptions.schema as { querystring?: Parameters<typeof convertTextFields>[1] } | undefined
+  convertTextFields(unwrapped, schema?.querystring)
+  request.query = unwrapped
 }
