@@ -3,6 +3,7 @@
 // schema_migrations. Never edit or reorder a step that has shipped: add the next number instead.
 import type Database from 'better-sqlite3'
 import { baseTables, loggedOffAccounts } from './accounts/migrations'
+import { activityLifecycle } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { goodsAndReviews } from './shops/migrations'
@@ -20,6 +21,7 @@ export const migrations: readonly Migration[] = [
   { version: 4, ...loggedOffAccounts },
   { version: 5, ...followTargets },
   { version: 10, ...goodsAndReviews },
+  { version: 40, ...activityLifecycle },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

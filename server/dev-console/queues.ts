@@ -1,6 +1,7 @@
 // Every queue of the development console, in the order the page shows them. A domain adds its
 // queue here.
+import { orderQueue, refundQueue } from '../orders/console-queues'
 import { packageReviewQueue } from '../shops/review-queue'
 import type { ConsoleQueue } from './queue'
 
-export const QUEUES: ConsoleQueue[] = [packageReviewQueue]
+export const QUEUES: ConsoleQueue[] = [packageReviewQueue, orderQueue, refundQueue]

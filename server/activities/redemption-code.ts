@@ -1,0 +1,24 @@
+// The redemption code ("核销码") a member shows at the shop: a QR picture of a link that
+// carries organize_no. One package per activity (split evenly, the starter pays) shares one
+// number; when everyone buys one, each member has a number of their own. Pictures are drawn
+// once and kept with the uploads.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import QRCode from 'qrcode'
+
+const DIGITS = /^\d{6,32}$/
+
+/** The link inside the code; the merchant's scanner reads organize_no from it. */
+export const redemptionLink = (base: string, organizeNo: string) => `${base}/redeem?organize_no=${organizeNo}`
+
+/** The picture's address, drawing it first when it is not there yet. */
+export async function redemptionCodeUrl(uploadsDir: string, base: string, organizeNo: string): Promise<string> {
+  if (!DIGITS.test(organizeNo)) return ''
+  const dir = join(uploadsDir, 'codes')
+  const file = join(dir, `${organizeNo}.svg`)
+  if (!existsSync(file)) {
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(file, await QRCode.toString(redemptionLink(base, organizeNo), { type: 'svg', margin: 2, width: 480 }))
+  }
+  return `${base}/uploads/codes/${organizeNo}.svg`
+}
