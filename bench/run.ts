@@ -7,7 +7,8 @@
 //   3. the feed's list with 100,000 rows: the last page against the first, against 1.5×;
 //   4. a 200-card swipe through the feed: cards mounted at once (at most 5), DOM nodes and JS
 //      heap at card 200 against card 10, against 1.3×;
-//   5. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×.
+//   5. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×;
+//   6. activity details under 50 connections for 10 s, at least 30 % of a bare Fastify handler's requests per second.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -18,6 +19,7 @@ import { bundleReport } from './bundle'
 import { feedBench } from './feed'
 import { feedServerBench } from './feed-server'
 import { reviewsBench } from './reviews'
+import { organizeDetailsBench } from './organize-details'
 import { median, serveFolder, timeToPaint } from './paint'
 
 const SPLASH_LIMIT_KB = 120
@@ -82,6 +84,7 @@ async function main() {
       withinLimits = (await feedServerBench()) && withinLimits
       withinLimits = (await feedBench(browser, appDir)) && withinLimits
       withinLimits = (await reviewsBench()) && withinLimits
+      withinLimits = (await organizeDetailsBench()) && withinLimits
     } finally {
       await browser.close()
       await Promise.all([app.close(), bare.close()])

@@ -9,7 +9,6 @@ import { findMealPackage } from '../shops/packages'
 import { packageGoodsLines } from '../shops/meals'
 import { heldPlaces, waitingOrder } from '../orders/orders'
 import {
-  memberCount,
   ORGANIZE_MEAL,
   STATUS_COMPLETE,
   STATUS_ENDED,
@@ -20,7 +19,7 @@ import {
   type OrganizeRow,
 } from './activities'
 import { buttonsFor, type OrganizeButton } from './buttons'
-import { wordOf } from './lifecycle'
+import { refreshStatus, wordOf } from './lifecycle'
 import { findMember } from './places'
 import { PAY_EACH } from './pricing'
 
@@ -87,14 +86,75 @@ export interface OrganizeDetails {
   organize_qrcode: string
 }
 
-export function organizeDetails(db: Db, o: OrganizeRow, viewerId: number | undefined, position: Position | undefined, now: number): OrganizeDetails {
-  const people = memberCount(db, o.id)
-  const owner = statement(db, 'SELECT id, nickname, avatar FROM users WHERE id = ?').get(o.owner_id) as { id: number; nickname: string; avatar: string }
+/** What every viewer of an activity sees alike. */
+interface Shared {
+  row: OrganizeRow
+  owner: { id: number; nickname: string; avatar: string }
+  users: { user_id: number; nickname: string; avatar: string }[]
+  attention: number
+  meal_info?: OrganizeDetails['meal_info']
+}
+
+// The shared part of recently read activities, kept while nothing has been written to the
+// database (this connection's change count is unchanged) and the clock has not reached the
+// activity's next change. The server is the database's only writer.
+const sharedCache = new WeakMap<Db, Map<number, { changes: number; shared: Shared }>>()
+const SHARED_CACHE_MAX = 500
+
+function changeCount(db: Db): number {
+  return (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n
+}
+
+function sharedPart(db: Db, o: OrganizeRow): Shared {
+  const owner = statement(db, 'SELECT id, nickname, avatar FROM users WHERE id = ?').get(o.owner_id) as Shared['owner']
   const users = statement(
     db,
     `SELECT u.id AS user_id, u.nickname, u.avatar FROM organize_members m JOIN users u ON u.id = m.user_id
      WHERE m.organize_id = ? ORDER BY m.joined_at, m.user_id`,
-  ).all(o.id) as { user_id: number; nickname: string; avatar: string }[]
+  ).all(o.id) as Shared['users']
+  const { n: attention } = statement(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?').get(o.id) as { n: number }
+  const shared: Shared = { row: o, owner, users, attention }
+  if (o.organize_type === ORGANIZE_MEAL && o.meal_id !== null) {
+    const meal = findMealPackage(db, o.meal_id)
+    if (meal) {
+      shared.meal_info = {
+        id: meal.id,
+        name: meal.name,
+        price: yuanText(meal.price_fen),
+        price_type: meal.price_type,
+        people: meal.people,
+        cover_image: meal.cover_image || textList(meal.images)[0] || '',
+        goods_list: packageGoodsLines(db, meal).map((line) => ({
+          goods_cover_image: line.goods_cover_image,
+          goods_name: line.goods_name,
+          goods_number: line.goods_number,
+        })),
+      }
+    }
+  }
+  return shared
+}
+
+/** The activity with its status brought up to `now`, and what all its viewers see. */
+function currentShared(db: Db, id: number, now: number): Shared | undefined {
+  let cache = sharedCache.get(db)
+  if (!cache) sharedCache.set(db, (cache = new Map()))
+  const hit = cache.get(id)
+  if (hit && hit.changes === changeCount(db) && (hit.shared.row.next_change_at === null || now < hit.shared.row.next_change_at)) return hit.shared
+  const o = refreshStatus(db, id, now)
+  if (!o) return undefined
+  const shared = sharedPart(db, o)
+  if (cache.size >= SHARED_CACHE_MAX) cache.clear()
+  cache.set(id, { changes: changeCount(db), shared })
+  return shared
+}
+
+/** The details of activity `id` for a viewer, or undefined when there is no such activity. */
+export function organizeDetails(db: Db, id: number, viewerId: number | undefined, position: Position | undefined, now: number): OrganizeDetails | undefined {
+  const shared = currentShared(db, id, now)
+  if (!shared) return undefined
+  const { row: o, owner, users, attention } = shared
+  const people = users.length
   const member = viewerId === undefined ? undefined : findMember(db, o.id, viewerId)
   const held = heldPlaces(db, o.id, now, viewerId ?? 0)
   const btn = buttonsFor(
@@ -108,9 +168,8 @@ export function organizeDetails(db: Db, o: OrganizeRow, viewerId: number | undef
     },
     now,
   )
-  const { n: attention } = statement(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?').get(o.id) as { n: number }
   const friends =
-    viewerId === undefined
+    viewerId === undefined || people === 0
       ? 0
       : (
           statement(
@@ -159,24 +218,7 @@ export function organizeDetails(db: Db, o: OrganizeRow, viewerId: number | undef
     organize_no: '',
     organize_qrcode: '',
   }
-  if (o.organize_type === ORGANIZE_MEAL && o.meal_id !== null) {
-    const meal = findMealPackage(db, o.meal_id)
-    if (meal) {
-      details.meal_info = {
-        id: meal.id,
-        name: meal.name,
-        price: yuanText(meal.price_fen),
-        price_type: meal.price_type,
-        people: meal.people,
-        cover_image: meal.cover_image || textList(meal.images)[0] || '',
-        goods_list: packageGoodsLines(db, meal).map((line) => ({
-          goods_cover_image: line.goods_cover_image,
-          goods_name: line.goods_name,
-          goods_number: line.goods_number,
-        })),
-      }
-    }
-    if (member) details.organize_no = (o.pay_type === PAY_EACH ? member.organize_no : o.organize_no) ?? ''
-  }
+  if (shared.meal_info) details.meal_info = shared.meal_info
+  if (member && o.organize_type === ORGANIZE_MEAL) details.organize_no = (o.pay_type === PAY_EACH ? member.organize_no : o.organize_no) ?? ''
   return details
 }

@@ -7,6 +7,8 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 
 const DIGITS = /^\d{6,32}$/
+/** Numbers whose picture is known to be on disk. */
+const drawn = new Set<string>()
 
 /** The link inside the code; the merchant's scanner reads organize_no from it. */
 export const redemptionLink = (base: string, organizeNo: string) => `${base}/redeem?organize_no=${organizeNo}`
@@ -16,9 +18,10 @@ export async function redemptionCodeUrl(uploadsDir: string, base: string, organi
   if (!DIGITS.test(organizeNo)) return ''
   const dir = join(uploadsDir, 'codes')
   const file = join(dir, `${organizeNo}.svg`)
-  if (!existsSync(file)) {
+  if (!drawn.has(file) && !existsSync(file)) {
     mkdirSync(dir, { recursive: true })
     writeFileSync(file, await QRCode.toString(redemptionLink(base, organizeNo), { type: 'svg', margin: 2, width: 480 }))
   }
+  drawn.add(file)
   return `${base}/uploads/codes/${organizeNo}.svg`
 }

@@ -29,7 +29,6 @@ import { knownPosition } from '../places/coordinates'
 import { ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL, ORGANIZE_USER } from '../activities/activities'
 import { createActivity } from '../activities/create'
 import { organizeDetails } from '../activities/details'
-import { refreshStatus } from '../activities/lifecycle'
 import { dissolveActivity, joinActivity, leaveActivity } from '../activities/places'
 import { rateActivity } from '../activities/rating'
 import { redemptionCodeUrl } from '../activities/redemption-code'
@@ -133,10 +132,9 @@ export default async function organizeRoutes(app: Api, ctx: AppContext) {
     async (request) => {
       const { id, longitude, latitude } = request.query
       const now = ctx.now()
-      const o = refreshStatus(db, id, now)
-      if (!o) return fail('组局不存在')
-      const viewer = accountOfToken(db, bearerToken(request))
-      const details = organizeDetails(db, o, viewer, knownPosition(longitude, latitude), now)
+      // One transaction for the whole read: one snapshot, and one lock instead of one per query.
+      const details = db.transaction(() => organizeDetails(db, id, accountOfToken(db, bearerToken(request)), knownPosition(longitude, latitude), now))()
+      if (!details) return fail('组局不存在')
       if (details.organize_no) {
         const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
         details.organize_qrcode = await redemptionCodeUrl(ctx.uploadsDir, base, details.organize_no)
