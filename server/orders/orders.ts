@@ -47,12 +47,19 @@ export function findOrderByPrepay(db: Db, prepayId: string): OrderRow | undefine
   return statement(db, 'SELECT * FROM organize_orders WHERE prepay_id = ?').get(prepayId) as OrderRow | undefined
 }
 
-/** The person's order that still waits for payment for this activity, when it has not lapsed. */
+/**
+ * The person's order that still waits for payment for this activity. One that has lapsed is
+ * closed here (the clock may not have come round to it yet), so that a new one can be made.
+ */
 export function waitingOrder(db: Db, organizeId: number, userId: number, now: number): OrderRow | undefined {
   const row = statement(db, 'SELECT * FROM organize_orders WHERE organize_id = ? AND user_id = ? AND pay_status = 1').get(organizeId, userId) as
     | OrderRow
     | undefined
-  return row && row.expires_at > now ? row : undefined
+  if (row && row.expires_at <= now) {
+    closeOrder(db, row.id, now)
+    return undefined
+  }
+  return row
 }
 
 /** Places held by orders still waiting for payment, other than the person's own. */

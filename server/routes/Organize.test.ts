@@ -148,6 +148,19 @@ describe('joining and paying', () => {
     expect((await b.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data?.prepay_id).toMatch(/^wx/)
   })
 
+  it('makes a fresh order for a person whose order lapsed a moment ago, before the clock came round to it', async () => {
+    const { id } = await mealActivity(world.wang, '30', { attend: '0', min_people: 1, max_people: 3 }, 2)
+    const [a] = world.people(1)
+    const first = (await a.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data as Join
+    world.pass(15 * 60_000 - 500)
+    await details(a, id)
+    world.pass(600)
+    const again = await a.post<Join>('/api/Organize/userAddOrganizeMeal', { id })
+    expect(again.code).toBe(200)
+    expect(again.data?.order_id).not.toBe(first.order_id)
+    expect(orderOf(first.order_id).pay_status).toBe(2)
+  })
+
   it('takes exactly ten places of ten under fifty joins at once', async () => {
     const free = await world.buyer.post<Join>('/api/Organize/addOrganizeUser', createBody(world, { min_people: 1, max_people: 10 }))
     const paid = await mealActivity(world.wang, '10', { attend: '0', min_people: 1, max_people: 10 })
