@@ -176,6 +176,27 @@ describe('joining and paying', () => {
     expect(orders.n).toBe(10)
   })
 
+  it('is paid or failed from the console as the provider, and tells the payer', async () => {
+    const { id } = await mealActivity(world.wang, '50', { attend: '0' })
+    const [payer, failer] = world.people(2)
+    const paid = (await payer.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data as Join
+    const failed = (await failer.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data as Join
+    const page = (await backend.app.inject({ method: 'GET', url: '/dev/console' })).body
+    expect(page).toContain(`data-queue="orders" data-id="${paid.order_id}"`)
+    const provider = (action: string, orderId: number) => backend.call({ method: 'POST', url: `/dev/console/orders/${action}`, payload: { id: orderId } })
+    expect((await provider('pay', paid.order_id)).body.code).toBe(200)
+    expect((await provider('fail', failed.order_id)).body.code).toBe(200)
+    expect((await provider('pay', failed.order_id)).body).toMatchObject({ code: 400, msg: '订单已关闭' })
+    const state = async (who: Caller, join: Join) =>
+      (await who.get<{ trade_state: string }>('/api/OrganizeOrder/getPayOrderInfo', { prepay_id: join.prepay_id ?? '' })).data?.trade_state
+    expect([await state(payer, paid), await state(failer, failed)]).toEqual(['SUCCESS', 'FAIL'])
+    const notices = backend.query<{ title: string }>(
+      'SELECT n.title FROM notices n JOIN organize_orders o ON o.user_id = n.user_id AND o.organize_id = n.organize_id WHERE o.id = ? ORDER BY n.id',
+      paid.order_id,
+    )
+    expect(notices.map((n) => n.title)).toEqual(['加入组局成功', '支付成功'])
+  })
+
   it('pays in the mini program when the setting says so', async () => {
     process.env.PAY_CHANNEL = 'mini'
     try {
@@ -218,6 +239,7 @@ describe('leaving and dissolving', () => {
     expect([orderOf(created.order_id).pay_status, orderOf(join.order_id).pay_status]).toEqual([4, 4])
     expect((await details(joiner, id)).data).toMatchObject({ status: 5, statusDetailText: '组局已解散', btn: [] })
     expect(backend.query('SELECT 1 FROM chat_group_members WHERE group_id = ?', `mivo_org_${id}`)).toEqual([])
+    expect(backend.query('SELECT title FROM notices WHERE organize_id = ? AND title = ?', id, '组局已解散').length).toBe(2)
     // Refunds settle by themselves after a short delay.
     world.pass(61_000)
     await details(joiner, id)
