@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
 import { groupAccess } from '../activities/chat-group'
@@ -118,6 +120,8 @@ describe('joining and paying', () => {
     expect(shown?.people).toBe(1)
     expect(shown?.btn.map((b) => b.tap)).toEqual(['onShowCode', 'onExitOrganize'])
     expect(shown?.organize_qrcode).toMatch(/^http:\/\/mivo\.test\/uploads\/codes\/\d{16}\.svg$/)
+    const code = /codes\/(\d{16})\.svg$/.exec(shown?.organize_qrcode ?? '')?.[1] ?? ''
+    expect(readFileSync(join(backend.dataDir, 'uploads', 'codes', `${code}.svg`), 'utf8')).toMatch(/^<svg /)
     // The group lets in the member and the merchant who started it, nobody else.
     const group = shown?.group_id ?? ''
     const roles = backend.query<{ role: string }>('SELECT role FROM chat_group_members WHERE group_id = ? ORDER BY role', group).map((r) => r.role)

@@ -137,7 +137,7 @@ export default async function organizeRoutes(app: Api, ctx: AppContext) {
       if (!details) return fail('组局不存在')
       if (details.organize_no) {
         const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
-        details.organize_qrcode = await redemptionCodeUrl(ctx.uploadsDir, base, details.organize_no)
+        details.organize_qrcode = await redemptionCodeUrl(ctx.uploadsDir, base, ctx.publicUrl, details.organize_no)
       }
       return ok(details)
     },
