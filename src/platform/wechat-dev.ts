@@ -20,31 +20,33 @@ const CHOICES: { name: string; identity: DevWechatIdentity }[] = [
   { name: '新微信用户授权', identity: 'new' },
 ]
 
-/** Shows the simulation sheet; resolves the chosen identity, or undefined when cancelled. */
-export function chooseDevIdentity(): Promise<DevWechatIdentity | undefined> {
+/**
+ * Shows one of the stand-in's action sheets; `choose` maps the picked action (undefined when the
+ * sheet is cancelled or closed) to what the promise resolves.
+ */
+function simulationSheet<T>(options: Record<string, unknown>, choose: (index: number | undefined) => T): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
-    const finish = (identity: DevWechatIdentity | undefined) => {
+    const finish = (index: number | undefined) => {
       if (settled) return
       settled = true
       show.value = false
-      resolve(identity)
+      resolve(choose(index))
     }
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
+          ...options,
           show: show.value,
-          title: DEV_SHEET_TITLE,
-          actions: CHOICES.map(({ name }) => ({ name })),
           cancelText: '取消',
           // Closing by a choice is done in onSelect: Vant reports the choice only after the close.
           'onUpdate:show': (value: boolean) => {
             if (!value) finish(undefined)
           },
-          onSelect: (_action: ActionSheetAction, index: number) => finish(CHOICES[index]?.identity),
+          onSelect: (_action: ActionSheetAction, index: number) => finish(index),
           onCancel: () => finish(undefined),
           onClosed: () => {
             sheet.unmount()
@@ -54,6 +56,13 @@ export function chooseDevIdentity(): Promise<DevWechatIdentity | undefined> {
     })
     sheet.mount(host)
   })
+}
+
+/** Shows the simulation sheet; resolves the chosen identity, or undefined when cancelled. */
+export function chooseDevIdentity(): Promise<DevWechatIdentity | undefined> {
+  return simulationSheet({ title: DEV_SHEET_TITLE, actions: CHOICES.map(({ name }) => ({ name })) }, (index) =>
+    index === undefined ? undefined : CHOICES[index]?.identity,
+  )
 }
 
 /** What the local backend answers for a simulated authorisation. */
@@ -82,39 +91,10 @@ const DEV_PAY_FAILED = '模拟支付失败'
 
 /** Shows the payment sheet with its amount line; resolves true on "确认支付", false when cancelled. */
 export function confirmDevPayment(amount: string | undefined): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (paid: boolean) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(paid)
-    }
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: DEV_PAY_TITLE,
-          description: amount ? `¥${amount}` : undefined,
-          actions: [{ name: DEV_PAY_CONFIRM, color: '#07c160' }],
-          cancelText: '取消',
-          closeOnClickOverlay: false,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(false)
-          },
-          onSelect: () => finish(true),
-          onCancel: () => finish(false),
-          onClosed: () => {
-            sheet.unmount()
-            host.remove()
-          },
-        }),
-    })
-    sheet.mount(host)
-  })
+  return simulationSheet(
+    { title: DEV_PAY_TITLE, description: amount ? `¥${amount}` : undefined, actions: [{ name: DEV_PAY_CONFIRM, color: '#07c160' }], closeOnClickOverlay: false },
+    (index) => index === 0,
+  )
 }
 
 /** The amount of the signed-in person's order, as the sheet shows it; undefined when it cannot be read. */
