@@ -9,10 +9,10 @@ import { knownPosition } from '../places/coordinates'
 import { findLiveMeal, isPublic } from '../shops/meals'
 import { fenOfYuan } from '../shops/money'
 import { findShop } from '../shops/shops'
-import { createOrder } from '../orders/orders'
+import { createOrder, waitingOrder } from '../orders/orders'
 import { paySettings } from '../orders/pay-settings'
 import { findOrganize, insertOrganize, ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL } from './activities'
-import { addMember, payment, type JoinResult, type Outcome } from './places'
+import { addMember, findMember, payment, type JoinResult, type Outcome } from './places'
 import { PAY_STARTER, priceOf } from './pricing'
 
 export const ORGANIZE_NAME_MAX = 50
@@ -42,6 +42,8 @@ export interface CreateBody {
 }
 
 const HOUR = 3600_000
+/** The same activity sent again within this time by the same person is the first one. */
+const REPEAT_WINDOW_MS = 30_000
 
 export function createActivity(db: Db, kind: number, userId: number, body: CreateBody, now: number): Outcome<JoinResult & { id: number }> {
   const word = kind === ORGANIZE_OWNER_PRINCIPAL ? '活动' : '组局'
@@ -119,6 +121,30 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
 
   return db
     .transaction((): Outcome<JoinResult & { id: number }> => {
+      // A second tap on publish, or the same form sent twice at once, finds the first one.
+      const twin = statement(
+        db,
+        `SELECT id FROM organizes WHERE owner_id = @owner AND organize_type = @kind AND name = @name AND created_at >= @since
+           AND dissolved_at IS NULL AND (is_long_time = 1 OR start_at = @start) AND COALESCE(meal_id, 0) = @meal
+           AND introduction = @introduction AND min_people = @min AND max_people = @max AND pay_type = @payType
+         ORDER BY id DESC LIMIT 1`,
+      ).get({
+        owner: userId,
+        kind,
+        name,
+        since: now - REPEAT_WINDOW_MS,
+        start: startAt,
+        meal: mealId ?? 0,
+        introduction,
+        min: minPeople,
+        max: maxPeople,
+        payType,
+      }) as { id: number } | undefined
+      if (twin) {
+        const waiting = waitingOrder(db, twin.id, userId, now)
+        const seat = findMember(db, twin.id, userId)
+        return { ok: true, value: { id: twin.id, ...(waiting ? payment(waiting, now) : { order_id: seat?.order_id ?? 0 }) } }
+      }
       const id = insertOrganize(db, {
         organize_type: kind,
         owner_id: userId,

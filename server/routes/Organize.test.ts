@@ -69,6 +69,15 @@ describe('starting an activity', () => {
     expect((await details(world.buyer, id)).data?.pay_price).toBe(joinPrice)
   })
 
+  it('makes one activity and one order of the same form sent twice at once', async () => {
+    const meal = await world.meal('100')
+    const body = createBody(world, { organize_type: 1, meal_id: meal, min_people: 3, name: '双击发布' })
+    const [a, b] = await Promise.all([world.buyer.post<Join>('/api/Organize/addOrganizeMeal', body), world.buyer.post<Join>('/api/Organize/addOrganizeMeal', body)])
+    expect(b.data?.id).toBe(a.data?.id)
+    expect(b.data?.order_id).toBe(a.data?.order_id)
+    expect(backend.query('SELECT id FROM organizes WHERE name = ?', '双击发布').length).toBe(1)
+  })
+
   it('takes the organizer price on its own activity, and only from an approved organizer', async () => {
     const created = await world.organizer.post<Join>('/api/Organize/addOrganizeOwnerPrincipal', createBody(world, { pay_price: '49.9' }))
     expect(created).toMatchObject({ code: 200, data: { order_id: 0 } })
