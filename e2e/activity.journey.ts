@@ -1,0 +1,30 @@
+// Joining activities from the feed as a signed-in person: a free one takes the person in at once
+// and the bottom bar turns to leaving; a paid one is paid in the WeChat Pay stand-in and leads to
+// the payment result.
+import { startSignedIn, topFrame } from './account-steps'
+import { barButton, canJoin, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
+import { expect, test } from './fixtures'
+import { seeToast, snapshot } from './steps'
+
+test('a free activity joined from the feed takes the person in', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend })
+  await openActivityFromFeed(page, async (details) => (await canJoin(details)) && !(await priced(details)))
+  const details = topFrame(page)
+  const label = (await details.locator('.activity__bar button').last().innerText()).trim()
+  await joinThroughDisclaimer(page, label)
+  await seeToast(page, '加入成功')
+  await expect(details.locator('.activity__member').filter({ hasText: '米小沃' })).toBeVisible()
+  await expect(barButton(page, label.replace('加入', '退出'))).toBeVisible()
+  await expect(barButton(page, label)).toHaveCount(0)
+  await snapshot(page, 'activity-joined')
+})
+
+test('a paid activity is paid in the WeChat Pay stand-in', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend })
+  await openActivityFromFeed(page, async (details) => (await canJoin(details)) && (await priced(details)))
+  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  await joinThroughDisclaimer(page, label)
+  await snapshot(page, 'activity-pay-sheet')
+  await payInStandIn(page)
+  await snapshot(page, 'activity-paid')
+})
