@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expectTopPage, tapBack, topFrame } from './account-steps'
 import { expect } from './expect'
-import { flickUp, pagerUnlocked, see, topPage } from './steps'
+import { flickUp, pagerUnlocked, see, seeToast, topPage } from './steps'
 
 export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
 export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
@@ -70,9 +70,23 @@ export async function joinThroughDisclaimer(page: Page, label: string) {
   await page.getByRole('button', { name: '我已阅读并同意', exact: true }).tap()
 }
 
+function payStandIn(page: Page): Locator {
+  return page.locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' })
+}
+
+/** The WeChat Pay stand-in sheet, cancelled: the person stays on the details with "支付取消". */
+export async function cancelInStandIn(page: Page) {
+  const sheet = payStandIn(page)
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '取消', exact: true }).tap()
+  await seeToast(page, '支付取消')
+  await expect(sheet).toBeHidden()
+  await expectTopPage(page, ACTIVITY_PAGE)
+}
+
 /** The WeChat Pay stand-in sheet: its title and amount, then "确认支付". */
 export async function payInStandIn(page: Page) {
-  const sheet = page.locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' })
+  const sheet = payStandIn(page)
   await expect(sheet).toBeVisible()
   await expect(sheet.getByText(/^¥\d+(\.\d{1,2})?$/)).toBeVisible()
   await sheet.getByRole('button', { name: '确认支付', exact: true }).tap()

@@ -2,7 +2,7 @@
 // and the bottom bar turns to leaving; a paid one is paid in the WeChat Pay stand-in and leads to
 // the payment result.
 import { startSignedIn, topFrame } from './account-steps'
-import { barButton, canJoin, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
+import { barButton, canJoin, cancelInStandIn, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
 import { seeToast, snapshot } from './steps'
 
@@ -19,11 +19,15 @@ test('a free activity joined from the feed takes the person in', async ({ page, 
   await snapshot(page, 'activity-joined')
 })
 
-test('a paid activity is paid in the WeChat Pay stand-in', async ({ page, context, backend }) => {
+test('a paid activity is paid in the WeChat Pay stand-in, after a first try is cancelled', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend })
   await openActivityFromFeed(page, async (details) => (await canJoin(details)) && (await priced(details)))
   const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, label)
+  await cancelInStandIn(page)
+  // The order of the cancelled try waits for its payment; joining again pays that one.
+  const again = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  await joinThroughDisclaimer(page, again)
   await snapshot(page, 'activity-pay-sheet')
   await payInStandIn(page)
   await snapshot(page, 'activity-paid')
