@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expectTopPage, tapBack, topFrame } from './account-steps'
 import { expect } from './expect'
-import { flickUp, pagerUnlocked, see, seeToast, topPage } from './steps'
+import { flickUp, pagerUnlocked, see, seeToast, shownCardIndex, topPage } from './steps'
 
 export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
 export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
@@ -46,6 +46,8 @@ async function onScreen(matches: Locator): Promise<Locator | undefined> {
 export async function openActivityFromFeed(page: Page, wanted: ActivityWanted, cards = 20): Promise<string> {
   for (let i = 0; i < cards; i++) {
     await pagerUnlocked(page)
+    // Mid-flick no card fills the screen; look only once one has settled.
+    await expect.poll(() => shownCardIndex(page), { timeout: 5000, intervals: [50] }).not.toBeUndefined()
     const join = await onScreen(topPage(page).getByText('加入', { exact: true }))
     if (join) {
       await join.tap()
