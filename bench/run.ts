@@ -11,6 +11,8 @@
 //   6. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×.
 //   7. the backend under load (bench/api-load.ts): the feed's requests per second against a bare
 //      Fastify handler's, at least 25 % with no errors, and a write synced in full against NORMAL.
+//   8. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×;
+//   9. activity details under 50 connections for 10 s, at least 30 % of a bare Fastify handler's requests per second.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -22,6 +24,7 @@ import { bundleReport } from './bundle'
 import { feedBench } from './feed'
 import { feedServerBench } from './feed-server'
 import { reviewsBench } from './reviews'
+import { organizeDetailsBench } from './organize-details'
 import { median, serveFolder, timeToPaint } from './paint'
 import { feedCardBenches } from './warm-start'
 
@@ -89,6 +92,7 @@ async function main() {
       withinLimits = (await feedBench(browser, appDir)) && withinLimits
       withinLimits = (await feedCardBenches(browser, appDir)) && withinLimits
       withinLimits = (await reviewsBench()) && withinLimits
+      withinLimits = (await organizeDetailsBench()) && withinLimits
     } finally {
       await browser.close()
       await Promise.all([app.close(), bare.close()])

@@ -16,6 +16,11 @@ import { MAX_UPLOAD_BYTES, sweepUploads } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
 import { seedBusiness } from './demo/business'
 import activityRoutes from './routes/Activity'
+import { activityClock } from './activities/lifecycle'
+import organizeRoutes from './routes/Organize'
+import organizeOrderRoutes from './routes/OrganizeOrder'
+import ownerPrincipalActivityRoutes from './routes/OwnerPrincipalActivities'
+import devPayRoutes from './routes/dev-pay'
 import agreementRoutes from './routes/agreement'
 import chatRoutes from './routes/Chat'
 import commonRoutes from './routes/Common'
@@ -142,6 +147,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   installErrorHandling(app)
+  // Activity states, unpaid orders and refunds move with the clock; every request sees them current.
+  app.addHook('onRequest', activityClock(db, now))
   // An empty JSON body reads as {}; everything else goes through Fastify's own safe parser.
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
@@ -176,6 +183,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(uploadRoutes, ctx)
   await app.register(chatRoutes, ctx)
   await app.register(activityRoutes, ctx)
+  await app.register(organizeRoutes, ctx)
+  await app.register(organizeOrderRoutes, ctx)
+  await app.register(ownerPrincipalActivityRoutes, ctx)
   await app.register(indexRoutes, ctx)
   await app.register(commonRoutes, ctx)
   await app.register(agreementRoutes)
@@ -185,6 +195,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (!production) {
     await app.register(devRoutes, ctx)
     await app.register(devReceiptRoutes, ctx)
+    await app.register(devPayRoutes, ctx)
     await app.register(consoleRoutes(QUEUES), ctx)
   }
   await app.register(chatService, {

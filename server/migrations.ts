@@ -3,6 +3,7 @@
 // schema_migrations. Never edit or reorder a step that has shipped: add the next number instead.
 import type Database from 'better-sqlite3'
 import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrations'
+import { activityLifecycle } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
@@ -28,6 +29,7 @@ export const migrations: readonly Migration[] = [
   { version: 22, ...shopApplicationTables },
   { version: 30, ...endingSessions },
   { version: 31, ...uploadsTable },
+  { version: 40, ...activityLifecycle },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

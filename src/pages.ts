@@ -69,6 +69,7 @@ const rows: Row[] = [
   ['pages/shop/index', '商家主页', { fixed: true }],
   ['pages/shop/meat/details/index', '套餐详情', { fixed: true }],
   ['pages/shop/group/details/index', '组局详情', { fixed: true }],
+  ['pages/shop/group/evaluate/index', '评价'],
   ['pages/shop/settings/index', '商家设置', { fixed: true }],
   ['pages/shop/meat/manage/index', '套餐管理', { fixed: true }],
   ['pages/shop/meat/operation/index', '套餐运营', { fixed: true }],

@@ -1,4 +1,5 @@
 // Activities (组局/活动) with their members: on a meal package, a user's own, or an organizer's.
+import { randomInt } from 'node:crypto'
 import { statement, type Db } from '../db'
 import { takeId } from '../follows/targets'
 import { textList } from '../json-list'
@@ -28,6 +29,16 @@ export interface OrganizeRow {
   status: number
   group_id: string
   created_at: number
+  min_people: number
+  pay_type: number
+  is_long_time: number
+  attend: number
+  end_at: number | null
+  next_change_at: number | null
+  dissolved_at: number | null
+  meal_price_fen: number
+  settled_at: number | null
+  organize_no: string | null
 }
 
 /** OrganizeType of the activity record: 1 on a meal package, 2 a user's, 3 an organizer's. */
@@ -36,7 +47,11 @@ export const ORGANIZE_USER = 2
 export const ORGANIZE_OWNER_PRINCIPAL = 3
 
 /** Status: 1 gathering, 2 complete, 3 under way, 4 ended, 5 lapsed. */
+export const STATUS_GATHERING = 1
 export const STATUS_COMPLETE = 2
+export const STATUS_UNDER_WAY = 3
+export const STATUS_ENDED = 4
+export const STATUS_LAPSED = 5
 
 const STATUS_TEXT: Record<number, string> = { 1: '组队中', 2: '组队成功', 3: '活动中', 4: '已结束', 5: '已失效' }
 
@@ -72,26 +87,59 @@ export interface NewOrganize {
   city_adcode: number | null
   max_people: number
   created_at: number
+  min_people?: number
+  pay_type?: number
+  is_long_time?: number
+  attend?: number
+  /** Default: three hours after the start; none for a long-running activity. */
+  end_at?: number | null
+  meal_price_fen?: number
 }
 
-/** Adds a gathering activity; its cover is its first picture. */
+/** A fresh redemption number: sixteen digits, not guessable from another. */
+export function newOrganizeNo(): string {
+  return String(randomInt(1, 9)) + Array.from({ length: 15 }, () => randomInt(0, 10)).join('')
+}
+
+/**
+ * Adds a gathering activity with its chat group (its starter in it, and the shop's owner for an
+ * activity on a meal package); its cover is its first picture. Members come through addMember.
+ */
 export function insertOrganize(db: Db, organize: NewOrganize): number {
   const id = takeId(db, 'activity')
+  const isLong = (organize.is_long_time ?? 2) === 1
+  const endAt = isLong ? null : (organize.end_at ?? organize.start_at + 3 * 3600_000)
+  const row = {
+    ...organize,
+    id,
+    images: JSON.stringify(organize.images),
+    cover_image: organize.images[0] ?? '',
+    min_people: organize.min_people ?? 1,
+    pay_type: organize.pay_type ?? 1,
+    is_long_time: organize.is_long_time ?? 2,
+    attend: organize.attend ?? 1,
+    end_at: endAt,
+    next_change_at: isLong ? null : organize.deadline_at === null ? organize.start_at : Math.min(organize.deadline_at, organize.start_at),
+    meal_price_fen: organize.meal_price_fen ?? 0,
+    organize_no: newOrganizeNo(),
+    group_id: `mivo_org_${id}`,
+  }
   statement(
     db,
     `INSERT INTO organizes (id, organize_type, owner_id, meal_id, shop_id, category_id, name, images, cover_image, introduction,
-       pay_price_fen, start_at, deadline_at, address, address_name, longitude, latitude, city_adcode, max_people, status, created_at)
+       pay_price_fen, start_at, deadline_at, address, address_name, longitude, latitude, city_adcode, max_people, status, group_id, created_at,
+       min_people, pay_type, is_long_time, attend, end_at, next_change_at, meal_price_fen, organize_no)
      VALUES (@id, @organize_type, @owner_id, @meal_id, @shop_id, @category_id, @name, @images, @cover_image, @introduction,
-       @pay_price_fen, @start_at, @deadline_at, @address, @address_name, @longitude, @latitude, @city_adcode, @max_people, 1, @created_at)`,
-  ).run({ ...organize, id, images: JSON.stringify(organize.images), cover_image: organize.images[0] ?? '' })
+       @pay_price_fen, @start_at, @deadline_at, @address, @address_name, @longitude, @latitude, @city_adcode, @max_people, 1, @group_id, @created_at,
+       @min_people, @pay_type, @is_long_time, @attend, @end_at, @next_change_at, @meal_price_fen, @organize_no)`,
+  ).run(row)
+  const group = statement(db, 'INSERT OR IGNORE INTO chat_group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
+  group.run(row.group_id, organize.owner_id, 'owner', organize.created_at)
+  if (organize.organize_type === ORGANIZE_MEAL && organize.shop_id !== null) {
+    const shop = statement(db, 'SELECT owner_id FROM shops WHERE id = ?').get(organize.shop_id) as { owner_id: number } | undefined
+    if (shop) group.run(row.group_id, shop.owner_id, 'shop', organize.created_at)
+  }
   return id
-}
-
-/** Adds members up to the head limit; a full activity is complete. */
-export function addMembers(db: Db, organizeId: number, userIds: number[], maxPeople: number, now: number): void {
-  const join = statement(db, 'INSERT OR IGNORE INTO organize_members (organize_id, user_id, joined_at) VALUES (?, ?, ?)')
-  for (const userId of userIds.slice(0, maxPeople)) join.run(organizeId, userId, now)
-  if (memberCount(db, organizeId) >= maxPeople) statement(db, 'UPDATE organizes SET status = ? WHERE id = ?').run(STATUS_COMPLETE, organizeId)
 }
 
 /** The activity fields that the feed card, its sub-card and search read. */

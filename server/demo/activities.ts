@@ -4,10 +4,12 @@ import {
   ORGANIZE_MEAL,
   ORGANIZE_OWNER_PRINCIPAL,
   ORGANIZE_USER,
-  addMembers,
+  findOrganize,
   insertOrganize,
   type NewOrganize,
 } from '../activities/activities'
+import { addMember } from '../activities/places'
+import { createOrder, markPaid } from '../orders/orders'
 import { FEED_KIND_OF_ORGANIZE } from '../feed/items'
 import { DEMO_CITIES, MEAL_ACTIVITIES, ORGANIZER_ACTIVITIES, USER_ACTIVITIES, type DemoActivity } from './content'
 import { HOUR, type Categories, type DemoKit, type Located } from './kit'
@@ -21,7 +23,7 @@ type DemoOrganize = Omit<NewOrganize, 'deadline_at' | 'address' | 'address_name'
 /** Writes the activity with its members and its card; sign-up closes two hours before the start. */
 function addActivity(kit: DemoKit, { place, ...organize }: DemoOrganize, members: number[]): number {
   const id = insertOrganize(kit.db, { ...organize, ...place, deadline_at: organize.start_at - 2 * HOUR, created_at: kit.now })
-  addMembers(kit.db, id, members, organize.max_people, kit.now)
+  for (const userId of members.slice(0, organize.max_people)) seat(kit, id, userId)
   kit.feed.push({
     business_type: FEED_KIND_OF_ORGANIZE[organize.organize_type],
     source_id: id,
@@ -35,6 +37,22 @@ function addActivity(kit: DemoKit, { place, ...organize }: DemoOrganize, members
     created_at: kit.now,
   })
   return id
+}
+
+/** Gives a person a place, paid through an order when the activity costs something. */
+export function seat(kit: DemoKit, organizeId: number, userId: number, at = kit.now): void {
+  const o = findOrganize(kit.db, organizeId)
+  if (!o) return
+  // A merchant's own activity, or an organizer's: the starter holds no place.
+  if (userId === o.owner_id && o.attend === 0) return
+  const fen = userId === o.owner_id && o.organize_type === ORGANIZE_MEAL && o.pay_type === 2 ? o.meal_price_fen : o.pay_price_fen
+  let orderId: number | null = null
+  if (fen > 0) {
+    const order = createOrder(kit.db, { organize_id: o.id, user_id: userId, purpose: userId === o.owner_id ? 'create' : 'join', title: `加入「${o.name}」`, amount_fen: fen, channel: 'app' }, at)
+    markPaid(kit.db, order.id, at)
+    orderId = order.id
+  }
+  addMember(kit.db, o, userId, orderId, at)
 }
 
 export function seedMealActivities(kit: DemoKit, crowd: DemoCrowd, categories: Categories, packages: SeededPackage[]): void {
@@ -55,7 +73,9 @@ export function seedMealActivities(kit: DemoKit, crowd: DemoCrowd, categories: C
         name,
         images: kit.posters(1 + Math.floor(random() * 2), name, meal.name, 'food'),
         introduction: `一起吃「${meal.name}」，人齐就出发，费用按人均结算。`,
-        pay_price_fen: Math.round(meal.priceFen / meal.people),
+        pay_price_fen: Math.round(meal.priceFen / Math.max(1, meal.people - 1)),
+        min_people: Math.max(1, meal.people - 1),
+        meal_price_fen: meal.priceFen,
         start_at: kit.later(1 + ((i * 2) % 24), [12, 18, 19][i % 3]),
         max_people: maxPeople,
         place: meal.place,
@@ -79,6 +99,8 @@ function addOwnActivity(kit: DemoKit, crowd: DemoCrowd, categories: Categories, 
       images: kit.posters(1 + Math.floor(kit.random() * 4), activity.name, `${activity.category} · ${city.name}`, categories.motifOf(activity.category)),
       introduction: activity.introduction,
       pay_price_fen: activity.priceYuan * 100,
+      min_people: Math.min(2, activity.maxPeople),
+      attend: type === ORGANIZE_OWNER_PRINCIPAL ? 0 : 1,
       start_at: kit.later(dayOffset, activity.hour),
       max_people: activity.maxPeople,
       place: kit.around(activity.city, activity.place),

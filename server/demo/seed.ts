@@ -5,6 +5,7 @@ import { statement, type Db } from '../db'
 import { insertCategory, listCategories } from '../feed/categories'
 import { insertFeedItem, type NewFeedItem } from '../feed/items'
 import { seedMealActivities, seedOrganizerActivities, seedUserActivities } from './activities'
+import { seedActivityStates } from './activity-states'
 import { CATEGORIES, DEMO_CITIES } from './content'
 import { demoKit, type Categories, type DemoKit, type SeedOptions } from './kit'
 import type { Motif } from './pictures'
@@ -30,6 +31,7 @@ function writeDemoContent(db: Db, options: SeedOptions): void {
   const userActivityIds = seedUserActivities(kit, crowd, categories)
   seedOrganizerActivities(kit, crowd, categories)
   seedDailyPosts(kit, crowd, categories, userActivityIds)
+  seedActivityStates(kit, crowd, categories, packages)
   writeFeed(kit)
 }
 

@@ -1,5 +1,6 @@
 // Every queue of the development console, in the order the page shows them. A domain adds its
 // queue here.
+import { orderQueue, refundQueue } from '../orders/console-queues'
 import { packageReviewQueue } from '../shops/review-queue'
 import type { ConsoleQueue } from './queue'
 import { principalApplicationsQueue, withdrawalsQueue } from '../organizers/queues'
@@ -10,4 +11,6 @@ export const QUEUES: ConsoleQueue[] = [
   principalApplicationsQueue,
   shopApplicationsQueue,
   withdrawalsQueue,
+  orderQueue,
+  refundQueue,
 ]

@@ -7,6 +7,9 @@ import { changeMobile } from '../accounts/mobile-change'
 import { readProfile, saveProfile, todayOf } from '../accounts/profile'
 import { registerBySms, registerByWechat } from '../accounts/registration'
 import { accountList, switchAccount } from '../accounts/switching'
+import { activityPageQuery, activityPageReply } from '../activities/activity-page-routes'
+import { readStatuses, userActivityPage } from '../activities/user-activities'
+import { knownPosition } from '../places/coordinates'
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { bearerToken, signedIn } from '../http/auth'
@@ -277,6 +280,17 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
         if (!account) return fail('用户不存在')
         const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
         return ok({ qrcode: await promotionQrcode(ctx.uploadsDir, base, account) })
+      })
+    }),
+  )
+
+  // The activities a person started or joined, by state: the caller's own, or those of `user_id`.
+  await app.register(
+    signedIn(db, (app) => {
+      app.get('/api/User/getUserActivityPage', { schema: { querystring: activityPageQuery, response: activityPageReply } }, async (request) => {
+        const { page, limit, status, user_id, longitude, latitude } = request.query
+        const filter = { statuses: readStatuses(status), page, limit, position: knownPosition(longitude, latitude) }
+        return ok(userActivityPage(db, user_id ?? request.accountId, filter))
       })
     }),
   )

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { flushPromises } from '@vue/test-utils'
 import { setLogSink } from '@/utils/log'
-import { write } from '@/utils/request'
+import { read, write } from '@/utils/request'
 import { WechatNative } from './wechat-plugin'
-import { isWechatInstalled, wechatLoginCode, WechatError } from './wechat'
+import { isWechatInstalled, paymentProviders, wechatLoginCode, wechatPay, WechatError } from './wechat'
 
 vi.mock('vant/es/action-sheet/style', () => ({}))
-vi.mock('@/utils/request', () => ({ write: vi.fn() }))
+vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('./wechat-plugin', () => ({
   WechatNative: { isInstalled: vi.fn(), authorize: vi.fn(), pay: vi.fn(), launchMiniProgram: vi.fn(), shareImage: vi.fn() },
 }))
@@ -16,6 +16,7 @@ let restoreLog: () => void
 beforeEach(() => {
   restoreLog = setLogSink(() => {})
   vi.mocked(write).mockReset()
+  vi.mocked(read).mockReset()
 })
 afterEach(() => {
   restoreLog()
@@ -54,6 +55,43 @@ describe('browser stand-in', () => {
   })
 })
 
+describe('browser payment stand-in', () => {
+  const order = { appid: 'a', partnerid: 'p', prepayid: 'wx-prepay-1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
+
+  async function payChoice(label: string) {
+    await flushPromises()
+    expect(document.body.textContent).toContain('微信支付（开发环境模拟）')
+    expect(document.body.textContent).toContain('¥33.33')
+    const target = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
+    expect(target, label).toBeTruthy()
+    target!.click()
+  }
+
+  beforeEach(() => {
+    vi.mocked(read).mockResolvedValue({ code: 200, msg: '', data: { pay_price: '33.33' } })
+  })
+
+  it('"确认支付" settles the order named by its prepayment', async () => {
+    vi.mocked(write).mockResolvedValue({ code: 200, msg: '', data: { trade_state: 'SUCCESS' } })
+    const paid = wechatPay(order, 12)
+    await payChoice('确认支付')
+    await expect(paid).resolves.toBeUndefined()
+    expect(read).toHaveBeenCalledWith('/api/OrganizeOrder/getOrderInfo', { order_id: 12 })
+    expect(write).toHaveBeenCalledWith('/dev/pay/complete', { prepay_id: 'wx-prepay-1', result: 'SUCCESS' })
+  })
+
+  it.each([
+    { name: 'cancelling leaves the order waiting', label: '取消', reply: undefined, code: -2 },
+    { name: 'a refused settlement is a failure, not a payment', label: '确认支付', reply: { code: 500, msg: '订单已关闭', data: null }, code: -1 },
+  ])('$name', async ({ label, reply, code }) => {
+    if (reply) vi.mocked(write).mockResolvedValue(reply)
+    const paid = wechatPay(order, 12)
+    await payChoice(label)
+    await expect(paid).rejects.toMatchObject({ name: 'WechatError', code })
+    if (!reply) expect(write).not.toHaveBeenCalled()
+  })
+})
+
 describe('native bridge', () => {
   beforeEach(() => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
@@ -71,6 +109,19 @@ describe('native bridge', () => {
     const missing = Object.assign(new Error('"Wechat" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' })
     vi.mocked(WechatNative.authorize).mockRejectedValue(missing)
     await expect(wechatLoginCode()).rejects.toBe(missing)
+  })
+
+  it.each([
+    { installed: true, providers: ['wxpay'] },
+    { installed: false, providers: [] },
+  ])('lists the providers with WeChat installed: $installed', async ({ installed, providers }) => {
+    vi.mocked(WechatNative.isInstalled).mockResolvedValue({ installed })
+    expect(await paymentProviders()).toEqual(providers)
+  })
+
+  it('lets a failed provider query reject rather than pass for "no WeChat"', async () => {
+    vi.mocked(WechatNative.isInstalled).mockRejectedValue(new Error('UNIMPLEMENTED'))
+    await expect(paymentProviders()).rejects.toThrow('UNIMPLEMENTED')
   })
 
   it('reports WeChat missing when the installed check fails', async () => {

@@ -1,10 +1,10 @@
 // WeChat on the phone: the installed check, the login code, payment, mini-program launch and
 // image share. Native builds talk to the "Wechat" Capacitor plugin (wechat-plugin.ts); the
-// browser has a development stand-in for login and image sharing (wechat-dev.ts).
+// browser has a development stand-in for login, payment and image sharing (wechat-dev.ts).
 import { Capacitor } from '@capacitor/core'
 import { config } from '@/config'
 import { log } from '@/utils/log'
-import { devWechatLoginCode, devShareImage } from './wechat-dev'
+import { devWechatLoginCode, devShareImage, devWechatPay } from './wechat-dev'
 import { WECHAT_CLIENT_MISSING, WechatError } from './wechat-errors'
 import { WechatNative, type MiniProgramLaunch, type WechatPayOrder } from './wechat-plugin'
 
@@ -61,9 +61,26 @@ function browserUnavailable(): Promise<never> {
   return Promise.reject(new WechatError(WECHAT_CLIENT_MISSING, '浏览器中无法使用微信'))
 }
 
-/** WeChat Pay inside the app with an order the backend prepared. */
-export function wechatPay(order: WechatPayOrder): Promise<void> {
-  return native() ? callPlugin(() => WechatNative.pay(order)) : browserUnavailable()
+/** The payment provider WeChat Pay is named by in the provider list. */
+export const WXPAY = 'wxpay'
+
+/**
+ * The payment providers this device offers: "wxpay" when WeChat is installed. Rejects when the
+ * device cannot be asked (the bridge missing or failing), which is not the same as no WeChat.
+ */
+export async function paymentProviders(): Promise<string[]> {
+  if (!native()) return devStandInEnabled() ? [WXPAY] : []
+  const { installed } = await WechatNative.isInstalled()
+  return installed ? [WXPAY] : []
+}
+
+/**
+ * WeChat Pay inside the app with an order the backend prepared. `orderId` only lets the browser
+ * stand-in show the order's amount; WeChat itself reads everything from the order fields.
+ */
+export function wechatPay(order: WechatPayOrder, orderId?: number): Promise<void> {
+  if (native()) return callPlugin(() => WechatNative.pay(order))
+  return devStandInEnabled() ? devWechatPay(order, orderId) : browserUnavailable()
 }
 
 export function launchMiniProgram(options: MiniProgramLaunch): Promise<void> {

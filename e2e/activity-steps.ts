@@ -1,0 +1,97 @@
+// Steps of the activity journeys: from a feed card to an activity's details, its bottom bar, the
+// disclaimer and the browser's WeChat Pay stand-in.
+import type { Locator, Page } from 'playwright-core'
+import { expectTopPage, tapBack, topFrame } from './account-steps'
+import { expect } from './expect'
+import { flickUp, pagerUnlocked, see, seeToast, shownCardIndex, topPage } from './steps'
+
+export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
+export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
+
+/** What a details page is looked at for while searching the feed. */
+export type ActivityWanted = (details: Locator) => Promise<boolean>
+
+/** The bottom bar's button labelled `text`. */
+export function barButton(page: Page, text: string): Locator {
+  return topFrame(page).locator('.activity__bar').getByRole('button', { name: text, exact: true })
+}
+
+/** A join the viewer may tap now: "加入组局" or "加入活动", enabled. */
+export async function canJoin(details: Locator): Promise<boolean> {
+  const join = details.locator('.activity__bar button:not([disabled])').filter({ hasText: /^\s*加入(组局|活动)\s*$/ })
+  return (await join.count()) > 0
+}
+
+/** Priced activities (meals and organizers') show "¥ … 元"; a zero price is free. */
+export async function priced(details: Locator): Promise<boolean> {
+  const price = details.locator('.activity__price')
+  if (!(await price.count())) return false
+  return Number((await price.innerText()).replace(/[^\d.]/g, '')) > 0
+}
+
+/** The first of the matches that lies on the screen now (the feed keeps its neighbours mounted). */
+async function onScreen(matches: Locator): Promise<Locator | undefined> {
+  const height = matches.page().viewportSize()?.height ?? 812
+  for (const candidate of await matches.all()) {
+    const box = await candidate.boundingBox()
+    if (box && box.y >= 0 && box.y + box.height <= height) return candidate
+  }
+  return undefined
+}
+
+/**
+ * Flicks through the feed, opening each card's "加入" until the details page is one that `wanted`
+ * accepts; other activities are closed again with the back arrow. Returns the activity's name.
+ */
+export async function openActivityFromFeed(page: Page, wanted: ActivityWanted, cards = 20): Promise<string> {
+  for (let i = 0; i < cards; i++) {
+    await pagerUnlocked(page)
+    // Mid-flick no card fills the screen; look only once one has settled.
+    await expect.poll(() => shownCardIndex(page), { timeout: 5000, intervals: [50] }).not.toBeUndefined()
+    const join = await onScreen(topPage(page).getByText('加入', { exact: true }))
+    if (join) {
+      await join.tap()
+      await expectTopPage(page, ACTIVITY_PAGE)
+      const details = topFrame(page)
+      await expect(details.locator('.activity__name')).toBeVisible()
+      // The bottom bar comes with the details; give it a moment to be drawn.
+      await page.waitForTimeout(300)
+      if (await wanted(details)) return (await details.locator('.activity__name').innerText()).trim()
+      await tapBack(page)
+      await expectTopPage(page, '/pages/index/index')
+    }
+    await flickUp(page)
+  }
+  throw new Error('信息流中没有找到合适的活动')
+}
+
+/** Taps the join button, reads the disclaimer and accepts it. */
+export async function joinThroughDisclaimer(page: Page, label: string) {
+  await barButton(page, label).tap()
+  await see(page, '免责声明')
+  await page.getByRole('button', { name: '我已阅读并同意', exact: true }).tap()
+}
+
+function payStandIn(page: Page): Locator {
+  return page.locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' })
+}
+
+/** The WeChat Pay stand-in sheet, cancelled: the person stays on the details with "支付取消". */
+export async function cancelInStandIn(page: Page) {
+  const sheet = payStandIn(page)
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '取消', exact: true }).tap()
+  await seeToast(page, '支付取消')
+  await expect(sheet).toBeHidden()
+  await expectTopPage(page, ACTIVITY_PAGE)
+}
+
+/** The WeChat Pay stand-in sheet: its title and amount, then "确认支付". */
+export async function payInStandIn(page: Page) {
+  const sheet = payStandIn(page)
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByText(/^¥\d+(\.\d{1,2})?$/)).toBeVisible()
+  await sheet.getByRole('button', { name: '确认支付', exact: true }).tap()
+  await expectTopPage(page, PAY_RESULT_PAGE)
+  await expect(sheet).toBeHidden()
+}

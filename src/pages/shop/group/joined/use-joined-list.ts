@@ -1,0 +1,88 @@
+// The activities a person has joined, or in the organizer form those they run, one state per tab.
+// A tab change, a pull and a dissolve or leave elsewhere each start over at once and overtake
+// whatever page is in flight, so the list always ends on the newest request.
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { events } from '@/utils/events'
+import { usePagedList, type ListData } from '@/utils/paged-list'
+import { read } from '@/utils/request'
+
+export const JOINED_PATH = '/api/User/getUserActivityPage'
+export const ORGANIZER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalOrganize'
+export const DETAILS_PAGE = '/pages/shop/group/details/index'
+export const PAGE_SIZE = 10
+const LOAD_FAILED = '数据加载失败'
+const ORGANIZER = '3'
+
+export const STATUS_TABS = [
+  { name: '组队中', status: '1' },
+  { name: '组队成功', status: '2' },
+  { name: '活动中', status: '3' },
+  { name: '已结束', status: '4' },
+  { name: '已失效', status: '5' },
+] as const
+
+export interface ActivityRow {
+  id: number
+  status?: number | string
+  user?: { avatar?: string; nickname?: string } | null
+  create_time?: string
+  name?: string
+  introduction?: string
+  cover_image?: string
+  start_time?: string
+  address?: string
+  max_people?: number | string
+  user_list?: unknown[] | null
+  pay_price?: string | number | null
+}
+
+/** The state label's text: the tab's name for a known state, anything else as it came. */
+export function statusText(status: ActivityRow['status']): string {
+  return STATUS_TABS.find((tab) => tab.status === String(status ?? ''))?.name ?? String(status ?? '')
+}
+
+/** The label's tint: blue while gathering, orange while under way, grey once void. */
+export function statusTone(status: ActivityRow['status']): 'blue' | 'orange' | 'grey' | 'plain' {
+  const value = String(status ?? '')
+  return value === '1' ? 'blue' : value === '3' ? 'orange' : value === '5' ? 'grey' : 'plain'
+}
+
+/** The three figures under a row. */
+export function rowFigures(row: ActivityRow) {
+  return {
+    maxPeople: `${row.max_people ?? 0}人`,
+    joined: `${Array.isArray(row.user_list) ? row.user_list.length : 0}人`,
+    price: `¥${row.pay_price === undefined || row.pay_price === null || row.pay_price === '' ? 0 : row.pay_price}`,
+  }
+}
+
+export function useJoinedList(query: Record<string, string | undefined>) {
+  const organizer = query.organize_type === ORGANIZER
+  const title = organizer ? '局头活动' : '已入组局'
+  const tab = ref(0)
+
+  const list = usePagedList<ActivityRow, ListData<ActivityRow>>({
+    pageSize: PAGE_SIZE,
+    failText: LOAD_FAILED,
+    fetchPage: (page, limit) =>
+      read<ListData<ActivityRow>>(organizer ? ORGANIZER_PATH : JOINED_PATH, { page, limit, status: STATUS_TABS[tab.value].status }),
+  })
+
+  function showTab(index: number) {
+    if (index === tab.value && list.started.value) return
+    tab.value = index
+    void list.reset()
+  }
+
+  // An activity dissolved or left elsewhere leaves this list: the first page again.
+  const reload = () => void list.reload()
+  events.on('deleteOrganize', reload)
+  events.on('exitOrganize', reload)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      events.off('deleteOrganize', reload)
+      events.off('exitOrganize', reload)
+    })
+
+  return { organizer, title, tab, list, showTab }
+}
