@@ -102,7 +102,8 @@ const createBody = object({
   latitude: latitudeSchema,
   organize_type: integerField({ minimum: 0, maximum: 10 }),
   is_long_time: integerField({ minimum: 1, maximum: 2 }),
-  pay_price: text(20),
+  // Yuan, as text or a number; only an organizer's own price is read from it.
+  pay_price: { anyOf: [text(20), { type: 'number' }] },
   meal_id: idSchema,
 })
 
@@ -133,7 +134,7 @@ export default async function organizeRoutes(app: Api, ctx: AppContext) {
       const { id, longitude, latitude } = request.query
       const now = ctx.now()
       // One transaction for the whole read: one snapshot, and one lock instead of one per query.
-      const details = db.transaction(() => organizeDetails(db, id, accountOfToken(db, bearerToken(request)), knownPosition(longitude, latitude), now))()
+      const details = db.transaction(() => organizeDetails(db, id, accountOfToken(db, bearerToken(request), now), knownPosition(longitude, latitude), now))()
       if (!details) return fail('组局不存在')
       if (details.organize_no) {
         const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
