@@ -4,12 +4,11 @@
 // None of it shows anything or changes what the home page does; it only finds things ready.
 import { findPage, HOME_PAGE } from '@/pages'
 import { loadTabContents } from '@/pages/index/tab-contents'
+import { decodePicture } from '@/pages/mivo/first-screen'
 import { AHEAD_FRESH_MS, fetchFirstPageAhead } from '@/utils/feed/loader'
 import { toFeedItem } from '@/utils/feed/map-row'
 import type { ActivityListRow } from '@/utils/feed/types'
 import { log } from '@/utils/log'
-import { decodePicture } from '@/pages/mivo/first-screen'
-
 
 /** Pictures decoded ahead, held until the feed has had time to show them. */
 const held = new Set<HTMLImageElement>()
