@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, onMounted, ref } from 'vue'
+import { defineComponent, h, inject, onMounted, ref } from 'vue'
 import { PAGE_CONTEXT, type PageContext } from '@/navigation/lifecycle'
 import type { PageEntry } from '@/navigation'
 import Shell from './index.vue'
+import { HOME_FIRST_SCREEN, LATER_TABS_AT_LATEST_MS } from './later-tabs'
+import { loadTabContents } from './tab-contents'
 
-const tabs = vi.hoisted(() => ({ mounts: { mivo: 0, message: 0, mine: 0 }, refreshData: vi.fn() }))
+const tabs = vi.hoisted(() => ({ mounts: { mivo: 0, message: 0, mine: 0 }, refreshData: vi.fn(), homeDrawn: undefined as (() => void) | undefined }))
 
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('@/platform/status-bar', () => ({ setStatusBarText: vi.fn() }))
@@ -19,6 +21,7 @@ function stub(name: keyof typeof tabs.mounts, exposed: Record<string, () => void
   return defineComponent({
     setup(_props, { expose }) {
       expose(exposed)
+      if (name === 'mivo') tabs.homeDrawn = inject(HOME_FIRST_SCREEN)
       onMounted(() => tabs.mounts[name]++)
       return () => h('div', { class: `stub-${name}` })
     },
@@ -62,5 +65,39 @@ describe('tab shell page', () => {
     expect(tabs.refreshData).not.toHaveBeenCalled()
     show()
     expect(tabs.refreshData).toHaveBeenCalledOnce()
+  })
+
+  it('draws tab contents whose code is loaded already in its first render', async () => {
+    await loadTabContents()
+    const context: PageContext = { entry: {} as PageEntry, isTop: ref(true), showHandlers: new Set(), hideHandlers: new Set() }
+    const wrapper = mount(Shell, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+    expect(wrapper.find('.stub-mivo').exists()).toBe(true)
+  })
+
+  describe('the two tabs behind the home tab', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      { name: 'in the idle moment after the home tab has drawn its first screen', go: async () => tabs.homeDrawn?.(), wait: 1 },
+      { name: 'at once when the person switches to one', go: async (tap: (label: string) => Promise<void>) => tap('我的'), wait: 0 },
+      { name: 'at the latest a few seconds after the shell', go: async () => {}, wait: LATER_TABS_AT_LATEST_MS },
+    ])('are created $name', async ({ go, wait }) => {
+      const { tap } = await mountShell()
+      expect(tabs.mounts).toEqual({ mivo: 1, message: 0, mine: 0 })
+      await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0)
+      await go(tap)
+      await flushPromises()
+      if (wait) {
+        expect(tabs.mounts).toEqual({ mivo: 1, message: 0, mine: 0 })
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
+      // Once, whatever else comes.
+      tabs.homeDrawn?.()
+      await tap('消息')
+      await vi.advanceTimersByTimeAsync(LATER_TABS_AT_LATEST_MS)
+      expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
+    })
   })
 })

@@ -22,6 +22,13 @@ vi.mock('@/utils/chat', () => ({
   }),
 }))
 
+// The home page's warm-up, fired while the splash holds on its way home.
+vi.mock('./warm-home', () => ({
+  warmHome: vi.fn(async () => {
+    calls.push('warm')
+  }),
+}))
+
 const KEYS: StorageKey[] = ['token', 'userInfo', 'hasGuide']
 
 const harness = composableHarness()
@@ -45,10 +52,10 @@ describe('splash decision', () => {
     { name: 'fresh install goes to the guide', stored: {}, wait: 1500, steps: ['replace /pages/guide/index'] },
     { name: 'a guide seen goes to sign-in', stored: { hasGuide: true }, wait: 1500, steps: ['replace /pages/login/index'] },
     {
-      name: 'a stored sign-in signs in to chat, then goes home',
+      name: 'a stored sign-in signs in to chat, readies the home page while it holds, then goes home',
       stored: { token: 't', userInfo: user, hasGuide: true },
       wait: 1500,
-      steps: ['chat u100', 'replace /pages/index/index'],
+      steps: ['chat u100', 'warm', 'replace /pages/index/index'],
     },
     {
       name: 'a record without user_no fails and goes to sign-in later',
@@ -56,7 +63,7 @@ describe('splash decision', () => {
       wait: 3000,
       steps: ['chat ', 'replace /pages/login/index'],
     },
-    { name: 'a token without a record skips chat and goes home', stored: { token: 't' }, wait: 1500, steps: ['replace /pages/index/index'] },
+    { name: 'a token without a record skips chat and goes home', stored: { token: 't' }, wait: 1500, steps: ['warm', 'replace /pages/index/index'] },
   ]
 
   it.each(cases)('$name', async ({ stored, wait, steps }) => {
@@ -82,9 +89,9 @@ describe('splash decision', () => {
     expect(calls).toEqual(['chat u100'])
     finish()
     await vi.advanceTimersByTimeAsync(1499)
-    expect(calls).toEqual(['chat u100'])
+    expect(calls).toEqual(['chat u100', 'warm'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(calls).toEqual(['chat u100', 'replace /pages/index/index'])
+    expect(calls).toEqual(['chat u100', 'warm', 'replace /pages/index/index'])
   })
 
   it('treats unreadable storage as a failure', async () => {

@@ -11,6 +11,17 @@ export const GUIDE_PAGE = '/pages/guide/index'
 export const SPLASH_HOLD_MS = 1500
 export const SPLASH_FAILURE_HOLD_MS = 3000
 
+/**
+ * The hold is the splash's own rule and stays; the home page's code, first feed page and first
+ * picture are fetched during it, in their own chunk so that the splash's download stays as small.
+ */
+function warmHomeWhileHolding() {
+  import('./warm-home').then(
+    ({ warmHome }) => warmHome(),
+    (error: unknown) => log.warn('预加载首页失败:', error),
+  )
+}
+
 function destination(hasToken: boolean, hasGuide: boolean): string {
   if (hasToken) return HOME_PAGE
   return hasGuide ? LOGIN_PAGE : GUIDE_PAGE
@@ -41,6 +52,7 @@ export function useSplashDecision(): void {
       const hasGuide = Boolean(storage.get('hasGuide'))
       const user = storage.get('userInfo')
       if (token && user) await chatSignIn(user)
+      if (token) warmHomeWhileHolding()
       await go(destination(Boolean(token), hasGuide), SPLASH_HOLD_MS)
     } catch (error) {
       log.error('启动失败:', error)
