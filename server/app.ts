@@ -33,6 +33,7 @@ import userRoutes from './routes/User'
 import { seedDemoData } from './demo/accounts'
 import { readAppUpdateSettings, type AppUpdateSettings, type ChatSettings } from './settings'
 import { serveBuiltApp } from './site'
+import { recordSignInRegion } from './friends/ip-region'
 
 export interface BuildOptions {
   dataDir: string
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
 
+  await app.register(recordSignInRegion(db))
   await app.register(userRoutes, ctx)
   await app.register(smsRoutes, ctx)
   await app.register(shopRoutes, ctx)

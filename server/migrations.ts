@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import { baseTables, loggedOffAccounts } from './accounts/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
+import { friendTables } from './friends/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews } from './shops/migrations'
@@ -25,6 +26,7 @@ export const migrations: readonly Migration[] = [
   { version: 20, ...ocrReadingsTable },
   { version: 21, ...organizerTables },
   { version: 22, ...shopApplicationTables },
+  { version: 50, ...friendTables },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */
