@@ -48,7 +48,7 @@ export function useNewFriends() {
 
   const answering = new Set<number>()
 
-  async function answer(row: PersonRow, status: typeof ACCEPT | typeof REFUSE) {
+  async function answer(row: PersonRow, status: number) {
     if (answering.has(row.id)) return
     answering.add(row.id)
     try {
