@@ -12,6 +12,7 @@ import { DevSmsOutbox, type SmsSender } from './accounts/sms'
 import { MAX_UPLOAD_BYTES } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
 import { seedBusiness } from './demo/business'
+import { seedPeopleSocial } from './demo/people-social'
 import activityRoutes from './routes/Activity'
 import agreementRoutes from './routes/agreement'
 import chatRoutes from './routes/Chat'
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     seedDemoData(db, uploadsDir, options.publicUrl ?? '', now())
     seedFeed(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
     seedBusiness(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
+    seedPeopleSocial(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
   }
 
   const outbox = production ? undefined : new DevSmsOutbox(now, (line) => app.log.warn(line))

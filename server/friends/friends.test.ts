@@ -105,7 +105,7 @@ describe('friendship', () => {
     ] as const) {
       expect((await answer(caller, requester, 1)).body).toEqual({ code: 400, msg: '好友申请不存在', data: null })
     }
-    expect(backend.query('SELECT * FROM friendships')).toEqual([])
+    expect(backend.query('SELECT * FROM friendships WHERE user_id IN (?, ?, ?)', ann.id, ben.id, cat.id)).toEqual([])
     expect(await requesters(ben)).toEqual([ann.id])
     await answer(ben, ann, 2)
   })
