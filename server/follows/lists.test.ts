@@ -91,4 +91,16 @@ describe('follow lists', () => {
     expect(row.rate as number).toBeLessThanOrEqual(100)
     await follow('deleteAttention', 3, shop.id)
   })
+
+  it('name a gathering activity "recruiting" and count who joined', async () => {
+    const [activity] = backend.query<{ id: number; members: number }>(
+      `SELECT o.id, (SELECT COUNT(*) FROM organize_members m WHERE m.organize_id = o.id) AS members
+       FROM organizes o WHERE o.status = 1 ORDER BY o.id LIMIT 1`,
+    )
+    await follow('addAttention', 2, activity.id)
+    expect((await page('getAttentionOrganizePage')).list).toMatchObject([
+      { id: activity.id, status: 'recruiting', status_text: '组队中', attend: activity.members },
+    ])
+    await follow('deleteAttention', 2, activity.id)
+  })
 })

@@ -99,9 +99,13 @@ export interface FollowedActivityRow {
   max_people: number
   attend: number
   pay_price: string
-  status: number
+  /** "recruiting" while it gathers people, which the list marks; see STATUS_KEY. */
+  status: string
   status_text: string
 }
+
+/** The activity states by name, as the followed-activities list reads them. */
+const STATUS_KEY: Record<number, string> = { 1: 'recruiting', 2: 'formed', 3: 'ongoing', 4: 'ended', 5: 'lapsed' }
 
 export function followedActivities(db: Db, accountId: number, query: PageQuery): Paged<FollowedActivityRow> {
   const page = followPage<OrganizeRow & { sort_id: number }>(
@@ -126,7 +130,7 @@ export function followedActivities(db: Db, accountId: number, query: PageQuery):
       max_people: info.max_people,
       attend: info.people,
       pay_price: info.pay_price,
-      status: info.status,
+      status: STATUS_KEY[info.status] ?? '',
       status_text: info.status_text,
     }
   })

@@ -138,7 +138,7 @@ export default function socialRoutes(app: Api, ctx: AppContext) {
           max_people: int,
           attend: int,
           pay_price: str,
-          status: int,
+          status: str,
           status_text: str,
         }),
       },
