@@ -25,6 +25,7 @@ import {
   text,
 } from '../http/schemas'
 import { findAccount } from '../accounts/accounts'
+import { isFollowing } from '../follows/follows'
 import {
   followedActivities,
   followedDailies,
@@ -33,7 +34,7 @@ import {
   followedUsers,
   followers,
 } from '../follows/lists'
-import { dailyPage } from '../posts/daily-page'
+import { dailyDetails, dailyPage } from '../posts/daily-page'
 import {
   ACCEPT,
   REFUSE,
@@ -69,6 +70,20 @@ const userLists = [
   ['/api/User/getAttentionMyUserPage', followers],
 ] as const
 
+const dailyRow = {
+  id: int,
+  user_id: int,
+  organize_id: nullableInt,
+  content: str,
+  images: strList,
+  address: str,
+  address_name: str,
+  longitude: nullableNum,
+  latitude: nullableNum,
+  distance: nullableInt,
+  time: str,
+} as const
+
 export default function socialRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
 
@@ -80,19 +95,7 @@ export default function socialRoutes(app: Api, ctx: AppContext) {
           { page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT), user_id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema },
           ['user_id'],
         ),
-        response: pageOf({
-          id: int,
-          user_id: int,
-          organize_id: nullableInt,
-          content: str,
-          images: strList,
-          address: str,
-          address_name: str,
-          longitude: nullableNum,
-          latitude: nullableNum,
-          distance: nullableInt,
-          time: str,
-        }),
+        response: pageOf(dailyRow),
       },
     },
     async (request) => {
@@ -100,6 +103,34 @@ export default function socialRoutes(app: Api, ctx: AppContext) {
       if (!findAccount(db, userId)) return fail('用户不存在')
       const from = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
       return ok(dailyPage(db, userId, { page, limit }, from))
+    },
+  )
+
+  // One post for its own page: the author (with whether the caller follows them) and the activity.
+  app.get(
+    '/api/User/getDailyInfo',
+    {
+      schema: {
+        querystring: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }, ['id']),
+        response: reply(
+          record({
+            ...dailyRow,
+            author: record({ id: int, nickname: str, avatar: str, user_no: str, mivo_id: str, is_attention: int }),
+            organize: {
+              type: ['object', 'null'],
+              properties: { id: int, name: str, cover_image: str, start_time: str, address_name: str, status_text: str },
+              additionalProperties: false,
+            },
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const { id, longitude, latitude } = request.query
+      const from = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
+      const post = dailyDetails(db, id, from)
+      if (!post) return fail('动态不存在')
+      return ok({ ...post, author: { ...post.author, is_attention: isFollowing(db, request.accountId, post.author.id) ? 1 : 0 } })
     },
   )
 

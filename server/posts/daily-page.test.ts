@@ -49,4 +49,19 @@ describe('a person’s daily posts', () => {
   it('refuse a person who does not exist', async () => {
     expect((await daily('page=1&limit=10&user_id=9999999')).body).toMatchObject({ code: 400, msg: '用户不存在' })
   })
+
+  it('give one post for its own page with its author and its activity', async () => {
+    const [post] = backend.query<{ id: number; user_id: number; organize_id: number }>(
+      'SELECT id, user_id, organize_id FROM daily_posts WHERE organize_id IS NOT NULL LIMIT 1',
+    )
+    const info = (id: number) =>
+      backend.call<{ id: number; author: { id: number; is_attention: number }; organize: { id: number } | null }>({
+        url: `/api/User/getDailyInfo?id=${id}`,
+        headers: bearer(token),
+      })
+    expect((await info(post.id)).body.data).toMatchObject({ id: post.id, author: { id: post.user_id, is_attention: 0 }, organize: { id: post.organize_id } })
+    await backend.call({ method: 'POST', url: '/api/User/addAttention', headers: bearer(token), payload: { business_type: 4, business_id: post.user_id } })
+    expect((await info(post.id)).body.data!.author.is_attention).toBe(1)
+    expect((await info(9_999_999)).body).toMatchObject({ code: 400, msg: '动态不存在' })
+  })
 })

@@ -3,6 +3,7 @@ import { statement, type Db } from '../db'
 import { textList } from '../json-list'
 import { distanceMetres, type Position } from '../places/coordinates'
 import { formatDateTime } from '../feed/times'
+import { findOrganize, organizeInfo } from '../activities/activities'
 import type { DailyPostRow } from './daily-posts'
 
 export interface DailyPageRow {
@@ -50,4 +51,26 @@ export function dailyPage(
     (query.page - 1) * query.limit,
   ) as DailyPostRow[]
   return { list: rows.map((row) => dailyPageRow(row, from)), total: n, page: query.page, page_count: Math.ceil(n / query.limit) }
+}
+
+export interface DailyDetails extends DailyPageRow {
+  author: { id: number; nickname: string; avatar: string; user_no: string; mivo_id: string }
+  /** The activity the post tells about, when it still exists. */
+  organize: { id: number; name: string; cover_image: string; start_time: string; address_name: string; status_text: string } | null
+}
+
+/** One post for its own page, with its author and its activity. */
+export function dailyDetails(db: Db, id: number, from?: Position): DailyDetails | undefined {
+  const row = statement(db, 'SELECT * FROM daily_posts WHERE id = ?').get(id) as DailyPostRow | undefined
+  if (!row) return undefined
+  const author = statement(db, 'SELECT id, nickname, avatar, user_no, mivo_id FROM users WHERE id = ?').get(row.user_id) as DailyDetails['author']
+  const activity = row.organize_id === null ? undefined : findOrganize(db, row.organize_id)
+  const info = activity && organizeInfo(db, activity)
+  return {
+    ...dailyPageRow(row, from),
+    author,
+    organize: info
+      ? { id: info.id, name: info.name, cover_image: info.cover_image, start_time: info.start_time, address_name: info.address_name, status_text: info.status_text }
+      : null,
+  }
 }
