@@ -33,8 +33,9 @@ export interface FollowedMeal {
 }
 
 export interface FollowedPost {
-  id: number
+  id?: number
   business_id: number
+  user_id?: number
   avatar?: string
   nickname?: string
   user_no?: string
@@ -44,8 +45,8 @@ export interface FollowedPost {
   images?: string[] | null
   address_name?: string
   address?: string
-  latitude?: number | string
-  longitude?: number | string
+  latitude?: number | string | null
+  longitude?: number | string | null
 }
 
 /** Stars lit of five: star n is lit when n ≤ rate / 20, rate running from 0 to 100. */
