@@ -3,7 +3,6 @@
 // follows people (one follows back) and something of every kind, so that every list has rows.
 import { statement, type Db } from '../db'
 import { findPersonByMobile, currentAccount } from '../accounts/accounts'
-import { DAILY, insertFeedItem } from '../feed/items'
 import { insertDailyPost } from '../posts/daily-posts'
 import { DEMO_CITIES } from './content'
 import { HOUR, demoKit, type SeedOptions } from './kit'
@@ -72,6 +71,8 @@ export function seedPeopleSocial(db: Db, options: SeedOptions): boolean {
     ]
     for (const target of targets) if (target !== undefined) follows(may, target)
 
+    // The demo user's own posts show on their home page; they stay out of the feed, whose first
+    // cards the demo user would otherwise see as their own.
     OWN_POSTS.forEach((post, i) => {
       const place = kit.around(post.city, post.place)
       const postedAt = now - (i + 1) * 26 * HOUR
@@ -84,18 +85,6 @@ export function seedPeopleSocial(db: Db, options: SeedOptions): boolean {
         content: post.content,
         images,
         ...place,
-        created_at: postedAt,
-      })
-      insertFeedItem(db, {
-        business_type: DAILY,
-        source_id: id,
-        user_id: me,
-        city_adcode: place.city_adcode,
-        category_id: null,
-        longitude: place.longitude,
-        latitude: place.latitude,
-        happens_at: postedAt,
-        title: post.content.slice(0, 60),
         created_at: postedAt,
       })
       // 阿May follows the newest of them.
