@@ -3,6 +3,7 @@
 // to meet.
 import type { Page } from 'playwright-core'
 import type { Backend } from './harness'
+import { snapshot } from './steps'
 
 export interface Someone {
   token: string
@@ -48,9 +49,28 @@ export async function onThePhone(backend: Backend, page: Page): Promise<Someone>
   return asHolderOf(backend, token)
 }
 
-/** Follows a user or a post (both are named by business_type 4). */
-export function follows(backend: Backend, who: Someone, id: number) {
-  return send(backend, who.token, '/api/User/addAttention', { business_id: id, business_type: 4 })
+/** Follows what the pair names: 4 a user or a post, 3 a shop, 1 a meal package, 2 an activity. */
+export function follows(backend: Backend, who: Someone, id: number, businessType = 4) {
+  return send(backend, who.token, '/api/User/addAttention', { business_id: id, business_type: businessType })
+}
+
+/** The first search result of a kind ('1' shops, '2' packages, '3' activities): its id and name. */
+export async function firstFound(backend: Backend, who: Someone, type: string): Promise<{ id: number; name: string }> {
+  const page = await send<{ list: { id: number; name?: string; title?: string }[] }>(
+    backend,
+    who.token,
+    `/api/Index/getSearchList?type=${type}&keywords=&page=1&pageSize=10`,
+  )
+  const [first] = page.list
+  if (!first) throw new Error(`nothing found of kind ${type}`)
+  return { id: first.id, name: first.name ?? first.title ?? '' }
+}
+
+/** A screenshot once the page has settled, when the run asks for them. */
+export async function settledShot(page: Page, name: string) {
+  if (!process.env.E2E_SHOTS) return
+  await page.waitForTimeout(700)
+  await snapshot(page, name)
 }
 
 export function asksToBefriend(backend: Backend, who: Someone, other: Someone) {

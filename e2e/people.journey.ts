@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core'
 import { answerDialog, expectTopPage, HOME_PAGE, startSignedIn, tapBack, tapTab, topFrame } from './account-steps'
 import { expect, test } from './fixtures'
 import { swipe, swipeHorizontally } from './harness'
-import { accepts, asksToBefriend, follows, onThePhone, posts, signInAs } from './people-steps'
-import { seeToast, snapshot } from './steps'
+import { accepts, asksToBefriend, firstFound, follows, onThePhone, posts, settledShot, signInAs } from './people-steps'
+import { seeToast } from './steps'
 
 const DEMO = '13800000001'
 const MAY = '13800000003'
@@ -34,6 +34,12 @@ test('follow lists, contacts and a followed post', async ({ page, context, backe
   await accepts(backend, demo, may)
   const postId = await posts(backend, may, '周末一起去爬山吗')
   await follows(backend, demo, postId)
+  const shop = await firstFound(backend, demo, '1')
+  const meal = await firstFound(backend, demo, '2')
+  const activity = await firstFound(backend, demo, '3')
+  await follows(backend, demo, shop.id, 3)
+  await follows(backend, demo, meal.id, 1)
+  await follows(backend, demo, activity.id, 2)
   const frame = () => topFrame(page)
 
   // She follows the demo user, who follows her back from "关注我的".
@@ -43,17 +49,33 @@ test('follow lists, contacts and a followed post', async ({ page, context, backe
   await herRow.getByText('回关', { exact: true }).tap()
   await seeToast(page, '关注成功')
   await expect(herRow.getByText('互相关注', { exact: true })).toBeVisible()
-  await snapshot(page, 'follows-user-fans')
+  await settledShot(page, 'follows-user-fans')
   await frame().getByText('我关注的', { exact: true }).tap()
   await expect(frame().locator('.followed-user', { hasText: '阿May' }).getByText('已关注', { exact: true })).toBeVisible()
-  await snapshot(page, 'follows-user')
+  await settledShot(page, 'follows-user')
   await back(page)
+
+  // What the demo user follows is in its own list, and a row opens its own page.
+  for (const [label, list, name, opens] of [
+    ['关注商家', 'business', shop.name, '/pages/shop/index'],
+    ['关注套餐', 'meal', meal.name, '/pages/shop/meat/details/index'],
+    ['关注组局', 'group', activity.name, '/pages/shop/group/details/index'],
+  ]) {
+    await openFromMine(page, label, `/pages/user/follows/${list}/index`)
+    const row = frame().getByText(name, { exact: true }).first()
+    await expect(row).toBeVisible()
+    await settledShot(page, `follows-${list}`)
+    await row.tap()
+    await expectTopPage(page, opens)
+    await tapBack(page)
+    await back(page)
+  }
 
   // They are friends: she is in "通讯录", and deleting her ends it.
   await openFromMine(page, '通讯录', '/pages/user/contacts/index')
   const friend = frame().locator('.contacts__row', { hasText: '阿May' })
   await expect(friend).toBeVisible()
-  await snapshot(page, 'contacts')
+  await settledShot(page, 'contacts')
   const box = (await friend.boundingBox())!
   await swipe(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 })
   await frame().locator('.contacts__cell', { hasText: '阿May' }).getByText('删除', { exact: true }).tap()
@@ -69,5 +91,5 @@ test('follow lists, contacts and a followed post', async ({ page, context, backe
   await expect(frame().getByText('周末一起去爬山吗')).toBeVisible()
   await expect(frame().getByText('人民广场')).toBeVisible()
   await expect(frame().getByText('已关注', { exact: true })).toBeVisible()
-  await snapshot(page, 'daily-details')
+  await settledShot(page, 'daily-details')
 })
