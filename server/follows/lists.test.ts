@@ -103,4 +103,18 @@ describe('follow lists', () => {
     ])
     await follow('deleteAttention', 2, activity.id)
   })
+
+  it('drop a package its shop deleted, from the list and from the count alike', async () => {
+    const merchant = await backend.signIn('13800000002')
+    const [meal] = backend.query<{ id: number }>(
+      "SELECT m.id FROM meal_packages m JOIN shops s ON s.id = m.shop_id WHERE s.name = '老王川菜馆' AND m.deleted_at IS NULL LIMIT 1",
+    )
+    const mealCount = async () =>
+      (await backend.call<{ attentionMeal: number }>({ url: '/api/User/getUserInfo', headers: bearer(token) })).body.data!.attentionMeal
+    await follow('addAttention', 1, meal.id)
+    expect([await idsIn('Meal'), await mealCount()]).toEqual([[meal.id], 1])
+    const deleted = await backend.call({ method: 'POST', url: '/api/Meal/deleteMeal', headers: bearer(merchant), payload: { id: meal.id } })
+    expect(deleted.body.code).toBe(200)
+    expect([await idsIn('Meal'), await mealCount()]).toEqual([[], 0])
+  })
 })
