@@ -44,7 +44,9 @@ test('follow lists, contacts and a followed post', async ({ page, context, backe
 
   // She follows the demo user, who follows her back from "关注我的".
   await openFromMine(page, '关注用户', '/pages/user/follows/user/index')
+  await expect(frame().locator('.followed-user, .empty').first()).toBeVisible()
   await swipeHorizontally(page, 'left')
+  await expect(frame().getByRole('tab', { name: '关注我的' })).toHaveAttribute('aria-selected', 'true')
   const herRow = frame().locator('.followed-user', { hasText: '阿May' })
   await herRow.getByText('回关', { exact: true }).tap()
   await seeToast(page, '关注成功')

@@ -1,58 +1,59 @@
 import { describe, expect, it, vi } from 'vitest'
 import { composableHarness, toasts } from '@/test/composable'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
-import { read } from '@/utils/request'
-import { POSTS_PATH, useDailyDetails } from './use-daily-details'
+import { read, write } from '@/utils/request'
+import { POST_PATH, useDailyDetails } from './use-daily-details'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/components/action-bar/action-items', () => ({ teenagerModeOn: vi.fn(() => false) }))
 
 const harness = composableHarness()
-const post = (id: number, organize_id: number | null = null) => ({ id, user_id: 5, organize_id, content: `p${id}`, images: [] })
-const author = { id: 5, nickname: '阿May', user_no: 'u5', avatar: '', is_attention: 1 }
-
-/** The author's posts 1..count, newest last, served fifty a page. */
-function serve(count: number, organizeOf: Record<number, number> = {}) {
-  vi.mocked(read).mockImplementation((async (path: string, params?: Record<string, unknown>) => {
-    if (path !== POSTS_PATH) return { code: 200, msg: '', data: author }
-    const page = Number(params?.page)
-    const all = Array.from({ length: count }, (_, i) => post(i + 1, organizeOf[i + 1] ?? null))
-    return { code: 200, msg: '', data: { list: all.slice((page - 1) * 50, page * 50), total: count, page_count: Math.ceil(count / 50) } }
-  }) as never)
-}
-
-const postReads = () => vi.mocked(read).mock.calls.filter(([path]) => path === POSTS_PATH).map(([, params]) => params?.page)
+const author = { id: 5, nickname: '阿May', user_no: 'u5', mivo_id: '555', avatar: '', is_attention: 1 }
+const post = (more: Record<string, unknown> = {}) => ({ id: 62, user_id: 5, organize_id: null, content: '爬山', images: [], author, organize: null, ...more })
+const ok = (data: unknown) => ({ code: 200, msg: '', data })
 
 describe('a post\'s own page', () => {
-  it('finds the post among its author\'s posts, with the author followed and the activity it belongs to', async () => {
-    serve(70, { 62: 9 })
-    const page = harness.run(() => useDailyDetails(() => ({ id: '62', user_id: '5' })))
+  it('reads the post by its id, with the author followed and the activity it belongs to', async () => {
+    vi.mocked(read).mockResolvedValue(ok(post({ organize_id: 9, organize: { id: 9, name: '周末爬山' } })) as never)
+    const page = harness.run(() => useDailyDetails(() => ({ id: '62' })))
     await page.load()
-    expect(page.post.value?.content).toBe('p62')
-    expect(postReads()).toEqual([1, 2])
+    expect(vi.mocked(read)).toHaveBeenCalledWith(POST_PATH, { id: 62 })
+    expect(page.post.value?.content).toBe('爬山')
     expect(page.followed.value).toBe(true)
+    expect(page.activity.value?.name).toBe('周末爬山')
     expect(page.activityTarget.value).toBe('/pages/shop/group/details/index?id=9')
     expect(page.chatTarget.value).toContain('conversationID=C2Cu5&type=C2C&nickname=%E9%98%BFMay')
     expect(page.canMessage.value).toBe(true)
   })
 
-  it.each([
-    ['a post that is not there reads to the last page only', { id: '99', user_id: '5' }, [1, 2]],
-    ['no author named reads nothing', { id: '3' }, []],
-  ])('%s and says the post does not exist', async (_, query, reads) => {
-    serve(70)
-    const page = harness.run(() => useDailyDetails(() => query))
+  it('follows and unfollows the author as a user', async () => {
+    vi.mocked(read).mockResolvedValue(ok(post({ author: { ...author, is_attention: 0 } })) as never)
+    vi.mocked(write).mockResolvedValue(ok(null) as never)
+    const page = harness.run(() => useDailyDetails(() => ({ id: '62' })))
     await page.load()
-    expect(postReads()).toEqual(reads)
-    expect(page.missing.value).toBe(true)
-    expect(toasts()).toEqual(['动态不存在'])
+    await page.toggleFollow()
+    expect(vi.mocked(write)).toHaveBeenCalledWith('/api/User/addAttention', { business_id: 5, business_type: 4 })
+    expect(page.followed.value).toBe(true)
   })
 
-  it('teenager mode leaves only the follow button', async () => {
+  it.each([
+    ['a post the backend no longer has', { id: '3' }, { code: 400, msg: '动态不存在', data: null }, true, ['动态不存在']],
+    ['no post named reads nothing', {}, undefined, true, ['动态不存在']],
+    ['a failed read', { id: '3' }, { code: 500, msg: '', data: null }, true, ['获取动态失败']],
+  ])('%s', async (_, query, reply, missing, said) => {
+    if (reply) vi.mocked(read).mockResolvedValue(reply as never)
+    const page = harness.run(() => useDailyDetails(() => query))
+    await page.load()
+    expect(vi.mocked(read)).toHaveBeenCalledTimes(reply ? 1 : 0)
+    expect(page.missing.value).toBe(missing)
+    expect(toasts()).toEqual(said)
+  })
+
+  it('teenager mode leaves only the follow button; no activity, no link', async () => {
     vi.mocked(teenagerModeOn).mockReturnValue(true)
-    serve(3)
-    const page = harness.run(() => useDailyDetails(() => ({ id: '1', user_id: '5' })))
+    vi.mocked(read).mockResolvedValue(ok(post()) as never)
+    const page = harness.run(() => useDailyDetails(() => ({ id: '62' })))
     await page.load()
     expect(page.canMessage.value).toBe(false)
     expect(page.activityTarget.value).toBeUndefined()

@@ -1,5 +1,5 @@
-// A post's own page: the post, found among its author's posts, and the author with the follow
-// and message buttons. Openers name the post by `id` and its author by `user_id`.
+// A post's own page: the post named by `id`, with its author (and whether the viewer follows
+// them) and the activity it tells about, and the author's follow and message buttons.
 import { computed, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { DEFAULT_AVATAR } from '@/components/follow-list/use-follow-page'
@@ -8,16 +8,29 @@ import { queryId, useFollow } from '@/pages/shop/shop-shared'
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { listPage, type ListData } from '@/utils/paged-list'
-import { getUserInfo, type UserInfo } from '@/utils/records'
 import { read } from '@/utils/request'
 
-export const POSTS_PATH = '/api/User/getDailyPage'
+export const POST_PATH = '/api/User/getDailyInfo'
 export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
-const POSTS_PER_READ = 50
-/** How many pages of the author's posts are read looking for the post before giving up. */
-export const MOST_READS = 20
 const USER_TYPE = 4
+
+export interface PostAuthor {
+  id: number
+  nickname?: string
+  avatar?: string
+  user_no?: string
+  mivo_id?: string
+  is_attention?: number
+}
+
+export interface PostActivity {
+  id: number
+  name?: string
+  cover_image?: string
+  start_time?: string
+  address_name?: string
+  status_text?: string
+}
 
 export interface DailyPost {
   id: number
@@ -30,51 +43,36 @@ export interface DailyPost {
   longitude?: number | null
   latitude?: number | null
   time?: string
+  author?: PostAuthor
+  organize?: PostActivity | null
 }
 
 export function useDailyDetails(query: () => Record<string, string> | undefined) {
   const post = shallowRef<DailyPost>()
-  const author = shallowRef<UserInfo>()
   const missing = ref(false)
-  const postId = () => queryId(query()?.id)
-  const authorId = () => queryId(query()?.user_id)
-  const { followed, toggle } = useFollow(USER_TYPE, authorId)
-
-  async function findPost(id: number, userId: number): Promise<DailyPost | undefined | 'failed'> {
-    for (let page = 1; page <= MOST_READS; page++) {
-      const result = await call(
-        read<ListData<DailyPost>>(POSTS_PATH, { user_id: userId, page, limit: POSTS_PER_READ }),
-        '获取动态失败',
-      )
-      if (!result.ok) return 'failed'
-      const { rows, pageCount } = listPage(result.data)
-      const found = rows.find((row) => row.id === id)
-      if (found) return found
-      if (!rows.length || pageCount === undefined || page >= pageCount) return undefined
-    }
-    return undefined
-  }
+  const author = computed(() => post.value?.author)
+  const { followed, toggle } = useFollow(USER_TYPE, () => author.value?.id)
 
   async function load() {
-    const id = postId()
-    const userId = authorId()
-    if (!id || !userId) {
+    const id = queryId(query()?.id)
+    if (!id) {
       missing.value = true
       toast('动态不存在')
       return
     }
-    const [found, person] = await Promise.all([findPost(id, userId), call(getUserInfo(userId), '获取用户信息失败')])
-    if (person.ok && person.data) {
-      author.value = person.data
-      followed.value = Number(person.data.is_attention) === 1
+    const result = await call(read<DailyPost | null>(POST_PATH, { id }), '获取动态失败')
+    if (!result.ok) {
+      // A post that is gone is said so by the backend; the page then shows its empty state.
+      if (result.refused) missing.value = true
+      return
     }
-    if (found === 'failed') return
-    if (!found) {
+    if (!result.data) {
       missing.value = true
       toast('动态不存在')
       return
     }
-    post.value = found
+    post.value = result.data
+    followed.value = Number(result.data.author?.is_attention) === 1
   }
 
   /** Teenager mode leaves only the follow button. */
@@ -89,7 +87,11 @@ export function useDailyDetails(query: () => Record<string, string> | undefined)
     }),
   )
 
-  const activityTarget = computed(() => (post.value?.organize_id ? withQuery(ACTIVITY_PAGE, { id: post.value.organize_id }) : undefined))
+  const activity = computed(() => post.value?.organize ?? undefined)
+  const activityTarget = computed(() => {
+    const id = activity.value?.id ?? post.value?.organize_id
+    return id ? withQuery(ACTIVITY_PAGE, { id }) : undefined
+  })
 
-  return { post, author, missing, followed, toggleFollow: toggle, load, canMessage, chatTarget, activityTarget }
+  return { post, author, missing, followed, toggleFollow: toggle, load, canMessage, chatTarget, activity, activityTarget }
 }
