@@ -15,6 +15,7 @@ import { DevSmsOutbox, keySmsCodes, type SmsSender } from './accounts/sms'
 import { MAX_UPLOAD_BYTES, sweepUploads } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
 import { seedBusiness } from './demo/business'
+import { seedPeopleSocial } from './demo/people-social'
 import activityRoutes from './routes/Activity'
 import { activityClock } from './activities/lifecycle'
 import organizeRoutes from './routes/Organize'
@@ -49,6 +50,7 @@ import {
   type ChatSettings,
 } from './settings'
 import { serveBuiltApp } from './site'
+import { recordSignInRegion } from './friends/ip-region'
 
 export interface BuildOptions {
   dataDir: string
@@ -130,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     seedDemoData(db, uploadsDir, options.publicUrl ?? '', now())
     seedFeed(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
     seedBusiness(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
+    seedPeopleSocial(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
   }
 
   const outbox = production ? undefined : new DevSmsOutbox(now, (line) => app.log.warn(line))
@@ -175,6 +178,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
 
+  await app.register(recordSignInRegion(db))
   await app.register(userRoutes, ctx)
   await app.register(smsRoutes, ctx)
   await app.register(shopRoutes, ctx)

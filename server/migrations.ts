@@ -6,6 +6,7 @@ import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrat
 import { activityLifecycle } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
+import { friendTables } from './friends/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews } from './shops/migrations'
@@ -30,6 +31,7 @@ export const migrations: readonly Migration[] = [
   { version: 30, ...endingSessions },
   { version: 31, ...uploadsTable },
   { version: 40, ...activityLifecycle },
+  { version: 50, ...friendTables },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

@@ -50,6 +50,7 @@ const rows: Row[] = [
   ['pages/user/follows/group/index', '关注的组局'],
   ['pages/user/follows/meal/index', '关注的套餐'],
   ['pages/user/follows/daily/index', '关注的动态'],
+  ['pages/daily/details/index', '动态详情'],
   ['pages/user/setting/index', '设置中心'],
   ['pages/user/setting/account/index', '账户设置'],
   ['pages/user/setting/profile/index', '编辑资料'],

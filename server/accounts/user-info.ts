@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import type { AccountRow } from './accounts'
 import { followCounts, isFollowing, type FollowCounts } from '../follows/follows'
 import { isNumber, isText, readList } from '../json-list'
+import { friendStatus } from '../friends/friends'
 
 export interface UserInfoRecord extends FollowCounts {
   id: number
@@ -68,7 +69,7 @@ export function userInfo(db: Db, account: AccountRow): UserInfoRecord {
   }
 }
 
-/** Another user's record as the viewer sees it. Friendships come later; until then none. */
+/** Another user's record as the viewer sees it: whether the viewer follows them, and where the two stand as friends. */
 export function otherUserInfo(db: Db, account: AccountRow, viewerId: number): OtherUserInfoRecord {
   const organizer = account.is_owner_principal === 1
   return {
@@ -86,6 +87,6 @@ export function otherUserInfo(db: Db, account: AccountRow, viewerId: number): Ot
     tag: organizer ? '局头' : '',
     is_owner_principal: organizer,
     is_attention: isFollowing(db, viewerId, account.id) ? 1 : 0,
-    is_friends: 0,
+    is_friends: friendStatus(db, viewerId, account.id),
   }
 }

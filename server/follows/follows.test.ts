@@ -6,7 +6,7 @@ let backend: TestBackend
 let token: string
 beforeAll(async () => {
   backend = await startBackend()
-  token = await backend.signIn('13800000001')
+  token = await backend.signIn('13800001016')
 })
 afterAll(() => backend.close())
 
@@ -71,6 +71,8 @@ describe('follow pairs', () => {
     for (const target of [pair(1, shop.id), pair(3, user.id), pair(2, meal.id), pair(4, shop.id), pair(1, 9_999_999)]) {
       expect((await send('addAttention', target)).body, JSON.stringify(target)).toEqual({ code: 400, msg: '关注的内容不存在', data: null })
     }
-    expect(backend.query('SELECT * FROM follows')).toEqual([])
+    expect(
+      backend.query("SELECT f.* FROM follows f JOIN users u ON u.id = f.account_id JOIN persons p ON p.id = u.person_id WHERE p.mobile = '13800001016'"),
+    ).toEqual([])
   })
 })

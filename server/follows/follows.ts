@@ -48,14 +48,17 @@ export interface FollowCounts {
   attentionOrganize: number
 }
 
+/** What the account follows of each kind, counted as the follow lists show them. */
 export function followCounts(db: Db, accountId: number): FollowCounts {
-  const rows = statement(
+  const row = statement(
     db,
-    `SELECT t.kind, COUNT(*) AS n FROM follows f JOIN follow_targets t ON t.id = f.target_id
-     WHERE f.account_id = ? GROUP BY t.kind`,
-  ).all(accountId) as { kind: TargetKind; n: number }[]
-  const count = (kind: TargetKind) => rows.find((row) => row.kind === kind)?.n ?? 0
-  return { attentionShop: count('shop'), attentionMeal: count('meal'), attentionOrganize: count('activity') }
+    `SELECT
+       (SELECT COUNT(*) FROM follows f JOIN shops s ON s.id = f.target_id WHERE f.account_id = @me) AS shops,
+       (SELECT COUNT(*) FROM follows f JOIN meal_packages m ON m.id = f.target_id
+          JOIN shops s ON s.id = m.shop_id WHERE f.account_id = @me AND m.deleted_at IS NULL) AS meals,
+       (SELECT COUNT(*) FROM follows f JOIN organizes o ON o.id = f.target_id WHERE f.account_id = @me) AS activities`,
+  ).get({ me: accountId }) as { shops: number; meals: number; activities: number }
+  return { attentionShop: row.shops, attentionMeal: row.meals, attentionOrganize: row.activities }
 }
 
 /** Drops everything the account follows. */

@@ -7,6 +7,7 @@ import { signedIn } from '../http/auth'
 import { BUSY_MSG, fail, ok } from '../http/envelope'
 import { int, record, reply, str } from '../http/schemas'
 import { findAccount } from '../accounts/accounts'
+import { waitingRequestCount } from '../friends/friends'
 
 const userSigReply = reply(record({ userSig: str, userId: str, sdkAppId: int, expireTime: int }))
 
@@ -24,6 +25,23 @@ export default async function chatRoutes(app: Api, ctx: AppContext) {
         }
         return ok({ userSig, userId: account.user_no, sdkAppId, expireTime })
       })
+    }),
+  )
+
+  // The friend requests waiting for the caller, counted on the message tab: data is the number.
+  const countReply = {
+    200: {
+      type: 'object',
+      required: ['code', 'msg', 'data'],
+      properties: { code: int, msg: str, data: { type: ['integer', 'null'] } },
+      additionalProperties: false,
+    },
+  } as const
+  await app.register(
+    signedIn(ctx.db, (app) => {
+      app.get('/api/Chat/getNewFriendsCount', { schema: { response: countReply } }, async (request) =>
+        ok(waitingRequestCount(ctx.db, request.accountId)),
+      )
     }),
   )
 }

@@ -123,11 +123,12 @@ describe('following', () => {
     const [shop] = backend.query<{ id: number }>("SELECT id FROM shops WHERE name = '老王川菜馆'")
     const target = { business_type: 3, business_id: shop.id }
     const send = (path: string) => backend.call({ method: 'POST', url: `/api/User/${path}`, headers: bearer(token), payload: target })
+    const me = (await getUser(token)).body.data!
     for (const path of ['addAttention', 'addAttention']) expect((await send(path)).body.code).toBe(200)
-    expect(backend.query('SELECT target_id FROM follows')).toEqual([{ target_id: shop.id }])
+    expect(backend.query('SELECT target_id FROM follows WHERE account_id = ?', me.id)).toEqual([{ target_id: shop.id }])
     expect((await getUser(token)).body.data!.attentionShop).toBe(1)
     for (const path of ['deleteAttention', 'deleteAttention']) expect((await send(path)).body.code).toBe(200)
-    expect(backend.query('SELECT * FROM follows')).toEqual([])
+    expect(backend.query('SELECT * FROM follows WHERE account_id = ?', me.id)).toEqual([])
   })
 
   it('refuses following oneself', async () => {

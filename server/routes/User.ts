@@ -42,6 +42,7 @@ import { checkSmsCode, rememberVerifiedMobile } from '../accounts/sms'
 import { otherUserInfo, userInfo } from '../accounts/user-info'
 import { redeemWechatCode } from '../accounts/wechat'
 import { promotionQrcode } from '../organizers/centre'
+import socialRoutes from '../friends/routes'
 
 // ---- Input ----
 
@@ -294,4 +295,7 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
       })
     }),
   )
+
+  // A person's posts, what they follow, and their friends.
+  await app.register(signedIn(db, (app) => socialRoutes(app, ctx)))
 }

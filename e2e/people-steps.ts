@@ -1,0 +1,99 @@
+// A second person for the social journeys, acting through the backend directly: signed in by
+// SMS, they follow, ask to be friends and post, so that the person at the screen has someone
+// to meet.
+import type { Page } from 'playwright-core'
+import type { Backend } from './harness'
+import { snapshot } from './steps'
+
+export interface Someone {
+  token: string
+  id: number
+  mivoId: string
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function send<T>(backend: Backend, token: string | undefined, path: string, body?: Record<string, unknown>): Promise<T> {
+  const reply = await fetch(`${backend.url}${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  const envelope = (await reply.json()) as Envelope<T>
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
+  return envelope.data
+}
+
+export async function signInAs(backend: Backend, mobile: string): Promise<Someone> {
+  await send(backend, undefined, '/api/Sms/sendCode', { mobile })
+  const code = await backend.latestSmsCode(mobile)
+  const { token } = await send<{ token: string }>(backend, undefined, '/api/User/appLogin', { mobile, code })
+  return asHolderOf(backend, token)
+}
+
+/** The person a token belongs to. */
+export async function asHolderOf(backend: Backend, token: string): Promise<Someone> {
+  const me = await send<{ id: number; mivo_id: string }>(backend, token, '/api/User/getUserInfo')
+  return { token, id: me.id, mivoId: me.mivo_id }
+}
+
+/** The person signed in on the phone, by the token the app keeps. */
+export async function onThePhone(backend: Backend, page: Page): Promise<Someone> {
+  const raw = await page.evaluate(() => localStorage.getItem('token'))
+  if (!raw) throw new Error('the phone holds no token')
+  const token = raw.startsWith('"') ? (JSON.parse(raw) as string) : raw
+  return asHolderOf(backend, token)
+}
+
+/** Follows what the pair names: 4 a user or a post, 3 a shop, 1 a meal package, 2 an activity. */
+export function follows(backend: Backend, who: Someone, id: number, businessType = 4) {
+  return send(backend, who.token, '/api/User/addAttention', { business_id: id, business_type: businessType })
+}
+
+/** The first search result of a kind ('1' shops, '2' packages, '3' activities): its id and name. */
+export async function firstFound(backend: Backend, who: Someone, type: string): Promise<{ id: number; name: string }> {
+  const page = await send<{ list: { id: number; name?: string; title?: string }[] }>(
+    backend,
+    who.token,
+    `/api/Index/getSearchList?type=${type}&keywords=&page=1&pageSize=10`,
+  )
+  const [first] = page.list
+  if (!first) throw new Error(`nothing found of kind ${type}`)
+  return { id: first.id, name: first.name ?? first.title ?? '' }
+}
+
+/** A screenshot once the page has settled, when the run asks for them. */
+export async function settledShot(page: Page, name: string) {
+  if (!process.env.E2E_SHOTS) return
+  await page.waitForTimeout(700)
+  await snapshot(page, name)
+}
+
+export function asksToBefriend(backend: Backend, who: Someone, other: Someone) {
+  return send(backend, who.token, '/api/User/addFriends', { mivo_id: other.mivoId })
+}
+
+/** Accepts the request `other` sent. */
+export function accepts(backend: Backend, who: Someone, other: Someone) {
+  return send(backend, who.token, '/api/User/updateNewFriendsStatus', { mivo_id: other.mivoId, status: 1 })
+}
+
+/** Posts a daily post with one picture and a place; its id. */
+export async function posts(backend: Backend, who: Someone, content: string): Promise<number> {
+  await send(backend, who.token, '/api/User/addDaily', {
+    content,
+    images: [`${backend.url}/static/images/logo.svg`],
+    longitude: 121.4737,
+    latitude: 31.2304,
+    address: '上海市黄浦区人民大道',
+    address_name: '人民广场',
+  })
+  const page = await send<{ list: { id: number; content: string }[] }>(backend, who.token, `/api/User/getDailyPage?user_id=${who.id}&page=1&limit=10`)
+  const found = page.list.find((row) => row.content === content)
+  if (!found) throw new Error('the new post is not among its author\'s posts')
+  return found.id
+}

@@ -1,0 +1,13 @@
+// A person as the friend lists return them.
+export interface PersonRow {
+  id: number
+  avatar?: string
+  nickname?: string
+  mivo_id?: string
+  user_no?: string
+  /** Only in the add-a-friend search: absent or 0 not friends, 1 asked, 2 friends. */
+  friend_status?: number
+}
+
+export const CHAT_PAGE = '/pages/chat/index'
+export const USER_HOME_PAGE = '/pages/user/index/index'
