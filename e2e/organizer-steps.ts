@@ -1,12 +1,13 @@
 // Steps of the organizer journey: the application with two card pictures, the operator's review
-// in the development console, and the wallet's withdrawal and receipt.
+// in the development console, publishing an organizer activity, and the wallet's withdrawal and
+// receipt.
 import { mkdtemp, writeFile } from 'node:fs/promises'
 import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect } from './expect'
-import { pickPictures, pngBytes, type Backend } from './harness'
+import { pickPictures, pictureFiles, pngBytes, type Backend } from './harness'
 import { expectTopPage, tapTab, topFrame, typeInto } from './account-steps'
 import { see } from './steps'
 
@@ -14,6 +15,9 @@ export const APPLY_PAGE = '/pages/user/principal/index'
 export const CENTRE_PAGE = '/pages/user/principal/center/index'
 export const WALLET_PAGE = '/pages/user/wallet/index'
 export const RECEIPTS_PAGE = '/pages/user/wallet/confirm/index'
+export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
+export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
+export const ORGANIZER_ACTIVITIES_PAGE = '/pages/shop/group/joined/index'
 
 /** 阿May, the demo organizer with earnings. */
 export const DEMO_ORGANIZER_MOBILE = '13800000003'
@@ -87,4 +91,31 @@ export async function consoleAction(backend: Backend, queue: string, action: str
 export async function walletAmount(page: Page, test: 'total' | 'withdrawn' | 'available' | 'pending'): Promise<number> {
   const text = await topFrame(page).locator(`[data-test="${test}"]`).innerText()
   return Number(text.replace(/[^\d.]/g, ''))
+}
+
+/**
+ * On the organizer's activity form: a name, a text, a picture, a start time next year and the
+ * price per person, then "发布活动". Resolves with the body the app sent.
+ */
+export async function publishOrganizerActivity(page: Page, activity: { name: string; introduction: string; price: string }) {
+  const form = topFrame(page)
+  await typeInto(form.getByPlaceholder('请输入活动名称'), activity.name)
+  await typeInto(form.getByPlaceholder('请输入活动简介'), activity.introduction)
+  await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
+  await expect(form.getByRole('button', { name: '删除图片' })).toBeVisible()
+  await typeInto(form.getByPlaceholder('请输入活动单价'), activity.price)
+
+  await form.getByText('点击选择活动开始时间').tap()
+  const picker = page.locator('.van-picker-group')
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
+  await picker.getByRole('button', { name: '下一步' }).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await expect(form.locator('.create__value').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+
+  const sent = page.waitForRequest('**/api/Organize/addOrganizeOwnerPrincipal')
+  await form.getByRole('button', { name: '发布活动' }).tap()
+  const body = (await sent).postDataJSON() as Record<string, unknown>
+  await see(page, '创建成功')
+  return body
 }

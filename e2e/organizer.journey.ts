@@ -1,16 +1,22 @@
 // The organizer programme as people meet it: the plain demo user applies with two card pictures,
-// waits under review, is approved by the operator and finds the organizer centre; the demo
+// waits under review, is approved by the operator, finds the organizer centre and publishes an
+// activity of her own at a price per person; the demo
 // organizer, who has earnings, withdraws part of them and accepts the transfer.
 import { expect, test } from './fixtures'
 import { PHONE } from './harness'
 import { expectTopPage, HOME_PAGE, retype, startSignedIn, tapBack, topFrame } from './account-steps'
-import { DEMO_MOBILE, see } from './steps'
+import { DEMO_MOBILE, see, snapshot } from './steps'
 import {
+  ACTIVITY_PAGE,
   button,
   cardPictures,
+  CENTRE_PAGE,
+  CREATE_ACTIVITY_PAGE,
   consoleAction,
   DEMO_ORGANIZER_MOBILE,
   openOrganizerEntry,
+  ORGANIZER_ACTIVITIES_PAGE,
+  publishOrganizerActivity,
   readAsApp,
   RECEIPTS_PAGE,
   sendApplication,
@@ -18,7 +24,7 @@ import {
   walletAmount,
 } from './organizer-steps'
 
-test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心；局头提现 → 确认收款', async ({ page, context, backend, browser }) => {
+test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心 → 发布活动；局头提现 → 确认收款', async ({ page, context, backend, browser }) => {
   // The plain user applies.
   await startSignedIn({ page, context, backend }, DEMO_MOBILE)
   await openOrganizerEntry(page, '局头入驻')
@@ -52,6 +58,34 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
   await topFrame(page).getByText('钱包', { exact: true }).tap()
   await expectTopPage(page, WALLET_PAGE)
   await expect(button(page, '提现')).toBeDisabled()
+
+  // The new organizer publishes an activity at a price per person, without duration or payment choice.
+  await tapBack(page)
+  await expectTopPage(page, CENTRE_PAGE)
+  await topFrame(page).getByText('发布活动', { exact: true }).tap()
+  await expectTopPage(page, CREATE_ACTIVITY_PAGE)
+  await expect(topFrame(page).getByText('发起活动', { exact: true })).toBeVisible()
+  await expect(topFrame(page).getByText('付费方式')).toHaveCount(0)
+  await expect(topFrame(page).getByText('长期活动')).toHaveCount(0)
+  await snapshot(page, 'organizer-create-activity')
+  const sent = await publishOrganizerActivity(page, { name: '周六滨江骑行', introduction: '二十公里，自带头盔', price: '39.9' })
+  expect(sent).toMatchObject({ name: '周六滨江骑行', attend: '1', organize_type: 2, is_long_time: 2 })
+  expect(Number(sent.pay_price)).toBeCloseTo(39.9, 2)
+  expect(sent).not.toHaveProperty('meal_id')
+  // Nothing to pay for the organizer herself: straight to the new activity's details.
+  await expectTopPage(page, ACTIVITY_PAGE, 5000)
+  await expect(topFrame(page).getByText('周六滨江骑行').first()).toBeVisible()
+
+  // Back in the centre, "我的活动" lists it.
+  await tapBack(page)
+  await expectTopPage(page, CENTRE_PAGE)
+  await topFrame(page).getByText('我的活动', { exact: true }).tap()
+  await expectTopPage(page, ORGANIZER_ACTIVITIES_PAGE)
+  await expect(topFrame(page).getByText('局头活动', { exact: true })).toBeVisible()
+  const row = topFrame(page).locator('.joined-row').filter({ hasText: '周六滨江骑行' })
+  await expect(row).toBeVisible()
+  await expect(row).toContainText(/¥\s*39\.9/)
+  await snapshot(page, 'organizer-activities')
 
   // The demo organizer, on a phone of her own, withdraws part of her earnings.
   const herContext = await browser.newContext(PHONE)
