@@ -9,13 +9,23 @@ import { expectCard, flickUp, pagerUnlocked, seeToast, shownCardIndex } from './
 const USER_HOME = '/pages/user/index/index'
 const MAY = '13800000003'
 
+/** The owner's avatar on the card now shown; the cards above and below are laid out off screen. */
+async function avatarOnScreen(page: Page) {
+  const avatars = page.getByRole('button', { name: '头像' })
+  const height = page.viewportSize()?.height ?? 812
+  for (let i = 0; i < (await avatars.count()); i++) {
+    const box = await avatars.nth(i).boundingBox()
+    if (box && box.y >= 0 && box.y + box.height <= height) return avatars.nth(i)
+  }
+  throw new Error('no avatar on the shown card')
+}
+
 /** From the feed, the home page of the first card's owner who is neither the viewer nor a friend. */
 async function openSomeoneFromFeed(page: Page) {
   for (let tries = 0; tries < 8; tries++) {
     await pagerUnlocked(page)
     const index = (await shownCardIndex(page)) ?? 0
-    const avatar = page.getByRole('button', { name: '头像' }).filter({ visible: true }).first()
-    await avatar.tap()
+    await (await avatarOnScreen(page)).tap()
     await expectTopPage(page, USER_HOME)
     const frame = topFrame(page)
     await expect(frame.getByText('个人主页', { exact: true })).toBeVisible()
