@@ -1,0 +1,244 @@
+// A person's home page: their profile, following them, asking them to be friends, the title bar
+// over the backdrop, and the two lists of their posts and activities.
+import { computed, ref } from 'vue'
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { CommonCardData } from '@/components/common-card/common-card.vue'
+import { teenagerModeOn } from '@/components/action-bar/action-items'
+import { open, withQuery } from '@/navigation'
+import { fadingBar, queryId, viewerPosition } from '@/pages/shop/shop-shared'
+import { storedUser } from '@/utils/auth'
+import { call } from '@/utils/call'
+import { toast } from '@/utils/feedback'
+import { usePagedList, type ListData } from '@/utils/paged-list'
+import { follow, unfollow } from '@/utils/records'
+import { read, write } from '@/utils/request'
+
+export const PROFILE_PAGE = '/pages/user/setting/profile/index'
+export const CHAT_PAGE = '/pages/chat/index'
+export const DAILY_PAGE = '/pages/daily/details/index'
+export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
+export const DAILY_PATH = '/api/User/getDailyPage'
+export const ACTIVITY_PATH = '/api/User/getUserActivityPage'
+export const PAGE_SIZE = 10
+/** What is followed here is a person. */
+export const FOLLOW_USER = 4
+/** A person's activities in every state but cancelled. */
+const ACTIVITY_STATUSES = '1,2,3,4'
+
+export interface UserProfile {
+  id?: number
+  user_no?: string
+  mivo_id?: string
+  nickname?: string
+  avatar?: string
+  bg?: string
+  gender?: number
+  ipAddress?: string
+  introduction?: string
+  is_attention?: number
+  /** 0 none, 1 a request waits, 2 friends. */
+  is_friends?: number
+}
+
+export interface DailyRow {
+  id: number
+  content?: string
+  address?: string
+  address_name?: string
+  images?: string[] | null
+  time?: string
+}
+
+export interface ActivityRow {
+  id: number
+  name?: string
+  introduction?: string
+  cover_image?: string
+  time?: string
+  address?: string
+  distance?: string | number | null
+  status_text?: string
+  user_list?: unknown[] | null
+  max_people?: number | string
+}
+
+export function genderText(gender: unknown): string {
+  return gender === 1 ? '♂' : gender === 2 ? '♀' : '保密'
+}
+
+export function activityCard(row: ActivityRow): CommonCardData {
+  const joined = Array.isArray(row.user_list) ? row.user_list.length : 0
+  return {
+    id: row.id,
+    title: row.name ?? '',
+    introduction: row.introduction ?? '',
+    avatar: row.cover_image ?? '',
+    time: row.time,
+    address: row.address,
+    distance: row.distance,
+    status_text: row.status_text,
+    people: `${joined}/${row.max_people ?? ''}人`,
+  }
+}
+
+/** The title bar at a scroll offset: its fill, and the title and arrow turning dark past half. */
+export function titleBar(offset: number) {
+  const { opacity, dark } = fadingBar(offset)
+  return { background: opacity > 0 ? `rgba(255, 255, 255, ${opacity})` : 'transparent', dark }
+}
+
+export type FriendButton = { shown: false } | { shown: true; text: string; sends: boolean }
+
+/**
+ * The friend button: hidden once friends; while a request waits it says so and sends nothing, so
+ * a second tap cannot ask again.
+ */
+export function friendButton(isFriends: unknown): FriendButton {
+  if (isFriends === 2) return { shown: false }
+  if (isFriends === 1) return { shown: true, text: '等待验证', sends: false }
+  return { shown: true, text: '加好友', sends: true }
+}
+
+export function useUserHome(query: Record<string, string> | undefined) {
+  const userId = queryId(query?.id)
+  const profile = ref<UserProfile>({})
+  const teenager = teenagerModeOn()
+  const offset = ref(0)
+  const tab = ref(0)
+
+  const own = computed(() => {
+    const me = storedUser()
+    return me?.id !== undefined && profile.value.id !== undefined && me.id === profile.value.id
+  })
+  const bar = computed(() => titleBar(offset.value))
+  const friend = computed(() => friendButton(profile.value.is_friends))
+  const backdrop = computed(() => profile.value.bg || profile.value.avatar || '')
+
+  async function near() {
+    const position = await viewerPosition()
+    return position ? { longitude: position.longitude, latitude: position.latitude } : {}
+  }
+
+  const posts = usePagedList<DailyRow>({
+    pageSize: PAGE_SIZE,
+    failText: '获取日常列表失败',
+    networkText: '获取日常列表失败',
+    fetchPage: async (page, limit) => read<ListData<DailyRow>>(DAILY_PATH, { page, limit, user_id: userId, ...(await near()) }),
+  })
+  const activities = usePagedList<ActivityRow>({
+    pageSize: PAGE_SIZE,
+    failText: '获取活动列表失败',
+    networkText: '获取活动列表失败',
+    fetchPage: async (page, limit) =>
+      read<ListData<ActivityRow>>(ACTIVITY_PATH, { page, limit, user_id: userId, status: ACTIVITY_STATUSES, ...(await near()) }),
+  })
+  const activityCards = computed(() => activities.rows.value.map(activityCard))
+  const current = computed(() => (tab.value === 0 ? posts : activities))
+
+  async function readProfile() {
+    const result = await call(read<UserProfile | null>('/api/User/getUserInfo', { user_id: userId }), '获取用户信息失败', {
+      networkText: '获取用户信息失败',
+    })
+    if (result.ok && result.data) profile.value = result.data
+  }
+
+  /** Opening: the profile and the first page of posts side by side. */
+  async function load() {
+    if (!userId) {
+      toast('参数错误')
+      return
+    }
+    await Promise.all([readProfile(), posts.reload()])
+  }
+
+  /** The activities are read the first time their tab is chosen. */
+  function chooseTab(index: number) {
+    tab.value = index
+    if (index === 1 && userId && !activities.started.value) void activities.reload()
+  }
+
+  let following = false
+  async function toggleFollow() {
+    const id = profile.value.id
+    if (!id || following) return
+    following = true
+    const target = { business_type: FOLLOW_USER, business_id: id }
+    const was = profile.value.is_attention === 1
+    try {
+      const result = await call(was ? unfollow(target) : follow(target), '操作失败', { networkText: '操作失败' })
+      if (!result.ok) return
+      profile.value = { ...profile.value, is_attention: was ? 0 : 1 }
+      toast(was ? '已取消关注' : '关注成功')
+    } finally {
+      following = false
+    }
+  }
+
+  let asking = false
+  async function askFriend() {
+    if (teenager) {
+      toast('无权限操作')
+      return
+    }
+    if (!friend.value.shown || !friend.value.sends || asking || !profile.value.mivo_id) return
+    asking = true
+    try {
+      const result = await call(write('/api/User/addFriends', { mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
+        networkText: '发送好友申请失败',
+      })
+      if (!result.ok) return
+      toast('好友申请已发送')
+      profile.value = { ...profile.value, is_friends: 1 }
+    } finally {
+      asking = false
+    }
+  }
+
+  function chatTarget(): string {
+    const { user_no, nickname, mivo_id, avatar } = profile.value
+    return withQuery(CHAT_PAGE, {
+      conversationID: `C2C${user_no ?? ''}`,
+      type: 'C2C',
+      nickname: nickname || mivo_id || '',
+      avatar: avatar || '',
+    })
+  }
+
+  function openChat() {
+    if (teenager) {
+      toast('无权限操作')
+      return
+    }
+    if (profile.value.user_no) void open(chatTarget())
+  }
+
+  return {
+    userId,
+    profile,
+    teenager,
+    own,
+    bar,
+    offset,
+    tab,
+    friend,
+    backdrop,
+    posts,
+    activities,
+    activityCards,
+    current,
+    load,
+    chooseTab,
+    toggleFollow,
+    askFriend,
+    chatTarget,
+    openChat,
+    onScroll: (event: Event) => (offset.value = (event.target as HTMLElement).scrollTop),
+    refresh: () => current.value.refresh(),
+    loadMore: () => current.value.loadMore(),
+    editProfile: () => void open(PROFILE_PAGE),
+    openPost: (id: number) => void open(withQuery(DAILY_PAGE, { id })),
+    openActivity: (id: string | number) => void open(withQuery(ACTIVITY_PAGE, { id })),
+    preview: (index: number, images: string[]) => void showImagePreview({ images, startPosition: index, closeable: true }),
+  }
+}
