@@ -1,0 +1,74 @@
+// Money after joining: leaving a paid meal activity refunds its order, which shows under "退款中"
+// until the payment provider settles it, then under "已退款".
+import type { Page } from 'playwright-core'
+import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame } from './account-steps'
+import { ACTIVITY_PAGE, barButton, canJoin, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
+import { expect, test } from './fixtures'
+import type { Backend } from './harness'
+import { consoleAction } from './organizer-steps'
+import { snapshot } from './steps'
+
+/** The id of the waiting refund the console lists for the activity named `name`. */
+async function waitingRefundOf(backend: Backend, name: string): Promise<number> {
+  const html = await (await fetch(`${backend.url}/dev/console`)).text()
+  const ids = [...html.matchAll(/data-queue="refunds" data-id="(\d+)"><div>#\d+ ([^<]*)<\/div>/g)]
+    .filter(([, , summary]) => summary.includes(`「${name}」 · `))
+    .map(([, id]) => Number(id))
+  expect(ids, `控制台应列出「${name}」的退款`).toHaveLength(1)
+  return ids[0]
+}
+
+/** Reads the dialog saying `text` and taps its "确定". */
+async function confirmIn(page: Page, text: string, shot: string) {
+  const dialog = page.locator('.modal').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await snapshot(page, shot)
+  await dialog.getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(dialog).toBeHidden()
+}
+
+/** Opens "订单管理" from the "我的" tab and shows the tab `status`. */
+async function ordersUnder(page: Page, status: string) {
+  await tapTab(page, '我的')
+  await page.getByText('订单管理', { exact: true }).tap()
+  await expectTopPage(page, '/pages/orders/index')
+  await topFrame(page).locator('.tab-bar').getByText(status, { exact: true }).tap()
+}
+
+test('activity-money: leaving a paid meal refunds the order, 退款中 then 已退款', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend })
+  // A meal activity lists its goods; a paid one is refunded on leaving.
+  const name = await openActivityFromFeed(
+    page,
+    async (details) => (await canJoin(details)) && (await priced(details)) && (await details.locator('.activity__goods-item').count()) > 0,
+  )
+  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  await joinThroughDisclaimer(page, label)
+  await payInStandIn(page)
+  const result = topFrame(page)
+  await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
+  await result.getByRole('button', { name: '查看订单', exact: true }).tap()
+  await expectTopPage(page, ACTIVITY_PAGE)
+
+  await barButton(page, '退出组局').tap()
+  await confirmIn(page, '确定要退出该活动吗？', 'leave-confirm')
+  await confirmIn(page, '订单退款中，请稍后查询', 'leave-refund-notice')
+  await expect(barButton(page, '退出组局')).toHaveCount(0)
+  await tapBack(page)
+  await expectTopPage(page, '/pages/index/index')
+
+  await ordersUnder(page, '退款中')
+  const orders = topFrame(page)
+  const refunding = orders.locator('.order-card').filter({ hasText: name }).first()
+  await expect(refunding.locator('.order-card__status')).toHaveText('退款中')
+  await snapshot(page, 'orders-refunding')
+
+  await consoleAction(backend, 'refunds', 'settle', await waitingRefundOf(backend, name))
+  await orders.locator('.tab-bar').getByText('已退款', { exact: true }).tap()
+  const refunded = orders.locator('.order-card').filter({ hasText: name }).first()
+  await expect(refunded.locator('.order-card__status')).toHaveText('已退款')
+  await orders.locator('.tab-bar').getByText('退款中', { exact: true }).tap()
+  await page.waitForTimeout(600)
+  await expect(orders.locator('.order-card').filter({ hasText: name })).toHaveCount(0)
+  await snapshot(page, 'orders-refunded')
+})
