@@ -1,16 +1,20 @@
 // Money after joining: leaving a paid meal activity refunds its order, which shows under "退款中"
 // until the payment provider settles it, then under "已退款". And the starter dissolving an
-// activity: it leaves the joined list.
+// activity: it leaves the joined list. And an activity started on a package, split AA, paid for
+// in the stand-in sheet.
 import type { Page } from 'playwright-core'
-import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame } from './account-steps'
+import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame, typeInto } from './account-steps'
 import { ACTIVITY_PAGE, barButton, canJoin, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
-import type { Backend } from './harness'
+import { pickPictures, pictureFiles, type Backend } from './harness'
 import { consoleAction } from './organizer-steps'
 import { seeToast, snapshot } from './steps'
 
 const ORGANIZER_MOBILE = '13800000003'
 const JOINED_PAGE = '/pages/shop/group/joined/index'
+const CREATE_PAGE = '/pages/user/publish/create-activity/index'
+const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
+const DEMO_PACKAGE = '弄堂四人欢聚宴'
 
 /** The id of the waiting refund the console lists for the activity named `name`. */
 async function waitingRefundOf(backend: Backend, name: string): Promise<number> {
@@ -113,4 +117,48 @@ test('activity-money: the starter dissolves an activity and the joined list no l
   await page.waitForTimeout(600)
   await expect(topFrame(page).locator('.joined-row').filter({ hasText: name })).toHaveCount(0)
   await snapshot(page, 'joined-after-dissolve')
+})
+
+test('activity-money: an activity on a package, split AA, is paid in the stand-in sheet', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend })
+  await page.getByRole('button', { name: '搜索', exact: true }).tap()
+  await expectTopPage(page, '/pages/search/index')
+  const search = topFrame(page)
+  const field = search.getByPlaceholder('请输入搜索关键词')
+  await field.tap()
+  await field.fill(DEMO_PACKAGE)
+  await page.keyboard.press('Enter')
+  await search.getByRole('tab', { name: '套餐', exact: true }).tap()
+  await search.getByText(DEMO_PACKAGE, { exact: true }).first().tap()
+  await expectTopPage(page, MEAL_DETAILS_PAGE)
+  await topFrame(page).locator('.meal-details__create').tap()
+  await expectTopPage(page, CREATE_PAGE)
+  const form = topFrame(page)
+  await typeInto(page.getByPlaceholder('请输入组局名称'), '弄堂聚餐AA')
+  await typeInto(page.getByPlaceholder('请输入组局简介'), '四人一桌，费用平摊')
+  await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
+  await expect(form.getByRole('button', { name: '删除图片' })).toBeOnScreen()
+
+  await form.getByText('点击选择组局开始时间').tap()
+  const picker = page.locator('.van-picker-group')
+  await expect(picker).toBeOnScreen()
+  await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
+  await picker.getByRole('button', { name: '下一步' }).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+
+  await form.locator('.create__choice').filter({ hasText: 'AA制' }).tap()
+  await expect(form.locator('.create__choice--on')).toContainText('AA制')
+  await snapshot(page, 'create-package-aa')
+  const sent = page.waitForRequest('**/api/Organize/**')
+  await form.getByRole('button', { name: '发布组局' }).tap()
+  const disclaimer = page.locator('.modal').filter({ hasText: '同意并继续' })
+  await expect(disclaimer).toBeVisible()
+  await disclaimer.getByRole('button', { name: '同意并继续', exact: true }).tap()
+  expect((await sent).postDataJSON()).toMatchObject({ organize_type: 1, pay_type: 1 })
+
+  // The starter pays the package over the fewest people: 388 yuan over 3.
+  await expect(page.locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' }).getByText('¥129.33', { exact: true })).toBeVisible()
+  await payInStandIn(page)
+  await expect(topFrame(page).getByText('支付成功', { exact: true })).toBeVisible()
+  await snapshot(page, 'create-package-paid')
 })
