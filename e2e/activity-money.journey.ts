@@ -1,0 +1,164 @@
+// Money after joining: leaving a paid meal activity refunds its order, which shows under "退款中"
+// until the payment provider settles it, then under "已退款". And the starter dissolving an
+// activity: it leaves the joined list. And an activity started on a package, split AA, paid for
+// in the stand-in sheet.
+import type { Page } from 'playwright-core'
+import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame, typeInto } from './account-steps'
+import { ACTIVITY_PAGE, barButton, canJoin, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
+import { expect, test } from './fixtures'
+import { pickPictures, pictureFiles, type Backend } from './harness'
+import { consoleAction } from './organizer-steps'
+import { seeToast, snapshot } from './steps'
+
+const ORGANIZER_MOBILE = '13800000003'
+const JOINED_PAGE = '/pages/shop/group/joined/index'
+const CREATE_PAGE = '/pages/user/publish/create-activity/index'
+const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
+const DEMO_PACKAGE = '弄堂四人欢聚宴'
+
+/** The id of the waiting refund the console lists for the activity named `name`. */
+async function waitingRefundOf(backend: Backend, name: string): Promise<number> {
+  const html = await (await fetch(`${backend.url}/dev/console`)).text()
+  const ids = [...html.matchAll(/data-queue="refunds" data-id="(\d+)"><div>#\d+ ([^<]*)<\/div>/g)]
+    .filter(([, , summary]) => summary.includes(`「${name}」 · `))
+    .map(([, id]) => Number(id))
+  expect(ids, `控制台应列出「${name}」的退款`).toHaveLength(1)
+  return ids[0]
+}
+
+/** Reads the dialog saying `text` and taps its "确定". */
+async function confirmIn(page: Page, text: string, shot: string) {
+  const dialog = page.locator('.modal').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await snapshot(page, shot)
+  await dialog.getByRole('button', { name: '确定', exact: true }).tap()
+  await expect(dialog).toBeHidden()
+}
+
+/** Opens "订单管理" from the "我的" tab and shows the tab `status`. */
+async function ordersUnder(page: Page, status: string) {
+  await tapTab(page, '我的')
+  await page.getByText('订单管理', { exact: true }).tap()
+  await expectTopPage(page, '/pages/orders/index')
+  await topFrame(page).locator('.tab-bar').getByText(status, { exact: true }).tap()
+}
+
+test('activity-money: leaving a paid meal refunds the order, 退款中 then 已退款', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend })
+  // A meal activity lists its goods; a paid one is refunded on leaving.
+  const name = await openActivityFromFeed(
+    page,
+    async (details) => (await canJoin(details)) && (await priced(details)) && (await details.locator('.activity__goods-item').count()) > 0,
+  )
+  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  await joinThroughDisclaimer(page, label)
+  await payInStandIn(page)
+  const result = topFrame(page)
+  await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
+  await result.getByRole('button', { name: '查看订单', exact: true }).tap()
+  await expectTopPage(page, ACTIVITY_PAGE)
+
+  await barButton(page, '退出组局').tap()
+  await confirmIn(page, '确定要退出该活动吗？', 'leave-confirm')
+  await confirmIn(page, '订单退款中，请稍后查询', 'leave-refund-notice')
+  await expect(barButton(page, '退出组局')).toHaveCount(0)
+  await tapBack(page)
+  await expectTopPage(page, '/pages/index/index')
+
+  await ordersUnder(page, '退款中')
+  const orders = topFrame(page)
+  const refunding = orders.locator('.order-card').filter({ hasText: name }).first()
+  await expect(refunding.locator('.order-card__status')).toHaveText('退款中')
+  await snapshot(page, 'orders-refunding')
+
+  await consoleAction(backend, 'refunds', 'settle', await waitingRefundOf(backend, name))
+  await orders.locator('.tab-bar').getByText('已退款', { exact: true }).tap()
+  const refunded = orders.locator('.order-card').filter({ hasText: name }).first()
+  await expect(refunded.locator('.order-card__status')).toHaveText('已退款')
+  await orders.locator('.tab-bar').getByText('退款中', { exact: true }).tap()
+  await page.waitForTimeout(600)
+  await expect(orders.locator('.order-card').filter({ hasText: name })).toHaveCount(0)
+  await snapshot(page, 'orders-refunded')
+})
+
+test('activity-money: the starter dissolves an activity and the joined list no longer shows it', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, ORGANIZER_MOBILE)
+  await tapTab(page, '我的')
+  await page.getByText('已入组局', { exact: true }).tap()
+  await expectTopPage(page, JOINED_PAGE)
+  const joined = topFrame(page)
+  await joined.locator('.tab-bar').getByText('组队中', { exact: true }).tap()
+  await expect(joined.locator('.joined-row').first()).toBeVisible()
+
+  // The list holds what the person joined and what they started; open rows until one they run.
+  let name = ''
+  const rows = await joined.locator('.joined-row').count()
+  for (let i = 0; i < rows && !name; i++) {
+    const row = joined.locator('.joined-row').nth(i)
+    const rowName = (await row.locator('.joined-row__name').innerText()).trim()
+    await row.scrollIntoViewIfNeeded()
+    await row.tap()
+    await expectTopPage(page, ACTIVITY_PAGE)
+    await expect(topFrame(page).locator('.activity__name')).toHaveText(rowName)
+    await page.waitForTimeout(300)
+    if (await topFrame(page).locator('.activity__bar').getByRole('button', { name: /^解散(组局|活动)$/ }).count()) name = rowName
+    else {
+      await tapBack(page)
+      await expectTopPage(page, JOINED_PAGE)
+    }
+  }
+  expect(name, '组队中应有一个自己发起的活动').not.toBe('')
+
+  await topFrame(page).locator('.activity__bar').getByRole('button', { name: /^解散(组局|活动)$/ }).tap()
+  await confirmIn(page, '确定要解散该活动吗？解散后不可恢复', 'dissolve-confirm')
+  await seeToast(page, '解散成功')
+  // The details close by themselves and the list has reloaded without it.
+  await expectTopPage(page, JOINED_PAGE)
+  await page.waitForTimeout(600)
+  await expect(topFrame(page).locator('.joined-row').filter({ hasText: name })).toHaveCount(0)
+  await snapshot(page, 'joined-after-dissolve')
+})
+
+test('activity-money: an activity on a package, split AA, is paid in the stand-in sheet', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend })
+  await page.getByRole('button', { name: '搜索', exact: true }).tap()
+  await expectTopPage(page, '/pages/search/index')
+  const search = topFrame(page)
+  const field = search.getByPlaceholder('请输入搜索关键词')
+  await field.tap()
+  await field.fill(DEMO_PACKAGE)
+  await page.keyboard.press('Enter')
+  await search.getByRole('tab', { name: '套餐', exact: true }).tap()
+  await search.getByText(DEMO_PACKAGE, { exact: true }).first().tap()
+  await expectTopPage(page, MEAL_DETAILS_PAGE)
+  await topFrame(page).locator('.meal-details__create').tap()
+  await expectTopPage(page, CREATE_PAGE)
+  const form = topFrame(page)
+  await typeInto(page.getByPlaceholder('请输入组局名称'), '弄堂聚餐AA')
+  await typeInto(page.getByPlaceholder('请输入组局简介'), '四人一桌，费用平摊')
+  await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
+  await expect(form.getByRole('button', { name: '删除图片' })).toBeOnScreen()
+
+  await form.getByText('点击选择组局开始时间').tap()
+  const picker = page.locator('.van-picker-group')
+  await expect(picker).toBeOnScreen()
+  await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
+  await picker.getByRole('button', { name: '下一步' }).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+
+  await form.locator('.create__choice').filter({ hasText: 'AA制' }).tap()
+  await expect(form.locator('.create__choice--on')).toContainText('AA制')
+  await snapshot(page, 'create-package-aa')
+  const sent = page.waitForRequest('**/api/Organize/**')
+  await form.getByRole('button', { name: '发布组局' }).tap()
+  const disclaimer = page.locator('.modal').filter({ hasText: '同意并继续' })
+  await expect(disclaimer).toBeVisible()
+  await disclaimer.getByRole('button', { name: '同意并继续', exact: true }).tap()
+  expect((await sent).postDataJSON()).toMatchObject({ organize_type: 1, pay_type: 1 })
+
+  // The starter pays the package over the fewest people: 388 yuan over 3.
+  await expect(page.locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' }).getByText('¥129.33', { exact: true })).toBeVisible()
+  await payInStandIn(page)
+  await expect(topFrame(page).getByText('支付成功', { exact: true })).toBeVisible()
+  await snapshot(page, 'create-package-paid')
+})
