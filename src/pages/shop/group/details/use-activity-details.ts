@@ -155,6 +155,38 @@ export function finished(status: Organize['status']): boolean {
 export const NO_WECHAT = { title: '提示', message: '当前设备未安装微信，无法进行支付。' }
 export const NO_PROVIDER_QUERY = { title: '错误', message: '无法检测微信支付，请检查设备或权限。' }
 
+/** Pays an order by the join or create reply's step: WeChat in the app, then the payment result
+ * in place of this page; or the payment mini program, with the result page on top. */
+export async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBusy: () => void) {
+  let providers: string[]
+  try {
+    providers = await paymentProviders()
+  } catch (error) {
+    log.error('获取支付方式失败:', error)
+    await alert(NO_PROVIDER_QUERY)
+    return
+  }
+  if (!providers.includes(WXPAY)) {
+    await alert(NO_WECHAT)
+    return
+  }
+  const result = withQuery(PAY_RESULT_PAGE, { order_id: step.orderId })
+  if (step.step === 'mini-program') {
+    const channel = await open(result)
+    channel?.on('closePrevPage', () => back())
+    return
+  }
+  try {
+    await wechatPay(step.order, step.orderId)
+  } catch (error) {
+    log.warn('微信支付未完成:', error)
+    toast('支付取消')
+    return
+  }
+  stayBusy()
+  await replace(result)
+}
+
 export function useActivityDetails(query: Record<string, string> | undefined) {
   const id = queryId(query?.id)
   const organize = shallowRef<Organize>()
@@ -205,36 +237,6 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     organize.value = data
     members.value = Array.isArray(data.organizeUser) ? data.organizeUser : []
     if (data.organize_type === BUSINESS_MEAL && data.shop_id) await readShop(data.shop_id, position)
-  }
-
-  async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBusy: () => void) {
-    let providers: string[]
-    try {
-      providers = await paymentProviders()
-    } catch (error) {
-      log.error('获取支付方式失败:', error)
-      await alert(NO_PROVIDER_QUERY)
-      return
-    }
-    if (!providers.includes(WXPAY)) {
-      await alert(NO_WECHAT)
-      return
-    }
-    const result = withQuery(PAY_RESULT_PAGE, { order_id: step.orderId })
-    if (step.step === 'mini-program') {
-      const channel = await open(result)
-      channel?.on('closePrevPage', () => back())
-      return
-    }
-    try {
-      await wechatPay(step.order, step.orderId)
-    } catch (error) {
-      log.warn('微信支付未完成:', error)
-      toast('支付取消')
-      return
-    }
-    stayBusy()
-    await replace(result)
   }
 
   const joining = useSubmit(async ({ stayBusy }) => {

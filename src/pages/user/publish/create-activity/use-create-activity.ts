@@ -2,24 +2,20 @@
 // shop) or an organizer's. The form, its steppers and payment choices, the create write, and the
 // payment that follows when the starter's place costs something.
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { back, open, replace, withQuery } from '@/navigation'
+import { replace, withQuery } from '@/navigation'
 import { chooseLocation } from '@/platform/location-picker'
-import { paymentProviders, wechatPay, WXPAY } from '@/platform/wechat'
 import { call, useSubmit } from '@/utils/call'
-import { alert, toast, toastSuccess } from '@/utils/feedback'
+import { toast, toastSuccess } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { read, write, type ApiEnvelope } from '@/utils/request'
 import {
   activityWord,
   BUSINESS_MEAL,
   joinStep,
-  NO_PROVIDER_QUERY,
-  NO_WECHAT,
   ORGANIZER,
-  PAY_RESULT_PAGE,
+  payFor,
   USER,
   type JoinResult,
-  type JoinStep,
 } from '@/pages/shop/group/details/use-activity-details'
 
 export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
@@ -315,36 +311,6 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
     } finally {
       choosing = false
     }
-  }
-
-  async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBusy: () => void) {
-    let providers: string[]
-    try {
-      providers = await paymentProviders()
-    } catch (error) {
-      log.error('获取支付方式失败:', error)
-      await alert(NO_PROVIDER_QUERY)
-      return
-    }
-    if (!providers.includes(WXPAY)) {
-      await alert(NO_WECHAT)
-      return
-    }
-    const result = withQuery(PAY_RESULT_PAGE, { order_id: step.orderId })
-    if (step.step === 'mini-program') {
-      const channel = await open(result)
-      channel?.on('closePrevPage', () => back())
-      return
-    }
-    try {
-      await wechatPay(step.order, step.orderId)
-    } catch (error) {
-      log.warn('微信支付未完成:', error)
-      toast('支付取消')
-      return
-    }
-    stayBusy()
-    await replace(result)
   }
 
   const creating = useSubmit(async ({ stayBusy }) => {
