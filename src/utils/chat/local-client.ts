@@ -1,6 +1,6 @@
 // Chat client of the local backend's chat service, over one WebSocket per sign-in.
 import { config } from '@/config'
-import { ChatError, LOGIN_TIMEOUT_MS, chatEmitter, type ChatClient, type ChatLoginOptions } from './client'
+import { ChatError, LOGIN_TIMEOUT_MS, chatEmitter, unavailableCalls, type ChatClient, type ChatLoginOptions } from './client'
 import { CHAT_CODE, type ClientFrame, type ServerFrame } from './protocol'
 
 const OPEN = 1
@@ -109,6 +109,7 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
 
   return {
     provider: 'local',
+    ...unavailableCalls(),
     login,
     logout,
     isReady: () => ready,

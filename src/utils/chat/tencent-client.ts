@@ -1,7 +1,7 @@
 // Chat client of the cloud IM service through its client library. Both the library and its upload
 // plug-in are loaded on first use, so neither enters the app's entry chunk.
 import type { ChatSDK } from '@tencentcloud/chat'
-import { ChatError, LOGIN_TIMEOUT_MS, chatEmitter, type ChatClient, type ChatLoginOptions } from './client'
+import { ChatError, LOGIN_TIMEOUT_MS, chatEmitter, unavailableCalls, type ChatClient, type ChatLoginOptions } from './client'
 import { CHAT_CODE } from './protocol'
 
 interface SdkEvent<T> {
@@ -64,6 +64,7 @@ export async function createTencentChatClient(sdkAppId: number, timeoutMs = LOGI
 
   return {
     provider: 'tencent',
+    ...unavailableCalls(),
     login,
     async logout() {
       if (!signedIn) return
