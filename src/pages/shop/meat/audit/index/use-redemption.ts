@@ -1,0 +1,113 @@
+// 套餐核销: what a scanned code entitles to, the shop it belongs to, and confirming the redemption.
+// The code comes from the Mine tab's scan (kept under "scanResult") or from scanning again here.
+import { ref, shallowRef } from 'vue'
+import { scanCode } from '@/platform/scanner'
+import { call, useSubmit } from '@/utils/call'
+import { toast } from '@/utils/feedback'
+import { latestRequest } from '@/utils/paged-list'
+import { getShopInfo, type ShopInfo } from '@/utils/records'
+import { read, write } from '@/utils/request'
+import { storage } from '@/utils/storage'
+import { codeFromScan } from './redemption-code'
+
+export const LOOKUP_PATH = '/api/Shop/getWriteOffMealDetail'
+export const REDEEM_PATH = '/api/Meal/writeOffMeal'
+const LOOKUP_FAILED = '获取核销信息失败'
+
+/** The lookup's `btn`: whether the code can be redeemed now. */
+export const REDEEMABLE = 1
+export const REDEEMED = 2
+
+export interface RedemptionGoods {
+  id?: number
+  goods_cover_image?: string
+  goods_name?: string
+  goods_price?: string | number
+  goods_number?: number | string
+}
+
+export interface RedemptionMeal {
+  id?: number
+  shop_id?: number
+  goods?: RedemptionGoods[] | null
+}
+
+export interface RedemptionLookup {
+  mealInfo?: RedemptionMeal | null
+  btn?: number | string | null
+}
+
+export function useRedemption() {
+  const code = ref('')
+  const meal = shallowRef<RedemptionMeal>()
+  const btn = ref(0)
+  const shop = shallowRef<ShopInfo>({})
+  const confirming = ref(false)
+  // A code scanned while another is still being looked up wins; the older answer is dropped.
+  const latest = latestRequest()
+
+  async function lookup(wanted: string) {
+    const current = latest.begin()
+    const result = await call(read<RedemptionLookup | null>(LOOKUP_PATH, { organize_no: wanted }), LOOKUP_FAILED, { quiet: true })
+    if (!current()) return
+    const found = result.ok ? result.data?.mealInfo : undefined
+    if (!found) {
+      meal.value = undefined
+      btn.value = 0
+      // A 200 without a package carries the success text, which is no reason to show.
+      toast((!result.ok && result.refused && result.msg) || LOOKUP_FAILED)
+      return
+    }
+    meal.value = found
+    btn.value = Number((result.ok && result.data?.btn) || 0) || 0
+    shop.value = {}
+    if (found.shop_id) {
+      const shopRead = await call(getShopInfo(found.shop_id), '获取商家信息失败', { quiet: true })
+      if (current()) shop.value = (shopRead.ok && shopRead.data) || {}
+    }
+  }
+
+  /** The screen opens on the code of the Mine tab's last scan; without one it waits for a scan. */
+  function start() {
+    meal.value = undefined
+    shop.value = {}
+    btn.value = 0
+    code.value = codeFromScan(storage.get('scanResult'))
+    if (code.value) void lookup(code.value)
+  }
+
+  /** "扫码核销": a text without a recognisable code is looked up as it is. */
+  async function scanAgain() {
+    const text = await scanCode()
+    if (!text) {
+      toast('扫码失败')
+      return
+    }
+    code.value = codeFromScan(text) || text
+    await lookup(code.value)
+  }
+
+  /** "确认核销": a redeemed code says so; otherwise the confirmation opens. */
+  function askToRedeem() {
+    if (btn.value === REDEEMED) {
+      toast('该套餐已核销')
+      return
+    }
+    confirming.value = true
+  }
+
+  const redeeming = useSubmit(async () => {
+    const sent = code.value
+    if (!sent) {
+      toast('核销码无效')
+      return
+    }
+    const result = await call(write(REDEEM_PATH, { organize_no: sent }), '核销失败')
+    if (!result.ok) return
+    toast('核销成功')
+    // The answer belongs to the code it was sent for, not to one scanned since.
+    if (code.value === sent) btn.value = REDEEMED
+  })
+
+  return { code, meal, btn, shop, confirming, start, lookup, scanAgain, askToRedeem, redeem: redeeming.run, redeemBusy: redeeming.busy }
+}
