@@ -1,0 +1,34 @@
+// The shop wallet: what redemptions have earned, what has been paid out and what is still to be.
+import { computed, ref } from 'vue'
+import { call } from '@/utils/call'
+import { toast } from '@/utils/feedback'
+import { read } from '@/utils/request'
+
+export const SHOP_WALLET_PATH = '/api/Shop/getShopWalletInfo'
+const WALLET_FAILED = '获取钱包信息失败'
+
+export interface ShopWallet {
+  total_price?: string | number | null
+  withdrawn_price?: string | number | null
+  not_withdrawn_price?: string | number | null
+}
+
+const amount = (value: ShopWallet[keyof ShopWallet]) => (value === undefined || value === null || value === '' ? '0.00' : String(value))
+
+export function useShopWallet() {
+  const wallet = ref<ShopWallet>({})
+  const amounts = computed(() => ({
+    total: amount(wallet.value.total_price),
+    withdrawn: amount(wallet.value.withdrawn_price),
+    pending: amount(wallet.value.not_withdrawn_price),
+  }))
+
+  async function load() {
+    // A refusal keeps the zeros without a word; only a missing reply is reported.
+    const result = await call(read<ShopWallet | null>(SHOP_WALLET_PATH, { params: {} }), WALLET_FAILED, { quiet: true })
+    if (result.ok) wallet.value = result.data ?? {}
+    else if (!result.refused) toast(WALLET_FAILED)
+  }
+
+  return { amounts, load }
+}
