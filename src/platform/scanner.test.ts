@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { scanCode } from './scanner'
+import { flushPromises, mount } from '@vue/test-utils'
+import QRCode from 'qrcode'
+import { codeInPixels, scanCode, type PictureReading, type Pixels } from './scanner'
+import ScannerSheet from './scanner-sheet.vue'
 
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/field/style', () => ({}))
@@ -47,5 +49,51 @@ describe('scanCode in the browser', () => {
     await type('B2')
     sheetButton('确定').click()
     await expect(third).resolves.toBe('B2')
+  })
+})
+
+/** A QR code of `text` drawn as RGBA pixels, `cell` pixels to a module, with a white margin. */
+function qrPixels(text: string, cell = 4, margin = 4): Pixels {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const side = (modules.size + margin * 2) * cell
+  const data = new Uint8ClampedArray(side * side * 4).fill(255)
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / cell) - margin
+      const column = Math.floor(x / cell) - margin
+      const dark = row >= 0 && column >= 0 && row < modules.size && column < modules.size && modules.get(row, column)
+      if (dark) data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3)
+    }
+  return { data, width: side, height: side }
+}
+
+describe('a QR code in a picture', () => {
+  it('gives the text of the code, and nothing for a picture without one', async () => {
+    const link = 'http://127.0.0.1:8080/redeem?organize_no=202612230001'
+    await expect(codeInPixels(qrPixels(link))).resolves.toBe(link)
+    const blank = { data: new Uint8ClampedArray(64 * 64 * 4).fill(200), width: 64, height: 64 }
+    await expect(codeInPixels(blank)).resolves.toBeUndefined()
+  })
+})
+
+describe('the stand-in sheet with a picture from the album', () => {
+  const choose = async (wrapper: ReturnType<typeof mount>) => {
+    const input = document.querySelector<HTMLInputElement>('.scanner-sheet__file')!
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'code.png', { type: 'image/png' })], configurable: true })
+    input.dispatchEvent(new Event('change'))
+    await flushPromises()
+    return wrapper
+  }
+
+  it.each<[string, PictureReading, string | undefined, string]>([
+    ['a code', { text: 'mivo://app/redeem?organize_no=9' }, 'mivo://app/redeem?organize_no=9', ''],
+    ['no code', { none: 'no-code' }, undefined, '未在图片中识别到二维码，请换一张图片'],
+    ['an unreadable picture', { none: 'unreadable' }, undefined, '图片无法读取，请换一张图片'],
+  ])('%s', async (_case, reading, done, note) => {
+    const wrapper = mount(ScannerSheet, { props: { readPicture: () => Promise.resolve(reading) }, attachTo: document.body })
+    await choose(wrapper)
+    expect(wrapper.emitted('done')?.[0]).toEqual(done === undefined ? undefined : [done])
+    expect(document.querySelector('.scanner-sheet__note')?.textContent ?? '').toBe(note)
+    wrapper.unmount()
   })
 })

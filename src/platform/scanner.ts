@@ -1,5 +1,6 @@
 // The code scanner. Phones use ML Kit's ready-made scanner for QR codes; the browser has no camera
-// flow, so development builds get a small sheet to type the code in instead.
+// flow, so development builds get a small sheet to type the code in, or to read it from a picture
+// of the code chosen from the album.
 import { Capacitor } from '@capacitor/core'
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 import { createApp } from 'vue'
@@ -67,6 +68,67 @@ async function ensureAndroidModule(scanner: BarcodeScannerPlugin): Promise<boole
   })
 }
 
+// Reading a QR code from a picture (the browser stand-in) ----------------------------------------
+
+/** Longest side the picture is scaled down to before it is searched for a code. */
+const PICTURE_SIDE = 1024
+
+/** The pixels of a picture as RGBA rows, the form the decoder reads. */
+export interface Pixels {
+  data: Uint8ClampedArray
+  width: number
+  height: number
+}
+
+/** The text of the QR code in the pixels, or undefined when they hold none. The decoder is loaded
+ * only when a picture is first read, so it stays out of the start-up code. */
+export async function codeInPixels(pixels: Pixels): Promise<string | undefined> {
+  const { default: jsQR } = await import('jsqr')
+  return jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' })?.data || undefined
+}
+
+/** Draws the picture on a white canvas, scaled down to PICTURE_SIDE, and reads its pixels. */
+async function picturePixels(file: Blob): Promise<Pixels> {
+  const url = URL.createObjectURL(file)
+  try {
+    const image = new Image()
+    image.src = url
+    await image.decode()
+    // A drawing without a size of its own (an SVG without width) is read at the working size.
+    const naturalWidth = image.naturalWidth || PICTURE_SIDE
+    const naturalHeight = image.naturalHeight || PICTURE_SIDE
+    const scale = Math.min(1, PICTURE_SIDE / Math.max(naturalWidth, naturalHeight))
+    const width = Math.max(1, Math.round(naturalWidth * scale))
+    const height = Math.max(1, Math.round(naturalHeight * scale))
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const context = canvas.getContext('2d', { willReadFrequently: true })
+    if (!context) throw new Error('canvas unavailable')
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, width, height)
+    context.drawImage(image, 0, 0, width, height)
+    const { data } = context.getImageData(0, 0, width, height)
+    return { data, width, height }
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+/** What reading a picture gave: the code's text, no code in it, or a picture that could not be read. */
+export type PictureReading = { text: string } | { none: 'no-code' | 'unreadable' }
+
+export async function readCodeInPicture(file: Blob): Promise<PictureReading> {
+  let text: string | undefined
+  try {
+    text = await codeInPixels(await picturePixels(file))
+  } catch (error) {
+    log.warn('图片读取失败:', error)
+    return { none: 'unreadable' }
+  }
+  return text ? { text } : { none: 'no-code' }
+}
+
 let pending: Promise<string | undefined> | undefined
 
 /** The browser stand-in, mounted on its own over the page. One sheet at a time. */
@@ -75,6 +137,7 @@ function askInBrowser(): Promise<string | undefined> {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const sheet = createApp(ScannerSheet, {
+      readPicture: readCodeInPicture,
       onDone(value: string | undefined) {
         pending = undefined
         resolve(value)
