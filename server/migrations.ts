@@ -10,6 +10,7 @@ import { friendTables } from './friends/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews } from './shops/migrations'
+import { redemptionTables } from './shops/redemption-migrations'
 import { uploadsTable } from './uploads/migrations'
 
 export interface Migration {
@@ -32,6 +33,7 @@ export const migrations: readonly Migration[] = [
   { version: 31, ...uploadsTable },
   { version: 40, ...activityLifecycle },
   { version: 50, ...friendTables },
+  { version: 70, ...redemptionTables },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

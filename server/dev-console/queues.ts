@@ -2,6 +2,7 @@
 // queue here.
 import { orderQueue, refundQueue } from '../orders/console-queues'
 import { packageReviewQueue } from '../shops/review-queue'
+import { payoutsQueue, waitingCodesQueue } from '../shops/redemption-queues'
 import type { ConsoleQueue } from './queue'
 import { principalApplicationsQueue, withdrawalsQueue } from '../organizers/queues'
 import { shopApplicationsQueue } from '../shop-apply/queue'
@@ -13,4 +14,6 @@ export const QUEUES: ConsoleQueue[] = [
   withdrawalsQueue,
   orderQueue,
   refundQueue,
+  waitingCodesQueue,
+  payoutsQueue,
 ]

@@ -26,6 +26,7 @@ import { reviewPage } from '../reviews/reviews'
 import { packageActivities } from '../shops/meal-activities'
 import { readMealInput } from '../shops/meal-input'
 import { addMeal, deleteMeal, findLiveMeal, isPublic, mealPage, mealRecord, updateMeal } from '../shops/meals'
+import { readOrganizeNo, redeemCode, redemptionPage, undoRedemption } from '../shops/redemption'
 import { findShop, findShopOfOwner } from '../shops/shops'
 import { unwrapQuery } from '../shops/wrapped-query'
 
@@ -95,6 +96,31 @@ const reviewRow = record({
 
 const reviewPageReply = reply(record({ list: list(reviewRow), total: int, score: num, page: int, page_count: int }))
 
+const writeOffRow = record({
+  organize_no: str,
+  organize_id: int,
+  meal_id: int,
+  meal_name: str,
+  /** The activity's name. */
+  name: str,
+  /** 1 redeemed, 2 undone. */
+  status: int,
+  status_text: str,
+  price: str,
+  write_off_time: str,
+  cancle_write_off_time: str,
+  /** The shop may still undo it. */
+  cancel: bool,
+})
+
+const writeOffListReply = reply(record({ list: list(writeOffRow), total: int, page: int, page_count: int }))
+
+/** A redemption code: its digits as text, or as a number. */
+const organizeNoBody = object(
+  { organize_no: { anyOf: [text(64), integerField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })] } },
+  ['organize_no'],
+)
+
 /** Yuan, as text or number. */
 const yuan = { anyOf: [text(20), { type: 'number' }] } as const
 /** A count typed into a number field, as text or number. */
@@ -123,6 +149,7 @@ const mealBody = object({
 })
 
 const NO_SHOP = '您还没有店铺'
+const BAD_CODE = '核销码无效'
 const NO_MEAL = '套餐不存在'
 
 export default async function mealRoutes(app: Api, ctx: AppContext) {
@@ -239,6 +266,42 @@ export default async function mealRoutes(app: Api, ctx: AppContext) {
           return visibleMeal(id, request.accountId) ? ok(reviewPage(db, { mealId: id }, page, limit)) : fail(NO_MEAL)
         },
       )
+
+      // Redeeming a code at the caller's own shop, the shop's redemptions and undoing one.
+      app.post('/api/Meal/writeOffMeal', { schema: { body: organizeNoBody, response: emptyReply } }, async (request) => {
+        const shop = findShopOfOwner(db, request.accountId)
+        if (!shop) return fail(NO_SHOP)
+        const organizeNo = readOrganizeNo(request.body.organize_no)
+        if (!organizeNo) return fail(BAD_CODE)
+        const redeemed = redeemCode(db, shop.id, request.accountId, organizeNo, ctx.now())
+        return redeemed.ok ? ok(null, '核销成功') : fail(redeemed.msg)
+      })
+
+      app.get(
+        '/api/Meal/getWriteOffList',
+        {
+          schema: {
+            // Empty or absent: every state.
+            querystring: object({ page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT), status: { type: 'string', pattern: '^[12]?$' } }),
+            response: writeOffListReply,
+          },
+        },
+        async (request) => {
+          const shop = findShopOfOwner(db, request.accountId)
+          if (!shop) return fail(NO_SHOP)
+          const { page, limit, status } = request.query
+          return ok(redemptionPage(db, shop.id, status ? Number(status) : undefined, page, limit, ctx.now()))
+        },
+      )
+
+      app.post('/api/Meal/cancelWriteOffMeal', { schema: { body: organizeNoBody, response: emptyReply } }, async (request) => {
+        const shop = findShopOfOwner(db, request.accountId)
+        if (!shop) return fail(NO_SHOP)
+        const organizeNo = readOrganizeNo(request.body.organize_no)
+        if (!organizeNo) return fail(BAD_CODE)
+        const undone = undoRedemption(db, shop.id, organizeNo, ctx.now())
+        return undone.ok ? ok(null, '取消核销成功') : fail(undone.msg)
+      })
     }),
   )
 }

@@ -8,6 +8,7 @@ import {
   emptyReply,
   idSchema,
   int,
+  list,
   latitudeSchema,
   longitudeSchema,
   nullableInt,
@@ -20,7 +21,11 @@ import {
   strList,
   text,
 } from '../http/schemas'
+import { lookUpCode, readOrganizeNo } from '../shops/redemption'
+import { salesData } from '../shops/sales'
 import { readShopSettings, saveShopSettings } from '../shops/shop-settings'
+import { shopWallet } from '../shops/wallet'
+import { unwrapQuery } from '../shops/wrapped-query'
 import { findShop, findShopOfOwner, shopInfo } from '../shops/shops'
 import { draftRecord, saveDraftSection, submitApplication } from '../shop-apply/applications'
 import { ACCOUNT_BANKS } from '../shop-apply/banks'
@@ -62,6 +67,26 @@ const shopInfoReply = reply(
   }),
 )
 
+const goodsLineReply = record({ id: int, goods_id: int, goods_name: str, goods_cover_image: str, goods_price: str, goods_number: int })
+
+const writeOffDetailReply = reply(
+  record({
+    mealInfo: record({ id: int, shop_id: int, name: str, cover_image: str, price: str, goods: list(goodsLineReply) }),
+    /** 1 redeemable now, 2 already redeemed, 0 not redeemable. */
+    btn: int,
+    organize_no: str,
+    organize_name: str,
+    /** What redeeming it earns the shop. */
+    price: str,
+  }),
+)
+
+const salesReply = reply(record({ todaySales: int, monthSales: int, todayIncome: str, monthIncome: str }))
+
+const walletReply = reply(record({ total_price: str, withdrawn_price: str, not_withdrawn_price: str, fee_price: str }))
+
+const NO_SHOP = '您还没有店铺'
+
 // The settings form sends the whole record back; only these fields are read from it.
 const regionId = { type: ['integer', 'null'], minimum: 1, maximum: 999999 } as const
 const coordinate = (bound: number) => ({ type: ['number', 'null'], minimum: -bound, maximum: bound }) as const
@@ -95,7 +120,7 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
           const viewer = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
           if (id === undefined) {
             const own = findShopOfOwner(db, request.accountId)
-            return own ? ok(shopInfo(db, own, request.accountId, viewer)) : fail('您还没有店铺')
+            return own ? ok(shopInfo(db, own, request.accountId, viewer)) : fail(NO_SHOP)
           }
           const shop = findShop(db, id)
           return shop ? ok(shopInfo(db, shop, request.accountId, viewer)) : fail('店铺不存在')
@@ -105,11 +130,41 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
       // Always the caller's own shop: an id in the body names nothing.
       app.post('/api/Shop/updateShop', { schema: { body: shopSettingsBody, response: emptyReply } }, async (request) => {
         const shop = findShopOfOwner(db, request.accountId)
-        if (!shop) return fail('您还没有店铺')
+        if (!shop) return fail(NO_SHOP)
         const settings = readShopSettings(request.body, shop)
         if (!settings.ok) return fail(settings.msg)
         saveShopSettings(db, shop.id, settings.value)
         return ok(null, '保存成功')
+      })
+    }),
+  )
+
+  // The merchant's money: a scanned code's package, the sales overview and the wallet, always of
+  // the caller's own shop.
+  await app.register(
+    signedIn(db, (app) => {
+      app.get(
+        '/api/Shop/getWriteOffMealDetail',
+        { schema: { querystring: object({ organize_no: text(64) }), response: writeOffDetailReply } },
+        async (request) => {
+          const shop = findShopOfOwner(db, request.accountId)
+          if (!shop) return fail(NO_SHOP)
+          const organizeNo = readOrganizeNo(request.query.organize_no)
+          if (!organizeNo) return fail('核销码无效')
+          const found = lookUpCode(db, shop.id, organizeNo, ctx.now())
+          return found.ok ? ok(found.value) : fail(found.msg)
+        },
+      )
+
+      app.get('/api/Shop/getSalesData', { schema: { response: salesReply } }, async (request) => {
+        const shop = findShopOfOwner(db, request.accountId)
+        return shop ? ok(salesData(db, shop.id, ctx.now())) : fail(NO_SHOP)
+      })
+
+      // The app hands this read an empty `params`.
+      app.get('/api/Shop/getShopWalletInfo', { preValidation: unwrapQuery, schema: { querystring: object({}), response: walletReply } }, async (request) => {
+        const shop = findShopOfOwner(db, request.accountId)
+        return shop ? ok(shopWallet(db, shop.id, ctx.now())) : fail(NO_SHOP)
       })
     }),
   )

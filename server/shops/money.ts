@@ -17,3 +17,10 @@ export function fenOfYuan(value: string | number): Fen {
 }
 
 export { yuanText }
+
+/** Whole fen as yuan with exactly two decimals, "0.00", "12.05", "-0.30", worked out in integers. */
+export function yuanFixed(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

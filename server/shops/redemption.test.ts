@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
+import { startBackend, type TestBackend } from '../testing'
+import { merchants, type Caller } from './merchant-fixture'
+import { NOT_REDEEMABLE } from './redemption'
+
+let backend: TestBackend
+let world: ActivityWorld
+let other: Caller
+
+beforeAll(async () => {
+  backend = await startBackend()
+  world = await activityWorld(backend)
+  other = (await merchants(backend)).other
+})
+afterAll(async () => {
+  world.close()
+  await backend.close()
+})
+
+interface Join {
+  id?: number
+  order_id: number
+  prepay_id?: string
+}
+interface Lookup {
+  mealInfo: { id: number; shop_id: number; goods: { id: number; goods_name: string; goods_number: number }[] }
+  btn: number
+  price: string
+}
+interface Row {
+  organize_no: string
+  status: number
+  status_text: string
+  price: string
+  write_off_time: string
+  cancle_write_off_time: string
+  cancel: boolean
+}
+
+const pay = (who: Caller, join: Join) => who.post('/dev/pay/complete', { prepay_id: join.prepay_id, order_id: join.order_id, result: 'SUCCESS' })
+const lookUp = (who: Caller, code: string) => who.get<Lookup>('/api/Shop/getWriteOffMealDetail', { organize_no: code })
+const redeem = (who: Caller, code: string | number) => who.post('/api/Meal/writeOffMeal', { organize_no: code })
+const undo = (who: Caller, code: string) => who.post('/api/Meal/cancelWriteOffMeal', { organize_no: code })
+const records = async (status = '') => (await world.wang.get<{ list: Row[] }>('/api/Meal/getWriteOffList', { page: 1, limit: 50, status })).data?.list ?? []
+const codeOf = (id: number) => backend.query<{ organize_no: string }>('SELECT organize_no FROM organizes WHERE id = ?', id)[0].organize_no
+const sold = (meal: number) => backend.query<{ buy_number: number }>('SELECT buy_number FROM meal_packages WHERE id = ?', meal)[0].buy_number
+
+type Setup = 'paid' | 'unpaid' | 'lapsed' | 'split short' | 'split complete'
+
+/** An activity on a ¥100 package of the merchant's, in the state named, and its code. */
+async function activity(setup: Setup): Promise<{ id: number; meal: number; code: string }> {
+  const meal = await world.meal('100')
+  const split = setup.startsWith('split')
+  const created = await world.buyer.post<Join>(
+    '/api/Organize/addOrganizeMeal',
+    createBody(world, { organize_type: 1, meal_id: meal, pay_type: split ? 1 : 2, min_people: split ? 2 : 1, max_people: 4 }),
+  )
+  const join = created.data as Join
+  const id = join.id ?? 0
+  if (setup !== 'unpaid') await pay(world.buyer, join)
+  if (setup === 'split complete') {
+    const [friend] = world.people(1)
+    await pay(friend, (await friend.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data as Join)
+  }
+  if (setup === 'lapsed') await world.buyer.post('/api/Organize/deleteOrganizeMeal', { id })
+  return { id, meal, code: codeOf(id) }
+}
+
+describe('who may redeem a code, and when', () => {
+  it.each<[Setup, number, string]>([
+    ['paid', 1, '核销成功'],
+    ['split complete', 1, '核销成功'],
+    ['unpaid', 0, '该组局尚未支付完成，无法核销'],
+    ['split short', 0, '该组局尚未支付完成，无法核销'],
+    ['lapsed', 0, '该组局已失效，无法核销'],
+  ])('a %s code: the owner sees btn %i and redeeming answers %s', async (setup, btn, msg) => {
+    const { code, meal } = await activity(setup)
+    const shown = await lookUp(world.wang, code)
+    expect(shown).toMatchObject({ code: 200, data: { btn, mealInfo: { id: meal } } })
+    expect(shown.data?.mealInfo.goods[0]).toMatchObject({ goods_name: '冰粉', goods_number: 1 })
+    expect(await redeem(world.wang, code)).toMatchObject({ code: btn === 1 ? 200 : 400, msg })
+    expect((await lookUp(world.wang, code)).data?.btn).toBe(btn === 1 ? 2 : 0)
+  })
+
+  it("answers another shop's code exactly as an unknown one, and lets that shop neither redeem nor undo it", async () => {
+    const { code } = await activity('paid')
+    const unknown = await lookUp(other, '1234567890123456')
+    expect(unknown).toEqual({ code: 400, msg: NOT_REDEEMABLE, data: null })
+    expect(await lookUp(other, code)).toEqual(unknown)
+    expect(await redeem(other, code)).toEqual(await redeem(other, '1234567890123456'))
+    expect(await redeem(world.buyer, code)).toMatchObject({ code: 400, msg: '您还没有店铺' })
+
+    expect((await redeem(world.wang, code)).code).toBe(200)
+    expect(await lookUp(other, code)).toEqual(unknown)
+    expect(await undo(other, code)).toMatchObject({ code: 400, msg: '核销记录不存在' })
+    expect((await records('1')).find((row) => row.organize_no === code)?.status).toBe(1)
+  })
+
+  it('redeems once: a second call, or two at once, answer 已核销 and count one sale', async () => {
+    const { code, meal } = await activity('paid')
+    const before = sold(meal)
+    const both = await Promise.all([redeem(world.wang, code), redeem(world.wang, Number(code))])
+    expect(both.map((r) => r.msg).sort()).toEqual(['已核销', '核销成功'].sort())
+    expect(await redeem(world.wang, ` ${code} `)).toMatchObject({ code: 400, msg: '已核销' })
+    expect(backend.query('SELECT status FROM meal_redemptions WHERE organize_no = ?', code)).toEqual([{ status: 1 }])
+    expect(sold(meal)).toBe(before + 1)
+  })
+
+  it('gives each member of an everyone-buys-one activity a code of their own', async () => {
+    const meal = await world.meal('58')
+    const created = (await world.buyer.post<Join>('/api/Organize/addOrganizeMeal', createBody(world, { organize_type: 1, meal_id: meal, pay_type: 3, min_people: 1 }))).data as Join
+    await pay(world.buyer, created)
+    const [friend] = world.people(1)
+    const joined = (await friend.post<Join>('/api/Organize/userAddOrganizeMeal', { id: created.id })).data as Join
+    const codes = backend.query<{ organize_no: string }>('SELECT organize_no FROM organize_members WHERE organize_id = ? ORDER BY joined_at', created.id).map((r) => r.organize_no)
+    // The friend has not paid yet: no place, no code.
+    expect(codes).toHaveLength(1)
+    await pay(friend, joined)
+    const [mine, theirs] = backend.query<{ organize_no: string }>('SELECT organize_no FROM organize_members WHERE organize_id = ? ORDER BY joined_at', created.id).map((r) => r.organize_no)
+    expect((await lookUp(world.wang, codeOf(created.id ?? 0))).msg).toBe(NOT_REDEEMABLE)
+    expect(await redeem(world.wang, mine)).toMatchObject({ code: 200 })
+    expect((await lookUp(world.wang, theirs)).data).toMatchObject({ btn: 1, price: '58.00' })
+  })
+
+  it.each([['', '核销码无效'], ['abc', '核销码无效'], ['http://mivo.test/redeem?organize_no=1', '核销码无效']])('refuses the code %j', async (code, msg) => {
+    expect(await lookUp(world.wang, code)).toMatchObject({ code: 400, msg })
+    expect(await redeem(world.wang, code)).toMatchObject({ code: 400, msg })
+  })
+})
+
+describe('undoing a redemption', () => {
+  it('undoes within the hour, lists it as cancelled, and lets the code be redeemed again', async () => {
+    const { code, meal } = await activity('paid')
+    const before = sold(meal)
+    await redeem(world.wang, code)
+    world.pass(59 * 60_000)
+    expect((await records()).find((r) => r.organize_no === code)).toMatchObject({ status: 1, status_text: '已核销', price: '100.00', cancel: true, cancle_write_off_time: '' })
+    expect(await undo(world.wang, code)).toMatchObject({ code: 200, msg: '取消核销成功' })
+    expect(await undo(world.wang, code)).toMatchObject({ code: 400, msg: '该核销已取消' })
+    expect(sold(meal)).toBe(before)
+    expect((await records('1')).some((r) => r.organize_no === code)).toBe(false)
+    const cancelled = (await records('2')).find((r) => r.organize_no === code)
+    expect(cancelled).toMatchObject({ status: 2, status_text: '已取消', cancel: false })
+    expect(cancelled?.cancle_write_off_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+
+    expect((await lookUp(world.wang, code)).data?.btn).toBe(1)
+    expect(await redeem(world.wang, code)).toMatchObject({ code: 200 })
+    const all = (await records()).filter((r) => r.organize_no === code)
+    expect(all).toEqual([expect.objectContaining({ status: 1, cancel: true, cancle_write_off_time: '' })])
+    expect(sold(meal)).toBe(before + 1)
+  })
+
+  it('refuses an undo an hour or more after the redemption', async () => {
+    const { code } = await activity('paid')
+    await redeem(world.wang, code)
+    world.pass(3600_000)
+    expect((await records()).find((r) => r.organize_no === code)?.cancel).toBe(false)
+    expect(await undo(world.wang, code)).toMatchObject({ code: 400, msg: '已核销超过1h，无法取消核销' })
+    expect(await undo(world.wang, '9999999999999999')).toMatchObject({ code: 400, msg: '核销记录不存在' })
+  })
+})
+
+describe('the redemption record', () => {
+  it('pages the latest change first, filtered by status', async () => {
+    const codes: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const { code } = await activity('paid')
+      await redeem(world.wang, code)
+      codes.push(code)
+      world.pass(1000)
+    }
+    await undo(world.wang, codes[0])
+    const first = await world.wang.get<{ list: Row[]; total: number; page_count: number }>('/api/Meal/getWriteOffList', { page: 1, limit: 2 })
+    expect(first.data?.list.map((r) => r.organize_no)).toEqual([codes[0], codes[2]])
+    expect(first.data?.page_count).toBe(Math.ceil((first.data?.total ?? 0) / 2))
+    expect((await records('2')).every((r) => r.status === 2)).toBe(true)
+    expect((await world.wang.get('/api/Meal/getWriteOffList', { page: 1, limit: 10, status: '3' })).code).toBe(400)
+    // Another shop's record holds none of these.
+    const theirs = (await other.get<{ list: Row[] }>('/api/Meal/getWriteOffList', { page: 1, limit: 50 })).data?.list ?? []
+    expect(theirs.filter((r) => codes.includes(r.organize_no))).toEqual([])
+  })
+})
