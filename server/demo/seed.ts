@@ -6,6 +6,7 @@ import { insertCategory, listCategories } from '../feed/categories'
 import { insertFeedItem, type NewFeedItem } from '../feed/items'
 import { seedMealActivities, seedOrganizerActivities, seedUserActivities } from './activities'
 import { seedActivityStates } from './activity-states'
+import { seedMoney } from './money'
 import { CATEGORIES, DEMO_CITIES } from './content'
 import { demoKit, type Categories, type DemoKit, type SeedOptions } from './kit'
 import type { Motif } from './pictures'
@@ -33,6 +34,8 @@ function writeDemoContent(db: Db, options: SeedOptions): void {
   seedDailyPosts(kit, crowd, categories, userActivityIds)
   seedActivityStates(kit, crowd, categories, packages)
   writeFeed(kit)
+  // Off the feed, and after it: nothing it draws changes the content written before.
+  seedMoney(kit, crowd, categories, packages)
 }
 
 function seedCategories(db: Db): Categories {
