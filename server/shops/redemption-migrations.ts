@@ -39,8 +39,9 @@ export const redemptionTables = {
       CHECK (payout_id IS NULL OR status = 1)
     );
     CREATE INDEX meal_redemptions_list ON meal_redemptions(shop_id, changed_at, id);
-    CREATE INDEX meal_redemptions_sales ON meal_redemptions(shop_id, redeemed_at) WHERE status = 1;
-    CREATE INDEX meal_redemptions_unpaid ON meal_redemptions(shop_id, redeemed_at) WHERE status = 1 AND payout_id IS NULL;
+    -- Sales by time and the wallet's sums read this index alone.
+    CREATE INDEX meal_redemptions_sales ON meal_redemptions(shop_id, redeemed_at, amount_fen, payout_id) WHERE status = 1;
+    CREATE INDEX meal_redemptions_unpaid ON meal_redemptions(shop_id, redeemed_at, amount_fen) WHERE status = 1 AND payout_id IS NULL;
     CREATE INDEX meal_redemptions_payout ON meal_redemptions(payout_id) WHERE payout_id IS NOT NULL;
 
     -- Codes are looked up by their number.
