@@ -1,8 +1,9 @@
 // The merchant's money on a large table: one shop with 100,000 redemptions over the past 30 days
-// (a tenth of them undone) beside a shop with 10. The first page of the redemption record must
-// cost about the same for both (it reads its page off an index), within 1.5×. The sales overview
-// and the wallet add up the shop's rows from covering indexes, so they grow with the shop: their
-// figures are printed, with the one-off first wallet read that pays out everything payable.
+// (a tenth of them undone) beside a shop with 10. The first page of the redemption record (its
+// page off an index, its counts kept per shop) and the wallet (its sums kept per shop) must cost
+// about the same for both, within 1.5×. The sales overview adds up today's and this month's rows
+// from a covering index, so it grows with a month's sales: its figures are printed, with the
+// one-off first wallet read that pays out everything payable.
 // Each pair is timed side by side in alternating rounds through Fastify's inject.
 // Run alone with `npx tsx bench/money.ts`.
 import { join } from 'node:path'
@@ -62,7 +63,7 @@ export async function moneyBench(rounds = Number(process.env.BENCH_MONEY_ROUNDS 
       { label: '核销明细第一页（每页 10 条）', read: (who: typeof big) => () => who.get('/api/Meal/getWriteOffList', { page: 1, limit: 10 }), limited: true },
       { label: '核销明细「已核销」第一页', read: (who: typeof big) => () => who.get('/api/Meal/getWriteOffList', { page: 1, limit: 10, status: '1' }), limited: true },
       { label: '销售概况', read: (who: typeof big) => () => who.get('/api/Shop/getSalesData'), limited: false },
-      { label: '店铺钱包', read: wallet, limited: false },
+      { label: '店铺钱包', read: wallet, limited: true },
     ]
     let ok = true
     console.log(`商家资金（${BIG.toLocaleString('en')} 条核销的店铺对 ${SMALL} 条的店铺，${rounds} 轮交替）:`)
@@ -86,7 +87,7 @@ export async function moneyBench(rounds = Number(process.env.BENCH_MONEY_ROUNDS 
       const ratio = median(bigTimes) / median(smallTimes)
       const within = ratio <= MONEY_RATIO_LIMIT
       if (pair.limited) ok &&= within
-      const verdict = pair.limited ? `，上限 ${MONEY_RATIO_LIMIT}×: ${within ? '通过' : '超出'}` : '（随核销数增长，不设上限）'
+      const verdict = pair.limited ? `，上限 ${MONEY_RATIO_LIMIT}×: ${within ? '通过' : '超出'}` : '（随当月核销数增长，不设上限）'
       console.log(`  ${pair.label}: ${median(bigTimes).toFixed(2)} ms 对 ${median(smallTimes).toFixed(2)} ms，比值 ${ratio.toFixed(2)}×${verdict}`)
     }
     return ok

@@ -13,6 +13,7 @@
 //      Fastify handler's, at least 25 % with no errors, and a write synced in full against NORMAL.
 //   8. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×;
 //   9. activity details under 50 connections for 10 s, at least 30 % of a bare Fastify handler's requests per second.
+//  10. the merchant's money at 100,000 redemptions against 10: the record's first page and the wallet within 1.5×, sales printed.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -25,6 +26,7 @@ import { feedBench } from './feed'
 import { feedServerBench } from './feed-server'
 import { reviewsBench } from './reviews'
 import { organizeDetailsBench } from './organize-details'
+import { moneyBench } from './money'
 import { median, serveFolder, timeToPaint } from './paint'
 import { feedCardBenches } from './warm-start'
 
@@ -93,6 +95,7 @@ async function main() {
       withinLimits = (await feedCardBenches(browser, appDir)) && withinLimits
       withinLimits = (await reviewsBench()) && withinLimits
       withinLimits = (await organizeDetailsBench()) && withinLimits
+      withinLimits = (await moneyBench()) && withinLimits
     } finally {
       await browser.close()
       await Promise.all([app.close(), bare.close()])

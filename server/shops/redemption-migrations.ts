@@ -39,10 +39,63 @@ export const redemptionTables = {
       CHECK (payout_id IS NULL OR status = 1)
     );
     CREATE INDEX meal_redemptions_list ON meal_redemptions(shop_id, changed_at, id);
-    -- Sales by time and the wallet's sums read this index alone.
-    CREATE INDEX meal_redemptions_sales ON meal_redemptions(shop_id, redeemed_at, amount_fen, payout_id) WHERE status = 1;
+    -- Sales by time read this index alone.
+    CREATE INDEX meal_redemptions_sales ON meal_redemptions(shop_id, redeemed_at, amount_fen) WHERE status = 1;
     CREATE INDEX meal_redemptions_unpaid ON meal_redemptions(shop_id, redeemed_at, amount_fen) WHERE status = 1 AND payout_id IS NULL;
     CREATE INDEX meal_redemptions_payout ON meal_redemptions(payout_id) WHERE payout_id IS NOT NULL;
+
+    -- Per shop, what the record counts and the wallet adds up, kept by the triggers below on
+    -- every change of the rows they sum, so that neither read grows with the shop's history.
+    -- unpaid_fen: redeemed and not yet paid out. (A trigger's row is added without a conflict
+    -- clause: a redemption written as an upsert would impose its own on the trigger's insert.)
+    CREATE TABLE shop_money (
+      shop_id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+      redeemed_count INTEGER NOT NULL DEFAULT 0,
+      undone_count INTEGER NOT NULL DEFAULT 0,
+      redeemed_fen INTEGER NOT NULL DEFAULT 0,
+      unpaid_fen INTEGER NOT NULL DEFAULT 0,
+      paid_out_fen INTEGER NOT NULL DEFAULT 0,
+      fee_fen INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TRIGGER meal_redemptions_add AFTER INSERT ON meal_redemptions BEGIN
+      INSERT INTO shop_money (shop_id) SELECT NEW.shop_id WHERE NOT EXISTS (SELECT 1 FROM shop_money WHERE shop_id = NEW.shop_id);
+      UPDATE shop_money SET
+        redeemed_count = redeemed_count + (NEW.status = 1),
+        undone_count = undone_count + (NEW.status = 2),
+        redeemed_fen = redeemed_fen + CASE WHEN NEW.status = 1 THEN NEW.amount_fen ELSE 0 END,
+        unpaid_fen = unpaid_fen + CASE WHEN NEW.status = 1 AND NEW.payout_id IS NULL THEN NEW.amount_fen ELSE 0 END
+      WHERE shop_id = NEW.shop_id;
+    END;
+    CREATE TRIGGER meal_redemptions_remove AFTER DELETE ON meal_redemptions BEGIN
+      UPDATE shop_money SET
+        redeemed_count = redeemed_count - (OLD.status = 1),
+        undone_count = undone_count - (OLD.status = 2),
+        redeemed_fen = redeemed_fen - CASE WHEN OLD.status = 1 THEN OLD.amount_fen ELSE 0 END,
+        unpaid_fen = unpaid_fen - CASE WHEN OLD.status = 1 AND OLD.payout_id IS NULL THEN OLD.amount_fen ELSE 0 END
+      WHERE shop_id = OLD.shop_id;
+    END;
+    CREATE TRIGGER meal_redemptions_change AFTER UPDATE OF shop_id, status, amount_fen, payout_id ON meal_redemptions BEGIN
+      UPDATE shop_money SET
+        redeemed_count = redeemed_count - (OLD.status = 1),
+        undone_count = undone_count - (OLD.status = 2),
+        redeemed_fen = redeemed_fen - CASE WHEN OLD.status = 1 THEN OLD.amount_fen ELSE 0 END,
+        unpaid_fen = unpaid_fen - CASE WHEN OLD.status = 1 AND OLD.payout_id IS NULL THEN OLD.amount_fen ELSE 0 END
+      WHERE shop_id = OLD.shop_id;
+      INSERT INTO shop_money (shop_id) SELECT NEW.shop_id WHERE NOT EXISTS (SELECT 1 FROM shop_money WHERE shop_id = NEW.shop_id);
+      UPDATE shop_money SET
+        redeemed_count = redeemed_count + (NEW.status = 1),
+        undone_count = undone_count + (NEW.status = 2),
+        redeemed_fen = redeemed_fen + CASE WHEN NEW.status = 1 THEN NEW.amount_fen ELSE 0 END,
+        unpaid_fen = unpaid_fen + CASE WHEN NEW.status = 1 AND NEW.payout_id IS NULL THEN NEW.amount_fen ELSE 0 END
+      WHERE shop_id = NEW.shop_id;
+    END;
+    CREATE TRIGGER shop_payouts_add AFTER INSERT ON shop_payouts BEGIN
+      INSERT INTO shop_money (shop_id) SELECT NEW.shop_id WHERE NOT EXISTS (SELECT 1 FROM shop_money WHERE shop_id = NEW.shop_id);
+      UPDATE shop_money SET paid_out_fen = paid_out_fen + NEW.net_fen, fee_fen = fee_fen + NEW.fee_fen WHERE shop_id = NEW.shop_id;
+    END;
+    CREATE TRIGGER shop_payouts_remove AFTER DELETE ON shop_payouts BEGIN
+      UPDATE shop_money SET paid_out_fen = paid_out_fen - OLD.net_fen, fee_fen = fee_fen - OLD.fee_fen WHERE shop_id = OLD.shop_id;
+    END;
 
     -- Codes are looked up by their number.
     CREATE INDEX organizes_organize_no ON organizes(organize_no);

@@ -181,3 +181,17 @@ describe('the redemption record', () => {
     expect(theirs.filter((r) => codes.includes(r.organize_no))).toEqual([])
   })
 })
+
+describe('the sums kept per shop', () => {
+  it('agree with the rows after every redemption, undo and redemption again above', () => {
+    const kept = backend.query('SELECT shop_id, redeemed_count, undone_count, redeemed_fen, unpaid_fen FROM shop_money ORDER BY shop_id')
+    const counted = backend.query(
+      `SELECT shop_id, SUM(status = 1) AS redeemed_count, SUM(status = 2) AS undone_count,
+         SUM(CASE WHEN status = 1 THEN amount_fen ELSE 0 END) AS redeemed_fen,
+         SUM(CASE WHEN status = 1 AND payout_id IS NULL THEN amount_fen ELSE 0 END) AS unpaid_fen
+       FROM meal_redemptions GROUP BY shop_id ORDER BY shop_id`,
+    )
+    expect(kept).toEqual(counted)
+    expect(counted.length).toBeGreaterThan(0)
+  })
+})

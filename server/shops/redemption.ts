@@ -291,7 +291,12 @@ export interface RedemptionPage {
 export function redemptionPage(db: Db, shopId: number, status: number | undefined, page: number, limit: number, now: number): RedemptionPage {
   const where = status === undefined ? 'shop_id = @shop' : 'shop_id = @shop AND status = @status'
   const params = { shop: shopId, status: status ?? 0 }
-  const { n: total } = statement(db, `SELECT COUNT(*) AS n FROM meal_redemptions WHERE ${where}`).get(params) as { n: number }
+  const counts = statement(db, 'SELECT redeemed_count, undone_count FROM shop_money WHERE shop_id = ?').get(shopId) as
+    | { redeemed_count: number; undone_count: number }
+    | undefined
+  const redeemed = counts?.redeemed_count ?? 0
+  const undone = counts?.undone_count ?? 0
+  const total = status === REDEEMED ? redeemed : status === UNDONE ? undone : redeemed + undone
   const rows = statement(db, `SELECT * FROM meal_redemptions WHERE ${where} ORDER BY changed_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
     ...params,
     limit,

@@ -79,6 +79,8 @@ describe('the shop wallet', () => {
       { gross_fen: 1, fee_fen: 0, net_fen: 1 },
       { gross_fen: 167, fee_fen: 1, net_fen: 166 },
     ])
+    const [paid] = backend.query<{ net: number; fees: number }>('SELECT SUM(net_fen) AS net, SUM(fee_fen) AS fees FROM shop_payouts WHERE shop_id = ?', shopId)
+    expect(backend.query('SELECT paid_out_fen AS net, fee_fen AS fees FROM shop_money WHERE shop_id = ?', shopId)).toEqual([paid])
   })
 
   it('rounds the fee once over everything one payout pays', async () => {

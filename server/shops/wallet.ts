@@ -64,16 +64,12 @@ export interface WalletFen {
   fees: number
 }
 
+/** The shop's sums, as the triggers on redemptions and payouts keep them. */
 export function walletFen(db: Db, shopId: number): WalletFen {
-  const redeemed = statement(
-    db,
-    `SELECT COALESCE(SUM(amount_fen), 0) AS total, COALESCE(SUM(CASE WHEN payout_id IS NULL THEN amount_fen ELSE 0 END), 0) AS waiting
-     FROM meal_redemptions WHERE shop_id = ? AND status = 1`,
-  ).get(shopId) as { total: number; waiting: number }
-  const paid = statement(db, 'SELECT COALESCE(SUM(net_fen), 0) AS net, COALESCE(SUM(fee_fen), 0) AS fees FROM shop_payouts WHERE shop_id = ?').get(
-    shopId,
-  ) as { net: number; fees: number }
-  return { total: redeemed.total, withdrawn: paid.net, notWithdrawn: redeemed.waiting, fees: paid.fees }
+  const row = statement(db, 'SELECT redeemed_fen, unpaid_fen, paid_out_fen, fee_fen FROM shop_money WHERE shop_id = ?').get(shopId) as
+    | { redeemed_fen: number; unpaid_fen: number; paid_out_fen: number; fee_fen: number }
+    | undefined
+  return { total: row?.redeemed_fen ?? 0, withdrawn: row?.paid_out_fen ?? 0, notWithdrawn: row?.unpaid_fen ?? 0, fees: row?.fee_fen ?? 0 }
 }
 
 export interface WalletInfo {
