@@ -51,6 +51,9 @@ export default defineConfig({
       '/chat': { target: backend.replace(/^http/, 'ws'), ws: true },
     },
   },
+  // Loaded only when the scanner stand-in reads a picture; named here so the dev server has it
+  // ready instead of re-optimising (and reloading the page) at that moment.
+  optimizeDeps: { include: ['jsqr'] },
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
   test: {
     restoreMocks: true,

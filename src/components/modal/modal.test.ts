@@ -32,10 +32,10 @@ describe('modal', () => {
   })
 
   it.each([
-    { target: '.modal__confirm', events: ['update:show:false', 'confirm'] },
-    { target: '.modal__cancel', events: ['update:show:false', 'cancel'] },
-    { target: '.modal__mask', events: ['update:show:false', 'cancel'] },
-  ])('$target raises $events in that order', async ({ target, events }) => {
+    { target: '.modal__confirm', events: ['confirm', 'update:show:false'] },
+    { target: '.modal__cancel', events: ['cancel', 'update:show:false'] },
+    { target: '.modal__mask', events: ['cancel', 'update:show:false'] },
+  ])('$target raises $events in that order: the answer before the close', async ({ target, events }) => {
     const order: string[] = []
     mount(Modal, {
       props: {
@@ -47,6 +47,24 @@ describe('modal', () => {
     })
     $(target)!.click()
     expect(order).toEqual(events)
+  })
+
+  it('lets a page that forgets its subject on close still act on the confirm', async () => {
+    const acted: string[] = []
+    const Page = defineComponent(() => {
+      const subject = ref<string | undefined>('套餐A')
+      return () =>
+        h(Modal, {
+          show: subject.value !== undefined,
+          'onUpdate:show': () => (subject.value = undefined),
+          onConfirm: () => subject.value && acted.push(subject.value),
+        })
+    })
+    mount(Page)
+    $('.modal__confirm')!.click()
+    await nextTick()
+    expect(acted).toEqual(['套餐A'])
+    expect(visible()).toBe(false)
   })
 
   it('ignores the mask when maskClosable is false', () => {
