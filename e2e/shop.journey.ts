@@ -103,6 +103,14 @@ test('shop: 商家添加商品并发布套餐 → 审核通过 → 买家查看�
   await addGoods(page, goodsName, '68.5')
   await snapshot(page, 'shop-goods-added')
 
+  // A goods item added by mistake is deleted after the confirmation.
+  await addGoods(page, '试吃小菜', '1')
+  const mistaken = topFrame(page).locator('.goods-row').filter({ hasText: '试吃小菜' })
+  await mistaken.getByRole('button', { name: '删除' }).tap()
+  await page.locator('.modal').getByRole('button', { name: '确定' }).tap()
+  await seeToast(page, '删除成功')
+  await expect(mistaken).toHaveCount(0)
+
   // ... and builds a package from it, which waits for review.
   await topFrame(page).getByRole('button', { name: '返回' }).first().tap()
   await openMerchantEntry(page, '套餐管理', MEAL_MANAGE_PAGE)
