@@ -24,6 +24,7 @@ import ownerPrincipalActivityRoutes from './routes/OwnerPrincipalActivities'
 import devPayRoutes from './routes/dev-pay'
 import agreementRoutes from './routes/agreement'
 import chatRoutes from './routes/Chat'
+import noticeRoutes from './routes/Notice'
 import commonRoutes from './routes/Common'
 import devRoutes from './routes/dev'
 import devReceiptRoutes from './routes/dev-receipt'
@@ -186,6 +187,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(mealRoutes, ctx)
   await app.register(uploadRoutes, ctx)
   await app.register(chatRoutes, ctx)
+  await app.register(noticeRoutes, ctx)
   await app.register(activityRoutes, ctx)
   await app.register(organizeRoutes, ctx)
   await app.register(organizeOrderRoutes, ctx)

@@ -55,7 +55,7 @@ export function nextChangeAt(o: Timing, status: number): number | null {
 }
 
 /** Whether new people may still sign up (apart from the head limit). */
-export function signUpOpen(o: OrganizeRow, now: number): boolean {
+export function signUpOpen(o: Pick<OrganizeRow, 'status' | 'is_long_time' | 'start_at' | 'deadline_at'>, now: number): boolean {
   if (o.status !== STATUS_GATHERING && o.status !== STATUS_COMPLETE) return false
   if (o.is_long_time === 1) return true
   return now < o.start_at && (o.deadline_at === null || now < o.deadline_at)
