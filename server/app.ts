@@ -208,6 +208,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sdkAppId: options.chat.sdkAppId,
     secretKey: options.chat.secretKey,
     now: () => Math.round(now() / 1000),
+    clock: now,
+    db,
+    uploadsDir,
+    publicUrl: options.publicUrl,
   })
   await serveBuiltApp(app, resolve(options.staticDir ?? 'dist'))
   return app

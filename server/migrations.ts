@@ -3,6 +3,7 @@
 // schema_migrations. Never edit or reorder a step that has shipped: add the next number instead.
 import type Database from 'better-sqlite3'
 import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrations'
+import { chatGroupDepartures, chatTables } from './chat/migrations'
 import { activityLifecycle } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
@@ -32,6 +33,8 @@ export const migrations: readonly Migration[] = [
   { version: 31, ...uploadsTable },
   { version: 40, ...activityLifecycle },
   { version: 50, ...friendTables },
+  { version: 60, ...chatTables },
+  { version: 61, ...chatGroupDepartures },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

@@ -129,7 +129,7 @@ export function refreshStatus(db: Db, organizeId: number, now: number): Organize
   if (status !== o.status) {
     if (status === STATUS_LAPSED) {
       refundAll(db, o.id, o.dissolved_at === null ? `${wordOf(o)}已失效` : `${wordOf(o)}已解散`, now)
-      if (o.dissolved_at !== null) closeGroup(db, o.group_id)
+      if (o.dissolved_at !== null) closeGroup(db, o.group_id, now)
     }
     if (status === STATUS_ENDED) refundSplitDifference(db, o, now)
     // Falling back to gathering when someone leaves is no news.

@@ -157,7 +157,7 @@ export function leaveActivity(db: Db, organizeId: number, kind: number, userId: 
       if (!member) return refuse(`你没有加入该${word}`)
       if (!mayLeave(o, userId, now)) return refuse(o.owner_id === userId && o.organize_type !== ORGANIZE_USER ? `发起人不能退出，可以解散${word}` : `${word}已截止报名，无法退出`)
       statement(db, 'DELETE FROM organize_members WHERE organize_id = ? AND user_id = ?').run(o.id, userId)
-      removeFromGroup(db, o.group_id, userId)
+      removeFromGroup(db, o.group_id, userId, now)
       const refunding = member.order_id !== null && refundOrder(db, member.order_id, `退出${word}`, now)
       addNotice(db, [userId], o.id, `已退出${word}`, refunding ? `你已退出「${o.name}」，订单退款中` : `你已退出「${o.name}」`, now)
       if (o.owner_id !== userId) addNotice(db, [o.owner_id], o.id, `有人退出了你的${word}`, `有成员退出了「${o.name}」`, now)
