@@ -4,7 +4,6 @@
 import { ref } from 'vue'
 import { hasLocationPermission, getPosition, type DevicePosition } from '@/platform/location'
 import { call } from '@/utils/call'
-import { log } from '@/utils/log'
 import { follow, unfollow } from '@/utils/records'
 
 /** Scroll offset, in pixels, over which the title bar turns from transparent to white. */
@@ -67,29 +66,6 @@ export function placePoint(place: MapPlace): { longitude: number; latitude: numb
   const longitude = coordinate(place.longitude)
   const latitude = coordinate(place.latitude)
   return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }
-}
-
-/** The map service's marker page at a gcj02 point; on a phone it hands over to the map app when installed. */
-export function mapAddress(point: { longitude: number; latitude: number }, name = '', address = ''): string {
-  const label = [name, address].filter(Boolean).join(' ')
-  const query = new URLSearchParams({
-    position: `${point.longitude},${point.latitude}`,
-    name: label,
-    coordinate: 'gaode',
-    callnative: '1',
-    src: 'mivo',
-  })
-  return `https://uri.amap.com/marker?${query.toString()}`
-}
-
-/** Opens the system map at the point; false when it could not be opened. */
-export function openMap(point: { longitude: number; latitude: number }, name?: string, address?: string): boolean {
-  try {
-    return Boolean(window.open(mapAddress(point, name, address), '_blank'))
-  } catch (error) {
-    log.error('导航打开失败:', error)
-    return false
-  }
 }
 
 /** A phone number as the dialler may take it: digits, "+", "-" and spaces only. */
