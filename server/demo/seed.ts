@@ -10,6 +10,7 @@ import { CATEGORIES, DEMO_CITIES } from './content'
 import { demoKit, type Categories, type DemoKit, type SeedOptions } from './kit'
 import type { Motif } from './pictures'
 import { seedPeople } from './people'
+import { seedDemoNotices } from './notices'
 import { seedDailyPosts } from './posts'
 import { seedShops } from './shops'
 
@@ -32,6 +33,7 @@ function writeDemoContent(db: Db, options: SeedOptions): void {
   seedOrganizerActivities(kit, crowd, categories)
   seedDailyPosts(kit, crowd, categories, userActivityIds)
   seedActivityStates(kit, crowd, categories, packages)
+  seedDemoNotices(kit)
   writeFeed(kit)
 }
 
