@@ -16,6 +16,7 @@ import { MAX_UPLOAD_BYTES, sweepUploads } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
 import { seedBusiness } from './demo/business'
 import { seedPeopleSocial } from './demo/people-social'
+import { seedChat } from './demo/chat'
 import activityRoutes from './routes/Activity'
 import { activityClock } from './activities/lifecycle'
 import organizeRoutes from './routes/Organize'
@@ -134,6 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     seedFeed(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
     seedBusiness(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
     seedPeopleSocial(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
+    seedChat(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
   }
 
   const outbox = production ? undefined : new DevSmsOutbox(now, (line) => app.log.warn(line))

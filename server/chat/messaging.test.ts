@@ -307,3 +307,30 @@ describe('frames the service refuses', () => {
     socket.close()
   })
 })
+
+describe('demo chat', () => {
+  it('gives 米小沃 unread conversations, one with every kind of message, and an activity group with several members', async () => {
+    const [me] = backend.query<{ id: number; user_no: string }>("SELECT u.id, u.user_no FROM users u JOIN persons p ON p.id = u.person_id WHERE p.mobile = '13800000001'")
+    const chat = await connect({ userNo: me.user_no, id: me.id, api: world.buyer })
+    const list = await chat.getConversationList()
+    expect(list.filter((c) => c.unreadCount > 0).length).toBeGreaterThanOrEqual(3)
+    const group = list.find((c) => c.type === 'GROUP')
+    expect(group).toMatchObject({ operationType: 0, unreadCount: 2 })
+    const groupPage = await chat.getMessages(group?.conversationID ?? '', { count: 20 })
+    expect(new Set(groupPage.messages.map((m) => m.from)).size).toBeGreaterThanOrEqual(3)
+
+    const richest = list.find((c) => c.name === '阿May')
+    const { messages } = await chat.getMessages(richest?.conversationID ?? '', { count: 50 })
+    expect(new Set(messages.map((m) => m.body.kind))).toEqual(new Set(['text', 'image', 'file', 'location', 'custom']))
+    const cards = messages.flatMap((m) => (m.body.kind === 'custom' ? [JSON.parse(m.body.data) as { businessID: string; id: number; version: string }] : []))
+    expect(cards.map((c) => c.businessID).sort()).toEqual(['MEAL', 'PARTY'])
+    for (const card of cards) {
+      const table = card.businessID === 'MEAL' ? 'meal_packages' : 'organizes'
+      expect(backend.query(`SELECT 1 FROM ${table} WHERE id = ?`, card.id)).toHaveLength(1)
+    }
+    // Every picture and file it names is there to be fetched.
+    for (const m of messages) {
+      if (m.body.kind === 'image' || m.body.kind === 'file') expect((await fetch(m.body.url.replace('http://mivo.test', http))).status).toBe(200)
+    }
+  })
+})
