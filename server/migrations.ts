@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrations'
 import { chatGroupDepartures, chatTables } from './chat/migrations'
-import { activityLifecycle } from './activities/migrations'
+import { activityLifecycle, mealSales } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
@@ -35,6 +35,7 @@ export const migrations: readonly Migration[] = [
   { version: 50, ...friendTables },
   { version: 60, ...chatTables },
   { version: 61, ...chatGroupDepartures },
+  { version: 65, ...mealSales },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

@@ -21,6 +21,7 @@ import {
   type OrganizeRow,
 } from './activities'
 import { closeOrder, dueRefunds, lapsedOrders, refundOrder, refundPart, settleRefund } from '../orders/orders'
+import { recountMealSales } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_SPLIT, splitRefunds } from './pricing'
 import { closeGroup } from './chat-group'
@@ -84,6 +85,7 @@ export function refundAll(db: Db, organizeId: number, reason: string, now: numbe
     if (order.pay_status === 1) closeOrder(db, order.id, now)
     else refundOrder(db, order.id, reason, now)
   }
+  recountMealSales(db, organizeId)
 }
 
 /** Split evenly: when more than the fewest people came, each gets back what they paid over their share. */

@@ -30,6 +30,7 @@ import {
 } from './activities'
 import { addToGroup, removeFromGroup } from './chat-group'
 import { memberIds, refreshStatus, signUpOpen, wordOf } from './lifecycle'
+import { recountMealSales, soldOutFor } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_EACH } from './pricing'
 
@@ -98,6 +99,7 @@ export function joinActivity(db: Db, organizeId: number, kind: number, userId: n
       if (o.status === STATUS_ENDED) return refuse(`${word}已结束`)
       if (!signUpOpen(o, now)) return refuse('报名已截止')
       if (placesLeft(db, o, userId, now) <= 0) return refuse('人数已满')
+      if (soldOutFor(db, o.id)) return refuse('套餐已售罄')
       if (o.pay_price_fen === 0) {
         addMember(db, o, userId, null, now)
         return { ok: true, value: { order_id: 0 } }
@@ -131,6 +133,7 @@ export function settlePayment(db: Db, orderId: number, now: number): string | un
       }
       markPaid(db, order.id, now)
       addMember(db, o, order.user_id, order.id, now)
+      recountMealSales(db, o.id)
       addNotice(db, [order.user_id], o.id, '支付成功', `「${o.name}」已支付 ¥${yuanText(order.amount_fen)}`, now)
       return undefined
     })
@@ -159,6 +162,7 @@ export function leaveActivity(db: Db, organizeId: number, kind: number, userId: 
       statement(db, 'DELETE FROM organize_members WHERE organize_id = ? AND user_id = ?').run(o.id, userId)
       removeFromGroup(db, o.group_id, userId, now)
       const refunding = member.order_id !== null && refundOrder(db, member.order_id, `退出${word}`, now)
+      if (refunding) recountMealSales(db, o.id)
       addNotice(db, [userId], o.id, `已退出${word}`, refunding ? `你已退出「${o.name}」，订单退款中` : `你已退出「${o.name}」`, now)
       if (o.owner_id !== userId) addNotice(db, [o.owner_id], o.id, `有人退出了你的${word}`, `有成员退出了「${o.name}」`, now)
       refreshStatus(db, o.id, now)
