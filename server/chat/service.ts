@@ -141,7 +141,10 @@ async function chatServicePlugin(app: FastifyInstance, options: ChatServiceOptio
    * conversation now stands.
    */
   function deliver(kind: 'message' | 'revoked', deliveries: Delivery[], origin: WebSocket) {
+    // A group's members share one message and one view of the conversation but for its unread
+    // count: each is written out once, and only the count is filled in per member.
     const messages = new Map<object, string>()
+    const conversations = new Map<string, [string, string]>()
     for (const { owner, message, conversation } of deliveries) {
       const sockets = registry.connections(owner)
       if (sockets.size === 0) continue
@@ -150,7 +153,14 @@ async function chatServicePlugin(app: FastifyInstance, options: ChatServiceOptio
         messageJson = JSON.stringify(message)
         messages.set(message, messageJson)
       }
-      const conversationJson = JSON.stringify(conversation)
+      const { unreadCount, ...shared } = conversation
+      // New messages give every member of a conversation the same view of it; withdrawals may not.
+      let halves = kind === 'message' ? conversations.get(conversation.conversationID) : undefined
+      if (!halves) {
+        halves = [`${JSON.stringify(shared).slice(0, -1)},"unreadCount":`, '}']
+        if (kind === 'message') conversations.set(conversation.conversationID, halves)
+      }
+      const conversationJson = halves[0] + String(unreadCount) + halves[1]
       const full = `{"type":"notice","notice":"${kind}","message":${messageJson},"conversation":${conversationJson}}`
       for (const socket of sockets) {
         socket.send(socket === origin && kind === 'message' ? `{"type":"notice","notice":"conversation","conversation":${conversationJson}}` : full)
