@@ -85,11 +85,12 @@ export function callPhone(mobile: unknown): void {
 const POSITION_WAIT_MS = 1500
 
 /**
- * The viewer's position for the distance texts, only when the permission is already granted (the
- * shop pages never ask for it) and only if it comes quickly: the shop is read without it otherwise.
+ * The viewer's position for the distance texts, only if it comes quickly: the page is read
+ * without it otherwise. The shop pages never ask for the permission and read the position only
+ * when it was granted before; `ask` asks for it (the system's prompt) when it was not.
  */
-export async function viewerPosition(): Promise<DevicePosition | undefined> {
-  if (!(await hasLocationPermission())) return undefined
+export async function viewerPosition({ ask = false }: { ask?: boolean } = {}): Promise<DevicePosition | undefined> {
+  if (!ask && !(await hasLocationPermission())) return undefined
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), POSITION_WAIT_MS)))
   try {

@@ -219,7 +219,9 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   async function load() {
     if (!id || dissolved) return
     const mine = ++loads
-    const position = (await viewerPosition()) ?? {}
+    // The platform is asked for the position, the permission prompt included; without it in
+    // time the activity is read without distances.
+    const position = (await viewerPosition({ ask: true })) ?? {}
     let reply: ApiEnvelope<Organize | null>
     try {
       reply = await read<Organize | null>(DETAILS_PATH, { id, ...position })
