@@ -244,7 +244,12 @@ async function chatServicePlugin(app: FastifyInstance, options: ChatServiceOptio
         reply(socket, { type: 'error', code: CHAT_CODE.badRequest, message: 'a frame must be a JSON object' })
         return
       }
-      answerCall(socket, userId, frame, uploads)
+      try {
+        answerCall(socket, userId, frame, uploads)
+      } catch (error) {
+        // Whatever one frame does, the service and the connection's other calls go on.
+        app.log.error({ err: error }, 'chat frame failed')
+      }
     })
 
     socket.on('close', () => {

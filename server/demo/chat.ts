@@ -97,7 +97,7 @@ export function seedChat(db: Db, options: SeedOptions): boolean {
         }
       },
     })
-  /** `owner` reads the conversation `ago` before now. */
+  /** `owner` reads the conversation `ago` before now; whoever answers has read what came before. */
   const read = (owner: string, conversationID: string, ago: number) => events.push({ ago, run: () => void store.markRead(owner, conversationID) })
   /** A one-to-one talk between a and b, each line sent to the other. */
   const talk = (a: string, b: string, lines: Line[]) => lines.forEach((line) => send(line, line.from === a ? `C2C${b}` : `C2C${a}`))
@@ -128,9 +128,13 @@ export function seedChat(db: Db, options: SeedOptions): boolean {
       ...(meal ? [{ from: me, body: meal, ago: 2 * HOUR }] : []),
     ])
     read(me, `C2C${may}`, HOUR)
+    read(may, `C2C${me}`, 40 * MINUTE)
     talk(me, may, [say(may, '这周六有个活动，一起吗？', 40 * MINUTE), ...(party ? [{ from: may, body: party, ago: 39 * MINUTE }] : []), say(may, '人多热闹😁', 38 * MINUTE)])
 
-    if (lu) talk(me, lu, [say(me, '上次的羽毛球打得很开心', 50 * HOUR), say(lu, '下周还约吗？', 20 * MINUTE), say(lu, '我订好场地了', 19 * MINUTE)])
+    if (lu) {
+      talk(me, lu, [say(me, '上次的羽毛球打得很开心', 50 * HOUR), say(lu, '下周还约吗？', 20 * MINUTE), say(lu, '我订好场地了', 19 * MINUTE)])
+      read(lu, `C2C${me}`, 20 * MINUTE)
+    }
     if (shop && meal) {
       talk(me, shop, [
         say(me, '老板，周五晚上6个人有位吗？', 30 * HOUR),
@@ -139,6 +143,7 @@ export function seedChat(db: Db, options: SeedOptions): boolean {
         say(me, '好的，谢谢老板', 30 * HOUR - 5 * MINUTE),
       ])
       read(me, `C2C${shop}`, 30 * HOUR - 5 * MINUTE)
+      read(shop, `C2C${me}`, 30 * HOUR - 4 * MINUTE)
     }
 
     if (group) {
