@@ -42,7 +42,7 @@ export function usePickerList<Row>(path: string) {
 export type PickerList<Row = unknown> = ReturnType<typeof usePickerList<Row>>
 
 /**
- * A toolbar entry's sheet: the picker list, loaded when the sheet is first opened, and the send
+ * A toolbar entry's sheet: the picker list, loaded when the sheet opens without rows, and the send
  * of a tapped row as a card. The sheet closes once the card is sent and stays open when it is
  * not; a second tap while a card is on its way does nothing.
  */
@@ -52,7 +52,8 @@ export function useCardPicker<Row extends PickedRow>(kind: SentKind, path: strin
 
   function openSheet() {
     show.value = true
-    if (!list.started.value) void list.search()
+    // The first opening loads; so does one after a first page that brought nothing.
+    if (!list.rows.value.length && !list.loading.value) void list.search()
   }
 
   const { busy: sending, run: pick } = useSubmit(async (_context, row: Row) => {
