@@ -14,8 +14,8 @@ import { buildApp } from '../server/app'
 import { ChatStore } from '../server/chat/store'
 import { openDatabase, type Db } from '../server/db'
 import { readSettings } from '../server/settings'
-import { freePort, latestSmsCode, launchChromium, newPhoneContext, ROOT } from '../e2e/harness'
-import { firstLaunchAndSignIn } from '../e2e/steps'
+import { freePort, latestSmsCode, launchChromium, newPhoneContext, placePhoneAt, ROOT } from '../e2e/harness'
+import { firstLaunchAndSignIn, SHANGHAI } from '../e2e/steps'
 import { median } from './paint'
 
 const LONG = 10_000
@@ -70,16 +70,16 @@ function writeHistory(db: Db, me: string, peer: string, count: number): string {
   return newest
 }
 
+const CHAT = '[data-page="pages/chat/index"]'
+
 async function sample(cdp: CDPSession, page: Page) {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
-  const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN
-  const rows = await page.locator('[data-page="pages/chat/index"] .chat-list__row').count()
-  return { rows, heap }
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN
+  const rows = await page.locator(`${CHAT} .chat-list__row`).count()
+  return { rows, heap: value('JSHeapUsedSize'), nodes: value('Nodes') }
 }
-
-const CHAT = '[data-page="pages/chat/index"]'
 
 /** From the message tab: tap the conversation, wait until its newest message is drawn at the bottom. */
 async function openChat(page: Page, peer: Peer): Promise<number> {
@@ -140,6 +140,8 @@ export async function chatHistoryBench(browser: Browser, appDir: string): Promis
 
     const context = await newPhoneContext(browser)
     try {
+      // The home tab asks for the position; granted, it asks no question over the message tab.
+      await placePhoneAt(context, SHANGHAI)
       const page = await context.newPage()
       await firstLaunchAndSignIn(page, { url, latestSmsCode: (mobile) => latestSmsCode(url, mobile) })
       await page.getByText('消息', { exact: true }).last().tap()
@@ -189,6 +191,7 @@ export async function chatHistoryBench(browser: Browser, appDir: string): Promis
       const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
       console.log(`聊天记录：往回翻 ${LONG - reached} 条消息（用时 ${((Date.now() - began) / 1000).toFixed(1)} s）:`)
       console.log(`  挂载的消息行 开始 ${start.rows}，翻完 ${end.rows}，比值 ${rowRatio.toFixed(2)}×，上限 ${GROWTH_LIMIT}×: ${rowsOk ? '通过' : '超出'}`)
+      console.log(`  DOM 节点 开始 ${start.nodes}，翻完 ${end.nodes}（仅供参考）`)
       console.log(`  JS 堆 开始 ${mb(start.heap)}，翻完 ${mb(end.heap)}，比值 ${heapRatio.toFixed(2)}×，上限 ${GROWTH_LIMIT}×: ${heapOk ? '通过' : '超出'}`)
       return openOk && rowsOk && heapOk
     } finally {

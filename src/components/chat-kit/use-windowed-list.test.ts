@@ -21,6 +21,19 @@ describe('the windowed list', () => {
     expect(end * 50).toBeGreaterThanOrEqual(200_000 + 600 + 100)
   })
 
+  it('mounts as much at the ends of the list as in its middle', () => {
+    const { list } = windowed(1000)
+    const mounted = () => list.range.value.end - list.range.value.start
+    list.onScroll(25_000, 600)
+    const middle = mounted()
+    list.onScroll(50_000 - 600, 600)
+    expect(list.range.value.end).toBe(1000)
+    expect(Math.abs(mounted() - middle)).toBeLessThanOrEqual(1)
+    list.onScroll(0, 600)
+    expect(list.range.value.start).toBe(0)
+    expect(Math.abs(mounted() - middle)).toBeLessThanOrEqual(1)
+  })
+
   it('uses measured heights where it has them', () => {
     const { list } = windowed(100)
     for (let i = 0; i < 10; i++) list.measure(`r${i}`, 150)

@@ -55,19 +55,27 @@ export function useWindowedList<T extends { id: string }>(items: Ref<readonly T[
   const range = computed(() => {
     const list = items.value
     if (!list.length) return { start: 0, end: 0 }
-    const start = indexAt(offsets.value, scrollTop.value - options.overscan)
-    const end = indexAt(offsets.value, scrollTop.value + viewport.value + options.overscan) + 1
+    // At either end the margin that has no rows to cover goes to the other side, so the same
+    // stretch stays mounted wherever the view is (at the newest message, that is the way up).
+    const above = scrollTop.value - options.overscan
+    const below = scrollTop.value + viewport.value + options.overscan
+    const start = indexAt(offsets.value, above - Math.max(0, below - total.value))
+    const end = indexAt(offsets.value, below + Math.max(0, -above)) + 1
     return { start, end: Math.min(list.length, end) }
   })
   const visible = computed(() => items.value.slice(range.value.start, range.value.end))
   const padTop = computed(() => offsets.value[range.value.start])
   const padBottom = computed(() => total.value - offsets.value[range.value.end])
 
-  /** The scroller moved (or was moved): remembers the row at the view's top. */
-  function onScroll(top: number, height = viewport.value) {
+  /**
+   * The scroller moved (or was moved): remembers the row at the view's top. The scroller itself
+   * knows best whether it is at its end (its drawn height may lag behind a measurement), so it
+   * may say so; otherwise the rows' heights decide.
+   */
+  function onScroll(top: number, height = viewport.value, scrolledToEnd?: boolean) {
     scrollTop.value = top
     viewport.value = height
-    atEnd.value = top + height >= total.value - endSlack
+    atEnd.value = scrolledToEnd ?? top + height >= total.value - endSlack
     const list = items.value
     if (!list.length) {
       anchor.value = undefined
