@@ -11,6 +11,7 @@ import { friendTables } from './friends/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews } from './shops/migrations'
+import { noticeTimeOrder } from './notices/migrations'
 import { uploadsTable } from './uploads/migrations'
 
 export interface Migration {
@@ -36,6 +37,7 @@ export const migrations: readonly Migration[] = [
   { version: 60, ...chatTables },
   { version: 61, ...chatGroupDepartures },
   { version: 65, ...mealSales },
+  { version: 66, ...noticeTimeOrder },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

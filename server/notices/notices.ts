@@ -1,5 +1,5 @@
 // The notices a person finds behind the message tab: one entry per kind with its unread count,
-// and the notices of one kind, newest first. Activities write theirs as things happen
+// and the notices of one kind, newest first by the time they tell of. Activities write theirs as things happen
 // (activities/notices.ts); the system kind is written by whatever the platform tells people.
 import { statement, type Db } from '../db'
 import { NOTICE_ORGANIZE } from '../activities/notices'
@@ -33,7 +33,7 @@ export interface NoticeEntry extends NoticeKind {
 /** One entry per kind, always all of them, so that a kind read elsewhere shows 0. */
 export function unreadSummary(db: Db, userId: number): NoticeEntry[] {
   const unread = statement(db, 'SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND type = ? AND read_at IS NULL')
-  const newest = statement(db, 'SELECT content, created_at FROM notices WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT 1')
+  const newest = statement(db, 'SELECT content, created_at FROM notices WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1')
   return NOTICE_KINDS.map((kind) => {
     const { n } = unread.get(userId, kind.type) as { n: number }
     const last = newest.get(userId, kind.type) as { content: string; created_at: number } | undefined
@@ -72,7 +72,7 @@ export function noticePage(db: Db, userId: number, type: number, page: number, l
   const { n: total } = statement(db, 'SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND type = ?').get(userId, type) as { n: number }
   const rows = statement(
     db,
-    'SELECT id, type, title, content, params, created_at FROM notices WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    'SELECT id, type, title, content, params, created_at FROM notices WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   ).all(userId, type, limit, (page - 1) * limit) as NoticeRow[]
   return {
     list: rows.map((row) => ({

@@ -94,16 +94,18 @@ describe('the notices of one kind', () => {
       addNotice(world.db, [id], activity, `通知${i + 1}`, `内容${i + 1}`, backend.clock.now)
     })
     addNotice(world.db, [await userIdOf(other)], activities[0], '别人的', '别人的', backend.clock.now)
+    // Written last but about something earlier: it goes where its time puts it.
+    addNotice(world.db, [id], activities[0], '补记', '早先的事', backend.clock.now - 30 * 60_000)
 
     const first = (await person.get<NoticePage>('/api/Notice/getNoticeList', { page: 1, type: 2 })).data!
-    expect(first).toMatchObject({ total: 17, page: 1, page_count: 2 })
+    expect(first).toMatchObject({ total: 18, page: 1, page_count: 2 })
     expect(first.list).toHaveLength(15)
     expect(first.list[0]).toMatchObject({ title: '通知17', content: '内容17', type: 2, params: `id=${activities[16]}` })
     expect(first.list[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const second = (await person.get<NoticePage>('/api/Notice/getNoticeList', { page: 2, type: 2 })).data!
-    expect(second.list.map((n) => n.title)).toEqual(['通知2', '通知1'])
+    expect(second.list.map((n) => n.title)).toEqual(['通知2', '通知1', '补记'])
     // Without a kind the list is the activity notices.
-    expect((await person.get<NoticePage>('/api/Notice/getNoticeList')).data?.total).toBe(17)
+    expect((await person.get<NoticePage>('/api/Notice/getNoticeList')).data?.total).toBe(18)
     expect((await person.get<NoticePage>('/api/Notice/getNoticeList', { type: 1 })).data).toMatchObject({ total: 0, list: [], page_count: 0 })
   })
 })
