@@ -35,6 +35,42 @@ export async function openUserBySearch(page: Page, nickname: string) {
   await expect(topFrame(page).locator('.user-home__name')).toHaveText(nickname)
 }
 
+/** From the home tab's search: the activity named `name`, under "组局", opens its details. */
+export async function openActivityBySearch(page: Page, name: string) {
+  await tapTab(page, 'MIVO')
+  await page.getByRole('button', { name: '搜索', exact: true }).tap()
+  await expectTopPage(page, '/pages/search/index')
+  await typeInto(topFrame(page).getByPlaceholder('请输入搜索关键词'), name)
+  const row = topFrame(page).getByText(name, { exact: true }).first()
+  await expect(row).toBeVisible()
+  await row.tap()
+  await expectTopPage(page, '/pages/shop/group/details/index')
+  await expect(topFrame(page).locator('.activity__name')).toHaveText(name)
+}
+
+/** On the chat screen: types a text and taps "发送". */
+export async function sendText(page: Page, text: string) {
+  await typeInto(topFrame(page).getByPlaceholder('请输入消息'), text)
+  await topFrame(page).getByRole('button', { name: '发送', exact: true }).tap()
+}
+
+/** The chat input's tool panel, opened unless it is open already (it stays open after a send). */
+export async function openTools(page: Page) {
+  const tools = topFrame(page).locator('.chat-input__tools')
+  if (!(await tools.isVisible())) await topFrame(page).getByRole('button', { name: '更多' }).tap()
+  await expect(tools).toBeVisible()
+}
+
+/** The text bubbles of the chat on top, own and others'. */
+export function chatBubbles(page: Page): Locator {
+  return topFrame(page).locator('.chat-item__text')
+}
+
+/** The other people's messages of the chat on top. */
+export function theirMessages(page: Page): Locator {
+  return topFrame(page).locator('.chat-item__row:not(.is-own)')
+}
+
 /** The message tab, on the tab shell. */
 export async function openMessageTab(page: Page) {
   await tapTab(page, '消息')
