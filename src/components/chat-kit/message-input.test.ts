@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeChat } from '@/test/fake-chat'
 import { pickImages } from '@/platform/image-picker'
+import type { PanelKind } from './kit'
 import MessageInput from './message-input.vue'
 import { createMessageStore } from './message-store'
 
@@ -13,7 +14,7 @@ function input() {
   const store = createMessageStore(() => chat)
   store.switchTo('C2Cpeer')
   const wrapper = mount(MessageInput, {
-    props: { store, panel: 'none', 'onUpdate:panel': (panel: string) => wrapper.setProps({ panel: panel as 'none' }) },
+    props: { store, panel: 'none' as PanelKind, 'onUpdate:panel': (panel: PanelKind) => wrapper.setProps({ panel }) },
     slots: { default: '<button class="app-entry">套餐</button>' },
   })
   return { chat, store, wrapper }
