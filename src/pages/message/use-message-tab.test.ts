@@ -25,7 +25,8 @@ const notice = (type: number, count: number, extra: Partial<NoticeCategory> = {}
 })
 
 /** The backend's two replies, changeable between polls. */
-const backend = { friends: ok<unknown>(0) as { code: number; msg: string; data: unknown }, notices: ok<unknown>([]) as { code: number; msg: string; data: unknown } }
+type Reply = { code: number; msg: string; data: unknown }
+const backend: { friends: Reply; notices: Reply } = { friends: ok<unknown>(0), notices: ok<unknown>([]) }
 function answerReads() {
   vi.mocked(read).mockImplementation((async (path: string) => {
     if (path === NEW_FRIENDS_COUNT_PATH) return backend.friends
