@@ -305,15 +305,17 @@ export async function createTencentChatClient(sdkAppId: number, timeoutMs = LOGI
 
   async function login({ userId, userSig }: ChatLoginOptions) {
     const ready = readyNotice()
+    // What was learnt for someone else goes first: notices may come before the sign-in answers.
+    forget()
+    self = userId
     try {
       await chat.login({ userID: userId, userSig })
     } catch (error) {
       ready.cancel()
+      self = ''
       throw error
     }
     signedIn = true
-    forget()
-    self = userId
     if (chat.isReady()) ready.cancel()
     else await ready.promise
   }
