@@ -13,7 +13,9 @@
 //      Fastify handler's, at least 25 % with no errors, and a write synced in full against NORMAL.
 //   8. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×;
 //   9. activity details under 50 connections for 10 s, at least 30 % of a bare Fastify handler's requests per second.
-//  10. the merchant's money at 100,000 redemptions against 10: the record's first page and the wallet within 1.5×, sales printed.
+//  10. a group message delivered to 200 members' open connections: p99 within 3× a bare ws broadcast's.
+//  11. a chat of 10,000 messages opens within 1.5× of one of 20; scrolling back 1,000 keeps rows and heap within 1.5×.
+//  12. the merchant's money at 100,000 redemptions against 10: the record's first page and the wallet within 1.5×, sales printed.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -22,6 +24,8 @@ import { build } from 'vite'
 import { launchChromium, ROOT } from '../e2e/harness'
 import { apiLoadBench } from './api-load'
 import { bundleReport } from './bundle'
+import { chatHistoryBench } from './chat-history'
+import { chatDeliveryBench } from './chat-delivery'
 import { feedBench } from './feed'
 import { feedServerBench } from './feed-server'
 import { reviewsBench } from './reviews'
@@ -96,6 +100,8 @@ async function main() {
       withinLimits = (await reviewsBench()) && withinLimits
       withinLimits = (await organizeDetailsBench()) && withinLimits
       withinLimits = (await moneyBench()) && withinLimits
+      withinLimits = (await chatHistoryBench(browser, appDir)) && withinLimits
+      withinLimits = (await chatDeliveryBench()) && withinLimits
     } finally {
       await browser.close()
       await Promise.all([app.close(), bare.close()])

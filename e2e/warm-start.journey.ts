@@ -41,7 +41,8 @@ test('warm start: 已登录重启 → 启动页停留时取首页 → 第一张�
   expect(asked, '第一页应在启动页停留期间请求').toBeLessThan(shell)
 
   await tapTab(page, '消息')
-  await see(page, '暂无消息')
+  // The chat list is there after the warm start: the demo user's conversation with 阿May.
+  await see(page, '阿May')
   await tapTab(page, '我的')
   await seeMineName(page, '米小沃')
 })

@@ -16,6 +16,7 @@ import { MAX_UPLOAD_BYTES, sweepUploads } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
 import { seedBusiness } from './demo/business'
 import { seedPeopleSocial } from './demo/people-social'
+import { seedChat } from './demo/chat'
 import activityRoutes from './routes/Activity'
 import { activityClock } from './activities/lifecycle'
 import organizeRoutes from './routes/Organize'
@@ -24,6 +25,7 @@ import ownerPrincipalActivityRoutes from './routes/OwnerPrincipalActivities'
 import devPayRoutes from './routes/dev-pay'
 import agreementRoutes from './routes/agreement'
 import chatRoutes from './routes/Chat'
+import noticeRoutes from './routes/Notice'
 import commonRoutes from './routes/Common'
 import devRoutes from './routes/dev'
 import devReceiptRoutes from './routes/dev-receipt'
@@ -133,6 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     seedFeed(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
     seedBusiness(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
     seedPeopleSocial(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
+    seedChat(db, { now: now(), uploadsDir, publicUrl: options.publicUrl ?? '' })
   }
 
   const outbox = production ? undefined : new DevSmsOutbox(now, (line) => app.log.warn(line))
@@ -186,6 +189,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(mealRoutes, ctx)
   await app.register(uploadRoutes, ctx)
   await app.register(chatRoutes, ctx)
+  await app.register(noticeRoutes, ctx)
   await app.register(activityRoutes, ctx)
   await app.register(organizeRoutes, ctx)
   await app.register(organizeOrderRoutes, ctx)
@@ -206,6 +210,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sdkAppId: options.chat.sdkAppId,
     secretKey: options.chat.secretKey,
     now: () => Math.round(now() / 1000),
+    clock: now,
+    db,
+    uploadsDir,
+    publicUrl: options.publicUrl,
   })
   await serveBuiltApp(app, resolve(options.staticDir ?? 'dist'))
   return app

@@ -3,7 +3,8 @@
 // schema_migrations. Never edit or reorder a step that has shipped: add the next number instead.
 import type Database from 'better-sqlite3'
 import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrations'
-import { activityLifecycle } from './activities/migrations'
+import { chatGroupDepartures, chatTables } from './chat/migrations'
+import { activityLifecycle, mealSales } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
@@ -11,6 +12,7 @@ import { ocrReadingsTable, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews } from './shops/migrations'
 import { redemptionTables } from './shops/redemption-migrations'
+import { noticeTimeOrder } from './notices/migrations'
 import { uploadsTable } from './uploads/migrations'
 
 export interface Migration {
@@ -33,6 +35,10 @@ export const migrations: readonly Migration[] = [
   { version: 31, ...uploadsTable },
   { version: 40, ...activityLifecycle },
   { version: 50, ...friendTables },
+  { version: 60, ...chatTables },
+  { version: 61, ...chatGroupDepartures },
+  { version: 65, ...mealSales },
+  { version: 66, ...noticeTimeOrder },
   { version: 70, ...redemptionTables },
 ]
 

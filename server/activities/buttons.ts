@@ -18,6 +18,8 @@ export interface Viewer {
   waiting: boolean
   /** Members and places held by others' waiting orders fill the activity. */
   full: boolean
+  /** The shop has redeemed the package the viewer's place rests on (mine), or any of the activity's (any). */
+  redeemed?: { mine: boolean; any: boolean }
 }
 
 const running = (status: number) => status >= 1 && status <= 3
@@ -31,7 +33,7 @@ export function buttonsFor(o: OrganizeRow, viewer: Viewer, now: number): Organiz
   const buttons: OrganizeButton[] = []
   if (viewer.member) {
     if (o.organize_type === ORGANIZE_MEAL && running(o.status)) buttons.push({ text: '核销码', tap: 'onShowCode', disabled: false })
-    if (!runsIt && signUpOpen(o, now)) buttons.push({ text: `退出${word}`, tap: 'onExitOrganize', disabled: false })
+    if (!runsIt && signUpOpen(o, now) && !viewer.redeemed?.mine) buttons.push({ text: `退出${word}`, tap: 'onExitOrganize', disabled: false })
     if (o.status === STATUS_ENDED && o.organize_type === ORGANIZE_MEAL && !viewer.rated) buttons.push({ text: '去评价', tap: 'onEval', disabled: false })
   } else if (!runsIt && running(o.status)) {
     if (viewer.waiting) buttons.push({ text: '继续支付', tap: 'onAddOrganize', disabled: false })
@@ -39,6 +41,6 @@ export function buttonsFor(o: OrganizeRow, viewer: Viewer, now: number): Organiz
     else if (viewer.full) buttons.push({ text: '人数已满', tap: 'onAddOrganize', disabled: true })
     else buttons.push({ text: `加入${word}`, tap: 'onAddOrganize', disabled: false })
   }
-  if (runsIt && running(o.status)) buttons.push({ text: `解散${word}`, tap: 'onDeleteOrganize', disabled: false })
+  if (runsIt && running(o.status) && !viewer.redeemed?.any) buttons.push({ text: `解散${word}`, tap: 'onDeleteOrganize', disabled: false })
   return buttons
 }

@@ -12,6 +12,7 @@ import { findShop } from '../shops/shops'
 import { createOrder, waitingOrder } from '../orders/orders'
 import { paySettings } from '../orders/pay-settings'
 import { findOrganize, insertOrganize, ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL } from './activities'
+import { isSoldOut } from './meal-sales'
 import { addMember, findMember, payment, type JoinResult, type Outcome } from './places'
 import { PAY_STARTER, priceOf } from './pricing'
 
@@ -92,6 +93,7 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
   if (kind === ORGANIZE_MEAL) {
     const meal = body.meal_id === undefined ? undefined : findLiveMeal(db, body.meal_id)
     if (!meal || !isPublic(meal) || meal.status !== 1) return refuse('套餐不存在或已下架')
+    if (isSoldOut(db, meal.id)) return refuse('套餐已售罄')
     mealId = meal.id
     shopId = meal.shop_id
     categoryId = meal.category_id

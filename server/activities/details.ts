@@ -20,7 +20,7 @@ import {
 } from './activities'
 import { buttonsFor, type OrganizeButton } from './buttons'
 import { refreshStatus, wordOf } from './lifecycle'
-import { findMember } from './places'
+import { findMember, redeemedFor } from './places'
 import { PAY_EACH } from './pricing'
 
 /** "850m", "3.2km". */
@@ -165,6 +165,7 @@ export function organizeDetails(db: Db, id: number, viewerId: number | undefined
       rated: member?.rated_at != null,
       waiting: viewerId !== undefined && !!waitingOrder(db, o.id, viewerId, now),
       full: people + held >= o.max_people,
+      redeemed: redeemedFor(db, o.id, viewerId),
     },
     now,
   )

@@ -21,6 +21,7 @@ import {
   type OrganizeRow,
 } from './activities'
 import { closeOrder, dueRefunds, lapsedOrders, refundOrder, refundPart, settleRefund } from '../orders/orders'
+import { recountMealSales } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_SPLIT, splitRefunds } from './pricing'
 import { closeGroup } from './chat-group'
@@ -55,7 +56,7 @@ export function nextChangeAt(o: Timing, status: number): number | null {
 }
 
 /** Whether new people may still sign up (apart from the head limit). */
-export function signUpOpen(o: OrganizeRow, now: number): boolean {
+export function signUpOpen(o: Pick<OrganizeRow, 'status' | 'is_long_time' | 'start_at' | 'deadline_at'>, now: number): boolean {
   if (o.status !== STATUS_GATHERING && o.status !== STATUS_COMPLETE) return false
   if (o.is_long_time === 1) return true
   return now < o.start_at && (o.deadline_at === null || now < o.deadline_at)
@@ -84,6 +85,7 @@ export function refundAll(db: Db, organizeId: number, reason: string, now: numbe
     if (order.pay_status === 1) closeOrder(db, order.id, now)
     else refundOrder(db, order.id, reason, now)
   }
+  recountMealSales(db, organizeId)
 }
 
 /** Split evenly: when more than the fewest people came, each gets back what they paid over their share. */
@@ -129,7 +131,7 @@ export function refreshStatus(db: Db, organizeId: number, now: number): Organize
   if (status !== o.status) {
     if (status === STATUS_LAPSED) {
       refundAll(db, o.id, o.dissolved_at === null ? `${wordOf(o)}已失效` : `${wordOf(o)}已解散`, now)
-      if (o.dissolved_at !== null) closeGroup(db, o.group_id)
+      if (o.dissolved_at !== null) closeGroup(db, o.group_id, now)
     }
     if (status === STATUS_ENDED) refundSplitDifference(db, o, now)
     // Falling back to gathering when someone leaves is no news.

@@ -114,3 +114,19 @@ export const activityLifecycle = {
       SELECT o.group_id, m.user_id, 'member', m.joined_at FROM organize_members m JOIN organizes o ON o.id = m.organize_id;
   `,
 }
+
+// How many of its package an activity on a meal package has counted as sold: one per paid place
+// when everyone buys one, else one for the whole activity once a place is paid. Activities
+// already paid for are counted as they stand; the packages' figures are left as they were.
+export const MEAL_SOLD_SQL = `(
+  SELECT CASE WHEN organizes.pay_type = 3 THEN COUNT(*) ELSE MIN(COUNT(*), 1) END
+  FROM organize_orders r WHERE r.organize_id = organizes.id AND r.pay_status = 3
+)`
+
+export const mealSales = {
+  name: 'packages counted as sold by activities',
+  sql: `
+    ALTER TABLE organizes ADD COLUMN meal_sold INTEGER NOT NULL DEFAULT 0 CHECK (meal_sold >= 0);
+    UPDATE organizes SET meal_sold = ${MEAL_SOLD_SQL} WHERE organize_type = 1 AND meal_id IS NOT NULL;
+  `,
+}

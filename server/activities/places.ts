@@ -30,6 +30,7 @@ import {
 } from './activities'
 import { addToGroup, removeFromGroup } from './chat-group'
 import { memberIds, refreshStatus, signUpOpen, wordOf } from './lifecycle'
+import { recountMealSales, soldOutFor } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_EACH } from './pricing'
 
@@ -98,6 +99,7 @@ export function joinActivity(db: Db, organizeId: number, kind: number, userId: n
       if (o.status === STATUS_ENDED) return refuse(`${word}已结束`)
       if (!signUpOpen(o, now)) return refuse('报名已截止')
       if (placesLeft(db, o, userId, now) <= 0) return refuse('人数已满')
+      if (soldOutFor(db, o.id)) return refuse('套餐已售罄')
       if (o.pay_price_fen === 0) {
         addMember(db, o, userId, null, now)
         return { ok: true, value: { order_id: 0 } }
@@ -131,6 +133,7 @@ export function settlePayment(db: Db, orderId: number, now: number): string | un
       }
       markPaid(db, order.id, now)
       addMember(db, o, order.user_id, order.id, now)
+      recountMealSales(db, o.id)
       addNotice(db, [order.user_id], o.id, '支付成功', `「${o.name}」已支付 ¥${yuanText(order.amount_fen)}`, now)
       return undefined
     })
@@ -156,15 +159,27 @@ export function leaveActivity(db: Db, organizeId: number, kind: number, userId: 
       const member = findMember(db, o.id, userId)
       if (!member) return refuse(`你没有加入该${word}`)
       if (!mayLeave(o, userId, now)) return refuse(o.owner_id === userId && o.organize_type !== ORGANIZE_USER ? `发起人不能退出，可以解散${word}` : `${word}已截止报名，无法退出`)
+      if (redeemedFor(db, o.id, userId).mine) return refuse(`套餐已核销，无法退出${word}`)
       statement(db, 'DELETE FROM organize_members WHERE organize_id = ? AND user_id = ?').run(o.id, userId)
-      removeFromGroup(db, o.group_id, userId)
+      removeFromGroup(db, o.group_id, userId, now)
       const refunding = member.order_id !== null && refundOrder(db, member.order_id, `退出${word}`, now)
+      if (refunding) recountMealSales(db, o.id)
       addNotice(db, [userId], o.id, `已退出${word}`, refunding ? `你已退出「${o.name}」，订单退款中` : `你已退出「${o.name}」`, now)
       if (o.owner_id !== userId) addNotice(db, [o.owner_id], o.id, `有人退出了你的${word}`, `有成员退出了「${o.name}」`, now)
       refreshStatus(db, o.id, now)
       return { ok: true, value: { refunding } }
     })
     .immediate()
+}
+
+/**
+ * What of the activity's packages the shop has already redeemed: a code of the whole activity,
+ * or the person's own code where everyone buys one. A package that has been eaten is not
+ * refunded, so neither leaving nor dissolving is possible once it is redeemed.
+ */
+export function redeemedFor(db: Db, organizeId: number, userId: number | undefined): { mine: boolean; any: boolean } {
+  const rows = statement(db, 'SELECT member_id FROM meal_redemptions WHERE organize_id = ? AND status = 1').all(organizeId) as { member_id: number | null }[]
+  return { mine: rows.some((row) => row.member_id === null || row.member_id === userId), any: rows.length > 0 }
 }
 
 /** A member may leave while sign-up is open; the starter of a meal or organizer activity dissolves it instead. */
@@ -183,6 +198,7 @@ export function dissolveActivity(db: Db, organizeId: number, kind: number, userI
       if (o.owner_id !== userId) return refuse(`只有发起人可以解散${word}`)
       if (o.status === STATUS_ENDED) return refuse(`${word}已结束，无法解散`)
       if (o.status === STATUS_LAPSED) return refuse(`${word}已失效`)
+      if (redeemedFor(db, o.id, userId).any) return refuse(`套餐已核销，无法解散${word}`)
       const members = memberIds(db, o.id)
       statement(db, 'UPDATE organizes SET dissolved_at = ? WHERE id = ?').run(now, o.id)
       refreshStatus(db, o.id, now)

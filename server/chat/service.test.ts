@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
@@ -5,6 +8,7 @@ import { ChatError } from '../../src/utils/chat/client'
 import { createLocalChatClient } from '../../src/utils/chat/local-client'
 import { CHAT_CODE, type ServerFrame } from '../../src/utils/chat/protocol'
 import { makeUserSig } from '../../src/utils/chat/usersig'
+import { openDatabase, type Db } from '../db'
 import { chatService } from './service'
 
 const APP = 1400000001
@@ -14,14 +18,22 @@ const WEEK = 604800
 
 let app: FastifyInstance
 let url: string
+let dir: string
+let db: Db
 
 beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'mivo-chat-'))
+  db = openDatabase(join(dir, 'chat.db'))
   app = Fastify()
-  await app.register(chatService, { sdkAppId: APP, secretKey: KEY, now: () => NOW })
+  await app.register(chatService, { sdkAppId: APP, secretKey: KEY, now: () => NOW, db, uploadsDir: dir })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   url = `${address.replace(/^http/, 'ws')}/chat`
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
 
 const sig = (userId: string, { key = KEY, appId = APP, issued = NOW - 60 } = {}) => makeUserSig(appId, key, userId, WEEK, issued * 1000)
 
@@ -117,7 +129,7 @@ describe('chat service limits', () => {
   let limitedUrl: string
   beforeAll(async () => {
     limited = Fastify()
-    await limited.register(chatService, { sdkAppId: APP, secretKey: KEY, now: () => NOW, signInTimeoutMs: 200 })
+    await limited.register(chatService, { sdkAppId: APP, secretKey: KEY, now: () => NOW, signInTimeoutMs: 200, db, uploadsDir: dir })
     limitedUrl = `${(await limited.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws')}/chat`
   })
   afterAll(() => limited.close())

@@ -8,6 +8,7 @@ import {
   insertOrganize,
   type NewOrganize,
 } from '../activities/activities'
+import { recountMealSales } from '../activities/meal-sales'
 import { addMember } from '../activities/places'
 import { createOrder, markPaid } from '../orders/orders'
 import { FEED_KIND_OF_ORGANIZE } from '../feed/items'
@@ -53,6 +54,8 @@ export function seat(kit: DemoKit, organizeId: number, userId: number, at = kit.
     orderId = order.id
   }
   addMember(kit.db, o, userId, orderId, at)
+  // A paid place counts its package as sold, as a payment through the provider does.
+  if (orderId !== null) recountMealSales(kit.db, o.id)
 }
 
 export function seedMealActivities(kit: DemoKit, crowd: DemoCrowd, categories: Categories, packages: SeededPackage[]): void {

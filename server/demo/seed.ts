@@ -11,6 +11,7 @@ import { CATEGORIES, DEMO_CITIES } from './content'
 import { demoKit, type Categories, type DemoKit, type SeedOptions } from './kit'
 import type { Motif } from './pictures'
 import { seedPeople } from './people'
+import { seedDemoNotices } from './notices'
 import { seedDailyPosts } from './posts'
 import { seedShops } from './shops'
 
@@ -33,6 +34,7 @@ function writeDemoContent(db: Db, options: SeedOptions): void {
   seedOrganizerActivities(kit, crowd, categories)
   seedDailyPosts(kit, crowd, categories, userActivityIds)
   seedActivityStates(kit, crowd, categories, packages)
+  seedDemoNotices(kit)
   writeFeed(kit)
   // Off the feed, and after it: nothing it draws changes the content written before.
   seedMoney(kit, crowd, categories, packages)

@@ -72,8 +72,13 @@ export function heldPlaces(db: Db, organizeId: number, now: number, exceptUser =
   return row.n
 }
 
-function tradeNo(now: number): string {
-  return `MV${formatDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1e8)).padStart(8, '0')}`
+/** The minute and eight random digits; drawn again on the rare number the minute already has. */
+function tradeNo(db: Db, now: number): string {
+  const taken = statement(db, 'SELECT 1 FROM organize_orders WHERE out_trade_no = ?')
+  for (;;) {
+    const candidate = `MV${formatDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 1e8)).padStart(8, '0')}`
+    if (!taken.get(candidate)) return candidate
+  }
 }
 
 export interface NewOrder {
@@ -94,7 +99,7 @@ export function createOrder(db: Db, order: NewOrder, now: number): OrderRow {
        VALUES (@out_trade_no, @organize_id, @user_id, @purpose, @title, @amount_fen, @channel, @prepay_id, @now, @expires_at)`,
     ).run({
       ...order,
-      out_trade_no: tradeNo(now),
+      out_trade_no: tradeNo(db, now),
       prepay_id: order.channel === 'app' ? newPrepayId() : null,
       now,
       expires_at: now + ORDER_LIFETIME_MS,

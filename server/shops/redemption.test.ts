@@ -97,14 +97,14 @@ describe('who may redeem a code, and when', () => {
     expect((await records('1')).find((row) => row.organize_no === code)?.status).toBe(1)
   })
 
-  it('redeems once: a second call, or two at once, answer 已核销 and count one sale', async () => {
+  it('redeems once: a second call, or two at once, answer 已核销; the package sales stay as its payment counted them', async () => {
     const { code, meal } = await activity('paid')
     const before = sold(meal)
     const both = await Promise.all([redeem(world.wang, code), redeem(world.wang, Number(code))])
     expect(both.map((r) => r.msg).sort()).toEqual(['已核销', '核销成功'].sort())
     expect(await redeem(world.wang, ` ${code} `)).toMatchObject({ code: 400, msg: '已核销' })
     expect(backend.query('SELECT status FROM meal_redemptions WHERE organize_no = ?', code)).toEqual([{ status: 1 }])
-    expect(sold(meal)).toBe(before + 1)
+    expect(sold(meal)).toBe(before)
   })
 
   it('gives each member of an everyone-buys-one activity a code of their own', async () => {
@@ -121,6 +121,29 @@ describe('who may redeem a code, and when', () => {
     expect((await lookUp(world.wang, codeOf(created.id ?? 0))).msg).toBe(NOT_REDEEMABLE)
     expect(await redeem(world.wang, mine)).toMatchObject({ code: 200 })
     expect((await lookUp(world.wang, theirs)).data).toMatchObject({ btn: 1, price: '58.00' })
+  })
+
+  it('keeps what was eaten: a redeemed place cannot be left, nor its activity dissolved, and neither is offered', async () => {
+    const meal = await world.meal('40')
+    const created = (await world.buyer.post<Join>('/api/Organize/addOrganizeMeal', createBody(world, { organize_type: 1, meal_id: meal, pay_type: 3, min_people: 1, max_people: 5 }))).data as Join
+    const id = created.id ?? 0
+    await pay(world.buyer, created)
+    const [eater, waiter] = world.people(2)
+    for (const who of [eater, waiter]) await pay(who, (await who.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data as Join)
+    const eaterCode = backend.query<{ organize_no: string }>(
+      'SELECT m.organize_no FROM organize_members m JOIN users u ON u.id = m.user_id WHERE m.organize_id = ? ORDER BY m.joined_at',
+      id,
+    )[1].organize_no
+    expect(await redeem(world.wang, eaterCode)).toMatchObject({ code: 200 })
+    const taps = async (who: Caller) => ((await who.get<{ btn: { tap: string }[] }>('/api/Organize/getOrganizeDetails', { id })).data?.btn ?? []).map((b) => b.tap)
+
+    expect(await taps(eater)).not.toContain('onExitOrganize')
+    expect(await eater.post('/api/Organize/userDeleteOrganizeMeal', { id })).toMatchObject({ code: 400, msg: '套餐已核销，无法退出组局' })
+    expect(await taps(world.buyer)).not.toContain('onDeleteOrganize')
+    expect(await world.buyer.post('/api/Organize/deleteOrganizeMeal', { id })).toMatchObject({ code: 400, msg: '套餐已核销，无法解散组局' })
+    // Someone whose own package is still waiting may leave, and is refunded.
+    expect(await taps(waiter)).toContain('onExitOrganize')
+    expect(await waiter.post('/api/Organize/userDeleteOrganizeMeal', { id })).toMatchObject({ code: 200 })
   })
 
   it.each([['', '核销码无效'], ['abc', '核销码无效'], ['http://mivo.test/redeem?organize_no=1', '核销码无效']])('refuses the code %j', async (code, msg) => {
@@ -148,7 +171,7 @@ describe('undoing a redemption', () => {
     expect(await redeem(world.wang, code)).toMatchObject({ code: 200 })
     const all = (await records()).filter((r) => r.organize_no === code)
     expect(all).toEqual([expect.objectContaining({ status: 1, cancel: true, cancle_write_off_time: '' })])
-    expect(sold(meal)).toBe(before + 1)
+    expect(sold(meal)).toBe(before)
   })
 
   it('refuses an undo an hour or more after the redemption', async () => {

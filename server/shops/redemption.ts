@@ -197,10 +197,6 @@ export function lookUpCode(db: Db, shopId: number, organizeNo: string, now: numb
   }
 }
 
-const bumpSales = (db: Db, mealId: number | null, by: 1 | -1) => {
-  if (mealId !== null) statement(db, 'UPDATE meal_packages SET buy_number = MAX(0, buy_number + ?) WHERE id = ?').run(by, mealId)
-}
-
 /** Redeems the code for the shop. A code already redeemed answers "已核销" and changes nothing. */
 export function redeemCode(db: Db, shopId: number, accountId: number, organizeNo: string, now: number): Outcome<RedemptionRow> {
   return db
@@ -235,7 +231,6 @@ export function redeemCode(db: Db, shopId: number, accountId: number, organizeNo
         now,
       })
       if (written.changes === 0) return refuse(ALREADY_REDEEMED)
-      bumpSales(db, o.meal_id, 1)
       return { ok: true, value: findRedemption(db, organizeNo) as RedemptionRow }
     })
     .immediate()
@@ -258,7 +253,6 @@ export function undoRedemption(db: Db, shopId: number, organizeNo: string, now: 
         'UPDATE meal_redemptions SET status = 2, cancelled_at = @now, changed_at = @now WHERE id = @id AND status = 1 AND payout_id IS NULL AND redeemed_at > @since',
       ).run({ id: row.id, now, since: now - UNDO_WINDOW_MS })
       if (undone.changes === 0) return refuse('该核销已取消')
-      bumpSales(db, row.meal_id, -1)
       return { ok: true, value: null }
     })
     .immediate()

@@ -4,7 +4,6 @@
 import { ref } from 'vue'
 import { hasLocationPermission, getPosition, type DevicePosition } from '@/platform/location'
 import { call } from '@/utils/call'
-import { log } from '@/utils/log'
 import { follow, unfollow } from '@/utils/records'
 
 /** Scroll offset, in pixels, over which the title bar turns from transparent to white. */
@@ -69,29 +68,6 @@ export function placePoint(place: MapPlace): { longitude: number; latitude: numb
   return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }
 }
 
-/** The map service's marker page at a gcj02 point; on a phone it hands over to the map app when installed. */
-export function mapAddress(point: { longitude: number; latitude: number }, name = '', address = ''): string {
-  const label = [name, address].filter(Boolean).join(' ')
-  const query = new URLSearchParams({
-    position: `${point.longitude},${point.latitude}`,
-    name: label,
-    coordinate: 'gaode',
-    callnative: '1',
-    src: 'mivo',
-  })
-  return `https://uri.amap.com/marker?${query.toString()}`
-}
-
-/** Opens the system map at the point; false when it could not be opened. */
-export function openMap(point: { longitude: number; latitude: number }, name?: string, address?: string): boolean {
-  try {
-    return Boolean(window.open(mapAddress(point, name, address), '_blank'))
-  } catch (error) {
-    log.error('导航打开失败:', error)
-    return false
-  }
-}
-
 /** A phone number as the dialler may take it: digits, "+", "-" and spaces only. */
 export function dialNumber(mobile: unknown): string {
   return String(mobile ?? '').replace(/[^\d+\- ]/g, '').trim()
@@ -109,11 +85,12 @@ export function callPhone(mobile: unknown): void {
 const POSITION_WAIT_MS = 1500
 
 /**
- * The viewer's position for the distance texts, only when the permission is already granted (the
- * shop pages never ask for it) and only if it comes quickly: the shop is read without it otherwise.
+ * The viewer's position for the distance texts, only if it comes quickly: the page is read
+ * without it otherwise. The shop pages never ask for the permission and read the position only
+ * when it was granted before; `ask` asks for it (the system's prompt) when it was not.
  */
-export async function viewerPosition(): Promise<DevicePosition | undefined> {
-  if (!(await hasLocationPermission())) return undefined
+export async function viewerPosition({ ask = false }: { ask?: boolean } = {}): Promise<DevicePosition | undefined> {
+  if (!ask && !(await hasLocationPermission())) return undefined
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), POSITION_WAIT_MS)))
   try {

@@ -155,21 +155,3 @@ export function chatEmitter() {
     emit: <K extends ChatEventName>(event: K, payload: ChatEvents[K]) => bus.emit(event, payload),
   }
 }
-
-/** Calls of a client whose service cannot serve them yet: each rejects. */
-export function unavailableCalls(): Omit<ChatClient, 'provider' | 'login' | 'logout' | 'isReady' | 'on' | 'off'> {
-  const refuse = () => Promise.reject(new ChatError(CHAT_UNAVAILABLE, 'not available'))
-  return {
-    userId: () => '',
-    getConversationList: refuse,
-    getConversation: refuse,
-    deleteConversation: refuse,
-    getMessages: refuse,
-    sendMessage: refuse,
-    resendMessage: refuse,
-    revokeMessage: refuse,
-    markRead: refuse,
-    joinGroup: refuse,
-  }
-}
-const CHAT_UNAVAILABLE = 5002

@@ -6,6 +6,7 @@ import { events } from '@/utils/events'
 import { alert } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import { storage } from '@/utils/storage'
+import { viewerPosition } from '../../shop-shared'
 import { actionPath, bottomButtons, joinStep, leaveNotice, useActivityDetails, type Organize } from './use-activity-details'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
@@ -20,7 +21,7 @@ vi.mock('@/navigation', () => ({
       .join('&')}`,
 }))
 vi.mock('@/platform/wechat', () => ({ WXPAY: 'wxpay', paymentProviders: vi.fn(), wechatPay: vi.fn() }))
-vi.mock('../../shop-shared', async (original) => ({ ...(await original<object>()), viewerPosition: () => Promise.resolve(undefined) }))
+vi.mock('../../shop-shared', async (original) => ({ ...(await original<object>()), viewerPosition: vi.fn(() => Promise.resolve(undefined)) }))
 
 const harness = composableHarness()
 const ok = <T>(data: T, msg = '') => ({ code: 200, msg, data })
@@ -117,6 +118,21 @@ describe('loading', () => {
     answerOld(ok(activity({ people: 2 })))
     await older
     expect(details.organize.value?.people).toBe(3)
+  })
+
+  it('asks the platform for the position and sends it with both reads, or reads without it', async () => {
+    vi.mocked(read).mockClear()
+    vi.mocked(viewerPosition).mockClear().mockResolvedValueOnce({ longitude: 104.06, latitude: 30.57 })
+    await page(activity())
+    expect(viewerPosition).toHaveBeenCalledWith({ ask: true })
+    const position = { longitude: 104.06, latitude: 30.57 }
+    expect(vi.mocked(read).mock.calls.map(([, query]) => query)).toEqual([
+      { id: 7, ...position },
+      { id: 3, ...position },
+    ])
+    vi.mocked(read).mockClear()
+    await page(activity())
+    expect(vi.mocked(read).mock.calls[0][1]).toEqual({ id: 7 })
   })
 })
 

@@ -12,7 +12,8 @@ import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
 import { read, write, type ApiEnvelope } from '@/utils/request'
 import { groupChatOutcome, USER_HOME_PAGE } from '../../meat/details/activity-actions'
-import { openMap, placePoint, queryId, viewerPosition } from '../../shop-shared'
+import { openMap } from '@/platform/map-view'
+import { placePoint, queryId, viewerPosition } from '../../shop-shared'
 
 export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
 export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
@@ -218,7 +219,9 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   async function load() {
     if (!id || dissolved) return
     const mine = ++loads
-    const position = (await viewerPosition()) ?? {}
+    // The platform is asked for the position, the permission prompt included; without it in
+    // time the activity is read without distances.
+    const position = (await viewerPosition({ ask: true })) ?? {}
     let reply: ApiEnvelope<Organize | null>
     try {
       reply = await read<Organize | null>(DETAILS_PATH, { id, ...position })

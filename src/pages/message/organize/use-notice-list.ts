@@ -1,0 +1,63 @@
+// The notices of one kind: opening marks the kind read, then the first page loads, 15 a page.
+// The list ends at a page that is not full or at the reply's page_count, whichever comes first.
+import { log } from '@/utils/log'
+import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
+import { read, write } from '@/utils/request'
+
+export const NOTICE_LIST_PATH = '/api/Notice/getNoticeList'
+export const MARK_READ_PATH = '/api/Notice/markNoticeRead'
+export const NOTICE_PAGE_SIZE = 15
+export const ACTIVITY_NOTICE = 2
+export const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
+const LOAD_FAILED = '获取通知列表失败'
+
+export interface NoticeRow {
+  id: number | string
+  title?: string
+  create_time?: string
+  content?: string
+  type?: number | string
+  /** A query string for the activity details page. */
+  params?: string
+}
+
+/** The kind from the page query; activity notices when it names none. */
+export function noticeKind(type: string | undefined): number {
+  const kind = Number(type)
+  return type !== undefined && type.trim() !== '' && Number.isSafeInteger(kind) ? kind : ACTIVITY_NOTICE
+}
+
+/** The page a notice opens: the activity's details for an activity notice, else nothing. */
+export function noticeTarget(notice: NoticeRow): string | undefined {
+  if (Number(notice.type) !== ACTIVITY_NOTICE) return undefined
+  const params = typeof notice.params === 'string' ? notice.params.replace(/^\?+/, '') : ''
+  return `${ACTIVITY_DETAILS_PAGE}?${params}`
+}
+
+export function useNoticeList(kind: number) {
+  const list = usePagedList<NoticeRow>({
+    pageSize: NOTICE_PAGE_SIZE,
+    failText: LOAD_FAILED,
+    networkText: LOAD_FAILED,
+    fetchPage: (page, limit) => read<ListData<NoticeRow>>(NOTICE_LIST_PATH, { page, limit, type: kind }),
+    // Only a full page below page_count promises another; a short page ends the list.
+    toPage: (data) => {
+      const { rows, pageCount } = listPage(data)
+      return { rows, pageCount: rows.length === NOTICE_PAGE_SIZE ? (pageCount ?? 0) : 0 }
+    },
+  })
+
+  /** Marks the kind read (only logged), then loads the first page whatever came of it. */
+  async function start(): Promise<void> {
+    try {
+      const reply = await write(MARK_READ_PATH, { type: kind })
+      if (reply?.code === 200) log.log('通知已读:', kind)
+      else log.warn('通知标记已读失败:', reply)
+    } catch (error) {
+      log.warn('通知标记已读失败:', error)
+    }
+    await list.reload()
+  }
+
+  return { ...list, start }
+}
