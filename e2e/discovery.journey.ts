@@ -246,7 +246,12 @@ test('discovery: 搜索四个分类 → 日期范围 → 选择杭州', async ({
   await see(page, SEARCH_TABS[0].row)
   await screen.getByText('日期', { exact: true }).tap()
   await see(page, '日期选择')
-  const today = new Date()
+  // Today as the phone's calendar has it (its time zone may be a day ahead of this machine's).
+  const [year, month, day] = await page.evaluate(() => {
+    const now = new Date()
+    return [now.getFullYear(), now.getMonth(), now.getDate()]
+  })
+  const today = new Date(year, month, day)
   const weekEnd = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 6)
   await popup.getByText('一周内', { exact: true }).tap()
   await snapshot(page, 'date-popup')

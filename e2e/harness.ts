@@ -13,8 +13,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const VIEWPORT = { width: 375, height: 812 }
 
-/** The phone every journey and benchmark runs in. */
-export const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+/** The phone every journey and benchmark runs in: in China, on the backend's clock and time zone. */
+export const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
