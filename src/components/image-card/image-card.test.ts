@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import type { FeedItem } from '@/utils/feed/types'
 import ImageCard from './image-card.vue'
+import PicturePager from './picture-pager.vue'
 
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/image/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
 
 const base: FeedItem = {
   id: 1,
@@ -24,11 +22,7 @@ const base: FeedItem = {
   activity: { id: 41, image: 'c.jpg', title: '火锅套餐', time: '', price: '45元/人', people: '2/6', status_text: '报名中' },
   userInfo: { id: 3, user_no: '', avatar: '', nickname: '用户昵称', isFollowed: false, isJoined: false },
 }
-// Vant's pager measures itself before it renders its pages; the test has no layout, so every
-// page is rendered as is.
-const passThrough = defineComponent((_props, { slots }) => () => h('div', slots.default?.()))
-const card = (item: Partial<FeedItem> = {}) =>
-  mount(ImageCard, { props: { item: { ...base, ...item } }, global: { stubs: { 'van-swipe': passThrough, 'van-swipe-item': passThrough } } })
+const card = (item: Partial<FeedItem> = {}) => mount(ImageCard, { props: { item: { ...base, ...item } } })
 afterEach(() => {
   vi.restoreAllMocks()
 })
@@ -96,13 +90,42 @@ describe('image card', () => {
   it('shows a picture the browser cannot decode ahead once it has loaded', async () => {
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('EncodingError'))
     const wrapper = card({ images: [{ url: 'only.svg' }] })
-    expect(wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+    expect(wrapper.findComponent(PicturePager).exists()).toBe(false)
     await wrapper.find('img').trigger('load')
     await flushPromises()
     expect(wrapper.find('.card-picture__mask').exists()).toBe(false)
     expect(wrapper.find('.card-picture--shown').exists()).toBe(true)
     await wrapper.find('.image-card__slide').trigger('click')
     expect(wrapper.emitted('click')).toEqual([[{ item: wrapper.props('item'), currentIndex: 0 }]])
+  })
+
+  it('turns pictures by a sideways drag only, drawing each picture once it is next to the shown one', async () => {
+    const wrapper = card({ images: ['a', 'b', 'c', 'd'].map((name) => ({ url: `${name}.jpg` })) })
+    const pager = wrapper.find('.picture-pager')
+    const drawn = () => wrapper.findAll('.card-picture img').map((img) => img.attributes('src'))
+    const drag = async (dx: number, dy: number) => {
+      const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+      await pager.trigger('touchstart', at(300, 400))
+      await pager.trigger('touchmove', at(300 + dx / 2, 400 + dy / 2))
+      await pager.trigger('touchmove', at(300 + dx, 400 + dy))
+      await pager.trigger('touchend', { touches: [] })
+    }
+    const dots = () => wrapper.findAll('.image-card__dots span').map((dot) => dot.classes('is-current'))
+    expect(drawn()).toEqual(['a.jpg', 'b.jpg'])
+
+    // Up the screen is the feed's: the picture stays.
+    await drag(-20, -200)
+    expect(wrapper.emitted('image-change')).toBeUndefined()
+
+    await drag(-200, 10)
+    expect(wrapper.emitted('image-change')).toEqual([[{ item: wrapper.props('item'), currentImageIndex: 1 }]])
+    expect(dots()).toEqual([false, true, false, false])
+    expect(drawn()).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+
+    // Back past the first picture it stops there.
+    await drag(200, 0)
+    await drag(200, 0)
+    expect(wrapper.emitted('image-change')?.map(([event]) => event.currentImageIndex)).toEqual([1, 0])
   })
 
   it('still shows its text without pictures', () => {
