@@ -23,6 +23,17 @@ const base: FeedItem = {
   userInfo: { id: 3, user_no: '', avatar: '', nickname: '用户昵称', isFollowed: false, isJoined: false },
 }
 const card = (item: Partial<FeedItem> = {}) => mount(ImageCard, { props: { item: { ...base, ...item } } })
+/** A card once the browser has painted it and been idle: the pictures next to the first are drawn too. */
+async function paintedCard(item: Partial<FeedItem> = {}) {
+  vi.useFakeTimers()
+  try {
+    const wrapper = card(item)
+    await vi.advanceTimersByTimeAsync(50)
+    return wrapper
+  } finally {
+    vi.useRealTimers()
+  }
+}
 afterEach(() => {
   vi.restoreAllMocks()
 })
@@ -55,9 +66,10 @@ describe('image card', () => {
     // Decoding is held until the test lets it finish.
     const decodes: (() => void)[] = []
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((done) => decodes.push(done)))
-    const wrapper = card()
+    const wrapper = await paintedCard()
     const slides = wrapper.findAll('.image-card__slide')
-    const state = () => wrapper.findAll('.image-card__slide').map((s) => [s.find('.card-picture__mask').exists(), s.text().includes('图片加载失败')])
+    const masked = (slide: ReturnType<typeof wrapper.find>) => slide.find('.card-picture__mask').exists() && !slide.find('.card-picture__mask--fading').exists()
+    const state = () => wrapper.findAll('.image-card__slide').map((s) => [masked(s), s.text().includes('图片加载失败')])
     expect(state()).toEqual([
       [true, false],
       [true, false],
@@ -93,6 +105,8 @@ describe('image card', () => {
     expect(wrapper.findComponent(PicturePager).exists()).toBe(false)
     await wrapper.find('img').trigger('load')
     await flushPromises()
+    expect(wrapper.find('.card-picture__mask--fading').exists()).toBe(true)
+    await wrapper.find('.card-picture__mask').trigger('transitionend')
     expect(wrapper.find('.card-picture__mask').exists()).toBe(false)
     expect(wrapper.find('.card-picture--shown').exists()).toBe(true)
     await wrapper.find('.image-card__slide').trigger('click')
@@ -100,7 +114,10 @@ describe('image card', () => {
   })
 
   it('turns pictures by a sideways drag only, drawing each picture once it is next to the shown one', async () => {
-    const wrapper = card({ images: ['a', 'b', 'c', 'd'].map((name) => ({ url: `${name}.jpg` })) })
+    const images = ['a', 'b', 'c', 'd'].map((name) => ({ url: `${name}.jpg` }))
+    // The first picture at once, its neighbour once the card has been painted.
+    expect(card({ images }).findAll('.card-picture img').map((img) => img.attributes('src'))).toEqual(['a.jpg'])
+    const wrapper = await paintedCard({ images })
     const pager = wrapper.find('.picture-pager')
     const drawn = () => wrapper.findAll('.card-picture img').map((img) => img.attributes('src'))
     const drag = async (dx: number, dy: number) => {
