@@ -156,6 +156,30 @@ describe('live pages', () => {
     expect(wrapper.findAll('[aria-hidden="false"]').map((frame) => frame.attributes('data-page'))).toEqual(['pages/a/index'])
     wrapper.unmount()
   })
+
+  it('drops a replaced page at once and fades the new one in, while an open still slides', async () => {
+    const fades: Keyframe[][] = []
+    const animate = vi.fn(function (this: Element, frames: Keyframe[]) {
+      fades.push(frames)
+      return { finished: Promise.resolve() } as unknown as Animation
+    })
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true })
+    const wrapper = mount(PageStack, { attachTo: document.body, global: { stubs: { 'transition-group': false } } })
+    try {
+      await replace('/pages/b/index')
+      await nextTick()
+      expect(wrapper.findAll('.page-frame').map((frame) => frame.attributes('data-page'))).toEqual(['pages/b/index'])
+      expect(fades).toEqual([[{ opacity: 0 }, { opacity: 1 }]])
+
+      await open('/pages/c/index')
+      await nextTick()
+      expect(wrapper.find('[data-page="pages/c/index"]').classes()).toContain('page-forward-enter-active')
+      expect(fades).toHaveLength(1)
+    } finally {
+      wrapper.unmount()
+      delete (HTMLElement.prototype as { animate?: unknown }).animate
+    }
+  })
 })
 
 describe('app-wide events', () => {

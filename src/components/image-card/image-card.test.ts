@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import type { FeedItem } from '@/utils/feed/types'
 import ImageCard from './image-card.vue'
+import PicturePager from './picture-pager.vue'
 
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/image/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
-vi.mock('vant/es/swipe/style', () => ({}))
-vi.mock('vant/es/swipe-item/style', () => ({}))
 
 const base: FeedItem = {
   id: 1,
@@ -24,11 +22,18 @@ const base: FeedItem = {
   activity: { id: 41, image: 'c.jpg', title: '火锅套餐', time: '', price: '45元/人', people: '2/6', status_text: '报名中' },
   userInfo: { id: 3, user_no: '', avatar: '', nickname: '用户昵称', isFollowed: false, isJoined: false },
 }
-// Vant's pager measures itself before it renders its pages; the test has no layout, so every
-// page is rendered as is.
-const passThrough = defineComponent((_props, { slots }) => () => h('div', slots.default?.()))
-const card = (item: Partial<FeedItem> = {}) =>
-  mount(ImageCard, { props: { item: { ...base, ...item } }, global: { stubs: { 'van-swipe': passThrough, 'van-swipe-item': passThrough } } })
+const card = (item: Partial<FeedItem> = {}) => mount(ImageCard, { props: { item: { ...base, ...item } } })
+/** A card once the browser has painted it and been idle: the pictures next to the first are drawn too. */
+async function paintedCard(item: Partial<FeedItem> = {}) {
+  vi.useFakeTimers()
+  try {
+    const wrapper = card(item)
+    await vi.advanceTimersByTimeAsync(50)
+    return wrapper
+  } finally {
+    vi.useRealTimers()
+  }
+}
 afterEach(() => {
   vi.restoreAllMocks()
 })
@@ -61,9 +66,10 @@ describe('image card', () => {
     // Decoding is held until the test lets it finish.
     const decodes: (() => void)[] = []
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((done) => decodes.push(done)))
-    const wrapper = card()
+    const wrapper = await paintedCard()
     const slides = wrapper.findAll('.image-card__slide')
-    const state = () => wrapper.findAll('.image-card__slide').map((s) => [s.find('.card-picture__mask').exists(), s.text().includes('图片加载失败')])
+    const masked = (slide: ReturnType<typeof wrapper.find>) => slide.find('.card-picture__mask').exists() && !slide.find('.card-picture__mask--fading').exists()
+    const state = () => wrapper.findAll('.image-card__slide').map((s) => [masked(s), s.text().includes('图片加载失败')])
     expect(state()).toEqual([
       [true, false],
       [true, false],
@@ -96,13 +102,47 @@ describe('image card', () => {
   it('shows a picture the browser cannot decode ahead once it has loaded', async () => {
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('EncodingError'))
     const wrapper = card({ images: [{ url: 'only.svg' }] })
-    expect(wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+    expect(wrapper.findComponent(PicturePager).exists()).toBe(false)
     await wrapper.find('img').trigger('load')
     await flushPromises()
+    expect(wrapper.find('.card-picture__mask--fading').exists()).toBe(true)
+    await wrapper.find('.card-picture__mask').trigger('transitionend')
     expect(wrapper.find('.card-picture__mask').exists()).toBe(false)
     expect(wrapper.find('.card-picture--shown').exists()).toBe(true)
     await wrapper.find('.image-card__slide').trigger('click')
     expect(wrapper.emitted('click')).toEqual([[{ item: wrapper.props('item'), currentIndex: 0 }]])
+  })
+
+  it('turns pictures by a sideways drag only, drawing each picture once it is next to the shown one', async () => {
+    const images = ['a', 'b', 'c', 'd'].map((name) => ({ url: `${name}.jpg` }))
+    // The first picture at once, its neighbour once the card has been painted.
+    expect(card({ images }).findAll('.card-picture img').map((img) => img.attributes('src'))).toEqual(['a.jpg'])
+    const wrapper = await paintedCard({ images })
+    const pager = wrapper.find('.picture-pager')
+    const drawn = () => wrapper.findAll('.card-picture img').map((img) => img.attributes('src'))
+    const drag = async (dx: number, dy: number) => {
+      const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+      await pager.trigger('touchstart', at(300, 400))
+      await pager.trigger('touchmove', at(300 + dx / 2, 400 + dy / 2))
+      await pager.trigger('touchmove', at(300 + dx, 400 + dy))
+      await pager.trigger('touchend', { touches: [] })
+    }
+    const dots = () => wrapper.findAll('.image-card__dots span').map((dot) => dot.classes('is-current'))
+    expect(drawn()).toEqual(['a.jpg', 'b.jpg'])
+
+    // Up the screen is the feed's: the picture stays.
+    await drag(-20, -200)
+    expect(wrapper.emitted('image-change')).toBeUndefined()
+
+    await drag(-200, 10)
+    expect(wrapper.emitted('image-change')).toEqual([[{ item: wrapper.props('item'), currentImageIndex: 1 }]])
+    expect(dots()).toEqual([false, true, false, false])
+    expect(drawn()).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+
+    // Back past the first picture it stops there.
+    await drag(200, 0)
+    await drag(200, 0)
+    expect(wrapper.emitted('image-change')?.map(([event]) => event.currentImageIndex)).toEqual([1, 0])
   })
 
   it('still shows its text without pictures', () => {

@@ -35,3 +35,22 @@ export function whenIdle(work: () => void): () => void {
   const handle = requestIdleCallback(() => work(), { timeout: 1000 })
   return () => cancelIdleCallback(handle)
 }
+
+/**
+ * Runs `work` in the first idle period after the browser has drawn two more frames, so that what
+ * was just put on screen is painted before it; returns a cancel function.
+ */
+export function whenPainted(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return whenIdle(work)
+  let cancelIdle: (() => void) | undefined
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      cancelIdle = whenIdle(work)
+    })
+  })
+  return () => {
+    if (frame) cancelAnimationFrame(frame)
+    cancelIdle?.()
+  }
+}

@@ -59,6 +59,31 @@ describe('vertical pager', () => {
     }
   })
 
+  it('lets cards appended at the end in one per idle moment, not all at once when they arrive', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = pager({ modelValue: 11 })
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(shown(wrapper)).toEqual([109, 110, 111])
+      const more = [...items, ...Array.from({ length: 5 }, (_, i) => ({ id: 112 + i }))]
+      await wrapper.setProps({ items: more })
+      expect(shown(wrapper)).toEqual([109, 110, 111])
+      await vi.advanceTimersByTimeAsync(360)
+      expect(shown(wrapper)).toEqual([109, 110, 111, 112])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(shown(wrapper)).toEqual([109, 110, 111, 112, 113])
+
+      // A turn to a card that has not come in yet shows it at once.
+      const start = pager({ modelValue: 11 })
+      await vi.advanceTimersByTimeAsync(1500)
+      await start.setProps({ items: more })
+      await start.setProps({ modelValue: 12 })
+      expect(shown(start)).toContain(112)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('turns on a swipe up and reports the settle, also when it stays on the last card', async () => {
     const wrapper = pager({ modelValue: 3 })
     await drag(wrapper, 600, 300)

@@ -78,19 +78,21 @@ describe('tab shell page', () => {
     beforeEach(() => vi.useFakeTimers())
     afterEach(() => vi.useRealTimers())
 
+    // Two frames and the idle moment after them.
+    const PAINTED_MS = 50
     it.each([
-      { name: 'in the idle moment after the home tab has drawn its first screen', go: async () => tabs.homeDrawn?.(), wait: 1 },
-      { name: 'at once when the person switches to one', go: async (tap: (label: string) => Promise<void>) => tap('我的'), wait: 0 },
-      { name: 'at the latest a few seconds after the shell', go: async () => {}, wait: LATER_TABS_AT_LATEST_MS },
-    ])('are created $name', async ({ go, wait }) => {
+      { name: 'in the idle moment after the home tab has drawn its first screen and it is painted', go: async () => tabs.homeDrawn?.(), before: 0, after: PAINTED_MS },
+      { name: 'at once when the person switches to one', go: async (tap: (label: string) => Promise<void>) => tap('我的'), before: 0, after: 0 },
+      { name: 'at the latest a few seconds after the shell', go: async () => {}, before: LATER_TABS_AT_LATEST_MS - 1, after: 1 },
+    ])('are created $name', async ({ go, before, after }) => {
       const { tap } = await mountShell()
       expect(tabs.mounts).toEqual({ mivo: 1, message: 0, mine: 0 })
-      await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0)
+      await vi.advanceTimersByTimeAsync(before)
       await go(tap)
       await flushPromises()
-      if (wait) {
+      if (after) {
         expect(tabs.mounts).toEqual({ mivo: 1, message: 0, mine: 0 })
-        await vi.advanceTimersByTimeAsync(1)
+        await vi.advanceTimersByTimeAsync(after)
       }
       expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
       // Once, whatever else comes.

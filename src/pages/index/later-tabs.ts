@@ -1,10 +1,11 @@
 // The two tabs behind the home tab ("消息" and "我的") are created once the home tab has drawn its
-// first screen, in the next idle moment after it, so that their rendering and loads do not delay
-// the first feed card. Switching to one of them creates both at once, and they are created at the
+// first screen, in the first idle moment after the browser has painted it, so that their rendering
+// and loads do not delay the first feed card (an idle moment can come while the card's picture is
+// still on its way to the screen). Switching to one of them creates both at once, and they are created at the
 // latest a few seconds after the shell whatever the home tab does; from then on they live as long
 // as the shell, as before.
 import { getCurrentScope, onScopeDispose, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
-import { whenIdle } from '@/components/image-flow/idle'
+import { whenPainted } from '@/components/image-flow/idle'
 import type { TabIndex } from './tab-shell'
 
 /** Lent by the shell to the home tab, which calls it once its first screen is drawn. */
@@ -23,7 +24,7 @@ export function useLaterTabs(current: Ref<TabIndex>): Readonly<Ref<boolean>> {
   const timer = setTimeout(create, LATER_TABS_AT_LATEST_MS)
 
   provide(HOME_FIRST_SCREEN, () => {
-    if (!created.value && !cancelIdle) cancelIdle = whenIdle(create)
+    if (!created.value && !cancelIdle) cancelIdle = whenPainted(create)
   })
   watch(current, (tab) => {
     if (tab !== 0) create()

@@ -44,13 +44,17 @@ async function signature(userId: string): Promise<Signature> {
   return { sdkAppId: typeof data.sdkAppId === 'number' ? data.sdkAppId : sdkAppId, userSig: data.userSig }
 }
 
-async function clientFor(sdkAppId: number): Promise<ChatClient> {
-  if (!client) {
-    client =
-      config.chat.provider === 'tencent'
-        ? await (await import('./tencent-client')).createTencentChatClient(sdkAppId)
-        : (await import('./local-client')).createLocalChatClient()
-  }
+type ClientMaker = (sdkAppId: number) => Promise<ChatClient>
+
+/** The chosen service's client code, each in its own chunk. */
+function loadClientMaker(): Promise<ClientMaker> {
+  return config.chat.provider === 'tencent'
+    ? import('./tencent-client').then(({ createTencentChatClient }) => (sdkAppId: number) => createTencentChatClient(sdkAppId))
+    : import('./local-client').then(({ createLocalChatClient }) => async () => createLocalChatClient())
+}
+
+async function clientFor(sdkAppId: number, maker: Promise<ClientMaker>): Promise<ChatClient> {
+  if (!client) client = await (await maker)(sdkAppId)
   return client
 }
 
@@ -59,8 +63,11 @@ export async function chatSignIn(user: UserInfo | undefined): Promise<ChatClient
   const userId = user?.user_no
   if (!userId) throw new Error(INCOMPLETE_USER)
   try {
+    // The client's code loads while the signature is on its way, not after it.
+    const maker = loadClientMaker()
+    maker.catch(() => undefined)
     const { sdkAppId, userSig } = await signature(userId)
-    const chat = await clientFor(sdkAppId)
+    const chat = await clientFor(sdkAppId, maker)
     // A new sign-in replaces whoever was signed in before.
     await chat.logout()
     await chat.login({ sdkAppId, userId, userSig })
