@@ -90,4 +90,28 @@ describe('the message list', () => {
     expect(wrapper.text()).toContain('在吗')
     wrapper.unmount()
   })
+
+  it('a long press opens the actions, and lifting the finger after it chooses none of them', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper } = await listOf([fakeMessage(C, { kind: 'text', text: '刚发的' }, { flow: 'out', time: Math.floor(Date.now() / 1000) })])
+      const content = wrapper.find('.chat-item__content')
+      await content.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+      vi.advanceTimersByTime(600)
+      await flushPromises()
+      expect(document.body.textContent).toContain('撤回')
+      const lift = new TouchEvent('touchend', { cancelable: true, bubbles: true })
+      content.element.dispatchEvent(lift)
+      expect(lift.defaultPrevented).toBe(true)
+      // A quick tap is an ordinary tap: its click still comes.
+      await content.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+      vi.advanceTimersByTime(100)
+      const tap = new TouchEvent('touchend', { cancelable: true, bubbles: true })
+      content.element.dispatchEvent(tap)
+      expect(tap.defaultPrevented).toBe(false)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -112,6 +112,7 @@ describe('message notices', () => {
   it('while hidden nothing is heard; shown again it reloads and listens again; closed it lets go', async () => {
     const chat = chatWith(PEER)
     const screen = await opened({ conversationID: PEER, type: 'C2C' })
+    expect(screen.store.scrollRequest.value).toBe(1)
     screen.hidden()
     expect(currentConversation.value).toBeUndefined()
     chat.emit('message-received', [fakeMessage(PEER, { kind: 'text', text: 'while away' })])
@@ -119,9 +120,12 @@ describe('message notices', () => {
     expect(playMessageSound).not.toHaveBeenCalled()
 
     vi.mocked(chat.getMessages).mockClear()
+    const scrolls = screen.store.scrollRequest.value
     screen.shown()
     await vi.advanceTimersByTimeAsync(0)
     expect(chat.getMessages).toHaveBeenCalledWith(PEER, { count: PAGE_SIZE })
+    // Back from a card's page, the list stays where the person was reading.
+    expect(screen.store.scrollRequest.value).toBe(scrolls)
     expect(currentConversation.value?.conversationID).toBe(PEER)
     chat.emit('message-received', [fakeMessage(PEER, { kind: 'text', text: 'back' })])
     await vi.advanceTimersByTimeAsync(0)

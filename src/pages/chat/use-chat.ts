@@ -100,7 +100,9 @@ export function useChat(query: Record<string, string | undefined>) {
     else releaseCurrent(store)
   }
 
-  async function openConversation(): Promise<void> {
+  /** `again` when the screen is shown again after a page over it: the list keeps where the person
+   * was reading (it follows new messages by itself when it was at the newest one). */
+  async function openConversation(again = false): Promise<void> {
     const mine = generation
     try {
       const chat = currentChatClient()
@@ -122,7 +124,7 @@ export function useChat(query: Record<string, string | undefined>) {
       await store.loadNewest()
       if (mine !== generation) return
       listen(chat)
-      store.scrollToNewest()
+      if (!again) store.scrollToNewest()
       markRead()
     } catch (error) {
       if (mine !== generation) return
@@ -194,7 +196,7 @@ export function useChat(query: Record<string, string | undefined>) {
     if (!wasHidden) return
     wasHidden = false
     active.value = true
-    if (openable && conversationID.value) void openConversation()
+    if (openable && conversationID.value) void openConversation(true)
   }
 
   function reset() {

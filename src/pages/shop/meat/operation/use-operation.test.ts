@@ -62,6 +62,22 @@ describe('the sales screen', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('offers "去管理套餐" only once the packages read has answered, not while it runs', async () => {
+    let answerMeals: (reply: unknown) => void = () => {}
+    backend(
+      () => Promise.resolve({ code: 200, msg: '', data: null }),
+      () => new Promise((resolve) => (answerMeals = resolve)),
+    )
+    const screen = harness.run(useOperation)
+    const loading = screen.load()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.mealsRead.value).toBe(false)
+    answerMeals({ code: 200, msg: '', data: { list: [] } })
+    await loading
+    expect(screen.mealsRead.value).toBe(true)
+    expect(screen.meals.value).toEqual([])
+  })
+
   it('starts an activity on a package without the merchant taking part', () => {
     const screen = harness.run(useOperation)
     screen.startActivity({ id: 31 })

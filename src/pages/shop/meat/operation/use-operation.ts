@@ -48,6 +48,8 @@ export function useOperation() {
   const sales = ref<SalesData>({})
   const meals = shallowRef<OperationMeal[]>([])
   const refreshing = ref(false)
+  /** The first packages read has ended: only then does an empty list mean the shop has none. */
+  const mealsRead = ref(false)
   const tiles = computed(() => salesTiles(sales.value))
 
   // Failures leave what is shown as it was, without a word.
@@ -60,6 +62,7 @@ export function useOperation() {
     const params = { page: 1, limit: PACKAGE_LIMIT, audit_status: APPROVED, name: '' }
     const result = await call(read<{ list?: OperationMeal[] | null } | null>(MEAL_PAGE_PATH, { params }), '获取套餐列表失败', { quiet: true })
     if (result.ok) meals.value = (Array.isArray(result.data?.list) ? result.data.list : []).slice(0, PACKAGE_LIMIT)
+    mealsRead.value = true
   }
 
   async function load() {
@@ -83,5 +86,5 @@ export function useOperation() {
 
   const manage = () => void open(MANAGE_PAGE)
 
-  return { tiles, meals, refreshing, load, refresh, startActivity, manage }
+  return { tiles, meals, mealsRead, refreshing, load, refresh, startActivity, manage }
 }

@@ -33,9 +33,10 @@ describe('the redemption screen', () => {
     wrapper.unmount()
   })
 
-  it('hides the shop when it has no name, and shows only the hint without a package', async () => {
+  it('hides the whole shop block when it has no name, and shows only the hint without a package', async () => {
     const nameless = await shown({ mealInfo: MEAL, btn: 1 }, {})
-    expect(nameless.find('.redeem__shop').exists()).toBe(false)
+    expect(nameless.find('[data-test="redeem-shop"]').exists()).toBe(false)
+    expect(nameless.text()).not.toContain('商家信息')
     expect(nameless.text()).toContain('套餐信息')
     nameless.unmount()
     const none = await shown({ btn: 0 })

@@ -110,6 +110,26 @@ describe('the redemption screen', () => {
     expect([screen.meal.value?.id, screen.btn.value]).toEqual([2, 2])
   })
 
+  it('a new scan keeps the shown code with its package until the new package and its shop have answered', async () => {
+    const screen = await openWith('9001')
+    let answerLookup: (reply: unknown) => void = () => {}
+    let answerShop: (reply: unknown) => void = () => {}
+    vi.mocked(read)
+      .mockImplementationOnce(() => new Promise((resolve) => (answerLookup = resolve)) as never)
+      .mockImplementationOnce(() => new Promise((resolve) => (answerShop = resolve)) as never)
+    vi.mocked(scanCode).mockResolvedValueOnce('77')
+    const scanning = screen.scanAgain()
+    await flush()
+    const shown = () => [screen.code.value, screen.meal.value?.id, screen.shop.value.name]
+    expect(shown()).toEqual(['9001', 31, '老王川菜馆'])
+    answerLookup(ok({ mealInfo: { id: 40, shop_id: 8 }, btn: 1 }))
+    await flush()
+    expect(shown()).toEqual(['9001', 31, '老王川菜馆'])
+    answerShop(ok({ id: 8, name: '湖畔茶舍' }))
+    await scanning
+    expect(shown()).toEqual(['77', 40, '湖畔茶舍'])
+  })
+
   it('a redeemed code says so instead of asking again', async () => {
     const screen = await openWith('9001', ok({ mealInfo: MEAL, btn: 2 }))
     screen.askToRedeem()

@@ -46,25 +46,32 @@ export function useRedemption() {
   // A code scanned while another is still being looked up wins; the older answer is dropped.
   const latest = latestRequest()
 
+  // The code, its package and its shop change together when an answer arrives, so what is shown,
+  // and what "确认核销" sends, is never one code's number beside another code's package.
   async function lookup(wanted: string) {
     const current = latest.begin()
     const result = await call(read<RedemptionLookup | null>(LOOKUP_PATH, { organize_no: wanted }), LOOKUP_FAILED, { quiet: true })
     if (!current()) return
     const found = result.ok ? result.data?.mealInfo : undefined
     if (!found) {
+      code.value = wanted
       meal.value = undefined
       btn.value = 0
       // A 200 without a package carries the success text, which is no reason to show.
       toast((!result.ok && result.refused && result.msg) || LOOKUP_FAILED)
       return
     }
+    let foundShop: ShopInfo = {}
+    if (found.shop_id) {
+      // Without the shop the package still shows; only the shop block stays away.
+      const shopRead = await call(getShopInfo(found.shop_id), '获取商家信息失败', { quiet: true })
+      if (!current()) return
+      foundShop = (shopRead.ok && shopRead.data) || {}
+    }
+    code.value = wanted
     meal.value = found
     btn.value = Number((result.ok && result.data?.btn) || 0) || 0
-    shop.value = {}
-    if (found.shop_id) {
-      const shopRead = await call(getShopInfo(found.shop_id), '获取商家信息失败', { quiet: true })
-      if (current()) shop.value = (shopRead.ok && shopRead.data) || {}
-    }
+    shop.value = foundShop
   }
 
   /** The screen opens on the code of the Mine tab's last scan; without one it waits for a scan. */
@@ -83,8 +90,7 @@ export function useRedemption() {
       toast('扫码失败')
       return
     }
-    code.value = codeFromScan(text) || text
-    await lookup(code.value)
+    await lookup(codeFromScan(text) || text)
   }
 
   /** "确认核销": a redeemed code says so; otherwise the confirmation opens. */
