@@ -74,6 +74,11 @@ describe('chat attachments', () => {
     expect(served.headers['content-disposition']).toBe(disposition)
   })
 
+  it('leaves the backend’s own drawings shown as pictures', async () => {
+    const served = await backend.app.inject({ method: 'GET', url: '/uploads/demo-avatar-user.svg' })
+    expect([served.statusCode, served.headers['content-type'], served.headers['content-disposition']]).toEqual([200, 'image/svg+xml', undefined])
+  })
+
   it.each([
     ['a program renamed as a document', EXE, 'report.pdf'],
     ['a program renamed as text', EXE, 'notes.txt'],

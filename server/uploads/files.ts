@@ -35,7 +35,8 @@ const DOCUMENT_TYPES: Record<string, string> = {
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
   zip: 'application/zip',
 }
-const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
+/** Uploaded pictures, and the backend's own drawings (demo pictures, QR codes) as SVG. */
+const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }
 
 export const VIDEO_EXTENSIONS = Object.keys(VIDEO_TYPES)
 export const DOCUMENT_EXTENSIONS = Object.keys(DOCUMENT_TYPES)
