@@ -83,6 +83,7 @@ describe('chat attachments', () => {
     ['a program renamed as a document', EXE, 'report.pdf'],
     ['a program renamed as text', EXE, 'notes.txt'],
     ['a program renamed as a video', ELF, 'clip.mp4'],
+    ['an iPhone photo in the video box format', box('ftyp', 'heic'), 'IMG_0001.mp4'],
     ['a web page', Buffer.from('<html><script>alert(1)</script></html>'), 'page.html'],
     ['a picture, which goes as a picture', pad([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'a.png'],
     ['a document under a name that is not allowed', FILES.pdf, 'setup.exe'],

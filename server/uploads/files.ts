@@ -50,9 +50,16 @@ const at = (bytes: Buffer, signature: Buffer | number[], offset = 0) => {
 /** QuickTime files written before the brand box existed start with one of these boxes. */
 const QUICKTIME_BOXES = ['moov', 'mdat', 'wide'].map(ascii)
 
+/** The same box format holds pictures (HEIF, AVIF) and sound (m4a): they are no videos. */
+const NOT_VIDEO_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis', 'M4A ', 'M4B ', 'M4P ', 'crx '])
+
 /** mp4, mov or webm by the first bytes; undefined for anything else. */
 export function detectVideo(bytes: Buffer): string | undefined {
-  if (at(bytes, ascii('ftyp'), 4)) return at(bytes, ascii('qt  '), 8) ? 'mov' : 'mp4'
+  if (at(bytes, ascii('ftyp'), 4)) {
+    const brand = bytes.subarray(8, 12).toString('latin1')
+    if (NOT_VIDEO_BRANDS.has(brand)) return undefined
+    return brand === 'qt  ' ? 'mov' : 'mp4'
+  }
   if (QUICKTIME_BOXES.some((box) => at(bytes, box, 4))) return 'mov'
   // EBML, and the document type webm (Matroska in general may hold anything).
   if (at(bytes, [0x1a, 0x45, 0xdf, 0xa3]) && bytes.subarray(0, 64).includes(ascii('webm'))) return 'webm'
