@@ -12,6 +12,7 @@ import { installAbuseLimits } from './http/limits'
 import { installServing } from './http/serving'
 import { STRICT_AJV, installStrictInput } from './http/strict-input'
 import { DevSmsOutbox, keySmsCodes, type SmsSender } from './accounts/sms'
+import { DEFAULT_FILE_MAX_MB, servedHeaders } from './uploads/files'
 import { MAX_UPLOAD_BYTES, sweepUploads } from './uploads/uploads'
 import { seedFeed } from './demo/seed'
 import { seedBusiness } from './demo/business'
@@ -77,6 +78,8 @@ export interface BuildOptions {
   corsOrigins?: readonly string[]
   /** Limits per client address; default: DEFAULT_LIMITS. */
   limits?: AbuseLimits
+  /** The largest video or file a chat message may carry, in megabytes; default DEFAULT_FILE_MAX_MB. */
+  fileMaxMb?: number
   /** Connection timeouts in milliseconds; the defaults suit phones on slow lines. */
   timeouts?: Partial<Timeouts>
   /** How commits reach the disk; FULL unless a benchmark measures its cost. */
@@ -145,6 +148,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     production,
     dataDir: options.dataDir,
     uploadsDir,
+    fileMaxBytes: (options.fileMaxMb ?? DEFAULT_FILE_MAX_MB) * 1024 * 1024,
     publicUrl: options.publicUrl,
     chat: options.chat,
     appUpdate: options.appUpdate ?? readAppUpdateSettings(),
@@ -175,9 +179,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     prefix: '/uploads/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders(res) {
+    // The type comes from the table of what may be stored, not from a guess by extension.
+    contentType: false,
+    setHeaders(res, path) {
       res.setHeader('Cache-Control', 'public, max-age=86400')
       res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      for (const [name, value] of Object.entries(servedHeaders(path))) res.setHeader(name, value)
     },
   })
 

@@ -10,6 +10,8 @@ export interface AppContext {
   production: boolean
   dataDir: string
   uploadsDir: string
+  /** The largest video or file a chat message may carry, in bytes. */
+  fileMaxBytes: number
   /** Prefix of upload addresses; when absent, the origin the request came to. */
   publicUrl?: string
   chat: ChatSettings

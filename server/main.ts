@@ -15,6 +15,7 @@ async function main() {
     smsCodeSecret: settings.smsCodeSecret,
     corsOrigins: settings.corsOrigins,
     limits: settings.limits,
+    fileMaxMb: settings.fileMaxMb,
   })
   const address = await app.listen({ host: settings.host, port: settings.port })
   const lines = [

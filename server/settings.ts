@@ -1,6 +1,7 @@
 // The one module that reads the local backend's settings from the environment.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { DEFAULT_FILE_MAX_MB, MAX_FILE_MAX_MB } from './uploads/files'
 
 /** Development signing key of the local chat service. A production deployment must set its own. */
 export const DEV_CHAT_SECRET_KEY = 'mivo-local-chat-development-key'
@@ -33,6 +34,8 @@ export interface ServerSettings {
   /** Origins other than the backend's own that may call the API from a browser: the native app's. */
   corsOrigins: string[]
   limits: AbuseLimits
+  /** The largest video or file a chat message may carry, in megabytes. */
+  fileMaxMb: number
 }
 
 /** How much one client address may ask for; each window is counted separately. */
@@ -121,6 +124,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     smsCodeSecret: smsCodeSecret ?? DEV_SMS_CODE_SECRET,
     corsOrigins: origins(env),
     limits: readLimits(env),
+    fileMaxMb: whole(env, 'UPLOAD_FILE_MAX_MB', DEFAULT_FILE_MAX_MB, 1, MAX_FILE_MAX_MB),
   }
 }
 

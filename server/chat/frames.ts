@@ -3,6 +3,7 @@
 // here throws.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { DOCUMENT_EXTENSIONS, VIDEO_EXTENSIONS } from '../uploads/files'
 import { CHAT_CODE, CHAT_METHODS, MAX_TEXT_BYTES, type CallRequest, type ChatMethod, type SendableBody } from '../../src/utils/chat/protocol'
 
 type Frame = Record<string, unknown>
@@ -80,14 +81,22 @@ export interface UploadPlace {
   dir: string
 }
 
-const UPLOAD_NAME = /^[0-9a-f]{32}(-small)?\.(jpg|png|gif|webp)$/
+const IMAGES = ['jpg', 'png', 'gif', 'webp']
+/** What each kind of message may point at: pictures, videos, or any attachment (or picture) as a file. */
+const STORED_AS = {
+  image: new RegExp(`^[0-9a-f]{32}(-small)?\\.(${IMAGES.join('|')})$`),
+  video: new RegExp(`^[0-9a-f]{32}\\.(${VIDEO_EXTENSIONS.join('|')})$`),
+  file: new RegExp(`^[0-9a-f]{32}(-small)?\\.(${[...IMAGES, ...VIDEO_EXTENSIONS, ...DOCUMENT_EXTENSIONS].join('|')})$`),
+} as const
 
-/** True for the address of a file this backend's upload route stored. */
-export function isOwnUpload(url: string, place: UploadPlace): boolean {
+export type UploadUse = keyof typeof STORED_AS
+
+/** True for the address of a file this backend's upload routes stored, of a kind the message may carry. */
+export function isOwnUpload(url: string, place: UploadPlace, use: UploadUse = 'image'): boolean {
   const prefix = `${place.base}/uploads/`
   if (!url.startsWith(prefix)) return false
   const name = url.slice(prefix.length)
-  return UPLOAD_NAME.test(name) && existsSync(join(place.dir, name))
+  return STORED_AS[use].test(name) && existsSync(join(place.dir, name))
 }
 
 /**
@@ -97,7 +106,8 @@ export function isOwnUpload(url: string, place: UploadPlace): boolean {
  */
 export function checkBody(body: Frame, uploads: UploadPlace): Checked<SendableBody> {
   const tooLong = () => bad(`the message is larger than ${MAX_TEXT_BYTES} bytes`, CHAT_CODE.messageTooLong)
-  const upload = (url: unknown, code: number) => isText(url, MAX_URL) && isOwnUpload(url, uploads) ? undefined : bad('the address is not one of this service’s uploads', code)
+  const upload = (url: unknown, code: number, use: UploadUse = 'image') =>
+    isText(url, MAX_URL) && isOwnUpload(url, uploads, use) ? undefined : bad('the address is not one of this service’s uploads', code)
   switch (body.kind) {
     case 'text': {
       if (!shaped(body, ['kind', 'text']) || typeof body.text !== 'string' || body.text.trim() === '') return bad('a text message needs a non-empty text')
@@ -113,7 +123,7 @@ export function checkBody(body: Frame, uploads: UploadPlace): Checked<SendableBo
     case 'video': {
       if (!shaped(body, ['kind', 'url'], ['snapshotUrl', 'duration'])) return bad('a video message takes url, snapshotUrl and duration')
       if (body.duration !== undefined && !isWhole(body.duration, 86_400)) return bad('duration must be a whole number of seconds')
-      const refused = upload(body.url, CHAT_CODE.fileNotFound) ?? (body.snapshotUrl === undefined ? undefined : upload(body.snapshotUrl, CHAT_CODE.invalidImage))
+      const refused = upload(body.url, CHAT_CODE.fileNotFound, 'video') ?? (body.snapshotUrl === undefined ? undefined : upload(body.snapshotUrl, CHAT_CODE.invalidImage))
       return refused ?? { ok: true, value: pick(body, ['kind', 'url', 'snapshotUrl', 'duration']) as SendableBody }
     }
     case 'audio': {
@@ -124,7 +134,7 @@ export function checkBody(body: Frame, uploads: UploadPlace): Checked<SendableBo
     case 'file': {
       if (!shaped(body, ['kind', 'url', 'name', 'size'])) return bad('a file message takes url, name and size')
       if (!isText(body.name, MAX_FILE_NAME) || body.name === '' || !isWhole(body.size)) return bad('a file needs a name and a size')
-      return upload(body.url, CHAT_CODE.fileNotFound) ?? { ok: true, value: pick(body, ['kind', 'url', 'name', 'size']) as SendableBody }
+      return upload(body.url, CHAT_CODE.fileNotFound, 'file') ?? { ok: true, value: pick(body, ['kind', 'url', 'name', 'size']) as SendableBody }
     }
     case 'location': {
       if (!shaped(body, ['kind', 'description', 'longitude', 'latitude']) || typeof body.description !== 'string') return bad('a location takes description, longitude and latitude')

@@ -47,14 +47,16 @@ function person(nickname: string): Person {
   return { userNo: user_no, id, api: caller(backend, issueToken(world.db, id, now)) }
 }
 
-/** Uploads through the backend's own picture route, as the app does. */
-const uploader = (who: Person) => async (file: Blob, name: string) => {
+const UPLOAD_ROUTES = { image: 'uploadImage', video: 'uploadVideo', file: 'uploadFile' }
+
+/** Uploads through the backend's own upload routes, as the app does. */
+const uploader = (who: Person) => async (file: Blob, name: string, kind: keyof typeof UPLOAD_ROUTES) => {
   const form = new FormData()
   form.append('file', file, name)
-  const response = await fetch(`${http}/api/Upload/uploadImage`, { method: 'POST', body: form, headers: { authorization: `Bearer ${who.api.token}` } })
-  const reply = (await response.json()) as { code: number; data: { url: string } }
-  if (reply.code !== 200) throw new Error('upload refused')
-  return reply.data.url
+  const response = await fetch(`${http}/api/Upload/${UPLOAD_ROUTES[kind]}`, { method: 'POST', body: form, headers: { authorization: `Bearer ${who.api.token}` } })
+  const reply = (await response.json()) as { code: number; msg: string; data: { url: string; name?: string; size?: number } }
+  if (reply.code !== 200) throw new Error(reply.msg)
+  return reply.data
 }
 
 async function connect(who: Person): Promise<ChatClient> {
@@ -193,6 +195,44 @@ describe('one-to-one conversations', () => {
     await expect(chat.resendMessage({ ...sent, id: 'local2', body: { kind: 'file', url: 'http://mivo.test/uploads/../mivo.db', name: 'db', size: 1 } })).rejects.toMatchObject({
       code: CHAT_CODE.fileNotFound,
     })
+  })
+
+  it('sends videos and files uploaded through the backend’s checks; the other side receives them live', async () => {
+    const [ann, bob] = [person('安'), person('博')]
+    const [annChat, bobChat] = [await connect(ann), await connect(bob)]
+    const received = heard(bobChat, 'message-received')
+    const mp4 = new Uint8Array(Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(200, 0x20)]))
+    const pdf = new Uint8Array(Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(300, 0x20)]))
+    const video = await annChat.sendMessage(`C2C${bob.userNo}`, { kind: 'video', file: new Blob([mp4]), name: '夜跑.mp4' })
+    const file = await annChat.sendMessage(`C2C${bob.userNo}`, { kind: 'file', file: new Blob([pdf]), name: '../路线/行程单.pdf' })
+    expect(video.body).toEqual({ kind: 'video', url: expect.stringMatching(/^http:\/\/mivo\.test\/uploads\/[0-9a-f]{32}\.mp4$/) })
+    expect(file.body).toEqual({ kind: 'file', url: expect.stringMatching(/^http:\/\/mivo\.test\/uploads\/[0-9a-f]{32}\.pdf$/), name: '行程单.pdf', size: pdf.length })
+    await expect.poll(() => received.length).toBe(2)
+    expect(received.flat().map((message) => message.body)).toEqual([video.body, file.body])
+
+    // A document does not go as a video, a program not as a file: the person reads why.
+    await expect(annChat.sendMessage(`C2C${bob.userNo}`, { kind: 'video', file: new Blob([pdf]), name: 'a.mp4' })).rejects.toMatchObject({
+      code: CHAT_CODE.uploadRefused,
+      message: '只能发送 MP4、MOV 或 WebM 格式的视频',
+    })
+    const exe = new Uint8Array(Buffer.concat([Buffer.from([0x4d, 0x5a, 0x90, 0]), Buffer.alloc(100)]))
+    await expect(annChat.sendMessage(`C2C${bob.userNo}`, { kind: 'file', file: new Blob([exe]), name: 'a.pdf' })).rejects.toMatchObject({ code: CHAT_CODE.uploadRefused })
+
+    // Stored addresses are taken only for what they hold: a document is no video, a picture no video.
+    const picture = await annChat.sendMessage(`C2C${bob.userNo}`, { kind: 'image', file: new Blob([new Uint8Array(await sharp({ create: { width: 2, height: 2, channels: 3, background: '#0af' } }).png().toBuffer())]), name: 'p.png' })
+    const pictureUrl = (picture.body as { url: string }).url
+    const fileUrl = (file.body as { url: string }).url
+    for (const [body, code] of [
+      [{ kind: 'video', url: fileUrl }, CHAT_CODE.fileNotFound],
+      [{ kind: 'video', url: pictureUrl }, CHAT_CODE.fileNotFound],
+      [{ kind: 'image', url: fileUrl }, CHAT_CODE.invalidImage],
+      [{ kind: 'file', url: fileUrl.replace(/[0-9a-f]{32}/, '0'.repeat(32)), name: 'x.pdf', size: 1 }, CHAT_CODE.fileNotFound],
+      [{ kind: 'file', url: fileUrl.replace('mivo.test', 'evil.example'), name: 'x.pdf', size: 1 }, CHAT_CODE.fileNotFound],
+    ] as const) {
+      await expect(annChat.resendMessage({ ...video, id: `c${Math.random().toString(36).slice(2)}`, body: body as never })).rejects.toMatchObject({ code })
+    }
+    // A stored video may also go as a file.
+    expect((await annChat.resendMessage({ ...video, id: 'cvideoasfile', body: { kind: 'file', url: (video.body as { url: string }).url, name: '夜跑.mp4', size: mp4.length } })).body.kind).toBe('file')
   })
 
   it('stores a repeated send of the same client message once', async () => {

@@ -1,11 +1,13 @@
-// "/api/Upload/…": pictures as a multipart form with one part named "file".
+// "/api/Upload/…": pictures, and the videos and files of chat messages, as a multipart form with
+// one part named "file".
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn, viewerOf } from '../http/auth'
 import { fail, ok, type Envelope } from '../http/envelope'
-import { record, reply, str } from '../http/schemas'
+import { int, record, reply, str } from '../http/schemas'
 import { DEMO_BUSINESS_LICENSE, IdCardReader, mediaId, recordIdCardReading, recordLicenceReading } from '../uploads/ocr-stand-in'
+import { detectFile, shownName, storeFile } from '../uploads/files'
 import { MAX_UPLOAD_BYTES, detectImage, reencodeImage, storeImage } from '../uploads/uploads'
 
 const UPLOAD_FAILED = '上传失败'
@@ -39,6 +41,39 @@ async function receiveImage(request: FastifyRequest, ctx: AppContext): Promise<R
     return refuse(UPLOAD_FAILED)
   }
 }
+
+type ReceivedFile = { ok: true; url: string; name: string; size: number } | { ok: false; reply: Envelope<null> }
+
+const VIDEOS_ONLY = '只能发送 MP4、MOV 或 WebM 格式的视频'
+const FILES_ALLOWED = '只能发送视频（MP4、MOV、WebM）或 PDF、TXT、Word、Excel、PPT、ZIP 文件'
+
+/** A chat message's video or file, checked as detectFile decides; signed-in callers only. */
+async function receiveFile(request: FastifyRequest, ctx: AppContext, accountId: number, videosOnly: boolean): Promise<ReceivedFile> {
+  const refuse = (msg: string): ReceivedFile => ({ ok: false, reply: fail(msg) })
+  const choose = videosOnly ? '请选择要发送的视频' : '请选择要发送的文件'
+  const megabytes = Math.floor(ctx.fileMaxBytes / 1024 / 1024)
+  try {
+    const part = await request.file({ limits: { fileSize: ctx.fileMaxBytes, files: 1 } })
+    if (!part) return refuse(choose)
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      return refuse(choose)
+    }
+    const bytes = await part.toBuffer()
+    if (bytes.length === 0) return refuse(choose)
+    const kind = detectFile(bytes, part.filename, videosOnly)
+    if (!kind) return refuse(videosOnly ? VIDEOS_ONLY : FILES_ALLOWED)
+    const stored = await storeFile(ctx.db, ctx.uploadsDir, bytes, kind, ctx.now(), accountId)
+    const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
+    return { ok: true, url: `${base}/uploads/${stored}`, name: shownName(part.filename, `file.${kind.extension}`), size: bytes.length }
+  } catch (error) {
+    if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') return refuse(`${videosOnly ? '视频' : '文件'}不能超过${megabytes}MB`)
+    request.log.warn({ err: error }, 'upload refused')
+    return refuse(UPLOAD_FAILED)
+  }
+}
+
+const fileReply = reply(record({ url: str, name: str, size: int }))
 
 // "orc" is the field name the app reads the recognised text from.
 const imageReply = reply(record({ url: str }))
@@ -78,6 +113,14 @@ export default async function uploadRoutes(app: Api, ctx: AppContext) {
         recordIdCardReading(ctx.db, request.accountId, received.url, reading, ctx.now())
         return ok({ url: received.url, orc: reading }, '上传成功')
       })
+
+      // A chat message's attachment: /uploadVideo takes videos only, /uploadFile documents too.
+      for (const [path, videosOnly] of [['/api/Upload/uploadVideo', true], ['/api/Upload/uploadFile', false]] as const) {
+        app.post(path, { schema: { response: fileReply } }, async (request) => {
+          const received = await receiveFile(request, ctx, request.accountId, videosOnly)
+          return received.ok ? ok({ url: received.url, name: received.name, size: received.size }, '上传成功') : received.reply
+        })
+      }
     }),
   )
 }

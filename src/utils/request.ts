@@ -101,12 +101,15 @@ export function write<T = unknown>(path: string, body?: Params, headers: Record<
 
 export interface UploadResult {
   url: string
+  /** A chat attachment's name as stored for showing, and its size in bytes. */
+  name?: string
+  size?: number
   orc?: { name?: string; id?: string; media_id?: string; begin?: string; end?: string }
 }
 
 /** The one upload protocol: a multipart form with a single part named "file". A transfer that
  * fails, or a reply that is not JSON, rejects with a plain Error(上传失败); a refusal with UploadRefused. */
-export async function upload(path: string, file: Blob, authorised: boolean, fileName = 'image.jpg'): Promise<UploadResult> {
+export async function upload(path: string, file: Blob, authorised: boolean, fileName = 'image.jpg', timeoutMs = TIMEOUT_MS): Promise<UploadResult> {
   const headers: Record<string, string> = {}
   const stored = token()
   if (authorised && stored) {
@@ -121,7 +124,7 @@ export async function upload(path: string, file: Blob, authorised: boolean, file
       method: 'POST',
       headers,
       body: form,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      signal: AbortSignal.timeout(timeoutMs),
     })
     reply = JSON.parse(await response.text()) as ApiEnvelope<UploadResult>
   } catch (error) {

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeChat } from '@/test/fake-chat'
+import { ChatError } from '@/utils/chat/client'
+import { CHAT_CODE } from '@/utils/chat/protocol'
+import { toast } from '@/utils/feedback'
 import { pickImages } from '@/platform/image-picker'
 import type { PanelKind } from './kit'
 import MessageInput from './message-input.vue'
@@ -66,5 +69,41 @@ describe('the message input', () => {
       { kind: 'image', file: blob, name: 'a.jpg' },
       { kind: 'image', file: blob, name: 'b.jpg' },
     ])
+  })
+
+  it.each([
+    ['视频', 'video', 'video/*', new File(['v'], '夜跑.mp4', { type: 'video/mp4' })],
+    ['文件', 'file', '.pdf', new File(['%PDF-'], '行程单.pdf', { type: 'application/pdf' })],
+  ] as const)('"%s" opens the system picker; the chosen one goes out as a %s message, and a cancelled pick sends nothing', async (title, kind, accepts, chosen) => {
+    const { chat, wrapper } = input()
+    await wrapper.find('[aria-label="更多"]').trigger('click')
+    const tile = wrapper.findAll('.chat-input__tile').find((t) => t.text() === title)!
+    const picker = wrapper.find<HTMLInputElement>(`input[type="file"][aria-label="选择${title}"]`)
+    expect(picker.attributes('accept')).toContain(accepts)
+    const opened = vi.spyOn(picker.element, 'click').mockImplementation(() => {})
+    await tile.trigger('click')
+    expect(opened).toHaveBeenCalledTimes(1)
+
+    await picker.trigger('change')
+    expect(chat.sendMessage).not.toHaveBeenCalled()
+    Object.defineProperty(picker.element, 'files', { value: [chosen], configurable: true })
+    await picker.trigger('change')
+    await flushPromises()
+    expect(chat.sendMessage).toHaveBeenCalledWith('C2Cpeer', { kind, file: chosen, name: chosen.name })
+    // The panel closes, and the same file may be chosen again.
+    expect(wrapper.find('.chat-input__tools').exists()).toBe(false)
+    expect(picker.element.value).toBe('')
+  })
+
+  it('a refused video shows as failed with a retry, with the reason the backend gave', async () => {
+    const { chat, store, wrapper } = input()
+    vi.mocked(chat.sendMessage).mockRejectedValueOnce(new ChatError(CHAT_CODE.uploadRefused, '视频不能超过20MB'))
+    await wrapper.find('[aria-label="更多"]').trigger('click')
+    const picker = wrapper.find<HTMLInputElement>('input[aria-label="选择视频"]')
+    Object.defineProperty(picker.element, 'files', { value: [new File(['v'], 'big.mp4')], configurable: true })
+    await picker.trigger('change')
+    await flushPromises()
+    expect(store.messages.value.map((m) => [m.body.kind, m.status])).toEqual([['video', 'failed']])
+    expect(vi.mocked(toast)).toHaveBeenLastCalledWith('视频不能超过20MB')
   })
 })

@@ -1,5 +1,6 @@
 // What a person reads when the chat service refuses a message.
 import { ChatError } from '@/utils/chat/client'
+import { CHAT_CODE } from '@/utils/chat/protocol'
 
 export const SEND_FAILED = '发送消息失败'
 
@@ -19,8 +20,12 @@ export function sendErrorCode(error: unknown): number | undefined {
   return error instanceof ChatError ? error.code : undefined
 }
 
-/** The refusal's own text for the codes above, the general one for anything else. */
+/**
+ * The refusal's own text for the codes above, the backend's reason when it refused an upload
+ * (too large, a kind it does not take), the general one for anything else.
+ */
 export function sendErrorText(error: unknown): string {
   const code = sendErrorCode(error)
+  if (code === CHAT_CODE.uploadRefused && error instanceof ChatError && error.message) return error.message
   return (code !== undefined && SEND_ERROR_TEXTS[code]) || SEND_FAILED
 }

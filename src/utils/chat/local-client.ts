@@ -27,8 +27,17 @@ export function localChatUrl(localUrl: string, baseUrl: string, origin: string):
   return `${baseUrl || origin}/chat`.replace(/^http/, 'ws')
 }
 
-/** Uploads a picture, video or file and gives back its address; refusals reject with their text. */
-export type ChatUploader = (file: Blob, name: string) => Promise<string>
+export type ChatUploadKind = 'image' | 'video' | 'file'
+
+/** What an upload gives back: the address, and for videos and files the name to show and the size. */
+export interface ChatUploaded {
+  url: string
+  name?: string
+  size?: number
+}
+
+/** Uploads a picture, video or file; refusals reject with their text. */
+export type ChatUploader = (file: Blob, name: string, kind: ChatUploadKind) => Promise<ChatUploaded>
 
 export interface LocalChatOptions {
   url?: string
@@ -54,10 +63,19 @@ function send(socket: WebSocket, frame: ClientFrame) {
   socket.send(JSON.stringify(frame))
 }
 
-/** The backend's upload route, the same checks as every other picture. */
-const backendUpload: ChatUploader = async (file, name) => {
-  const { upload } = await import('../request')
-  return (await upload('/api/Upload/uploadImage', file, true, name)).url
+const UPLOAD_PATHS: Record<ChatUploadKind, string> = {
+  image: '/api/Upload/uploadImage',
+  video: '/api/Upload/uploadVideo',
+  file: '/api/Upload/uploadFile',
+}
+/** A video or file may take a while on a phone's line; the backend waits as long for a request. */
+const ATTACHMENT_TIMEOUT_MS = 120_000
+
+/** The backend's upload routes: pictures with the same checks as every other, videos and files with theirs. */
+const backendUpload: ChatUploader = async (file, name, kind) => {
+  const { upload, TIMEOUT_MS } = await import('../request')
+  const { url, name: shown, size } = await upload(UPLOAD_PATHS[kind], file, true, name, kind === 'image' ? TIMEOUT_MS : ATTACHMENT_TIMEOUT_MS)
+  return { url, name: shown, size }
 }
 
 function clientId(): string {
@@ -231,9 +249,9 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
   }
 
   /** Uploads a message's file; a refused or failed upload is a refused send. */
-  async function uploaded(file: Blob, name: string): Promise<string> {
+  async function uploaded(file: Blob, name: string, kind: ChatUploadKind): Promise<ChatUploaded> {
     try {
-      return await uploadFile(file, name)
+      return await uploadFile(file, name, kind)
     } catch (error) {
       throw new ChatError(CHAT_CODE.uploadRefused, error instanceof Error && error.message ? error.message : '上传失败')
     }
@@ -243,11 +261,14 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
   async function bodyOf(content: OutgoingContent): Promise<SendableBody> {
     switch (content.kind) {
       case 'image':
-        return { kind: 'image', url: await uploaded(content.file, content.name ?? 'image.jpg') }
+        return { kind: 'image', url: (await uploaded(content.file, content.name ?? 'image.jpg', 'image')).url }
       case 'video':
-        return { kind: 'video', url: await uploaded(content.file, content.name ?? 'video.mp4') }
-      case 'file':
-        return { kind: 'file', url: await uploaded(content.file, content.name), name: content.name, size: content.file.size }
+        return { kind: 'video', url: (await uploaded(content.file, content.name ?? 'video.mp4', 'video')).url }
+      case 'file': {
+        // The name and size as the backend took them: the name cut to what it shows.
+        const stored = await uploaded(content.file, content.name, 'file')
+        return { kind: 'file', url: stored.url, name: stored.name || content.name, size: stored.size ?? content.file.size }
+      }
       default:
         return content
     }
