@@ -136,7 +136,7 @@ test('chat: a package card and a location in an activity group; the card opens t
     await openGroupChat(page, name)
     const chat = topFrame(page)
     await openTools(page)
-    await chat.locator('.toolbar-tile', { hasText: '套餐' }).tap()
+    await chat.locator('.tool-tile', { hasText: '套餐' }).tap()
     const sheet = page.locator('.picker-sheet')
     const firstMeal = sheet.locator('.picker-sheet__row').first()
     await expect(firstMeal).toBeVisible()
@@ -146,7 +146,7 @@ test('chat: a package card and a location in an activity group; the card opens t
     await expect(chat.locator('.chat-item__row.is-own .card-meal', { hasText: meal })).toBeVisible()
 
     await openTools(page)
-    await chat.locator('.toolbar-tile', { hasText: '位置' }).tap()
+    await chat.locator('.tool-tile', { hasText: '位置' }).tap()
     await expectTopPage(page, LOCATION_PICKER)
     await typeInto(page.getByPlaceholder('搜索地点'), '外滩')
     await page.keyboard.press('Enter')
