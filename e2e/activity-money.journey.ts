@@ -4,7 +4,7 @@
 // in the stand-in sheet.
 import type { Page } from 'playwright-core'
 import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame, typeInto } from './account-steps'
-import { ACTIVITY_PAGE, barButton, canJoin, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
+import { ACTIVITY_PAGE, barButton, canJoin, createOnPackage, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
 import { pickPictures, pictureFiles, type Backend } from './harness'
 import { consoleAction } from './organizer-steps'
@@ -12,8 +12,6 @@ import { seeToast, snapshot } from './steps'
 
 const ORGANIZER_MOBILE = '13800000003'
 const JOINED_PAGE = '/pages/shop/group/joined/index'
-const CREATE_PAGE = '/pages/user/publish/create-activity/index'
-const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
 const DEMO_PACKAGE = '弄堂四人欢聚宴'
 
 /** The id of the waiting refund the console lists for the activity named `name`. */
@@ -121,18 +119,7 @@ test('activity-money: the starter dissolves an activity and the joined list no l
 
 test('activity-money: an activity on a package, split AA, is paid in the stand-in sheet', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend })
-  await page.getByRole('button', { name: '搜索', exact: true }).tap()
-  await expectTopPage(page, '/pages/search/index')
-  const search = topFrame(page)
-  const field = search.getByPlaceholder('请输入搜索关键词')
-  await field.tap()
-  await field.fill(DEMO_PACKAGE)
-  await page.keyboard.press('Enter')
-  await search.getByRole('tab', { name: '套餐', exact: true }).tap()
-  await search.getByText(DEMO_PACKAGE, { exact: true }).first().tap()
-  await expectTopPage(page, MEAL_DETAILS_PAGE)
-  await topFrame(page).locator('.meal-details__create').tap()
-  await expectTopPage(page, CREATE_PAGE)
+  await createOnPackage(page, DEMO_PACKAGE)
   const form = topFrame(page)
   await typeInto(page.getByPlaceholder('请输入组局名称'), '弄堂聚餐AA')
   await typeInto(page.getByPlaceholder('请输入组局简介'), '四人一桌，费用平摊')

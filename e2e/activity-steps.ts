@@ -7,6 +7,24 @@ import { flickUp, pagerUnlocked, see, seeToast, shownCardIndex, topPage } from '
 
 export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
 export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
+export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
+export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
+
+/** From the home tab: the package found by searching its name, and activity creation opened on it. */
+export async function createOnPackage(page: Page, packageName: string) {
+  await page.getByRole('button', { name: '搜索', exact: true }).tap()
+  await expectTopPage(page, '/pages/search/index')
+  const search = topFrame(page)
+  const field = search.getByPlaceholder('请输入搜索关键词')
+  await field.tap()
+  await field.fill(packageName)
+  await page.keyboard.press('Enter')
+  await search.getByRole('tab', { name: '套餐', exact: true }).tap()
+  await search.getByText(packageName, { exact: true }).first().tap()
+  await expectTopPage(page, MEAL_DETAILS_PAGE)
+  await topFrame(page).locator('.meal-details__create').tap()
+  await expectTopPage(page, CREATE_ACTIVITY_PAGE)
+}
 
 /** What a details page is looked at for while searching the feed. */
 export type ActivityWanted = (details: Locator) => Promise<boolean>

@@ -7,35 +7,22 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { answerDialog, dialog, expectTopPage, HOME_PAGE, tapBack, topFrame, typeInto } from './account-steps'
-import { ACTIVITY_PAGE, barButton, payInStandIn } from './activity-steps'
+import { ACTIVITY_PAGE, barButton, createOnPackage, payInStandIn } from './activity-steps'
 import { expect } from './expect'
 import { pickPictures, pictureFiles, type Backend } from './harness'
-import { MEAL_DETAILS_PAGE } from './shop-steps'
 import { seeToast } from './steps'
 
 export const REDEEM_PAGE = '/pages/shop/meat/audit/index/index'
 export const RECORD_PAGE = '/pages/shop/meat/audit/details/index'
 export const OPERATION_PAGE = '/pages/shop/meat/operation/index'
 export const SHOP_WALLET_PAGE = '/pages/shop/wallet/index'
-const CREATE_PAGE = '/pages/user/publish/create-activity/index'
 
 /**
  * The buyer finds the package by searching, starts an activity on it paying for everyone
  * ("我请客"), pays in the stand-in sheet and lands on the activity's details.
  */
 export async function buyPackageActivity(page: Page, packageName: string, activityName: string) {
-  await page.getByRole('button', { name: '搜索', exact: true }).tap()
-  await expectTopPage(page, '/pages/search/index')
-  const search = topFrame(page)
-  const field = search.getByPlaceholder('请输入搜索关键词')
-  await field.tap()
-  await field.fill(packageName)
-  await page.keyboard.press('Enter')
-  await search.getByRole('tab', { name: '套餐', exact: true }).tap()
-  await search.getByText(packageName, { exact: true }).first().tap()
-  await expectTopPage(page, MEAL_DETAILS_PAGE)
-  await topFrame(page).locator('.meal-details__create').tap()
-  await expectTopPage(page, CREATE_PAGE)
+  await createOnPackage(page, packageName)
 
   const form = topFrame(page)
   await typeInto(page.getByPlaceholder('请输入组局名称'), activityName)
