@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // The local backend during `npm run dev`; the built app is served by the backend itself.
@@ -39,8 +41,54 @@ function preloadEntryPage(source: string): Plugin {
   }
 }
 
+// The code a signed-in start runs at once: the entry, the splash with its chat sign-in, and the
+// home page with its tabs, which the splash loads while it holds. Each of their chunks asks the
+// browser to compile all its functions while the file downloads, off the main thread, instead of
+// each function on its first call: most of the work of drawing the home page is such first calls.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+const START_SOURCES = [
+  'src/pages/splash/index.vue',
+  'src/pages/splash/warm-home.ts',
+  'src/utils/chat/local-client.ts',
+  'src/pages/index/index.vue',
+  'src/pages/mivo/index.vue',
+  'src/pages/message/index.vue',
+  'src/pages/mine/index.vue',
+]
+
+function compileStartEagerly(sources: string[]): Plugin {
+  return {
+    name: 'compile-start-eagerly',
+    apply: 'build',
+    // On the written files: the hint counts only as a file's first line, and the build puts lines
+    // of its own at the top of a chunk up to its very last step (minifying drops comments too).
+    async writeBundle(options, bundle) {
+      const marked = new Set<string>()
+      const visit = (fileName: string) => {
+        const item = bundle[fileName]
+        if (!item || item.type !== 'chunk' || marked.has(fileName)) return
+        marked.add(fileName)
+        item.imports.forEach(visit)
+      }
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk' && (item.isEntry || sources.some((source) => item.facadeModuleId?.endsWith(source)))) visit(item.fileName)
+      }
+      const dir = options.dir ?? 'dist'
+      const prepend = async (fileName: string) => {
+        const path = join(dir, fileName)
+        await writeFile(path, `${EAGER_COMPILE_HINT}\n${await readFile(path, 'utf8')}`)
+        // A source map, where the build writes one, moves down by the line.
+        if (!bundle[`${fileName}.map`]) return
+        const map = JSON.parse(await readFile(`${path}.map`, 'utf8')) as { mappings: string }
+        await writeFile(`${path}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }))
+      }
+      await Promise.all([...marked].map(prepend))
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage('src/pages/splash/index.vue')],
+  plugins: [vue(), preloadEntryPage('src/pages/splash/index.vue'), compileStartEagerly(START_SOURCES)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

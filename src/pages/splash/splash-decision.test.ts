@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { storage, type StorageKey } from '@/utils/storage'
 import type { UserInfo } from '@/utils/records'
 import { composableHarness } from '@/test/composable'
-import { useSplashDecision } from './splash-decision'
+import { beginSplashDecision, useSplashDecision } from './splash-decision'
 
 const calls: string[] = []
 let chatResult: () => Promise<void>
@@ -118,5 +118,31 @@ describe('splash decision', () => {
     waiting.stop()
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls.filter((c) => c.startsWith('replace'))).toEqual([])
+  })
+
+  it('signs in once when the decision begins at start-up, before the splash page exists', async () => {
+    storage.set('token', 't')
+    storage.set('userInfo', user)
+    let finish!: () => void
+    chatResult = () => new Promise<void>((resolve) => (finish = resolve))
+    beginSplashDecision()
+    beginSplashDecision()
+    expect(calls).toEqual(['chat u100'])
+    // The page, created while the sign-in runs, takes the decision over instead of starting one.
+    const page = start()
+    finish()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(calls).toEqual(['chat u100', 'warm', 'replace /pages/index/index'])
+    page.stop()
+  })
+
+  it('drops a decision begun at start-up when the splash is destroyed during the wait', async () => {
+    storage.set('hasGuide', true)
+    beginSplashDecision()
+    const page = start()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.stop()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls).toEqual([])
   })
 })

@@ -27,19 +27,19 @@ function destination(hasToken: boolean, hasGuide: boolean): string {
   return hasGuide ? LOGIN_PAGE : GUIDE_PAGE
 }
 
-/** Runs the decision once; the pending wait is dropped when the splash is destroyed. */
-export function useSplashDecision(): void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let disposed = false
+interface Decision {
+  /** Drops the pending wait, so nothing is opened any more. */
+  cancel(): void
+}
 
-  onScopeDispose(() => {
-    disposed = true
-    clearTimeout(timer)
-  })
+/** Runs the decision: reads storage, signs in to chat when signed in, holds, then replaces the splash. */
+function runDecision(): Decision {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancelled = false
 
   const go = (url: string, after: number) =>
     new Promise<void>((resolve, reject) => {
-      if (disposed) return
+      if (cancelled) return
       timer = setTimeout(() => {
         timer = undefined
         replace(url).then(() => resolve(), reject)
@@ -61,4 +61,29 @@ export function useSplashDecision(): void {
   }
 
   void decide()
+  return {
+    cancel() {
+      cancelled = true
+      clearTimeout(timer)
+    },
+  }
+}
+
+let begun: Decision | undefined
+
+/**
+ * Starts the decision as soon as storage has been read, before the splash page itself is
+ * created: the splash is already on screen (index.html draws it), so the chat sign-in need not
+ * wait for the page's code and the app's first render. The splash page takes it over.
+ */
+export function beginSplashDecision(): void {
+  begun ??= runDecision()
+}
+
+/** The splash page's decision: the one begun at start-up, or its own. Its pending wait is
+ * dropped when the splash is destroyed. */
+export function useSplashDecision(): void {
+  const decision = begun ?? runDecision()
+  begun = undefined
+  onScopeDispose(() => decision.cancel())
 }

@@ -2,7 +2,6 @@
 // The signature comes from the backend by default: a key shipped inside the app could be read
 // out of it. Signing on the phone stays available as a deployment option.
 import { config } from '@/config'
-import { call } from '../call'
 import { log } from '../log'
 import type { UserInfo } from '../records'
 import { read } from '../request'
@@ -36,10 +35,12 @@ async function signature(userId: string): Promise<Signature> {
     const { makeUserSig } = await import('./usersig')
     return { sdkAppId, userSig: makeUserSig(sdkAppId, secretKey, userId, expireTime) }
   }
-  // Each caller of the sign-in shows its own failure, so this one only passes it on.
-  const result = await call(read<UserSigReply | null>('/api/Chat/getUserSig'), SIGNATURE_FAILED, { quiet: true })
-  if (!result.ok) throw result.refused ? new Error(result.msg || SIGNATURE_FAILED) : result.error
-  const data = result.data
+  // Each caller of the sign-in shows its own failure, so this one only passes it on. It reads the
+  // reply itself rather than through `call`, so that the splash's sign-in needs none of the
+  // toast and dialog code.
+  const reply = await read<UserSigReply | null>('/api/Chat/getUserSig')
+  if (reply?.code !== 200) throw new Error(reply?.msg || SIGNATURE_FAILED)
+  const data = reply.data
   if (!data || typeof data.userSig !== 'string' || data.userSig === '') throw new Error(SIGNATURE_FAILED)
   return { sdkAppId: typeof data.sdkAppId === 'number' ? data.sdkAppId : sdkAppId, userSig: data.userSig }
 }
