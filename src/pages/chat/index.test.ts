@@ -12,7 +12,8 @@ const GROUP = 'GROUPmivo_org_3'
 describe('the chat screen', () => {
   it.each([
     ['a member writes', 0, true],
-    ['someone who left reads only', 1, false],
+    ['someone who left reads only, told why', 1, false],
+    ['a closed group reads only, told why', 2, false],
   ])('%s', async (_name, operationType, writes) => {
     const chat = fakeChat()
     chat.conversations = [fakeConversation(GROUP, { operationType })]
@@ -23,6 +24,7 @@ describe('the chat screen', () => {
     expect(wrapper.text()).toContain('羽毛球局')
     expect(wrapper.text()).toContain('几点集合?')
     expect(wrapper.find('.chat-input').exists()).toBe(writes)
+    expect(wrapper.text().includes('你已不在该群聊中，无法发送消息')).toBe(!writes)
     wrapper.unmount()
   })
 })
