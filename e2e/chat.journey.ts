@@ -176,6 +176,7 @@ test('chat: a package card and a location in an activity group; the card opens t
     await expect(readOnly.locator('.card-meal', { hasText: meal })).toBeVisible()
     await expect(readOnly.getByPlaceholder('请输入消息')).toHaveCount(0)
     await expect(readOnly.getByRole('button', { name: '更多' })).toHaveCount(0)
+    await expect(readOnly.getByText('你已不在该群聊中，无法发送消息')).toBeVisible()
     await settledShot(page, 'group-chat-read-only')
   } finally {
     await may.close()
