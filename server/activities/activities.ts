@@ -164,7 +164,29 @@ export interface OrganizeInfo {
   status_text: string
 }
 
-export function organizeInfo(db: Db, row: OrganizeRow): OrganizeInfo {
+/** The columns an activity's record is made of. */
+export type OrganizeRecordRow = Pick<
+  OrganizeRow,
+  | 'id'
+  | 'organize_type'
+  | 'meal_id'
+  | 'shop_id'
+  | 'group_id'
+  | 'images'
+  | 'cover_image'
+  | 'name'
+  | 'introduction'
+  | 'address'
+  | 'address_name'
+  | 'start_at'
+  | 'deadline_at'
+  | 'pay_price_fen'
+  | 'max_people'
+  | 'status'
+>
+
+/** An activity's record with its head count, which a list counts for all its rows at once. */
+export function organizeRecord(row: OrganizeRecordRow, people: number): OrganizeInfo {
   const images = textList(row.images)
   return {
     id: row.id,
@@ -181,9 +203,13 @@ export function organizeInfo(db: Db, row: OrganizeRow): OrganizeInfo {
     start_time: formatDateTime(row.start_at),
     deadline_time: row.deadline_at === null ? '' : formatDateTime(row.deadline_at),
     pay_price: yuanText(row.pay_price_fen),
-    people: memberCount(db, row.id),
+    people,
     max_people: row.max_people,
     status: row.status,
     status_text: statusText(row.status),
   }
+}
+
+export function organizeInfo(db: Db, row: OrganizeRow): OrganizeInfo {
+  return organizeRecord(row, memberCount(db, row.id))
 }

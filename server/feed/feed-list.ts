@@ -4,7 +4,7 @@
 // combination has an index ending in id, so a page costs a seek, wherever the cursor stands.
 import { statement, type Db } from '../db'
 import type { OwnerRecord } from '../accounts/accounts'
-import { statusText, type OrganizeRow } from '../activities/activities'
+import { organizeRecord, type OrganizeRecordRow } from '../activities/activities'
 import { textList } from '../json-list'
 import { distanceMetres, type Position } from '../places/coordinates'
 import type { DailyPostRow } from '../posts/daily-posts'
@@ -12,7 +12,6 @@ import { mealPackageInfo } from '../shops/packages'
 import type { FeedShopRecord } from '../shops/shops'
 import { smallPicture } from '../uploads/uploads'
 import { DAILY, MEAL_PACKAGE, type FeedItemRow } from './items'
-import { yuanText } from './money'
 import { formatDateTime, type TimeRange } from './times'
 
 export interface FeedFilter {
@@ -116,7 +115,7 @@ const IDS = 'IN (SELECT value FROM json_each(?))'
  * owners, the head counts and the viewer's follows.
  */
 type PostCard = Pick<DailyPostRow, 'id' | 'user_id' | 'organize_id' | 'title' | 'content' | 'images' | 'address' | 'address_name' | 'created_at'>
-type OrganizeCardRow = Omit<OrganizeRow, 'owner_id' | 'category_id' | 'longitude' | 'latitude' | 'city_adcode' | 'created_at'>
+type OrganizeCardRow = OrganizeRecordRow
 // The columns mealPackageInfo reads; the feed's tests compare its records with the package's own.
 type MealCardRow = Parameters<typeof mealPackageInfo>[0]
 
@@ -166,27 +165,7 @@ function loadRelated(db: Db, items: readonly PageItem[]): Related {
 
 /** An activity's record, its head count taken from the page's counts. */
 function organizeCard(related: Related, row: OrganizeCardRow) {
-  const images = textList(row.images)
-  return {
-    id: row.id,
-    organize_type: row.organize_type,
-    meal_id: row.meal_id,
-    shop_id: row.shop_id,
-    group_id: row.group_id,
-    images,
-    cover_image: row.cover_image || images[0] || '',
-    name: row.name,
-    introduction: row.introduction,
-    address: row.address,
-    address_name: row.address_name,
-    start_time: formatDateTime(row.start_at),
-    deadline_time: row.deadline_at === null ? '' : formatDateTime(row.deadline_at),
-    pay_price: yuanText(row.pay_price_fen),
-    people: related.members.get(row.id) ?? 0,
-    max_people: row.max_people,
-    status: row.status,
-    status_text: statusText(row.status),
-  }
+  return organizeRecord(row, related.members.get(row.id) ?? 0)
 }
 
 /** The thing a feed row shows, as the card reads it. */
