@@ -3,7 +3,9 @@
 // viewer's position for the distance texts.
 import { ref } from 'vue'
 import { hasLocationPermission, getPosition, type DevicePosition } from '@/platform/location'
+import { openMap } from '@/platform/map-view'
 import { call } from '@/utils/call'
+import { toast } from '@/utils/feedback'
 import { follow, unfollow } from '@/utils/records'
 
 /** Scroll offset, in pixels, over which the title bar turns from transparent to white. */
@@ -66,6 +68,13 @@ export function placePoint(place: MapPlace): { longitude: number; latitude: numb
   const longitude = coordinate(place.longitude)
   const latitude = coordinate(place.latitude)
   return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }
+}
+
+/** Opens the phone's map at a place; `missing` is the page's own text for a place with no position. */
+export function showOnMap(place: MapPlace, name: string | undefined, address: string | undefined, missing: string): void {
+  const point = placePoint(place)
+  if (!point) toast(missing)
+  else if (!openMap(point, name, address)) toast('导航打开失败')
 }
 
 /** A phone number as the dialler may take it: digits, "+", "-" and spaces only. */

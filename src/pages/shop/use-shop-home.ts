@@ -8,8 +8,7 @@ import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
-import { openMap } from '@/platform/map-view'
-import { FOLLOW_SHOP, placePoint, queryId, travelLines, useFollow, viewerPosition } from './shop-shared'
+import { FOLLOW_SHOP, queryId, showOnMap, travelLines, useFollow, viewerPosition } from './shop-shared'
 
 export const SHOP_SETTINGS_PAGE = '/pages/shop/settings/index'
 export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
@@ -101,12 +100,7 @@ export function useShopHome(query: Record<string, string> | undefined) {
   }
 
   function showMap() {
-    const point = placePoint(shop.value)
-    if (!point) {
-      toast('暂无位置信息')
-      return
-    }
-    if (!openMap(point, shop.value.name, shop.value.detailed_address)) toast('导航打开失败')
+    showOnMap(shop.value, shop.value.name, shop.value.detailed_address, '暂无位置信息')
   }
 
   return { shopId, shop, packages, followed, travel, cover, load, readShop, toggleFollow, openSettings, openPackage, showMap }

@@ -12,8 +12,7 @@ import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
 import { read, write, type ApiEnvelope } from '@/utils/request'
 import { groupChatOutcome, USER_HOME_PAGE } from '../../meat/details/activity-actions'
-import { openMap } from '@/platform/map-view'
-import { placePoint, queryId, viewerPosition } from '../../shop-shared'
+import { queryId, showOnMap, viewerPosition } from '../../shop-shared'
 
 export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
 export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
@@ -339,12 +338,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   }
 
   function showMap() {
-    const point = placePoint(shop.value)
-    if (!point) {
-      toast('位置信息不完整')
-      return
-    }
-    if (!openMap(point, shop.value.name, shop.value.address)) toast('导航打开失败')
+    showOnMap(shop.value, shop.value.name, shop.value.address, '位置信息不完整')
   }
 
   return {

@@ -7,8 +7,7 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
-import { openMap } from '@/platform/map-view'
-import { FOLLOW_MEAL, isOn, placePoint, queryId, travelLines, useFollow, viewerPosition } from '../../shop-shared'
+import { FOLLOW_MEAL, isOn, queryId, showOnMap, travelLines, useFollow, viewerPosition } from '../../shop-shared'
 import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
 
 export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
@@ -133,12 +132,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   }
 
   function showMap() {
-    const point = placePoint(shop.value)
-    if (!point) {
-      toast('位置信息不完整')
-      return
-    }
-    if (!openMap(point, shop.value.name, shop.value.address)) toast('导航打开失败')
+    showOnMap(shop.value, shop.value.name, shop.value.address, '位置信息不完整')
   }
 
   return {
