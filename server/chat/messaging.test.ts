@@ -241,7 +241,11 @@ describe('one-to-one conversations', () => {
     const failed = { id: 'cretry1', conversationID: `C2C${bob.userNo}`, from: ann.userNo, nick: '', avatar: '', flow: 'out' as const, time: 0, status: 'failed' as const, revoked: false, body: text('重发') }
     const [once, twice] = [await chat.resendMessage(failed), await chat.resendMessage(failed)]
     expect(twice.id).toBe(once.id)
-    expect(texts(await chat.getMessages(`C2C${bob.userNo}`, { count: 20 }))).toEqual(['重发'])
+    // The kit tries a send again with the content it was made of.
+    const content = text('再试一次')
+    const [first, retried] = [await chat.sendMessage(`C2C${bob.userNo}`, content), await chat.sendMessage(`C2C${bob.userNo}`, content)]
+    expect(retried.id).toBe(first.id)
+    expect(texts(await chat.getMessages(`C2C${bob.userNo}`, { count: 20 }))).toEqual(['重发', '再试一次'])
   })
 })
 

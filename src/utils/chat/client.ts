@@ -133,7 +133,8 @@ export interface ChatClient {
   deleteConversation(conversationID: string): Promise<void>
   /** The `count` newest messages, or the `count` before the message that `before` names. */
   getMessages(conversationID: string, options: { count: number; before?: string }): Promise<MessagePage>
-  /** Sends and resolves with the stored message; a refused send rejects with a ChatError. */
+  /** Sends and resolves with the stored message; a refused send rejects with a ChatError. The
+   * same content object sent again is a retry of that send, never a second message. */
   sendMessage(conversationID: string, content: OutgoingContent): Promise<ChatMessage>
   /** Sends a failed message again. */
   resendMessage(message: ChatMessage): Promise<ChatMessage>

@@ -89,6 +89,24 @@ describe('local chat client', () => {
     await expect(first).rejects.toMatchObject({ name: 'ChatError', code: CHAT_CODE.notGroupMember, message: 'no longer a member' })
   })
 
+  it('sends the same content again under the same key, so a send whose answer was lost is not stored twice', async () => {
+    const service = fakeService()
+    await service.login()
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+    const content = { kind: 'text' as const, text: '在吗' }
+    const lost = service.chat.sendMessage('C2Cpeer', content)
+    await expect(lost).rejects.toMatchObject({ code: CHAT_CODE.timeout })
+    const firstKey = (service.lastCall().params as { clientId: string }).clientId
+    const again = service.chat.sendMessage('C2Cpeer', content)
+    await tick()
+    expect((service.lastCall().params as { clientId: string }).clientId).toBe(firstKey)
+    service.serve({ type: 'answer', id: service.lastCall().id, ok: true, data: wire('me', 'C2Cpeer') })
+    await again
+    void service.chat.sendMessage('C2Cpeer', { kind: 'text', text: '在吗' }).catch(() => undefined)
+    await tick()
+    expect((service.lastCall().params as { clientId: string }).clientId).not.toBe(firstKey)
+  })
+
   it('turns the service’s notices into its own, keeping the conversation list in order', async () => {
     const service = fakeService()
     await service.login()

@@ -100,6 +100,8 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
   let me = ''
   let nextCallId = 1
   const pending = new Map<number, Pending>()
+  /** The key each outgoing content was sent under. */
+  const sendKeys = new WeakMap<OutgoingContent, string>()
   /** The conversation list as last fetched, kept current by the notices; undefined until fetched. */
   let conversations: ChatConversation[] | undefined
 
@@ -296,7 +298,12 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
       return { messages: page.messages.map(toMessage), hasMore: page.hasMore }
     },
     async sendMessage(conversationID, content) {
-      return sendBody(conversationID, await bodyOf(content), clientId())
+      // A send tried again with the same content keeps its key: when the first try was stored and
+      // only its answer was lost (a timeout, a dropped connection), the service answers with that
+      // message instead of storing it twice.
+      let id = sendKeys.get(content)
+      if (!id) sendKeys.set(content, (id = clientId()))
+      return sendBody(conversationID, await bodyOf(content), id)
     },
     async resendMessage(message) {
       if (message.body.kind === 'merged') throw new ChatError(CHAT_CODE.badRequest, 'a forwarded bundle cannot be sent again')

@@ -420,6 +420,17 @@ describe('sending', () => {
     expect(page.messages.map((m) => m.body)).toEqual([{ kind: 'text', text: '在吗' }])
   })
 
+  it('tries a failed send again through the library’s resend of the same message', async () => {
+    const client = await signedIn()
+    const content = { kind: 'text' as const, text: '网络断了' }
+    sdk.instance.sendMessage.mockRejectedValueOnce({ code: 2801, message: 'request timeout' })
+    await expect(client.sendMessage('C2Cpeer', content)).rejects.toMatchObject({ code: 2801 })
+    const failed = sdk.instance.sendMessage.mock.calls.at(-1)![0]
+    expect(await client.sendMessage('C2Cpeer', content)).toMatchObject({ id: failed.ID, status: 'sent' })
+    expect(sdk.instance.resendMessage).toHaveBeenCalledWith(failed)
+    expect(sdk.instance.sendMessage).toHaveBeenCalledTimes(1)
+  })
+
   it('resends and withdraws through the library’s own message, and refuses one it never saw', async () => {
     const client = await signedIn()
     const failed = text('C2Cpeer', '重发我', { flow: 'out', from: 'me', status: 'fail' })

@@ -352,6 +352,9 @@ export async function createTencentChatClient(sdkAppId: number, timeoutMs = LOGI
   }
 
   /** Sends, and hands back the stored message; a refusal leaves the failed one to the caller. */
+  /** The library's message of each content whose send failed, for a retry of it. */
+  const failedSends = new WeakMap<OutgoingContent, Message>()
+
   async function deliver(message: Message, send: (message: Message) => Promise<SdkReply<{ message?: Message }>>): Promise<ChatMessage> {
     let reply: SdkReply<{ message?: Message }>
     try {
@@ -430,8 +433,18 @@ export async function createTencentChatClient(sdkAppId: number, timeoutMs = LOGI
     getMessages,
 
     async sendMessage(conversationID, content) {
-      const message = createMessage(conversationID, content)
-      return deliver(message, (m) => chat.sendMessage(m) as Promise<SdkReply<{ message?: Message }>>)
+      // The same content again is a retry: the library's own resend of the message it failed to
+      // send keeps that message's identity, so the service never stores it twice.
+      const failed = failedSends.get(content)
+      const message = failed ?? createMessage(conversationID, content)
+      try {
+        const sent = await deliver(message, (m) => (failed ? chat.resendMessage(m) : chat.sendMessage(m)) as Promise<SdkReply<{ message?: Message }>>)
+        failedSends.delete(content)
+        return sent
+      } catch (error) {
+        failedSends.set(content, message)
+        throw error
+      }
     },
 
     async resendMessage(message) {
