@@ -140,7 +140,7 @@ test('chat: a package card and a location in an activity group; the card opens t
     const sheet = page.locator('.picker-sheet')
     const firstMeal = sheet.locator('.picker-sheet__row').first()
     await expect(firstMeal).toBeVisible()
-    const meal = (await firstMeal.locator('.meal-pick__name').innerText()).trim()
+    const meal = (await firstMeal.locator('.meal-row__name').innerText()).trim()
     await firstMeal.tap()
     await expect(sheet).toBeHidden()
     await expect(chat.locator('.chat-item__row.is-own .card-meal', { hasText: meal })).toBeVisible()

@@ -1,4 +1,6 @@
 // The four kinds of search results, in tab order: what each sends and where a row leads.
+import type { GroupRowFields } from '@/components/group-row/group-row'
+import type { MealRowFields } from '@/components/meal-row/meal-row'
 import { withQuery } from '@/navigation'
 
 /** The backend refuses longer keywords. */
@@ -6,18 +8,8 @@ export const KEYWORDS_MAX = 50
 
 export type SearchType = '1' | '2' | '3' | '4'
 
-export interface GroupRow {
+export interface GroupRow extends GroupRowFields {
   id: number | string
-  name: string
-  introduction?: string
-  images?: string[]
-  start_time?: string
-  address?: string
-  max_people?: number | string
-  people?: number | string
-  pay_price?: number | string
-  status?: string
-  status_text?: string
 }
 
 export interface UserRow {
@@ -26,12 +18,8 @@ export interface UserRow {
   nickname?: string
 }
 
-export interface MealRow {
+export interface MealRow extends MealRowFields {
   id: number | string
-  cover_image?: string
-  name: string
-  price?: number | string
-  shop_name?: string
 }
 
 export interface ShopRow {
