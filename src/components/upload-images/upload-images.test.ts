@@ -6,6 +6,7 @@ import { pickImages, type PickedImage } from '@/platform/image-picker'
 import { composableHarness, toasts } from '@/test/composable'
 import { upload, UPLOAD_FAILED, UploadRefused, type UploadResult } from '@/utils/request'
 import { useUploadImages, type ImagesValue } from './upload-images'
+import PictureTiles from './picture-tiles.vue'
 import UploadImages from './upload-images.vue'
 
 vi.mock('@/platform/image-picker', () => ({ pickImages: vi.fn() }))
@@ -159,5 +160,23 @@ describe('the tiles', () => {
     await flushPromises()
     expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
     expect(add().attributes('style')).toContain('display: none')
+  })
+
+  it('a picture that is still uploading has no delete mark; one that failed has, and removes itself', async () => {
+    const wrapper = mount(PictureTiles, {
+      props: {
+        files: [
+          { url: 'blob:a', isImage: true, status: 'uploading', message: '上传中...' },
+          { url: 'blob:b', isImage: true, status: 'failed', message: '上传失败' },
+        ],
+        max: 3,
+        tileSize: 96,
+      },
+    })
+    const tiles = wrapper.findAll('.van-uploader__preview')
+    expect(tiles[0].find('[aria-label="删除图片"]').exists()).toBe(false)
+    expect(tiles[1].text()).toContain('上传失败')
+    await tiles[1].find('[aria-label="删除图片"]').trigger('click')
+    expect(wrapper.emitted('remove')).toEqual([[1]])
   })
 })

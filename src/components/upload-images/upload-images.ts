@@ -1,7 +1,8 @@
 // The shared picture uploader's state: the held picture addresses (a list, or one address as
 // text when at most one picture is allowed), picking and uploading one picture after another.
+// Picking and the uploads in turn serve other picture lists too, which keep their own state.
 import { computed, ref, watch } from 'vue'
-import { pickImages } from '@/platform/image-picker'
+import { pickImages, type PickedImage } from '@/platform/image-picker'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { upload, UploadRefused } from '@/utils/request'
@@ -16,6 +17,42 @@ const TRANSFER_FAILED = '图片上传失败'
 export function toList(value: ImagesValue | undefined | null): string[] {
   if (typeof value === 'string') return value ? [value] : []
   return Array.isArray(value) ? [...value] : []
+}
+
+/** Up to `count` pictures from the picker; one that cannot hand them over is logged and gives none. */
+export async function pickPictures(count: number): Promise<PickedImage[] | undefined> {
+  try {
+    return await pickImages(count)
+  } catch (error) {
+    log.error('选择图片失败:', error)
+    return undefined
+  }
+}
+
+/** Where pictures are uploaded, and whether the upload carries the signed-in person's token. */
+export interface UploadTarget {
+  path: string
+  authorised: boolean
+}
+
+/**
+ * Uploads picked pictures one after another: the next upload starts only when the last one has
+ * answered. Each one ends in `done` with its address or in `failed` (logged) with its error.
+ */
+export async function uploadInTurn<T extends { image: PickedImage }>(
+  target: UploadTarget,
+  items: readonly T[],
+  settle: { done: (item: T, url: string) => void; failed: (item: T, error: unknown) => void },
+) {
+  for (const item of items) {
+    try {
+      const { url } = await upload(target.path, item.image.blob, target.authorised, item.image.name)
+      settle.done(item, url)
+    } catch (error) {
+      log.error('图片上传失败:', error)
+      settle.failed(item, error)
+    }
+  }
 }
 
 export interface UploadImagesOptions {
@@ -46,27 +83,22 @@ export function useUploadImages(options: UploadImagesOptions) {
 
   async function add() {
     if (uploading.value || !canAdd.value) return
-    let picked
-    try {
-      picked = await pickImages(single.value ? 1 : free.value)
-    } catch (error) {
-      log.error('选择图片失败:', error)
+    const picked = await pickPictures(single.value ? 1 : free.value)
+    if (!picked) {
       toast('选择图片失败')
       return
     }
     if (picked.length === 0) return
     uploading.value = true
     try {
-      // One after another: the next upload starts only when the last one has answered.
-      for (const image of picked) {
-        try {
-          const { url } = await upload(options.uploadUrl(), image.blob, true, image.name)
-          publish(single.value ? [url] : [...images.value, url].slice(0, options.max()))
-        } catch (error) {
-          log.error('图片上传失败:', error)
-          toast(error instanceof UploadRefused ? error.message : TRANSFER_FAILED)
-        }
-      }
+      await uploadInTurn(
+        { path: options.uploadUrl(), authorised: true },
+        picked.map((image) => ({ image })),
+        {
+          done: (_, url) => publish(single.value ? [url] : [...images.value, url].slice(0, options.max())),
+          failed: (_, error) => toast(error instanceof UploadRefused ? error.message : TRANSFER_FAILED),
+        },
+      )
     } finally {
       uploading.value = false
     }

@@ -31,8 +31,8 @@ describe('goods list', () => {
     vi.mocked(write).mockImplementation(() => reply() as never)
     const goods = harness.run(() => useGoodsList())
     await goods.list.reload()
-    goods.deleting.value = goods.list.rows.value[0]
-    await goods.confirmDelete()
+    goods.remover.ask(goods.list.rows.value[0])
+    await goods.remover.confirm()
     expect(write).toHaveBeenCalledWith('/api/Goods/deleteGoods', { id: 1 })
     expect(goods.list.rows.value).toHaveLength(2)
     expect(read).toHaveBeenCalledTimes(1)
@@ -44,8 +44,8 @@ describe('goods list', () => {
     vi.mocked(write).mockResolvedValue({ code: 200, msg: '', data: null })
     const goods = harness.run(() => useGoodsList())
     await goods.list.reload()
-    goods.deleting.value = goods.list.rows.value[0]
-    await goods.confirmDelete()
+    goods.remover.ask(goods.list.rows.value[0])
+    await goods.remover.confirm()
     expect(toasts()).toEqual(['删除成功'])
     expect(goods.list.rows.value.map((row) => row.id)).toEqual([2])
   })

@@ -1,9 +1,7 @@
 // The merchant's goods: a paged list read afresh each time the screen is shown, and deleting one.
-import { ref } from 'vue'
-import { call } from '@/utils/call'
-import { toast } from '@/utils/feedback'
+import { useConfirmedDelete } from '@/components/manage-list/manage-list'
 import { usePagedList, type ListData } from '@/utils/paged-list'
-import { read, write } from '@/utils/request'
+import { read } from '@/utils/request'
 
 export const GOODS_PAGE_PATH = '/api/Goods/getGoodsPage'
 export const PAGE_SIZE = 10
@@ -24,24 +22,7 @@ export function useGoodsList() {
     fetchPage: (page, limit) => read<ListData<GoodsItem>>(GOODS_PAGE_PATH, { params: { page, limit } }),
   })
 
-  /** The item waiting for the delete confirmation. */
-  const deleting = ref<GoodsItem>()
-  let sending = false
+  const remover = useConfirmedDelete<GoodsItem>({ path: '/api/Goods/deleteGoods', after: () => list.reload() })
 
-  async function confirmDelete() {
-    const item = deleting.value
-    deleting.value = undefined
-    if (!item || sending) return
-    sending = true
-    try {
-      const result = await call(write('/api/Goods/deleteGoods', { id: item.id }), '删除失败')
-      if (!result.ok) return
-      toast('删除成功')
-      await list.reload()
-    } finally {
-      sending = false
-    }
-  }
-
-  return { list, deleting, confirmDelete }
+  return { list, remover }
 }

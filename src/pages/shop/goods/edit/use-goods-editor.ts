@@ -2,14 +2,15 @@
 // state, and only a picture that reached the backend counts: a failed entry stays on screen
 // with its mark until removed, but is neither saved nor enough to pass the check.
 import { computed, onScopeDispose, reactive, ref } from 'vue'
+import { pickPictures, uploadInTurn, type UploadTarget } from '@/components/upload-images/upload-images'
 import { back } from '@/navigation'
-import { pickImages } from '@/platform/image-picker'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
-import { read, upload, write } from '@/utils/request'
+import { read, write } from '@/utils/request'
 
 export const UPLOAD_PATH = '/api/Upload/uploadImage'
+/** Goods pictures go up without the sign-in. */
+const UPLOAD_TARGET: UploadTarget = { path: UPLOAD_PATH, authorised: false }
 export const PICTURES_MAX = 1
 export const BACK_DELAY_MS = 1500
 const SUBMIT_FAILED = '提交失败，请稍后重试'
@@ -117,12 +118,9 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
 
   async function addPictures() {
     if (!canAdd.value || uploading.value) return
-    let picked
-    try {
-      picked = await pickImages(PICTURES_MAX - entries.value.length)
-    } catch (error) {
+    const picked = await pickPictures(PICTURES_MAX - entries.value.length)
+    if (!picked) {
       // The picker could not hand over the picture it was given.
-      log.error('选择图片失败:', error)
       entries.value = [...entries.value, entry('', 'error')].slice(0, PICTURES_MAX)
       toast('上传图片失败')
       return
@@ -133,17 +131,13 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
       return { image, item: entry(preview, 'uploading') }
     })
     entries.value = [...entries.value, ...added.map(({ item }) => item)]
-    // One after another: the next upload starts when the last one has answered.
-    for (const { image, item } of added) {
-      try {
-        const { url } = await upload(UPLOAD_PATH, image.blob, false, image.name)
-        update(item.key, { url, status: 'success', message: '', progress: 100 })
-      } catch (error) {
-        log.error('图片上传失败:', error)
+    await uploadInTurn(UPLOAD_TARGET, added, {
+      done: ({ item }, url) => update(item.key, { url, status: 'success', message: '', progress: 100 }),
+      failed: ({ item }) => {
         update(item.key, { status: 'error', message: '上传失败', progress: 0 })
         toast('图片上传失败')
-      }
-    }
+      },
+    })
   }
 
   function removePicture(key: number) {

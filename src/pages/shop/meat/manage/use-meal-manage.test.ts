@@ -57,8 +57,8 @@ describe('package management', () => {
     const manage = harness.run(() => useMealManage())
     manage.showTab(0)
     await flush()
-    manage.deleting.value = manage.list.rows.value[1]
-    await manage.confirmDelete()
+    manage.remover.ask(manage.list.rows.value[1])
+    await manage.remover.confirm()
     expect(write).toHaveBeenCalledWith('/api/Meal/deleteMeal', { id: 2 })
     expect(manage.list.rows.value).toHaveLength(2)
     expect(toasts()).toEqual([text])
@@ -70,8 +70,8 @@ describe('package management', () => {
     const manage = harness.run(() => useMealManage())
     manage.showTab(2)
     await flush()
-    manage.deleting.value = manage.list.rows.value[1]
-    await manage.confirmDelete()
+    manage.remover.ask(manage.list.rows.value[1])
+    await manage.remover.confirm()
     expect(toasts()).toEqual(['删除成功'])
     expect(vi.mocked(read).mock.calls[1][1]).toMatchObject({ page: 1, audit_status: '1' })
     expect(manage.list.rows.value.map((row) => row.id)).toEqual([1])

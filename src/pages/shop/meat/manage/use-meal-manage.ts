@@ -1,9 +1,8 @@
 // The merchant's packages: searched by name, filtered by review state, paged, and deleted.
 import { ref } from 'vue'
-import { call } from '@/utils/call'
-import { toast } from '@/utils/feedback'
+import { useConfirmedDelete } from '@/components/manage-list/manage-list'
 import { usePagedList, type ListData } from '@/utils/paged-list'
-import { read, write } from '@/utils/request'
+import { read } from '@/utils/request'
 
 export const PAGE_SIZE = 10
 
@@ -69,23 +68,7 @@ export function useMealManage() {
     void list.reset()
   }
 
-  const deleting = ref<ManagedMeal>()
-  let sending = false
+  const remover = useConfirmedDelete<ManagedMeal>({ path: '/api/Meal/deleteMeal', after: () => list.reset() })
 
-  async function confirmDelete() {
-    const meal = deleting.value
-    deleting.value = undefined
-    if (!meal || sending) return
-    sending = true
-    try {
-      const result = await call(write('/api/Meal/deleteMeal', { id: meal.id }), '删除失败')
-      if (!result.ok) return
-      toast('删除成功')
-      await list.reset()
-    } finally {
-      sending = false
-    }
-  }
-
-  return { tab, search, list, showTab, runSearch, deleting, confirmDelete }
+  return { tab, search, list, showTab, runSearch, remover }
 }
