@@ -15,6 +15,7 @@ import type { Browser, BrowserContext } from 'playwright-core'
 import { build } from 'vite'
 import { placePhoneAt, ROOT, VIEWPORT } from '../e2e/harness'
 import { SHANGHAI } from '../e2e/steps'
+import { HOLD_END_MARK, HOLD_START_MARK } from '../src/pages/splash/hold-marks'
 import { median, serveFolder } from './paint'
 import { startFeedSession, swipeBench } from './swipe'
 
@@ -26,8 +27,15 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 type Painted = Window & { __picturePainted?: number }
 
-/** Milliseconds from navigation start to the frame after the first card's picture is shown. */
-async function timeToFirstPicture(browser: Browser, url: string, signedIn: StorageState): Promise<number> {
+interface StartTimes {
+  /** Milliseconds from navigation start to the frame after the first card's picture is shown. */
+  painted: number
+  /** The app's splash hold, where it has one: when it began (chat signed in) and ended. */
+  holdStart?: number
+  holdEnd?: number
+}
+
+async function timeToFirstPicture(browser: Browser, url: string, signedIn: StorageState): Promise<StartTimes> {
   // The phone of the journeys' harness, holding the stored sign-in.
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState: signedIn })
   try {
@@ -49,7 +57,8 @@ async function timeToFirstPicture(browser: Browser, url: string, signedIn: Stora
     `)
     await page.goto(url, { waitUntil: 'commit' })
     const painted = await page.waitForFunction(() => (window as Painted).__picturePainted, undefined, { timeout: 30000 })
-    return Number(await painted.jsonValue())
+    const at = (name: string) => page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, name)
+    return { painted: Number(await painted.jsonValue()), holdStart: await at(HOLD_START_MARK), holdEnd: await at(HOLD_END_MARK) }
   } finally {
     await context.close()
   }
@@ -107,11 +116,16 @@ export async function warmStartBench(browser: Browser, appDir: string, barePager
     // One discarded round each, so that the browser's own start-up is not measured.
     await timeToFirstPicture(browser, appUrl, signedIn)
     await timeToFirstPicture(browser, bareUrl, bareSignedIn)
-    const appTimes: number[] = []
+    const appRuns: StartTimes[] = []
     const bareTimes: number[] = []
     for (let round = 0; round < ROUNDS; round++) {
-      appTimes.push(await timeToFirstPicture(browser, appUrl, signedIn))
-      bareTimes.push(await timeToFirstPicture(browser, bareUrl, bareSignedIn))
+      appRuns.push(await timeToFirstPicture(browser, appUrl, signedIn))
+      bareTimes.push((await timeToFirstPicture(browser, bareUrl, bareSignedIn)).painted)
+    }
+    const appTimes = appRuns.map((run) => run.painted)
+    const phase = (pick: (run: StartTimes) => number | undefined) => {
+      const times = appRuns.map(pick).filter((t): t is number => t !== undefined && Number.isFinite(t))
+      return times.length === appRuns.length ? median(times).toFixed(0) : '—'
     }
     const appMedian = median(appTimes)
     const bareMedian = median(bareTimes)
@@ -121,6 +135,7 @@ export async function warmStartBench(browser: Browser, appDir: string, barePager
     console.log(`已登录启动到第一张卡片的图片绘制（CPU 4× 降速，${ROUNDS} 轮交替）:`)
     console.log(`  应用 中位数 ${appMedian.toFixed(0)} ms  [${list(appTimes)}]，其中启动页按设计停留 ${SPLASH_HOLD_MS} ms`)
     console.log(`  启动页的 ${SPLASH_HOLD_MS} ms 停留是应用自己的启动规则，优先于本项指标，保留不动；比较时从应用的时间中扣除: ${(appMedian - SPLASH_HOLD_MS).toFixed(0)} ms`)
+    console.log(`  其中 导航到聊天登录完成（停留开始）${phase((r) => r.holdStart)} ms，停留结束到图片绘制 ${phase((r) => (r.holdEnd === undefined ? undefined : r.painted - r.holdEnd))} ms（各自的中位数）`)
     console.log(`  Vue 3 空白页（取同一页列表、画第一张图） 中位数 ${bareMedian.toFixed(0)} ms  [${list(bareTimes)}]`)
     console.log(`  比值（应用减去启动页停留）${ratio.toFixed(2)}×，上限 ${WARM_START_RATIO_LIMIT}×: ${ok ? '通过' : '超出'}`)
     return ok

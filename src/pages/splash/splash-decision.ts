@@ -6,6 +6,7 @@ import { HOME_PAGE, LOGIN_PAGE } from '@/pages'
 import { chatSignIn } from '@/utils/chat'
 import { log } from '@/utils/log'
 import { storage } from '@/utils/storage'
+import { HOLD_END_MARK, HOLD_START_MARK, mark } from './hold-marks'
 
 export const GUIDE_PAGE = '/pages/guide/index'
 export const SPLASH_HOLD_MS = 1500
@@ -40,8 +41,10 @@ function runDecision(): Decision {
   const go = (url: string, after: number) =>
     new Promise<void>((resolve, reject) => {
       if (cancelled) return
+      mark(HOLD_START_MARK)
       timer = setTimeout(() => {
         timer = undefined
+        mark(HOLD_END_MARK)
         replace(url).then(() => resolve(), reject)
       }, after)
     })
