@@ -3,10 +3,10 @@
 // activity: it leaves the joined list. And an activity started on a package, split AA, paid for
 // in the stand-in sheet.
 import type { Page } from 'playwright-core'
-import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame, typeInto } from './account-steps'
-import { ACTIVITY_PAGE, barButton, canJoin, createOnPackage, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
+import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame } from './account-steps'
+import { ACTIVITY_PAGE, barButton, canJoin, createOnPackage, fillPackageActivity, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
-import { pickPictures, pictureFiles, type Backend } from './harness'
+import type { Backend } from './harness'
 import { consoleAction } from './organizer-steps'
 import { seeToast, snapshot } from './steps'
 
@@ -120,21 +120,8 @@ test('activity-money: the starter dissolves an activity and the joined list no l
 test('activity-money: an activity on a package, split AA, is paid in the stand-in sheet', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend })
   await createOnPackage(page, DEMO_PACKAGE)
+  await fillPackageActivity(page, '弄堂聚餐AA', '四人一桌，费用平摊', 'AA制')
   const form = topFrame(page)
-  await typeInto(page.getByPlaceholder('请输入组局名称'), '弄堂聚餐AA')
-  await typeInto(page.getByPlaceholder('请输入组局简介'), '四人一桌，费用平摊')
-  await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
-  await expect(form.getByRole('button', { name: '删除图片' })).toBeOnScreen()
-
-  await form.getByText('点击选择组局开始时间').tap()
-  const picker = page.locator('.van-picker-group')
-  await expect(picker).toBeOnScreen()
-  await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
-  await picker.getByRole('button', { name: '下一步' }).tap()
-  await picker.getByRole('button', { name: '确认' }).tap()
-
-  await form.locator('.create__choice').filter({ hasText: 'AA制' }).tap()
-  await expect(form.locator('.create__choice--on')).toContainText('AA制')
   await snapshot(page, 'create-package-aa')
   const sent = page.waitForRequest('**/api/Organize/**')
   await form.getByRole('button', { name: '发布组局' }).tap()

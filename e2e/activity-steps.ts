@@ -1,8 +1,9 @@
 // Steps of the activity journeys: from a feed card to an activity's details, its bottom bar, the
 // disclaimer and the browser's WeChat Pay stand-in.
 import type { Locator, Page } from 'playwright-core'
-import { expectTopPage, tapBack, topFrame } from './account-steps'
+import { expectTopPage, tapBack, topFrame, typeInto } from './account-steps'
 import { expect } from './expect'
+import { pickPictures, pictureFiles } from './harness'
 import { flickUp, pagerUnlocked, see, seeToast, shownCardIndex, topPage } from './steps'
 
 export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
@@ -27,6 +28,26 @@ export async function createOnPackage(page: Page, packageName: string) {
 }
 
 /** What a details page is looked at for while searching the feed. */
+/**
+ * On the creation page that createOnPackage opened: name, introduction, one picture, a start time
+ * next year and who pays ("我请客" or "AA制"), up to the publish button, not tapping it.
+ */
+export async function fillPackageActivity(page: Page, name: string, introduction: string, payment: '我请客' | 'AA制') {
+  const form = topFrame(page)
+  await typeInto(page.getByPlaceholder('请输入组局名称'), name)
+  await typeInto(page.getByPlaceholder('请输入组局简介'), introduction)
+  await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
+  await expect(form.getByRole('button', { name: '删除图片' })).toBeOnScreen()
+  await form.getByText('点击选择组局开始时间').tap()
+  const picker = page.locator('.van-picker-group')
+  await expect(picker).toBeOnScreen()
+  await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
+  await picker.getByRole('button', { name: '下一步' }).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await form.locator('.create__choice').filter({ hasText: payment }).tap()
+  await expect(form.locator('.create__choice--on')).toContainText(payment)
+}
+
 export type ActivityWanted = (details: Locator) => Promise<boolean>
 
 /** The bottom bar's button labelled `text`. */

@@ -6,10 +6,10 @@ import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { answerDialog, dialog, expectTopPage, HOME_PAGE, tapBack, topFrame, typeInto } from './account-steps'
-import { ACTIVITY_PAGE, barButton, createOnPackage, payInStandIn } from './activity-steps'
+import { answerDialog, dialog, expectTopPage, HOME_PAGE, tapBack, topFrame } from './account-steps'
+import { ACTIVITY_PAGE, barButton, createOnPackage, fillPackageActivity, payInStandIn } from './activity-steps'
 import { expect } from './expect'
-import { pickPictures, pictureFiles, type Backend } from './harness'
+import { pickPictures, type Backend } from './harness'
 import { seeToast } from './steps'
 
 export const REDEEM_PAGE = '/pages/shop/meat/audit/index/index'
@@ -23,20 +23,8 @@ export const SHOP_WALLET_PAGE = '/pages/shop/wallet/index'
  */
 export async function buyPackageActivity(page: Page, packageName: string, activityName: string) {
   await createOnPackage(page, packageName)
-
+  await fillPackageActivity(page, activityName, '下班一起吃，我请客', '我请客')
   const form = topFrame(page)
-  await typeInto(page.getByPlaceholder('请输入组局名称'), activityName)
-  await typeInto(page.getByPlaceholder('请输入组局简介'), '下班一起吃，我请客')
-  await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
-  await expect(form.getByRole('button', { name: '删除图片' })).toBeOnScreen()
-  await form.getByText('点击选择组局开始时间').tap()
-  const picker = page.locator('.van-picker-group')
-  await expect(picker).toBeOnScreen()
-  await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
-  await picker.getByRole('button', { name: '下一步' }).tap()
-  await picker.getByRole('button', { name: '确认' }).tap()
-  await form.locator('.create__choice').filter({ hasText: '我请客' }).tap()
-  await expect(form.locator('.create__choice--on')).toContainText('我请客')
   await form.getByRole('button', { name: '发布组局' }).tap()
   const disclaimer = page.locator('.modal').filter({ hasText: '同意并继续' })
   await expect(disclaimer).toBeVisible()
