@@ -8,30 +8,32 @@ import { fileURLToPath, URL } from 'node:url'
 // The local backend during `npm run dev`; the built app is served by the backend itself.
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
-// The splash is the first page every start shows: fetch its chunk beside the entry instead of
-// one round trip after it.
-function preloadEntryPage(source: string): Plugin {
+// What every start runs first: the splash page and the app's own code, which the entry loads once
+// the chat sign-in has answered. Fetch their chunks beside the entry instead of one round trip
+// after it; the browser compiles them on the way and runs them only when they are asked for.
+function preloadWithEntry(sources: string[]): Plugin {
   return {
-    name: 'preload-entry-page',
+    name: 'preload-with-entry',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(source),
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (item) => item.type === 'chunk' && sources.some((source) => item.facadeModuleId?.endsWith(source)),
         )
-        if (!chunk || chunk.type !== 'chunk') return []
-        // The page's chunk and the shared chunks it imports, each once; the entry is already loading.
+        // The chunks and the shared chunks they import, each once, less what the entry loads itself.
+        const loading = new Set<string>()
         const files = new Set<string>()
         const css = new Set<string>()
-        const visit = (fileName: string) => {
+        const visit = (fileName: string, into: Set<string>) => {
           const item = context.bundle?.[fileName]
-          if (!item || item.type !== 'chunk' || item.isEntry || files.has(fileName)) return
-          files.add(fileName)
-          item.viteMetadata?.importedCss.forEach((file) => css.add(file))
-          item.imports.forEach(visit)
+          if (!item || item.type !== 'chunk' || loading.has(fileName) || into.has(fileName)) return
+          into.add(fileName)
+          if (into === files) item.viteMetadata?.importedCss.forEach((file) => css.add(file))
+          item.imports.forEach((imported) => visit(imported, into))
         }
-        visit(chunk.fileName)
+        for (const item of Object.values(context.bundle ?? {})) if (item.type === 'chunk' && item.isEntry) visit(item.fileName, loading)
+        chunks.forEach((chunk) => visit(chunk.fileName, files))
         return [
           ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
@@ -41,14 +43,15 @@ function preloadEntryPage(source: string): Plugin {
   }
 }
 
-// The code a signed-in start runs at once: the entry, the splash with its chat sign-in, and the
-// home page with its tabs, which the splash loads while it holds. Each of their chunks asks the
-// browser to compile all its functions while the file downloads, off the main thread, instead of
-// each function on its first call: most of the work of drawing the home page is such first calls.
+// The code a signed-in start runs at once: the entry, the splash with its chat sign-in, the app,
+// and the home page with its tabs, which the splash creates beneath itself while it holds. Each of
+// their chunks asks the browser to compile all its functions while the file downloads, off the
+// main thread, instead of each function on its first call: most of the work of drawing the home
+// page is such first calls.
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 const START_SOURCES = [
+  'src/start-app.ts',
   'src/pages/splash/index.vue',
-  'src/pages/splash/warm-home.ts',
   'src/utils/chat/local-client.ts',
   'src/pages/index/index.vue',
   'src/pages/mivo/index.vue',
@@ -88,7 +91,7 @@ function compileStartEagerly(sources: string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage('src/pages/splash/index.vue'), compileStartEagerly(START_SOURCES)],
+  plugins: [vue(), preloadWithEntry(['src/pages/splash/index.vue', 'src/start-app.ts']), compileStartEagerly(START_SOURCES)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

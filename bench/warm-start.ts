@@ -25,7 +25,7 @@ export const SPLASH_HOLD_MS = 1500
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
-type Painted = Window & { __picturePainted?: number }
+type Painted = Window & { __picturePainted?: Promise<number> }
 
 interface StartTimes {
   /** Milliseconds from navigation start to the frame after the first card's picture is shown. */
@@ -33,6 +33,16 @@ interface StartTimes {
   /** The app's splash hold, where it has one: when it began (chat signed in) and ended. */
   holdStart?: number
   holdEnd?: number
+}
+
+async function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no picture within ${ms} ms`)), ms)))
+  try {
+    return await Promise.race([work, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 async function timeToFirstPicture(browser: Browser, url: string, signedIn: StorageState): Promise<StartTimes> {
@@ -45,10 +55,15 @@ async function timeToFirstPicture(browser: Browser, url: string, signedIn: Stora
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript(`
       (() => {
+        // A promise, so that waiting for it polls nothing in the page being measured.
+        let painted
+        window.__picturePainted = new Promise((resolve) => (painted = resolve))
         const afterFrame = new MessageChannel()
-        afterFrame.port1.onmessage = () => (window.__picturePainted = performance.now())
+        afterFrame.port1.onmessage = () => painted(performance.now())
         const seen = new MutationObserver(() => {
-          if (!document.querySelector('.vertical-pager__page .card-picture--shown, .bare-picture--shown')) return
+          // Seen: on the top page, with the splash's picture gone from over it.
+          if (document.getElementById('boot-splash')) return
+          if (!document.querySelector('.page-frame:not(.page-frame--covered):not([inert]) .vertical-pager__page .card-picture--shown, .bare-picture--shown')) return
           seen.disconnect()
           requestAnimationFrame(() => afterFrame.port2.postMessage(null))
         })
@@ -56,9 +71,9 @@ async function timeToFirstPicture(browser: Browser, url: string, signedIn: Stora
       })()
     `)
     await page.goto(url, { waitUntil: 'commit' })
-    const painted = await page.waitForFunction(() => (window as Painted).__picturePainted, undefined, { timeout: 30000 })
+    const painted = await within(30000, page.evaluate(() => (window as Painted).__picturePainted))
     const at = (name: string) => page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, name)
-    return { painted: Number(await painted.jsonValue()), holdStart: await at(HOLD_START_MARK), holdEnd: await at(HOLD_END_MARK) }
+    return { painted: Number(painted), holdStart: await at(HOLD_START_MARK), holdEnd: await at(HOLD_END_MARK) }
   } finally {
     await context.close()
   }

@@ -72,7 +72,8 @@ export async function priced(details: Locator): Promise<boolean> {
 async function onScreen(matches: Locator): Promise<Locator | undefined> {
   const height = matches.page().viewportSize()?.height ?? 812
   for (const candidate of await matches.all()) {
-    const box = await candidate.boundingBox()
+    // A card the feed has just drawn again is gone from the list taken a moment ago.
+    const box = await candidate.boundingBox({ timeout: 2000 }).catch(() => null)
     if (box && box.y >= 0 && box.y + box.height <= height) return candidate
   }
   return undefined

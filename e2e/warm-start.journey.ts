@@ -1,14 +1,15 @@
-// A start with a stored sign-in: the feed's first page is asked for once, while the splash still
-// holds, and the home tab shows its first card from it; the tabs behind the home tab still come
-// up with their content when the person switches to them.
+// A start with a stored sign-in: the home page is made ready beneath the splash while it holds, so
+// the feed's first page is asked for once, during the hold, and the first card is drawn by the
+// time the splash leaves; the tabs behind the home tab still come up with their content when the
+// person switches to them.
 import { expect, test } from './fixtures'
 import { seeMineName, tapTab } from './account-steps'
 import { placePhoneAt } from './harness'
 import { ACTIVITY_LIST, firstLaunchAndSignIn, see, seeTabShell, SHANGHAI } from './steps'
 
-type Marked = Window & { __shellShown?: number }
+type Marked = Window & { __splashGone?: number; __cardAtHandOver?: boolean }
 
-test('warm start: 已登录重启 → 启动页停留时取首页 → 第一张卡片 → 其他标签页', async ({ page, context, backend }) => {
+test('warm start: 已登录重启 → 启动页停留时备好首页 → 第一张卡片 → 其他标签页', async ({ page, context, backend }) => {
   await placePhoneAt(context, SHANGHAI)
   await firstLaunchAndSignIn(page, backend)
 
@@ -18,9 +19,13 @@ test('warm start: 已登录重启 → 启动页停留时取首页 → 第一张�
     if (url.pathname === ACTIVITY_LIST && url.searchParams.get('city') === '') unfiltered.push(request.url())
   })
   await page.addInitScript(() => {
+    let splashPage = false
     const seen = new MutationObserver(() => {
-      if (!document.querySelector('.tab-shell')) return
-      ;(window as Marked).__shellShown = performance.now()
+      splashPage ||= Boolean(document.querySelector('.splash-page'))
+      if (!splashPage || document.getElementById('boot-splash')) return
+      const marked = window as Marked
+      marked.__splashGone = performance.now()
+      marked.__cardAtHandOver = Boolean(document.querySelector('.vertical-pager__page .card-picture--shown'))
       seen.disconnect()
     })
     seen.observe(document, { childList: true, subtree: true })
@@ -28,17 +33,20 @@ test('warm start: 已登录重启 → 启动页停留时取首页 → 第一张�
   await page.reload()
   await see(page, '找到最合拍的玩伴')
   await seeTabShell(page)
+  await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 10000 })
   await expect(page.locator('.vertical-pager__page .card-picture--shown').first()).toBeAttached({ timeout: 10000 })
 
   expect(unfiltered, '不带城市的第一页只应请求一次').toHaveLength(1)
-  const { asked, shell } = await page.evaluate((path) => {
+  const { asked, splashGone, cardAtHandOver } = await page.evaluate((path) => {
     const entry = performance.getEntriesByType('resource').find((e) => {
       const url = new URL(e.name)
       return url.pathname === path && url.searchParams.get('city') === ''
     })
-    return { asked: entry?.startTime ?? Number.NaN, shell: (window as Marked).__shellShown ?? Number.NaN }
+    const marked = window as Marked
+    return { asked: entry?.startTime ?? Number.NaN, splashGone: marked.__splashGone ?? Number.NaN, cardAtHandOver: marked.__cardAtHandOver }
   }, ACTIVITY_LIST)
-  expect(asked, '第一页应在启动页停留期间请求').toBeLessThan(shell)
+  expect(asked, '第一页应在启动页停留期间请求').toBeLessThan(splashGone)
+  expect(cardAtHandOver, '启动页离开时第一张卡片应已画好').toBe(true)
 
   await tapTab(page, '消息')
   // The chat list is there after the warm start: the demo user's conversation with 阿May.

@@ -1,4 +1,4 @@
-export { open, replace, reset, back, canGoBack, topPage, stack, onStackChange } from './stack'
+export { open, prepare, replace, reset, back, canGoBack, topPage, stack, onStackChange } from './stack'
 export type { PageEntry } from './stack'
 export { onPageShow, onPageHide, usePage } from './lifecycle'
 export { withQuery, parseUrl } from './query'

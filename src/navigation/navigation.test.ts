@@ -31,7 +31,7 @@ vi.mock('@/pages', () => {
   }
 })
 
-const { open, replace, reset, back, stack, withQuery, parseUrl, onPageShow, onPageHide } = await import('./index')
+const { open, prepare, replace, reset, back, stack, withQuery, parseUrl, onPageShow, onPageHide } = await import('./index')
 const PageStack = (await import('./PageStack.vue')).default
 const { openSignInOverCurrent } = await import('./forbidden')
 
@@ -179,6 +179,54 @@ describe('live pages', () => {
       wrapper.unmount()
       delete (HTMLElement.prototype as { animate?: unknown }).animate
     }
+  })
+})
+
+describe('a page made ready beneath the top one', () => {
+  const frames = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.page-frame').map((frame) => frame.attributes('data-page'))
+
+  it('is created unseen and out of reach, and the replace to it shows that very page', async () => {
+    const animate = vi.fn(() => ({ finished: Promise.resolve() }) as unknown as Animation)
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true })
+    const wrapper = mount(PageStack, { attachTo: document.body, global: { stubs: { 'transition-group': false } } })
+    try {
+      await prepare('/pages/b/index?x=1')
+      await nextTick()
+      expect(frames(wrapper)).toEqual(['pages/b/index', 'pages/a/index'])
+      const ready = wrapper.find('[data-page="pages/b/index"]')
+      expect((ready.element as HTMLElement).inert).toBe(true)
+      expect(ready.attributes('aria-hidden')).toBe('true')
+      await wrapper.find('button.b').trigger('click')
+      expect(shows).toEqual(['show a'])
+
+      await replace('/pages/b/index?x=1')
+      await nextTick()
+      expect(paths()).toEqual(['b'])
+      expect(frames(wrapper)).toEqual(['pages/b/index'])
+      const shown = wrapper.find('[data-page="pages/b/index"]')
+      expect(shown.element).toBe(ready.element)
+      expect((shown.element as HTMLElement).inert).toBe(false)
+      expect(wrapper.find('button.b').text()).toBe('b:1:{"x":"1"}')
+      expect(shows).toEqual(['show a', 'show b'])
+      expect(animate).not.toHaveBeenCalled()
+    } finally {
+      wrapper.unmount()
+      delete (HTMLElement.prototype as { animate?: unknown }).animate
+    }
+  })
+
+  it.each([
+    { name: 'an open', change: () => open('/pages/c/index'), after: ['pages/a/index', 'pages/c/index'] },
+    { name: 'a replace to another page', change: () => replace('/pages/c/index'), after: ['pages/c/index'] },
+    { name: 'a reset', change: () => reset('/pages/c/index'), after: ['pages/c/index'] },
+  ])('is dropped by $name', async ({ change, after }) => {
+    const wrapper = mount(PageStack, { attachTo: document.body })
+    await prepare('/pages/b/index')
+    await change()
+    await nextTick()
+    expect(frames(wrapper)).toEqual(after)
+    expect(shows).not.toContain('show b')
+    wrapper.unmount()
   })
 })
 

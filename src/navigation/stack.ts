@@ -1,6 +1,6 @@
 // The page stack: open, replace, reset and back over live pages. Pages under the top one stay
 // mounted, so they keep their state and scroll.
-import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import { markRaw, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import { findPage, type PageDef } from '@/pages'
 import { log } from '@/utils/log'
 import { createChannel, type PageChannel } from './channel'
@@ -21,6 +21,12 @@ export type NavigationKind = 'open' | 'replace' | 'reset' | 'back'
 
 export const stack = shallowReactive<PageEntry[]>([])
 
+/**
+ * A page made ready out of sight beneath the top page, so that the replace that opens it only
+ * has to show it. Any other change of the stack drops it.
+ */
+export const prepared = shallowRef<PageEntry>()
+
 /** The kind of the last change, for the slide direction. */
 export const lastChange = ref<NavigationKind>('reset')
 
@@ -34,8 +40,13 @@ export function onStackChange(listener: (kind: NavigationKind) => void): () => v
 }
 
 function changed(kind: NavigationKind) {
+  prepared.value = undefined
   lastChange.value = kind
   listeners.forEach((listener) => listener(kind))
+}
+
+function normalized(url: string): string {
+  return url.startsWith('/') ? url : `/${url}`
 }
 
 async function load(url: string): Promise<PageEntry | undefined> {
@@ -49,7 +60,7 @@ async function load(url: string): Promise<PageEntry | undefined> {
   return {
     key: nextKey++,
     def,
-    url: url.startsWith('/') ? url : `/${url}`,
+    url: normalized(url),
     query,
     component: markRaw(module.default),
     channel: createChannel(),
@@ -69,9 +80,16 @@ export async function open(url: string): Promise<PageChannel | undefined> {
   return entry.channel
 }
 
+/** Creates the page at `url` beneath the top page, where it waits unseen for `replace(url)`. */
+export async function prepare(url: string): Promise<void> {
+  const entry = await load(url)
+  if (entry) prepared.value = entry
+}
+
 /** The new page takes the place of the current one. */
 export async function replace(url: string): Promise<PageChannel | undefined> {
-  const entry = await load(url)
+  const ready = prepared.value
+  const entry = ready?.url === normalized(url) ? ready : await load(url)
   if (!entry) return undefined
   if (stack.length) stack.splice(stack.length - 1, 1, entry)
   else stack.push(entry)

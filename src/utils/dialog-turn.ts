@@ -8,10 +8,26 @@ interface Waiting {
 
 let holder: Waiting | undefined
 const queue: Waiting[] = []
+let holds = 0
 
 function next() {
-  holder = queue.shift()
+  holder = holds ? undefined : queue.shift()
   holder?.open()
+}
+
+/**
+ * Keeps every dialog waiting (while the splash still covers a page made ready beneath it) until
+ * the returned release is called. Calling it again does nothing.
+ */
+export function holdDialogTurns(): () => void {
+  holds += 1
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    holds -= 1
+    if (!holder) next()
+  }
 }
 
 /**
@@ -21,7 +37,7 @@ function next() {
  */
 export function takeDialogTurn(open: () => void): () => void {
   const entry: Waiting = { open }
-  if (holder) queue.push(entry)
+  if (holder || holds) queue.push(entry)
   else {
     holder = entry
     open()

@@ -83,9 +83,10 @@ describe('tab shell page', () => {
     it.each([
       { name: 'in the idle moment after the home tab has drawn its first screen and it is painted', go: async () => tabs.homeDrawn?.(), before: 0, after: PAINTED_MS },
       { name: 'at once when the person switches to one', go: async (tap: (label: string) => Promise<void>) => tap('我的'), before: 0, after: 0 },
-      { name: 'at the latest a few seconds after the shell', go: async () => {}, before: LATER_TABS_AT_LATEST_MS - 1, after: 1 },
+      { name: 'at the latest a few seconds after the shell is shown', go: async () => {}, before: LATER_TABS_AT_LATEST_MS - 1, after: 1 },
     ])('are created $name', async ({ go, before, after }) => {
-      const { tap } = await mountShell()
+      const { tap, show } = await mountShell()
+      show()
       expect(tabs.mounts).toEqual({ mivo: 1, message: 0, mine: 0 })
       await vi.advanceTimersByTimeAsync(before)
       await go(tap)
@@ -99,6 +100,16 @@ describe('tab shell page', () => {
       tabs.homeDrawn?.()
       await tap('消息')
       await vi.advanceTimersByTimeAsync(LATER_TABS_AT_LATEST_MS)
+      expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
+    })
+
+    it('wait while the shell is made ready unseen, and come once it is shown', async () => {
+      const { show } = await mountShell()
+      tabs.homeDrawn?.()
+      await vi.advanceTimersByTimeAsync(LATER_TABS_AT_LATEST_MS + PAINTED_MS)
+      expect(tabs.mounts).toEqual({ mivo: 1, message: 0, mine: 0 })
+      show()
+      await vi.advanceTimersByTimeAsync(PAINTED_MS)
       expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
     })
   })

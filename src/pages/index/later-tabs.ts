@@ -1,11 +1,13 @@
 // The two tabs behind the home tab ("消息" and "我的") are created once the home tab has drawn its
-// first screen, in the first idle moment after the browser has painted it, so that their rendering
-// and loads do not delay the first feed card (an idle moment can come while the card's picture is
-// still on its way to the screen). Switching to one of them creates both at once, and they are created at the
-// latest a few seconds after the shell whatever the home tab does; from then on they live as long
-// as the shell, as before.
+// first screen and the shell is on screen, in the first idle moment after the browser has painted
+// it, so that their rendering and loads do not delay the first feed card (an idle moment can come
+// while the card's picture is still on its way to the screen). A shell made ready beneath the
+// splash waits to be shown, so that their work does not hold up the splash's hand-over. Switching
+// to one of them creates both at once, and they are created at the latest a few seconds after the
+// shell is first shown whatever the home tab does; from then on they live as long as the shell.
 import { getCurrentScope, onScopeDispose, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { whenPainted } from '@/components/image-flow/idle'
+import { onPageShow } from '@/navigation'
 import type { TabIndex } from './tab-shell'
 
 /** Lent by the shell to the home tab, which calls it once its first screen is drawn. */
@@ -15,16 +17,28 @@ export const LATER_TABS_AT_LATEST_MS = 3000
 export function useLaterTabs(current: Ref<TabIndex>): Readonly<Ref<boolean>> {
   const created = ref(false)
   let cancelIdle: (() => void) | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let shown = false
+  let drawn = false
 
   function create() {
     created.value = true
     clearTimeout(timer)
     cancelIdle?.()
   }
-  const timer = setTimeout(create, LATER_TABS_AT_LATEST_MS)
+  function createWhenPainted() {
+    if (shown && drawn && !created.value && !cancelIdle) cancelIdle = whenPainted(create)
+  }
 
+  onPageShow(() => {
+    if (shown) return
+    shown = true
+    if (!created.value) timer = setTimeout(create, LATER_TABS_AT_LATEST_MS)
+    createWhenPainted()
+  })
   provide(HOME_FIRST_SCREEN, () => {
-    if (!created.value && !cancelIdle) cancelIdle = whenPainted(create)
+    drawn = true
+    createWhenPainted()
   })
   watch(current, (tab) => {
     if (tab !== 0) create()

@@ -1,6 +1,6 @@
 // The shell's three tab contents. Each is a page of its own too, so each is its own chunk. A
-// content whose chunk has already been loaded (the splash loads them while it holds) is drawn in
-// the shell's very first render; one still loading shows when its chunk arrives.
+// content whose chunk has already been loaded is drawn in the shell's very first render; one still
+// loading shows when its chunk arrives.
 import { defineAsyncComponent, type Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>

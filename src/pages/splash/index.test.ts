@@ -2,7 +2,7 @@ import { expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Splash from './index.vue'
 
-vi.mock('./splash-decision', () => ({ useSplashDecision: vi.fn() }))
+vi.mock('./use-splash-decision', () => ({ useSplashDecision: vi.fn() }))
 
 it('leaves the picture drawn by index.html in place while deciding, and takes it away on leaving', () => {
   document.body.insertAdjacentHTML('beforeend', '<div id="boot-splash"><p>找到最合拍的玩伴</p></div>')

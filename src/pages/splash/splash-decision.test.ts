@@ -3,7 +3,9 @@ import { effectScope } from 'vue'
 import { storage, type StorageKey } from '@/utils/storage'
 import type { UserInfo } from '@/utils/records'
 import { composableHarness } from '@/test/composable'
-import { beginSplashDecision, useSplashDecision } from './splash-decision'
+import { takeDialogTurn } from '@/utils/dialog-turn'
+import { beginSplashDecision } from './splash-decision'
+import { useSplashDecision } from './use-splash-decision'
 
 const calls: string[] = []
 let chatResult: () => Promise<void>
@@ -13,19 +15,16 @@ vi.mock('@/navigation', () => ({
     calls.push(`replace ${url}`)
     return undefined
   }),
+  // The page made ready beneath the splash while it holds.
+  prepare: vi.fn(async (url: string) => {
+    calls.push(`prepare ${url}`)
+  }),
 }))
 
 vi.mock('@/utils/chat', () => ({
   chatSignIn: vi.fn((user: UserInfo | undefined) => {
     calls.push(`chat ${user?.user_no ?? ''}`)
     return chatResult()
-  }),
-}))
-
-// The home page's warm-up, fired while the splash holds on its way home.
-vi.mock('./warm-home', () => ({
-  warmHome: vi.fn(async () => {
-    calls.push('warm')
   }),
 }))
 
@@ -55,7 +54,7 @@ describe('splash decision', () => {
       name: 'a stored sign-in signs in to chat, readies the home page while it holds, then goes home',
       stored: { token: 't', userInfo: user, hasGuide: true },
       wait: 1500,
-      steps: ['chat u100', 'warm', 'replace /pages/index/index'],
+      steps: ['chat u100', 'prepare /pages/index/index', 'replace /pages/index/index'],
     },
     {
       name: 'a record without user_no fails and goes to sign-in later',
@@ -63,7 +62,7 @@ describe('splash decision', () => {
       wait: 3000,
       steps: ['chat ', 'replace /pages/login/index'],
     },
-    { name: 'a token without a record skips chat and goes home', stored: { token: 't' }, wait: 1500, steps: ['warm', 'replace /pages/index/index'] },
+    { name: 'a token without a record skips chat and goes home', stored: { token: 't' }, wait: 1500, steps: ['prepare /pages/index/index', 'replace /pages/index/index'] },
   ]
 
   it.each(cases)('$name', async ({ stored, wait, steps }) => {
@@ -89,9 +88,9 @@ describe('splash decision', () => {
     expect(calls).toEqual(['chat u100'])
     finish()
     await vi.advanceTimersByTimeAsync(1499)
-    expect(calls).toEqual(['chat u100', 'warm'])
+    expect(calls).toEqual(['chat u100', 'prepare /pages/index/index'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(calls).toEqual(['chat u100', 'warm', 'replace /pages/index/index'])
+    expect(calls).toEqual(['chat u100', 'prepare /pages/index/index', 'replace /pages/index/index'])
   })
 
   it('treats unreadable storage as a failure', async () => {
@@ -132,7 +131,36 @@ describe('splash decision', () => {
     const page = start()
     finish()
     await vi.advanceTimersByTimeAsync(1500)
-    expect(calls).toEqual(['chat u100', 'warm', 'replace /pages/index/index'])
+    expect(calls).toEqual(['chat u100', 'prepare /pages/index/index', 'replace /pages/index/index'])
+    page.stop()
+  })
+
+  it('settles its start once the hold begins, and readies the home page only beneath the splash page', async () => {
+    storage.set('token', 't')
+    storage.set('userInfo', user)
+    let holding = false
+    void beginSplashDecision().then(() => (holding = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([holding, calls]).toEqual([true, ['chat u100']])
+    const page = start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toEqual(['chat u100', 'prepare /pages/index/index'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(calls).toEqual(['chat u100', 'prepare /pages/index/index', 'replace /pages/index/index'])
+    page.stop()
+  })
+
+  it('keeps the dialogs of the home page made ready beneath it until the home page is shown', async () => {
+    storage.set('token', 't')
+    const page = start()
+    await vi.advanceTimersByTimeAsync(0)
+    const opened: string[] = []
+    const release = takeDialogTurn(() => opened.push('update'))
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(opened).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(opened).toEqual(['update'])
+    release()
     page.stop()
   })
 

@@ -1,8 +1,9 @@
 // Where the app goes from the splash: a stored sign-in goes home (after signing in to chat),
 // otherwise sign-in or, on the very first launch, the guide. Any failure leads to sign-in.
-import { onScopeDispose } from 'vue'
-import { replace } from '@/navigation'
+// It runs before the app's own code has loaded, so it keeps to modules free of Vue and reaches
+// the page stack only when it is needed, by then loaded with the app.
 import { HOME_PAGE, LOGIN_PAGE } from '@/pages'
+import { holdDialogTurns } from '@/utils/dialog-turn'
 import { chatSignIn } from '@/utils/chat'
 import { log } from '@/utils/log'
 import { storage } from '@/utils/storage'
@@ -12,23 +13,18 @@ export const GUIDE_PAGE = '/pages/guide/index'
 export const SPLASH_HOLD_MS = 1500
 export const SPLASH_FAILURE_HOLD_MS = 3000
 
-/**
- * The hold is the splash's own rule and stays; the home page's code, first feed page and first
- * picture are fetched during it, in their own chunk so that the splash's download stays as small.
- */
-function warmHomeWhileHolding() {
-  import('./warm-home').then(
-    ({ warmHome }) => warmHome(),
-    (error: unknown) => log.warn('预加载首页失败:', error),
-  )
-}
+const navigation = () => import('@/navigation')
 
 function destination(hasToken: boolean, hasGuide: boolean): string {
   if (hasToken) return HOME_PAGE
   return hasGuide ? LOGIN_PAGE : GUIDE_PAGE
 }
 
-interface Decision {
+export interface Decision {
+  /** Settles once the decision has made up its mind and its hold has begun. */
+  holding: Promise<void>
+  /** The splash page exists: a page made ready now goes beneath it. */
+  adopt(): void
   /** Drops the pending wait, so nothing is opened any more. */
   cancel(): void
 }
@@ -37,6 +33,23 @@ interface Decision {
 function runDecision(): Decision {
   let timer: ReturnType<typeof setTimeout> | undefined
   let cancelled = false
+  let releaseDialogs: (() => void) | undefined
+  let began!: () => void
+  const holding = new Promise<void>((resolve) => (began = resolve))
+  let adopt!: () => void
+  const adopted = new Promise<void>((resolve) => (adopt = resolve))
+
+  /**
+   * The hold is the splash's own rule and stays. The home page is created beneath the splash while
+   * it holds, so that the hand-over only has to show it; the dialogs it would open on arrival wait
+   * until it is shown.
+   */
+  function prepareHome() {
+    releaseDialogs = holdDialogTurns()
+    adopted
+      .then(async () => (cancelled ? undefined : (await navigation()).prepare(HOME_PAGE)))
+      .catch((error: unknown) => log.warn('预加载首页失败:', error))
+  }
 
   const go = (url: string, after: number) =>
     new Promise<void>((resolve, reject) => {
@@ -45,8 +58,13 @@ function runDecision(): Decision {
       timer = setTimeout(() => {
         timer = undefined
         mark(HOLD_END_MARK)
-        replace(url).then(() => resolve(), reject)
+        navigation()
+          .then(({ replace }) => replace(url))
+          .then(() => resolve(), reject)
+          .finally(() => releaseDialogs?.())
       }, after)
+      began()
+      if (url === HOME_PAGE) prepareHome()
     })
 
   async function decide() {
@@ -55,7 +73,6 @@ function runDecision(): Decision {
       const hasGuide = Boolean(storage.get('hasGuide'))
       const user = storage.get('userInfo')
       if (token && user) await chatSignIn(user)
-      if (token) warmHomeWhileHolding()
       await go(destination(Boolean(token), hasGuide), SPLASH_HOLD_MS)
     } catch (error) {
       log.error('启动失败:', error)
@@ -65,9 +82,12 @@ function runDecision(): Decision {
 
   void decide()
   return {
+    holding,
+    adopt,
     cancel() {
       cancelled = true
       clearTimeout(timer)
+      releaseDialogs?.()
     },
   }
 }
@@ -77,16 +97,18 @@ let begun: Decision | undefined
 /**
  * Starts the decision as soon as storage has been read, before the splash page itself is
  * created: the splash is already on screen (index.html draws it), so the chat sign-in need not
- * wait for the page's code and the app's first render. The splash page takes it over.
+ * wait for the page's code and the app's first render. The splash page takes it over. Settles
+ * once the hold has begun.
  */
-export function beginSplashDecision(): void {
+export function beginSplashDecision(): Promise<void> {
   begun ??= runDecision()
+  return begun.holding
 }
 
-/** The splash page's decision: the one begun at start-up, or its own. Its pending wait is
- * dropped when the splash is destroyed. */
-export function useSplashDecision(): void {
+/** The splash page's decision: the one begun at start-up, or its own. */
+export function adoptSplashDecision(): Decision {
   const decision = begun ?? runDecision()
   begun = undefined
-  onScopeDispose(() => decision.cancel())
+  decision.adopt()
+  return decision
 }

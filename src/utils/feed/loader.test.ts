@@ -3,8 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, provide, reactive } from 'vue'
 import { composableHarness, toasts } from '@/test/composable'
 import { read } from '@/utils/request'
-import { storage } from '@/utils/storage'
-import { AHEAD_FRESH_MS, FEED_LIST_REPORT, fetchFirstPageAhead, useFeedLoader, type FeedListReport } from './loader'
+import { FEED_LIST_REPORT, useFeedLoader, type FeedListReport } from './loader'
 import type { ActivityListRow } from './types'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
@@ -189,62 +188,5 @@ describe('feed loader', () => {
     expect(readMock).toHaveBeenCalledTimes(2)
     expect(sentParams()).toMatchObject({ category_id: 3 })
     expect([loader.currentIndex.value, loader.currentItem.value?.id]).toEqual([0, 3])
-  })
-})
-
-describe('first page fetched ahead of the feed', () => {
-  beforeEach(() => storage.set('token', 't1'))
-
-  it("is the feed's first page, asked for once; a later start-over asks again", async () => {
-    readMock.mockResolvedValueOnce(page(rows(5, 4)) as never)
-    expect((await fetchFirstPageAhead()).map((row) => row.id)).toEqual([5, 4])
-    expect(sentParams()).toEqual({ limit: 10, last_id: 0, keywords: '', longitude: 0, latitude: 0, startTime: '', endTime: '', category_id: 0, city: '' })
-
-    const loader = makeLoader()
-    expect(await loader.loadPage(false)).toBe(true)
-    expect(readMock).toHaveBeenCalledTimes(1)
-    expect(titles(loader)).toEqual(['局5', '局4'])
-    // The guard holds after it as after any page.
-    expect(loader.loading.value).toBe(true)
-    await vi.advanceTimersByTimeAsync(300)
-
-    readMock.mockResolvedValueOnce(page(rows(6)) as never)
-    await loader.refreshPage()
-    expect(readMock).toHaveBeenCalledTimes(2)
-    expect(titles(loader)).toEqual(['局6'])
-  })
-
-  it.each([
-    { name: 'refused', ahead: () => readMock.mockResolvedValueOnce({ code: 500, msg: '服务繁忙', data: null } as never) },
-    { name: 'without a reply', ahead: () => readMock.mockRejectedValueOnce(new Error('offline')) },
-  ])('$name, it is dropped without a word and the feed asks itself', async ({ ahead }) => {
-    ahead()
-    expect(await fetchFirstPageAhead()).toEqual([])
-    readMock.mockResolvedValueOnce(page(rows(3)) as never)
-    const loader = makeLoader()
-    expect(await loader.loadPage(false)).toBe(true)
-    expect(readMock).toHaveBeenCalledTimes(2)
-    expect(sentParams()).toEqual(sentParams(0))
-    expect(titles(loader)).toEqual(['局3'])
-    expect(toasts()).toEqual([])
-  })
-
-  it.each([
-    { name: 'under another token', meanwhile: () => storage.set('token', 't2'), first: (l: ReturnType<typeof useFeedLoader>) => l.loadPage(false) },
-    { name: 'once too old', meanwhile: () => vi.advanceTimersByTime(AHEAD_FRESH_MS + 1), first: (l: ReturnType<typeof useFeedLoader>) => l.loadPage(false) },
-    {
-      name: 'for a feed that starts under a filter',
-      meanwhile: () => {},
-      first: (l: ReturnType<typeof useFeedLoader>) => l.handleFilter({ type: 'categoryId', value: 4 }),
-    },
-  ])('is not shown $name', async ({ meanwhile, first }) => {
-    readMock.mockResolvedValueOnce(page(rows(9)) as never)
-    await fetchFirstPageAhead()
-    meanwhile()
-    readMock.mockResolvedValueOnce(page(rows(2)) as never)
-    const loader = makeLoader()
-    await first(loader)
-    expect(readMock).toHaveBeenCalledTimes(2)
-    expect(titles(loader)).toEqual(['局2'])
   })
 })

@@ -11,8 +11,7 @@
 // empty refresh under the same filter, or a failed request, keeps them.
 import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, readonly, ref, shallowReactive, shallowRef, watchEffect, type InjectionKey, type Ref } from 'vue'
 import { callLatest, latestRequest } from '@/utils/paged-list'
-import { read, type ApiEnvelope } from '@/utils/request'
-import { storage } from '@/utils/storage'
+import { read } from '@/utils/request'
 import { toFeedItem } from './map-row'
 import type { ActivityListRow, FeedFilter, FeedFilterChange, FeedItem } from './types'
 
@@ -64,43 +63,6 @@ export const FEED_LIST_REPORT: InjectionKey<FeedListReport> = Symbol('feed list 
 
 /** The filter as the request sends it, to tell whether two requests ask for the same list. */
 const filterKey = (filter: FeedFilter) => JSON.stringify(listParams(filter, false, 0))
-
-/** How long a first page fetched ahead may wait for the feed before it is too old to show. */
-export const AHEAD_FRESH_MS = 10000
-
-interface AheadPage {
-  /** The token and the filter it was asked under; only the same request may take it. */
-  key: string
-  askedAt: number
-  /** The backend's page, or undefined when it refused or did not answer. */
-  reply: Promise<ApiEnvelope<ListData> | undefined>
-}
-let ahead: AheadPage | undefined
-
-const aheadKey = (filter: FeedFilter) => `${storage.get('token') ?? ''} ${filterKey(filter)}`
-
-/**
- * Asks for the feed's first page under no filter before the feed exists (the splash does, while
- * it waits), so that the feed's own first request finds it already here. Only a page the backend
- * granted is handed over; a refusal or a failure is forgotten, and the feed then asks itself, with
- * its own messages. Resolves the rows of the page, or none.
- */
-export function fetchFirstPageAhead(): Promise<readonly ActivityListRow[]> {
-  const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...listParams({}, false, 0) }).then(
-    (envelope) => (envelope?.code === 200 ? envelope : undefined),
-    () => undefined,
-  )
-  ahead = { key: aheadKey({}), askedAt: Date.now(), reply }
-  return reply.then((envelope) => (Array.isArray(envelope?.data?.list) ? envelope.data.list : []))
-}
-
-/** The page fetched ahead for this request, once: fresh, under the same token and filter. */
-function takeAhead(filter: FeedFilter): AheadPage['reply'] | undefined {
-  const page = ahead
-  ahead = undefined
-  if (!page || page.key !== aheadKey(filter) || Date.now() - page.askedAt > AHEAD_FRESH_MS) return undefined
-  return page.reply
-}
 
 export function useFeedLoader() {
   const imageList = shallowRef<readonly FeedItem[]>([])
@@ -170,10 +132,7 @@ export function useFeedLoader() {
     const sentFilter = filterKey(filter)
     try {
       const params = listParams(filter, append, lastId.value)
-      const early = append ? undefined : takeAhead(filter)
-      const reply = early
-        ? early.then((envelope) => envelope ?? read<ListData>(ACTIVITY_LIST_PATH, { ...params }))
-        : read<ListData>(ACTIVITY_LIST_PATH, { ...params })
+      const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...params })
       const result = await callLatest(current, reply, LOAD_FAILED, { networkText: NETWORK_ERROR })
       return result?.ok ? take(result.data, append, sentFilter) : false
     } finally {

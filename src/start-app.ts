@@ -1,0 +1,21 @@
+// The app itself: Vue, the page stack with the splash page at its bottom, and the platform's
+// hooks. main.ts creates it once the splash's hold has begun; its code downloads beside the entry.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { ENTRY_PAGE } from './pages'
+import { reset } from './navigation'
+import { openSignInOverCurrent } from './navigation/forbidden'
+import { mirrorAddress } from './navigation/browser-address'
+import { watchAppVisibility } from './navigation/visibility'
+import { setForbiddenHandler } from './utils/request'
+import { startPlatform } from './platform/app'
+import { initStatusBar } from './platform/status-bar'
+
+export async function startApp(): Promise<void> {
+  setForbiddenHandler(openSignInOverCurrent)
+  watchAppVisibility()
+  void initStatusBar()
+  if (!startPlatform()) mirrorAddress()
+  await reset(ENTRY_PAGE)
+  createApp(App).mount('#app')
+}
