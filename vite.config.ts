@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -8,9 +8,11 @@ import { fileURLToPath, URL } from 'node:url'
 // The local backend during `npm run dev`; the built app is served by the backend itself.
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
-// What every start runs first: the splash page and the app's own code, which the entry loads once
-// the chat sign-in has answered. Fetch their chunks beside the entry instead of one round trip
-// after it; the browser compiles them on the way and runs them only when they are asked for.
+// What every start runs first: the splash page, the local chat client the sign-in loads, and the
+// app's own code, which the entry loads once the chat sign-in has answered. Fetch their chunks
+// beside the entry instead of one round trip after it; the browser compiles them on the way and
+// runs them only when they are asked for. (The cloud chat library is large and stays lazy: a
+// signed-out start never needs it.)
 function preloadWithEntry(sources: string[]): Plugin {
   return {
     name: 'preload-with-entry',
@@ -41,6 +43,11 @@ function preloadWithEntry(sources: string[]): Plugin {
       },
     },
   }
+}
+
+function startPreloads(mode: string): string[] {
+  const localChat = loadEnv(mode, process.cwd(), 'VITE_').VITE_CHAT_PROVIDER !== 'tencent'
+  return ['src/pages/splash/index.vue', 'src/start-app.ts', ...(localChat ? ['src/utils/chat/local-client.ts'] : [])]
 }
 
 // The code a signed-in start runs at once: the entry, the splash with its chat sign-in, the app,
@@ -90,8 +97,8 @@ function compileStartEagerly(sources: string[]): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), preloadWithEntry(['src/pages/splash/index.vue', 'src/start-app.ts']), compileStartEagerly(START_SOURCES)],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), preloadWithEntry(startPreloads(mode)), compileStartEagerly(START_SOURCES)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
@@ -115,4 +122,4 @@ export default defineConfig({
       { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
     ],
   },
-})
+}))

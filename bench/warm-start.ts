@@ -63,7 +63,7 @@ async function timeToFirstPicture(browser: Browser, url: string, signedIn: Stora
         const seen = new MutationObserver(() => {
           // Seen: on the top page, with the splash's picture gone from over it.
           if (document.getElementById('boot-splash')) return
-          if (!document.querySelector('.page-frame:not(.page-frame--covered):not([inert]) .vertical-pager__page .card-picture--shown, .bare-picture--shown')) return
+          if (!document.querySelector('.page-frame[aria-hidden="false"] .vertical-pager__page .card-picture--shown, .bare-picture--shown')) return
           seen.disconnect()
           requestAnimationFrame(() => afterFrame.port2.postMessage(null))
         })

@@ -194,8 +194,8 @@ describe('a page made ready beneath the top one', () => {
       await nextTick()
       expect(frames(wrapper)).toEqual(['pages/b/index', 'pages/a/index'])
       const ready = wrapper.find('[data-page="pages/b/index"]')
-      expect((ready.element as HTMLElement).inert).toBe(true)
       expect(ready.attributes('aria-hidden')).toBe('true')
+      expect(ready.classes()).not.toContain('page-frame--covered')
       await wrapper.find('button.b').trigger('click')
       expect(shows).toEqual(['show a'])
 
@@ -205,7 +205,7 @@ describe('a page made ready beneath the top one', () => {
       expect(frames(wrapper)).toEqual(['pages/b/index'])
       const shown = wrapper.find('[data-page="pages/b/index"]')
       expect(shown.element).toBe(ready.element)
-      expect((shown.element as HTMLElement).inert).toBe(false)
+      expect(shown.attributes('aria-hidden')).toBe('false')
       expect(wrapper.find('button.b').text()).toBe('b:1:{"x":"1"}')
       expect(shows).toEqual(['show a', 'show b'])
       expect(animate).not.toHaveBeenCalled()

@@ -13,7 +13,11 @@ export const GUIDE_PAGE = '/pages/guide/index'
 export const SPLASH_HOLD_MS = 1500
 export const SPLASH_FAILURE_HOLD_MS = 3000
 
-const navigation = () => import('@/navigation')
+type Navigation = typeof import('@/navigation')
+let loadedNavigation: Navigation | undefined
+/** The page stack's module; once loaded it is used at once, without a turn of the event loop. */
+const navigation = (): Promise<Navigation> | Navigation =>
+  loadedNavigation ?? import('@/navigation').then((module) => (loadedNavigation = module))
 
 function destination(hasToken: boolean, hasGuide: boolean): string {
   if (hasToken) return HOME_PAGE
@@ -58,7 +62,7 @@ function runDecision(): Decision {
       timer = setTimeout(() => {
         timer = undefined
         mark(HOLD_END_MARK)
-        navigation()
+        Promise.resolve(navigation())
           .then(({ replace }) => replace(url))
           .then(() => resolve(), reject)
           .finally(() => releaseDialogs?.())
