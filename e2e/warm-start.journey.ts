@@ -1,17 +1,22 @@
 // A start with a stored sign-in: the home page is made ready beneath the splash while it holds, so
 // the feed's first page is asked for once, during the hold, and the first card is drawn by the
-// time the splash leaves; the tabs behind the home tab still come up with their content when the
-// person switches to them.
+// time the splash leaves; the update it offers on arrival waits until then; the tabs behind the
+// home tab still come up with their content when the person switches to them.
 import { expect, test } from './fixtures'
-import { seeMineName, tapTab } from './account-steps'
+import { dialog, seeMineName, tapTab } from './account-steps'
 import { placePhoneAt } from './harness'
 import { ACTIVITY_LIST, firstLaunchAndSignIn, see, seeTabShell, SHANGHAI } from './steps'
 
-type Marked = Window & { __splashGone?: number; __cardAtHandOver?: boolean }
+type Marked = Window & { __splashGone?: number; __cardAtHandOver?: boolean; __dialogOverSplash?: boolean }
 
-test('warm start: 已登录重启 → 启动页停留时备好首页 → 第一张卡片 → 其他标签页', async ({ page, context, backend }) => {
+const UPDATE = '发现新版本'
+
+test.use({ backendEnv: { APP_LATEST_VERSION: '1.1.0', APP_UPDATE_FORCE: '0' } })
+
+test('warm start: 已登录重启 → 启动页停留时备好首页 → 第一张卡片 → 更新提示 → 其他标签页', async ({ page, context, backend }) => {
   await placePhoneAt(context, SHANGHAI)
   await firstLaunchAndSignIn(page, backend)
+  await dialog(page, UPDATE).getByRole('button', { name: '暂不更新' }).tap()
 
   const unfiltered: string[] = []
   page.on('request', (request) => {
@@ -22,8 +27,12 @@ test('warm start: 已登录重启 → 启动页停留时备好首页 → 第一�
     let splashPage = false
     const seen = new MutationObserver(() => {
       splashPage ||= Boolean(document.querySelector('.splash-page'))
-      if (!splashPage || document.getElementById('boot-splash')) return
       const marked = window as Marked
+      if (document.getElementById('boot-splash')) {
+        marked.__dialogOverSplash ||= Boolean(document.querySelector('[role="dialog"]:not([style*="display: none"])'))
+        return
+      }
+      if (!splashPage) return
       marked.__splashGone = performance.now()
       marked.__cardAtHandOver = Boolean(document.querySelector('.vertical-pager__page .card-picture--shown'))
       seen.disconnect()
@@ -47,6 +56,11 @@ test('warm start: 已登录重启 → 启动页停留时备好首页 → 第一�
   }, ACTIVITY_LIST)
   expect(asked, '第一页应在启动页停留期间请求').toBeLessThan(splashGone)
   expect(cardAtHandOver, '启动页离开时第一张卡片应已画好').toBe(true)
+
+  // The update offer waits for the splash to leave, then shows over the home page.
+  await expect(dialog(page, UPDATE)).toBeVisible()
+  expect(await page.evaluate(() => (window as Marked).__dialogOverSplash), '启动页停留时不应弹出对话框').toBeFalsy()
+  await dialog(page, UPDATE).getByRole('button', { name: '暂不更新' }).tap()
 
   await tapTab(page, '消息')
   // The chat list is there after the warm start: the demo user's conversation with 阿May.
