@@ -46,7 +46,7 @@ function preloadWithEntry(sources: string[]): Plugin {
 }
 
 function startPreloads(mode: string): string[] {
-  const localChat = loadEnv(mode, process.cwd(), 'VITE_').VITE_CHAT_PROVIDER !== 'tencent'
+  const localChat = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_CHAT_PROVIDER !== 'tencent'
   return ['src/pages/splash/index.vue', 'src/start-app.ts', ...(localChat ? ['src/utils/chat/local-client.ts'] : [])]
 }
 

@@ -228,6 +228,17 @@ describe('a page made ready beneath the top one', () => {
     expect(shows).not.toContain('show b')
     wrapper.unmount()
   })
+
+  it('is not kept when the stack changes while its code loads', async () => {
+    await open('/pages/c/index')
+    const wrapper = mount(PageStack, { attachTo: document.body })
+    const pending = prepare('/pages/b/index')
+    back()
+    await pending
+    await nextTick()
+    expect(frames(wrapper)).toEqual(['pages/a/index'])
+    wrapper.unmount()
+  })
 })
 
 describe('app-wide events', () => {

@@ -31,6 +31,8 @@ export const prepared = shallowRef<PageEntry>()
 export const lastChange = ref<NavigationKind>('reset')
 
 let nextKey = 1
+/** Counts the changes of the stack, so that a page prepared across one is not kept. */
+let changes = 0
 const listeners = new Set<(kind: NavigationKind) => void>()
 
 /** Hear every change of the stack (the browser address mirror, tests). */
@@ -40,6 +42,7 @@ export function onStackChange(listener: (kind: NavigationKind) => void): () => v
 }
 
 function changed(kind: NavigationKind) {
+  changes += 1
   prepared.value = undefined
   lastChange.value = kind
   listeners.forEach((listener) => listener(kind))
@@ -82,8 +85,9 @@ export async function open(url: string): Promise<PageChannel | undefined> {
 
 /** Creates the page at `url` beneath the top page, where it waits unseen for `replace(url)`. */
 export async function prepare(url: string): Promise<void> {
+  const before = changes
   const entry = await load(url)
-  if (entry) prepared.value = entry
+  if (entry && changes === before) prepared.value = entry
 }
 
 /** The new page takes the place of the current one. */
