@@ -28,11 +28,8 @@ export async function createOnPackage(page: Page, packageName: string) {
 }
 
 /** What a details page is looked at for while searching the feed. */
-/**
- * On the creation page that createOnPackage opened: name, introduction, one picture, a start time
- * next year and who pays ("我请客" or "AA制"), up to the publish button, not tapping it.
- */
-export async function fillPackageActivity(page: Page, name: string, introduction: string, payment: '我请客' | 'AA制') {
+/** On the activity creation page: name, introduction, one picture and a start time next year, on today's date. */
+export async function fillActivityBasics(page: Page, name: string, introduction: string) {
   const form = topFrame(page)
   await typeInto(page.getByPlaceholder('请输入组局名称'), name)
   await typeInto(page.getByPlaceholder('请输入组局简介'), introduction)
@@ -44,6 +41,15 @@ export async function fillPackageActivity(page: Page, name: string, introduction
   await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
   await picker.getByRole('button', { name: '下一步' }).tap()
   await picker.getByRole('button', { name: '确认' }).tap()
+}
+
+/**
+ * On the creation page that createOnPackage opened: the basics and who pays ("我请客" or "AA制"),
+ * up to the publish button, not tapping it.
+ */
+export async function fillPackageActivity(page: Page, name: string, introduction: string, payment: '我请客' | 'AA制') {
+  await fillActivityBasics(page, name, introduction)
+  const form = topFrame(page)
   await form.locator('.create__choice').filter({ hasText: payment }).tap()
   await expect(form.locator('.create__choice--on')).toContainText(payment)
 }

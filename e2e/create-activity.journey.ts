@@ -2,6 +2,7 @@
 // a picture, a start time and a place, then its details. And rating an ended meal activity the
 // person took part in: the review lands among the package's reviews.
 import { expectTopPage, startSignedIn, typeInto } from './account-steps'
+import { fillActivityBasics } from './activity-steps'
 import { expect, test } from './fixtures'
 import { pickPictures, pictureFiles } from './harness'
 import { pagerUnlocked, see, seeToast, snapshot, topPage } from './steps'
@@ -23,18 +24,7 @@ test('create-activity: 个人组局 带图片和地点，发布后进入详情',
   // A personal activity offers no payment choice.
   await expect(form.getByText('付费方式')).toHaveCount(0)
 
-  await typeInto(page.getByPlaceholder('请输入组局名称'), '周末外滩夜跑')
-  await typeInto(page.getByPlaceholder('请输入组局简介'), '八点集合，五公里慢跑')
-  await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
-  await expect(form.getByRole('button', { name: '删除图片' })).toBeOnScreen()
-
-  await form.getByText('点击选择组局开始时间').tap()
-  const picker = page.locator('.van-picker-group')
-  await expect(picker).toBeOnScreen()
-  // Next year, on today's date and the time as it stands.
-  await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
-  await picker.getByRole('button', { name: '下一步' }).tap()
-  await picker.getByRole('button', { name: '确认' }).tap()
+  await fillActivityBasics(page, '周末外滩夜跑', '八点集合，五公里慢跑')
   await expect(form.locator('.create__value').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
 
   await form.getByRole('button', { name: '最多人数增加' }).tap()
