@@ -6,6 +6,7 @@ import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrat
 import { chatGroupDepartures, chatTables } from './chat/migrations'
 import { activityLifecycle, mealSales } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
+import { searchIndexes } from './feed/search-migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
@@ -40,6 +41,7 @@ export const migrations: readonly Migration[] = [
   { version: 65, ...mealSales },
   { version: 66, ...noticeTimeOrder },
   { version: 70, ...redemptionTables },
+  { version: 90, ...searchIndexes },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

@@ -1,7 +1,8 @@
 // Search by keyword over shops (1), meal packages (2), activities (3) and users (4), paged by
-// page number with the total. Packages and activities also take a date range.
+// page number with a total. Packages and activities also take a date range.
 import { statement, type Db } from '../db'
-import { organizeInfo, type OrganizeRow } from '../activities/activities'
+import { organizeRecord, type OrganizeRow } from '../activities/activities'
+import { escapeLike } from './keywords'
 import { textList } from '../json-list'
 import { yuanText } from './money'
 import { formatDate, type TimeRange } from './times'
@@ -14,8 +15,8 @@ export type SearchType = typeof SEARCH_SHOP | typeof SEARCH_MEAL | typeof SEARCH
 
 export interface SearchRequest {
   type: SearchType
-  /** A LIKE pattern, already escaped; undefined matches everything. */
-  pattern?: string
+  /** The keywords as typed, trimmed; undefined matches everything. */
+  keyword?: string
   page: number
   pageSize: number
   range: TimeRange
@@ -36,19 +37,58 @@ interface Query {
   columns: string
 }
 
-function keywordCondition(query: Query, columns: string[], pattern: string | undefined): void {
-  if (pattern === undefined) return
-  query.where.push(`(${columns.map((column) => `${column} LIKE @kw ESCAPE '\\'`).join(' OR ')})`)
-  query.params.kw = pattern
+/**
+ * Keywords of three characters or more are looked up in the table's trigram index. Shorter ones
+ * have no trigram to look up: they are matched by LIKE over the newest SHORT_KEYWORD_ROWS rows of
+ * the table, so that their cost has a ceiling however large the table grows.
+ */
+export const SHORT_KEYWORD_ROWS = 10_000
+const TRIGRAM = 3
+
+/** The keywords as one FTS5 phrase: every character literal, a double quote doubled. */
+export function ftsPhrase(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`
 }
+
+const isShort = (keyword: string) => [...keyword].length < TRIGRAM
+
+/** The smallest id among the newest SHORT_KEYWORD_ROWS rows of the table. */
+function shortScanStart(db: Db, table: string): number {
+  const id = statement(db, `SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_ROWS - 1}`).pluck().get() as number | undefined
+  return id ?? 0
+}
+
+/** Rows of `table` (aliased `alias`) whose `columns` hold the keyword. */
+function keywordCondition(db: Db, query: Query, table: string, alias: string, columns: string[], keyword: string): string {
+  if (isShort(keyword)) {
+    query.params.kw = `%${escapeLike(keyword)}%`
+    query.params[`${alias}ScanFrom`] = shortScanStart(db, table)
+    return `(${alias}.id >= @${alias}ScanFrom AND (${columns.map((column) => `${alias}.${column} LIKE @kw ESCAPE '\\'`).join(' OR ')}))`
+  }
+  const match = columns.length === 1 ? `{${columns[0]}} : ${ftsPhrase(keyword)}` : ftsPhrase(keyword)
+  const name = `${alias}Match`
+  query.params[name] = match
+  return `${alias}.id IN (SELECT rowid FROM ${table}_search WHERE ${table}_search MATCH @${name})`
+}
+
+/**
+ * The screen pages on while it holds fewer rows than the total, and shows no count, so the total
+ * is counted exactly only up to COUNTED_ROWS; past that it is one more than the rows up to this
+ * page's end when more follow. Counting stays cheap however many rows match.
+ */
+export const COUNTED_ROWS = 500
 
 function run<T>(db: Db, query: Query, request: SearchRequest, map: (row: T) => unknown): SearchPage {
   const where = query.where.length ? `WHERE ${query.where.join(' AND ')}` : ''
-  const { total } = statement(db, `SELECT COUNT(*) AS total FROM ${query.from} ${where}`).get(query.params) as { total: number }
+  const offset = (request.page - 1) * request.pageSize
+  const counted = Math.max(COUNTED_ROWS, offset + request.pageSize + 1)
+  const total = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${query.from} ${where} LIMIT @counted)`)
+    .pluck()
+    .get({ ...query.params, counted }) as number
   const rows = statement(db, `SELECT ${query.columns} FROM ${query.from} ${where} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`).all({
     ...query.params,
     limit: request.pageSize,
-    offset: (request.page - 1) * request.pageSize,
+    offset,
   }) as T[]
   return { list: rows.map(map), total, page: request.page, pageSize: request.pageSize }
 }
@@ -65,7 +105,7 @@ interface ShopHit {
 
 function searchShops(db: Db, request: SearchRequest): SearchPage {
   const query: Query = { from: 'shops s', where: [], params: {}, order: 's.score DESC, s.id DESC', columns: 's.id, s.name, s.avatar, s.score, s.opens_at, s.closes_at, s.address' }
-  keywordCondition(query, ['s.name', 's.address'], request.pattern)
+  if (request.keyword !== undefined) query.where.push(keywordCondition(db, query, 'shops', 's', ['name', 'address'], request.keyword))
   return run<ShopHit>(db, query, request, (shop) => ({
     id: shop.id,
     name: shop.name,
@@ -88,6 +128,18 @@ interface MealHit {
   shop_name: string
 }
 
+/** A package is found by its own name or its shop's. */
+function mealKeywordCondition(db: Db, query: Query, keyword: string): string {
+  if (isShort(keyword)) {
+    query.params.kw = `%${escapeLike(keyword)}%`
+    query.params.mScanFrom = shortScanStart(db, 'meal_packages')
+    return `(m.id >= @mScanFrom AND (m.name LIKE @kw ESCAPE '\\' OR s.name LIKE @kw ESCAPE '\\'))`
+  }
+  const own = keywordCondition(db, query, 'meal_packages', 'm', ['name'], keyword)
+  const shop = keywordCondition(db, query, 'shops', 's', ['name'], keyword)
+  return `(${own} OR ${shop})`
+}
+
 function searchMeals(db: Db, request: SearchRequest): SearchPage {
   const query: Query = {
     from: 'meal_packages m JOIN shops s ON s.id = m.shop_id',
@@ -96,7 +148,7 @@ function searchMeals(db: Db, request: SearchRequest): SearchPage {
     order: 'm.id DESC',
     columns: 'm.id, m.shop_id, m.name, m.cover_image, m.images, m.price_fen, m.original_price_fen, m.tags, s.name AS shop_name',
   }
-  keywordCondition(query, ['m.name', 's.name'], request.pattern)
+  if (request.keyword !== undefined) query.where.push(mealKeywordCondition(db, query, request.keyword))
   // A package valid without limit is always on offer; a dated one when its days meet the range.
   if (request.range.from !== undefined) {
     query.where.push('(m.lifespan_type = 1 OR m.lifespan_end >= @fromDay)')
@@ -119,8 +171,14 @@ function searchMeals(db: Db, request: SearchRequest): SearchPage {
 }
 
 function searchOrganizes(db: Db, request: SearchRequest): SearchPage {
-  const query: Query = { from: 'organizes o', where: [], params: {}, order: 'o.start_at ASC, o.id ASC', columns: 'o.*' }
-  keywordCondition(query, ['o.name', 'o.introduction'], request.pattern)
+  const query: Query = {
+    from: 'organizes o',
+    where: [],
+    params: {},
+    order: 'o.start_at ASC, o.id ASC',
+    columns: 'o.*, (SELECT COUNT(*) FROM organize_members om WHERE om.organize_id = o.id) AS people',
+  }
+  if (request.keyword !== undefined) query.where.push(keywordCondition(db, query, 'organizes', 'o', ['name', 'introduction'], request.keyword))
   if (request.range.from !== undefined) {
     query.where.push('o.start_at >= @from')
     query.params.from = request.range.from
@@ -129,8 +187,8 @@ function searchOrganizes(db: Db, request: SearchRequest): SearchPage {
     query.where.push('o.start_at <= @to')
     query.params.to = request.range.to
   }
-  return run<OrganizeRow>(db, query, request, (row) => {
-    const info = organizeInfo(db, row)
+  return run<OrganizeRow & { people: number }>(db, query, request, (row) => {
+    const info = organizeRecord(row, row.people)
     return {
       id: info.id,
       organize_type: info.organize_type,
@@ -160,7 +218,7 @@ interface UserHit {
 function searchUsers(db: Db, request: SearchRequest): SearchPage {
   // A logged-off account keeps its emptied row for what others hold, but is nobody to find.
   const query: Query = { from: 'users u', where: ['u.logged_off_at IS NULL'], params: {}, order: 'u.id DESC', columns: 'u.id, u.nickname, u.avatar, u.mivo_id' }
-  keywordCondition(query, ['u.nickname', 'u.mivo_id'], request.pattern)
+  if (request.keyword !== undefined) query.where.push(keywordCondition(db, query, 'users', 'u', ['nickname', 'mivo_id'], request.keyword))
   return run<UserHit>(db, query, request, (user) => ({ ...user, user_id: user.id }))
 }
 

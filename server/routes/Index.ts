@@ -7,7 +7,7 @@ import QRCode from 'qrcode'
 import type { AppContext } from '../context'
 import { citySelectList, recommendedCities } from '../places/cities'
 import { findFeedItem } from '../feed/items'
-import { keywordPattern } from '../feed/keywords'
+import { keywordText } from '../feed/keywords'
 import { search } from '../feed/search'
 import { sharePath } from '../feed/share'
 import { listCategories } from '../feed/categories'
@@ -104,11 +104,11 @@ export default async function indexRoutes(app: Api, ctx: AppContext) {
 
   app.get('/api/Index/getSearchList', { schema: { querystring: searchQuery, response: searchReply } }, async (request) => {
     const query = request.query
-    const keywords = keywordPattern(query.keywords)
+    const keywords = keywordText(query.keywords)
     if (!keywords.ok) return fail(keywords.msg)
     const time = readTimeRange(query.startTime, query.endTime)
     if (!time.ok) return fail(time.msg)
-    const page = search(db, { type: query.type, pattern: keywords.pattern, page: query.page, pageSize: query.pageSize, range: time.range })
+    const page = search(db, { type: query.type, keyword: keywords.text, page: query.page, pageSize: query.pageSize, range: time.range })
     // The rows' shape depends on the type, so search returns them untyped; the schema names them.
     return ok(page as SearchReply)
   })

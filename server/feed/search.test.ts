@@ -1,0 +1,107 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../db'
+import { seedDemoData } from '../demo/accounts'
+import { seedFeed } from '../demo/seed'
+import { takeId } from '../follows/targets'
+import { migrate, migrations } from '../migrations'
+import { escapeLike } from './keywords'
+import { COUNTED_ROWS, search, SEARCH_MEAL, SEARCH_ORGANIZE, SEARCH_SHOP, SEARCH_USER, type SearchType } from './search'
+
+const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
+let dir: string
+let db: Db
+
+// The demo data is written before the search indexes exist, as in a database made before them,
+// so that every search below also shows the indexes were filled from the rows already there.
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'mivo-search-'))
+  db = new Database(join(dir, 'mivo.db'))
+  db.pragma('foreign_keys = ON')
+  const searchStep = migrations.find((step) => step.sql.includes('tokenize'))!
+  migrate(db, migrations.filter((step) => step.version < searchStep.version))
+  seedDemoData(db, dir, 'http://mivo.test', NOW)
+  seedFeed(db, { now: NOW, uploadsDir: dir, publicUrl: 'http://mivo.test' })
+  migrate(db)
+})
+afterAll(() => {
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+function ids(type: SearchType, keyword: string): number[] {
+  const found: number[] = []
+  for (let page = 1; ; page += 1) {
+    const { list, total } = search(db, { type, keyword, page, pageSize: 50, range: {} })
+    found.push(...(list as { id: number }[]).map((row) => row.id))
+    if (list.length === 0 || found.length >= total) return found
+  }
+}
+
+/** What a plain LIKE over every row finds, in the list's order. */
+const SCANS: Record<SearchType, string> = {
+  [SEARCH_SHOP]: "SELECT s.id FROM shops s WHERE s.name LIKE @kw ESCAPE '\\' OR s.address LIKE @kw ESCAPE '\\' ORDER BY s.score DESC, s.id DESC",
+  [SEARCH_MEAL]: `SELECT m.id FROM meal_packages m JOIN shops s ON s.id = m.shop_id WHERE m.status = 1 AND m.audit_status = 1
+    AND (m.name LIKE @kw ESCAPE '\\' OR s.name LIKE @kw ESCAPE '\\') ORDER BY m.id DESC`,
+  [SEARCH_ORGANIZE]: "SELECT o.id FROM organizes o WHERE o.name LIKE @kw ESCAPE '\\' OR o.introduction LIKE @kw ESCAPE '\\' ORDER BY o.start_at, o.id",
+  [SEARCH_USER]: "SELECT u.id FROM users u WHERE u.logged_off_at IS NULL AND (u.nickname LIKE @kw ESCAPE '\\' OR u.mivo_id LIKE @kw ESCAPE '\\') ORDER BY u.id DESC",
+}
+
+const scan = (type: SearchType, keyword: string) =>
+  db.prepare(SCANS[type]).pluck().all({ kw: `%${escapeLike(keyword)}%` }) as number[]
+
+/** Pieces of the texts a kind is searched by: short and long, from the start and the middle. */
+function keywordsOf(sql: string): string[] {
+  const texts = (db.prepare(sql).pluck().all() as string[]).filter((text) => [...text].length >= 4)
+  const pieces = texts.slice(0, 6).flatMap((text) => {
+    const chars = [...text]
+    return [chars.slice(0, 1), chars.slice(0, 2), chars.slice(0, 3), chars.slice(1, 4), chars.slice(-3)].map((part) => part.join(''))
+  })
+  return [...new Set(pieces)]
+}
+
+describe('search', () => {
+  it.each([
+    { type: SEARCH_SHOP, texts: 'SELECT name FROM shops UNION ALL SELECT address FROM shops' },
+    { type: SEARCH_MEAL, texts: 'SELECT name FROM meal_packages UNION ALL SELECT name FROM shops' },
+    { type: SEARCH_ORGANIZE, texts: 'SELECT name FROM organizes UNION ALL SELECT introduction FROM organizes' },
+    { type: SEARCH_USER, texts: 'SELECT nickname FROM users UNION ALL SELECT mivo_id FROM users' },
+  ])('type $type finds, in order, what a scan of every row finds', ({ type, texts }) => {
+    const keywords = [...keywordsOf(texts), 'ABC', '不存在的词', '"引号"']
+    expect(keywords.length).toBeGreaterThan(10)
+    for (const keyword of keywords) expect(ids(type, keyword), keyword).toEqual(scan(type, keyword))
+    expect(keywords.some((keyword) => scan(type, keyword).length > 1)).toBe(true)
+  })
+
+  it('follows the rows as they are renamed, added and removed', () => {
+    const [user] = db.prepare('SELECT id, nickname FROM users WHERE nickname <> ? LIMIT 1').all('') as { id: number; nickname: string }[]
+    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('改名后的昵称', user.id)
+    expect(ids(SEARCH_USER, '改名后')).toEqual([user.id])
+    expect(ids(SEARCH_USER, user.nickname)).not.toContain(user.id)
+
+    const [organize] = db.prepare('SELECT * FROM organizes LIMIT 1').all() as { id: number }[]
+    const copy = db
+      .prepare(`INSERT INTO organizes (id, organize_type, owner_id, name, introduction, start_at, max_people, created_at)
+        SELECT ?, organize_type, owner_id, '周末新开的读书会', '带一本书来', start_at, max_people, created_at FROM organizes WHERE id = ?`)
+      .run(takeId(db, 'activity'), organize.id).lastInsertRowid as number
+    expect(ids(SEARCH_ORGANIZE, '读书会')).toEqual([copy])
+    db.prepare('DELETE FROM organizes WHERE id = ?').run(copy)
+    expect(ids(SEARCH_ORGANIZE, '读书会')).toEqual([])
+  })
+
+  it('pages through more rows than it counts exactly, each once', () => {
+    const [person] = db.prepare('SELECT person_id FROM users LIMIT 1').pluck().all() as number[]
+    const add = db.prepare("INSERT INTO users (id, person_id, user_no, mivo_id, nickname, created_at) VALUES (?, ?, ?, ?, '批量昵称', 0)")
+    const many = COUNTED_ROWS + 25
+    db.transaction(() => {
+      for (let i = 0; i < many; i += 1) add.run(takeId(db, 'user'), person, `bulk${i}`, `bulk-mivo-${i}`)
+    })()
+    expect(search(db, { type: SEARCH_USER, keyword: '批量昵称', page: 1, pageSize: 10, range: {} }).total).toBe(COUNTED_ROWS)
+    const found = ids(SEARCH_USER, '批量昵称')
+    expect(new Set(found).size).toBe(many)
+    expect(found).toEqual(scan(SEARCH_USER, '批量昵称'))
+  })
+})
