@@ -7,6 +7,7 @@ import { chatGroupDepartures, chatTables } from './chat/migrations'
 import { activityLifecycle, mealSales } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { searchIndexes } from './feed/search-migrations'
+import { feedChangeLog } from './feed/change-migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
 import { ocrReadingsTable, organizerTables } from './organizers/migrations'
@@ -42,6 +43,7 @@ export const migrations: readonly Migration[] = [
   { version: 66, ...noticeTimeOrder },
   { version: 70, ...redemptionTables },
   { version: 90, ...searchIndexes },
+  { version: 91, ...feedChangeLog },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

@@ -12,6 +12,7 @@ import { mealPackageInfo } from '../shops/packages'
 import type { FeedShopRecord } from '../shops/shops'
 import { smallPicture } from '../uploads/uploads'
 import { DAILY, MEAL_PACKAGE, type FeedItemRow } from './items'
+import { FeedCache, itemTag, listTag, thingTag, viewerTag } from './feed-cache'
 import { formatDateTime, type TimeRange } from './times'
 
 export interface FeedFilter {
@@ -256,80 +257,46 @@ function withSmallPictures(info: Described, uploadsDir: string | undefined): Des
 
 type Card = ReturnType<typeof describe>
 
-const CACHED_ENTRIES = 5000
-
-/**
- * Pages and cards of the feed as last read, while nothing in the database has changed: any write
- * on this connection (total_changes) or another (data_version) clears them. What is kept is
- * shared by the replies that show it and never changed once made.
- */
-export class FeedCache {
-  /** The database state the kept entries belong to. */
-  version = ''
-  private readonly cards = new Map<number, Card>()
-  private readonly pages = new Map<string, PageRows>()
-  private readonly follows = new Map<string, Set<number>>()
-  private readonly replies = new Map<string, string>()
-
-  constructor(private readonly db: Db) {}
-
-  /** The cache as of the database's present state. */
-  current(): this {
-    const version = `${statement(this.db, 'PRAGMA data_version').pluck().get() as number}:${statement(this.db, 'SELECT total_changes()').pluck().get() as number}`
-    if (version !== this.version) {
-      this.version = version
-      this.cards.clear()
-      this.pages.clear()
-      this.follows.clear()
-      this.replies.clear()
+/** What a card was made from: its feed row, the thing it shows and the records beside it. */
+function cardTags(related: Related, item: PageItem): string[] {
+  const tags = [itemTag(item.id), thingTag('user', item.user_id)]
+  const organizeTags = (id: number) => {
+    tags.push(thingTag('organize', id))
+    const organize = related.organizes.get(id)
+    if (organize?.meal_id != null) {
+      tags.push(thingTag('meal', organize.meal_id))
+      const shop = related.meals.get(organize.meal_id)?.shop_id
+      if (shop !== undefined) tags.push(thingTag('shop', shop))
     }
-    return this
+    if (organize?.shop_id != null) tags.push(thingTag('shop', organize.shop_id))
   }
-
-  /** What the viewer follows among the targets, kept by `key` (viewer and targets). */
-  followed(key: string, read: () => Set<number>): Set<number> {
-    let found = this.follows.get(key)
-    if (!found) {
-      if (this.follows.size >= CACHED_ENTRIES) this.follows.clear()
-      found = read()
-      this.follows.set(key, found)
+  switch (item.business_type) {
+    case MEAL_PACKAGE: {
+      tags.push(thingTag('meal', item.source_id))
+      const shop = related.meals.get(item.source_id)?.shop_id
+      if (shop !== undefined) tags.push(thingTag('shop', shop))
+      break
     }
-    return found
+    case DAILY: {
+      tags.push(thingTag('post', item.source_id))
+      const organize = related.posts.get(item.source_id)?.organize_id
+      if (organize != null) organizeTags(organize)
+      break
+    }
+    default:
+      organizeTags(item.source_id)
   }
-
-  /** A whole serialised reply, by viewer and address. */
-  reply(key: string): string | undefined {
-    return this.replies.get(key)
-  }
-
-  keepReply(key: string, text: string): void {
-    if (this.replies.size >= 1000) this.replies.clear()
-    this.replies.set(key, text)
-  }
-
-  page(key: string): PageRows | undefined {
-    return this.pages.get(key)
-  }
-
-  keepPage(key: string, rows: PageRows): PageRows {
-    if (this.pages.size >= CACHED_ENTRIES) this.pages.clear()
-    this.pages.set(key, rows)
-    return rows
-  }
-
-  get(id: number): Card | undefined {
-    return this.cards.get(id)
-  }
-
-  set(id: number, card: Card): void {
-    if (this.cards.size >= CACHED_ENTRIES) this.cards.clear()
-    this.cards.set(id, card)
-  }
+  return tags
 }
 
-const feedCaches = new WeakMap<Db, FeedCache>()
+interface KeptCard {
+  card: Card
+  tags: string[]
+}
+type Cache = FeedCache<KeptCard, PageRows>
+const feedCaches = new WeakMap<Db, Cache>()
 
-export function feedCache(db: Db): FeedCache {
+export function feedCache(db: Db): Cache {
   let cache = feedCaches.get(db)
   if (!cache) {
     cache = new FeedCache(db)
@@ -338,27 +305,38 @@ export function feedCache(db: Db): FeedCache {
   return cache.current()
 }
 
-/** The cards of the rows: those not described since the last write are read for the page as a whole. */
-function cardsOf(db: Db, items: readonly PageItem[], uploadsDir: string | undefined, cache: FeedCache | undefined): Card[] {
+/** The cards of the rows with what they were made from: those not kept are read for the page as a whole. */
+function cardsOf(db: Db, items: readonly PageItem[], uploadsDir: string | undefined, cache: Cache | undefined): KeptCard[] {
   const small = (card: Card): Card => ({ ...card, info: withSmallPictures(card.info, uploadsDir) })
   if (!cache) {
     const related = loadRelated(db, items)
-    return items.map((item) => small(describe(related, item)))
+    return items.map((item) => ({ card: small(describe(related, item)), tags: [] }))
   }
-  const missing = items.filter((item) => cache.get(item.id) === undefined)
+  const missing = items.filter((item) => cache.cards.get(String(item.id)) === undefined)
   if (missing.length > 0) {
     const related = loadRelated(db, missing)
-    for (const item of missing) cache.set(item.id, small(describe(related, item)))
+    for (const item of missing) {
+      const tags = cardTags(related, item)
+      cache.cards.set(String(item.id), { card: small(describe(related, item)), tags }, tags)
+    }
   }
-  return items.map((item) => cache.get(item.id)!)
+  return items.map((item) => cache.cards.get(String(item.id))!)
 }
 
 /** The rows of a page, with everything they point at read for the page as a whole. */
-function activityListRows(db: Db, items: readonly PageItem[], viewer: FeedViewer, cache?: FeedCache): ActivityListRow[] {
-  const cards = cardsOf(db, items, viewer.uploadsDir, cache)
+function activityListRows(db: Db, items: readonly PageItem[], viewer: FeedViewer, cache?: Cache, tags: string[] = []): ActivityListRow[] {
+  const kept = cardsOf(db, items, viewer.uploadsDir, cache)
+  for (const card of kept) tags.push(...card.tags)
+  const cards = kept.map((card) => card.card)
   const targets = cards.map((card) => card.businessId)
   const read = () => followedAmong(db, viewer.accountId, targets)
-  const followed = cache && viewer.accountId !== undefined ? cache.followed(`${viewer.accountId}:${targets.join(',')}`, read) : read()
+  let followed: Set<number>
+  if (cache && viewer.accountId !== undefined) {
+    const key = `${viewer.accountId}:${targets.join(',')}`
+    followed = cache.follows.get(key) ?? cache.follows.set(key, read(), [viewerTag(viewer.accountId)])
+  } else {
+    followed = read()
+  }
   return items.map((item, i) => {
     const { businessId, title, info } = cards[i]!
     return {
@@ -397,14 +375,28 @@ function pageRows(db: Db, filter: FeedFilter): PageRows {
 }
 
 export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPage {
-  // The same page asked again before anything changed has the same rows and cards. The cards
-  // kept show small pictures, so only the feed itself (which knows the uploads) keeps them.
+  return taggedFeedPage(db, filter, viewer).page
+}
+
+/**
+ * The page with the tags of everything it was made from, for keeping the reply. The same page
+ * asked again before any of that changed has the same rows and cards. The cards kept show small
+ * pictures, so only the feed itself (which knows the uploads) keeps them.
+ */
+export function taggedFeedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): { page: FeedPage; tags: string[] } {
   if (!viewer.uploadsDir) {
     const rows = pageRows(db, filter)
-    return { list: activityListRows(db, rows.items, viewer), has_more: rows.hasMore }
+    return { page: { list: activityListRows(db, rows.items, viewer), has_more: rows.hasMore }, tags: [] }
   }
   const cache = feedCache(db)
   const key = JSON.stringify([filter.lastId, filter.limit, filter.city, filter.categoryId, filter.range.from, filter.range.to, filter.titlePattern])
-  const rows = cache.page(key) ?? cache.keepPage(key, pageRows(db, filter))
-  return { list: activityListRows(db, rows.items, viewer, cache), has_more: rows.hasMore }
+  const pageTags = (rows: PageRows) => [listTag(filter.city, filter.categoryId), ...rows.items.map((item) => itemTag(item.id))]
+  let rows = cache.pages.get(key)
+  if (!rows) {
+    const read = pageRows(db, filter)
+    rows = cache.pages.set(key, read, pageTags(read))
+  }
+  const tags = [...pageTags(rows), ...(viewer.accountId === undefined ? [] : [viewerTag(viewer.accountId)])]
+  const list = activityListRows(db, rows.items, viewer, cache, tags)
+  return { page: { list, has_more: rows.hasMore }, tags }
 }

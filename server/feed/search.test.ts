@@ -64,7 +64,7 @@ function keywordsOf(sql: string): string[] {
 }
 
 describe('search', () => {
-  it.each([
+  it.each<{ type: SearchType; texts: string }>([
     { type: SEARCH_SHOP, texts: 'SELECT name FROM shops UNION ALL SELECT address FROM shops' },
     { type: SEARCH_MEAL, texts: 'SELECT name FROM meal_packages UNION ALL SELECT name FROM shops' },
     { type: SEARCH_ORGANIZE, texts: 'SELECT name FROM organizes UNION ALL SELECT introduction FROM organizes' },

@@ -22,7 +22,7 @@ import {
   strList,
 } from '../http/schemas'
 import { knownPosition } from '../places/coordinates'
-import { feedCache, feedPage } from '../feed/feed-list'
+import { feedCache, taggedFeedPage } from '../feed/feed-list'
 import { keywordPattern } from '../feed/keywords'
 import { DATE_TIME_PATTERN, readTimeRange } from '../feed/times'
 
@@ -120,15 +120,16 @@ const feedReply = reply(record({ list: list(feedRow), has_more: bool }))
 export default async function activityRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
 
-  // A page asked again by the same viewer before anything changed is the same reply: the text
-  // the route's schema serialised the first time is kept (in onSend, where it exists) and sent.
-  const pending = new WeakMap<object, { key: string; version: string }>()
+  // A page asked again by the same viewer before anything it shows changed is the same reply:
+  // the text the route's schema serialised the first time is kept (in onSend, where it exists)
+  // and sent.
+  const pending = new WeakMap<object, { key: string; epoch: number; tags: string[] }>()
   const keepSerialised = (request: object, payload: unknown) => {
     const asked = pending.get(request)
     if (!asked || typeof payload !== 'string') return
     const cache = feedCache(db)
-    // A write since the page was read leaves it out: it may already be out of date.
-    if (cache.version === asked.version && payload.startsWith('{"code":200,')) cache.keepReply(asked.key, payload)
+    // A change to the feed since the page was read leaves it out: it may already be out of date.
+    if (cache.epoch === asked.epoch && payload.startsWith('{"code":200,')) cache.replies.set(asked.key, payload, asked.tags)
   }
 
   app.get(
@@ -144,15 +145,15 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
       const accountId = viewerOf(db, request)
       const cache = feedCache(db)
       const key = `${accountId ?? ''} ${request.url}`
-      const kept = cache.reply(key)
+      const kept = cache.replies.get(key)
       if (kept !== undefined) return sendSerialised(reply, kept)
-      pending.set(request, { key, version: cache.version })
+      const epoch = cache.epoch
       const query = request.query
       const keywords = keywordPattern(query.keywords)
       if (!keywords.ok) return fail(keywords.msg)
       const time = readTimeRange(query.startTime, query.endTime)
       if (!time.ok) return fail(time.msg)
-      const page = feedPage(
+      const { page, tags } = taggedFeedPage(
         db,
         {
           lastId: query.last_id,
@@ -164,6 +165,7 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
         },
         { accountId, position: knownPosition(query.longitude, query.latitude), uploadsDir: ctx.uploadsDir },
       )
+      pending.set(request, { key, epoch, tags })
       return ok(page)
     },
   )
