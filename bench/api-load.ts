@@ -1,97 +1,80 @@
-// The backend under load on loopback: autocannon with 100 connections for 20 s against
-//   1. a bare Fastify handler of the same version, the ceiling of this machine and runtime;
-//   2. "/api/Activity/getActivityList", signed in, the first page of the feed;
-//   3. a write, "/api/User/addFeedback", with commits synced in full (what the backend runs)
-//      and, for the cost of that, synced as SQLite's WAL default (NORMAL) does.
-// Measured one after the other in the same run. The feed must serve at least 25 % of the bare
-// handler's requests per second, with no errors.
-import autocannon from 'autocannon'
-import Fastify from 'fastify'
-import { bearer, startBackend, type TestBackend } from '../server/testing'
+// The backend under load on loopback: the server in a process of its own, autocannon with 100
+// connections in this one, and in alternating rounds a bare Fastify handler (same version, its
+// own process) that replies a JSON body of the mean size of the measured replies: the ceiling
+// of this machine and runtime for that much output. Measured:
+//   - the feed's first page at one fixed address, signed in, no writes (for information);
+//   - the feed as people use it: city, category, cursor and position vary on every request, and
+//     one request in 50 is a write by another signed-in user (feedback, a follow, an unfollow, a
+//     join): at least 50 % of bare;
+//   - search with keywords, kinds and pages that vary: at least 30 %;
+//   - package details and activity details across many packages and activities: at least 40 % each;
+//   - a write, "/api/User/addFeedback", synced in full (what the backend runs) against NORMAL.
+// Every read must be a success envelope, and no request may fail.
+import { activityRequest, compareWithBare, feedRequest, figuresLine, get, load, mix, packageRequest, post, searchRequest, spawnBackend, CONNECTIONS, SECONDS, type Comparison, type Request } from './load'
+import type { BackendFacts } from './load-server'
 
-export const FEED_LOAD_RATIO_LIMIT = 0.25
-const CONNECTIONS = 100
-const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 20)
-const FEED_URL = '/api/Activity/getActivityList?limit=10&last_id=0&longitude=121.4737&latitude=31.2304&category_id=0&city=310100'
+export const FEED_MIX_LIMIT = 0.5
+export const SEARCH_LIMIT = 0.3
+export const DETAILS_LIMIT = 0.4
+const FIXED_FEED = '/api/Activity/getActivityList?limit=10&last_id=0&longitude=121.4737&latitude=31.2304&category_id=0&city=310100'
 
-interface Load {
-  perSecond: number
-  errors: number
+interface Case {
+  name: string
+  requests: (facts: BackendFacts) => Request[]
+  limit?: number
 }
 
-async function load(url: string, options: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {}): Promise<Load> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    method: options.method ?? 'GET',
-    headers: options.headers,
-    body: options.body,
-  })
-  // A refusal is an error too: every reply must be a success envelope.
-  return { perSecond: result.requests.average, errors: result.errors + result.timeouts + result.non2xx }
+const CASES: Case[] = [
+  { name: '信息流（固定地址，无写入）', requests: (facts) => [get(FIXED_FEED, facts.viewer)] },
+  { name: '信息流（真实混合，1/50 写入）', requests: (facts) => mix(facts, feedRequest, 5000, 50), limit: FEED_MIX_LIMIT },
+  { name: '搜索（关键词混合）', requests: (facts) => mix(facts, searchRequest), limit: SEARCH_LIMIT },
+  { name: '套餐详情（混合）', requests: (facts) => mix(facts, packageRequest), limit: DETAILS_LIMIT },
+  { name: '活动详情（混合）', requests: (facts) => mix(facts, activityRequest), limit: DETAILS_LIMIT },
+]
+
+const percent = (ratio: number) => `${(ratio * 100).toFixed(1)}%`
+
+function report(name: string, result: Comparison, limit: number | undefined): boolean {
+  const ok = (limit === undefined || result.ratio >= limit) && result.app.errors === 0
+  console.log(`${name}（回复平均 ${result.bytes} 字节）:`)
+  console.log(figuresLine('Fastify 空处理函数（同大小 JSON）', result.bare))
+  console.log(figuresLine('本地后端', result.app))
+  const verdict = limit === undefined ? '（仅供参考）' : `，下限 ${percent(limit)}，错误须为 0: ${ok ? '通过' : '未达标'}`
+  console.log(`  比值 ${percent(result.ratio)}${verdict}`)
+  return ok
 }
 
-async function listen(backend: TestBackend): Promise<string> {
-  return backend.app.listen({ host: '127.0.0.1', port: 0 })
-}
-
-async function bare(): Promise<Load> {
-  const app = Fastify({ logger: false })
-  app.get('/', async () => ({ hello: 'world' }))
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  try {
-    return await load(address)
-  } finally {
-    await app.close()
+async function writes(): Promise<void> {
+  const figures = []
+  for (const synchronous of ['FULL', 'NORMAL'] as const) {
+    const backend = await spawnBackend(1, synchronous)
+    try {
+      const body = { content: '压测反馈', images: [] }
+      figures.push(await load(backend.facts.address, [post('/api/User/addFeedback', backend.facts.viewer, body)]))
+    } finally {
+      await backend.close()
+    }
   }
+  const [full, normal] = figures as [(typeof figures)[0], (typeof figures)[0]]
+  console.log('写入 addFeedback:')
+  console.log(figuresLine('synchronous = FULL', full))
+  console.log(figuresLine('synchronous = NORMAL', normal))
+  console.log(`  FULL 为 NORMAL 的 ${percent(full.perSecond / normal.perSecond)}`)
 }
 
-async function signedInBackend(synchronous: 'FULL' | 'NORMAL') {
-  const backend = await startBackend({ synchronous })
-  const headers = { ...bearer(await backend.signIn('13800000001')), 'content-type': 'application/json' }
-  return { backend, headers, address: await listen(backend) }
-}
-
-async function feed(): Promise<Load> {
-  const { backend, headers, address } = await signedInBackend('FULL')
-  try {
-    const check = await backend.call<{ list: unknown[] }>({ method: 'GET', url: FEED_URL, headers })
-    if (check.body.code !== 200 || !check.body.data?.list.length) throw new Error(`列表请求失败: ${check.body.msg}`)
-    return await load(address + FEED_URL, { headers })
-  } finally {
-    await backend.close()
-  }
-}
-
-async function write(synchronous: 'FULL' | 'NORMAL'): Promise<Load> {
-  const { backend, headers, address } = await signedInBackend(synchronous)
-  try {
-    const body = JSON.stringify({ content: '压测反馈', images: [] })
-    return await load(`${address}/api/User/addFeedback`, { method: 'POST', headers, body })
-  } finally {
-    await backend.close()
-  }
-}
-
-const line = (name: string, figures: Load) =>
-  `  ${name.padEnd(34)} ${figures.perSecond.toFixed(0).padStart(7)} 次/秒  错误 ${figures.errors}`
-
-/** Runs the loads, prints their figures and returns whether the feed is within the limit. */
+/** Runs the loads, prints their figures and returns whether every limit holds. */
 export async function apiLoadBench(): Promise<boolean> {
-  console.log(`接口压测（autocannon，${CONNECTIONS} 个连接，每项 ${SECONDS} 秒，本机回环）:`)
-  const ceiling = await bare()
-  console.log(line('Fastify 空处理函数', ceiling))
-  const list = await feed()
-  console.log(line('getActivityList（已登录）', list))
-  const ratio = list.perSecond / ceiling.perSecond
-  const ok = ratio >= FEED_LOAD_RATIO_LIMIT && list.errors === 0
-  console.log(`  比值 ${(ratio * 100).toFixed(1)}%，下限 ${FEED_LOAD_RATIO_LIMIT * 100}%，错误须为 0: ${ok ? '通过' : '未达标'}`)
-  const full = await write('FULL')
-  console.log(line('addFeedback（synchronous = FULL）', full))
-  const normal = await write('NORMAL')
-  console.log(line('addFeedback（synchronous = NORMAL）', normal))
-  console.log(`  FULL 为 NORMAL 的 ${((full.perSecond / normal.perSecond) * 100).toFixed(1)}%`)
+  console.log(`接口压测（autocannon 与服务各自一个进程，${CONNECTIONS} 个连接，每轮 ${SECONDS} 秒，与空处理函数交替）:`)
+  let ok = true
+  const backend = await spawnBackend(1)
+  try {
+    for (const { name, requests, limit } of CASES) {
+      ok = report(name, await compareWithBare(backend.facts.address, requests(backend.facts)), limit) && ok
+    }
+  } finally {
+    await backend.close()
+  }
+  await writes()
   return ok
 }
 
