@@ -92,6 +92,14 @@ describe('search', () => {
     expect(ids(SEARCH_ORGANIZE, '读书会')).toEqual([])
   })
 
+  it('finds a short keyword that begins too many trigrams to look up, as a scan does', () => {
+    const [person] = db.prepare('SELECT person_id FROM users LIMIT 1').pluck().all() as number[]
+    const add = db.prepare('INSERT INTO users (id, person_id, user_no, mivo_id, nickname, created_at) VALUES (?, ?, ?, ?, ?, 0)')
+    for (let i = 0; i < 80; i += 1) add.run(takeId(db, 'user'), person, `wide${i}`, `wide-mivo-${i}`, `宽${String.fromCodePoint(0x4e00 + i)}`)
+    for (const keyword of ['宽', '宽一']) expect(ids(SEARCH_USER, keyword)).toEqual(scan(SEARCH_USER, keyword))
+    expect(ids(SEARCH_USER, '宽').length).toBe(80)
+  })
+
   it('pages through more rows than it counts exactly, each once', () => {
     const [person] = db.prepare('SELECT person_id FROM users LIMIT 1').pluck().all() as number[]
     const add = db.prepare("INSERT INTO users (id, person_id, user_no, mivo_id, nickname, created_at) VALUES (?, ?, ?, ?, '批量昵称', 0)")

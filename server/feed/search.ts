@@ -30,62 +30,104 @@ export interface SearchPage {
 }
 
 interface Query {
-  from: string
+  /** The table listed, its alias and what is joined to it. */
+  table: string
+  alias: string
+  join?: string
+  /** A subquery of the ids the keyword found, when there is one. */
+  hits?: string
   where: string[]
   params: Record<string, string | number>
   order: string
   columns: string
 }
 
-/**
- * Keywords of three characters or more are looked up in the table's trigram index. Shorter ones
- * have no trigram to look up: they are matched by LIKE over the newest SHORT_KEYWORD_ROWS rows of
- * the table, so that their cost has a ceiling however large the table grows.
- */
-export const SHORT_KEYWORD_ROWS = 10_000
+/** The trigram index's table and the columns a keyword may match. */
+interface Searched {
+  table: 'organizes' | 'meal_packages' | 'shops' | 'users'
+  columns: string[]
+}
+
 const TRIGRAM = 3
+/**
+ * A keyword of one or two characters stands for the trigrams that begin with it. One that
+ * begins more than this many is matched instead by LIKE over the newest SHORT_SCAN_ROWS rows of
+ * the table, so that its cost has a ceiling however large the table grows.
+ */
+const SHORT_KEYWORD_TERMS = 64
+export const SHORT_SCAN_ROWS = 5000
+const LAST_CHARACTER = '\u{10FFFF}'
 
-/** The keywords as one FTS5 phrase: every character literal, a double quote doubled. */
-export function ftsPhrase(keyword: string): string {
-  return `"${keyword.replaceAll('"', '""')}"`
+/** Text as one FTS5 phrase: every character literal, a double quote doubled. */
+export function ftsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`
 }
 
-const isShort = (keyword: string) => [...keyword].length < TRIGRAM
-
-/** The smallest id among the newest SHORT_KEYWORD_ROWS rows of the table. */
-function shortScanStart(db: Db, table: string): number {
-  const id = statement(db, `SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ${SHORT_KEYWORD_ROWS - 1}`).pluck().get() as number | undefined
-  return id ?? 0
+/**
+ * What finds the keyword in the index: an FTS5 query, null when nothing can hold it, undefined
+ * when it is too short and too common to look up.
+ */
+function matchQuery(db: Db, table: Searched['table'], keyword: string): string | null | undefined {
+  if ([...keyword].length >= TRIGRAM) return ftsPhrase(keyword)
+  // The index folds case as it stores trigrams.
+  const folded = keyword.toLowerCase()
+  const terms = statement(db, `SELECT term FROM ${table}_search_terms WHERE term >= ? AND term < ? LIMIT ${SHORT_KEYWORD_TERMS + 1}`)
+    .pluck()
+    .all(folded, folded + LAST_CHARACTER) as string[]
+  if (terms.length > SHORT_KEYWORD_TERMS) return undefined
+  return terms.length === 0 ? null : terms.map(ftsPhrase).join(' OR ')
 }
 
-/** Rows of `table` (aliased `alias`) whose `columns` hold the keyword. */
-function keywordCondition(db: Db, query: Query, table: string, alias: string, columns: string[], keyword: string): string {
-  if (isShort(keyword)) {
-    query.params.kw = `%${escapeLike(keyword)}%`
-    query.params[`${alias}ScanFrom`] = shortScanStart(db, table)
-    return `(${alias}.id >= @${alias}ScanFrom AND (${columns.map((column) => `${alias}.${column} LIKE @kw ESCAPE '\\'`).join(' OR ')}))`
-  }
-  const match = columns.length === 1 ? `{${columns[0]}} : ${ftsPhrase(keyword)}` : ftsPhrase(keyword)
-  const name = `${alias}Match`
-  query.params[name] = match
-  return `${alias}.id IN (SELECT rowid FROM ${table}_search WHERE ${table}_search MATCH @${name})`
+const NO_HITS = 'SELECT NULL AS id WHERE 0'
+
+/** The ids of the rows whose columns hold the keyword, as a subquery; its values go to `params`. */
+function hitsOf(db: Db, params: Query['params'], searched: Searched, keyword: string, only?: string): string | undefined {
+  const match = matchQuery(db, searched.table, keyword)
+  if (match === undefined) return undefined
+  if (match === null) return NO_HITS
+  const name = `${searched.table}Match`
+  params[name] = only ? `{${only}} : (${match})` : match
+  return `SELECT rowid AS id FROM ${searched.table}_search WHERE ${searched.table}_search MATCH @${name}`
+}
+
+/** The bounded scan for a short keyword that the index cannot narrow down. */
+function scannedHits(params: Query['params'], searched: Searched, keyword: string): string {
+  params.kw = `%${escapeLike(keyword)}%`
+  const test = searched.columns.map((column) => `${column} LIKE @kw ESCAPE '\\'`).join(' OR ')
+  return `SELECT id FROM (SELECT id, ${searched.columns.join(', ')} FROM ${searched.table} ORDER BY id DESC LIMIT ${SHORT_SCAN_ROWS}) WHERE ${test}`
+}
+
+function keywordFilter(db: Db, query: Query, searched: Searched, keyword: string | undefined): void {
+  if (keyword === undefined) return
+  query.hits = hitsOf(db, query.params, searched, keyword) ?? scannedHits(query.params, searched, keyword)
+}
+
+/**
+ * With hits, they are read first and the rows looked up by id (CROSS JOIN keeps that order), so
+ * a search costs what its hits cost, not what the table holds.
+ */
+function fromClause(query: Query): string {
+  const join = query.join ? ` ${query.join}` : ''
+  if (query.hits === undefined) return `${query.table} ${query.alias}${join}`
+  return `(${query.hits}) hit CROSS JOIN ${query.table} ${query.alias} ON ${query.alias}.id = hit.id${join}`
 }
 
 /**
  * The screen pages on while it holds fewer rows than the total, and shows no count, so the total
- * is counted exactly only up to COUNTED_ROWS; past that it is one more than the rows up to this
+ * is counted exactly only up to COUNTED_ROWS rows; past that it is one more than the rows up to this
  * page's end when more follow. Counting stays cheap however many rows match.
  */
-export const COUNTED_ROWS = 500
+export const COUNTED_ROWS = 100
 
 function run<T>(db: Db, query: Query, request: SearchRequest, map: (row: T) => unknown): SearchPage {
   const where = query.where.length ? `WHERE ${query.where.join(' AND ')}` : ''
+  const from = fromClause(query)
   const offset = (request.page - 1) * request.pageSize
   const counted = Math.max(COUNTED_ROWS, offset + request.pageSize + 1)
-  const total = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${query.from} ${where} LIMIT @counted)`)
+  const total = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${where} LIMIT @counted)`)
     .pluck()
     .get({ ...query.params, counted }) as number
-  const rows = statement(db, `SELECT ${query.columns} FROM ${query.from} ${where} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`).all({
+  const rows = statement(db, `SELECT ${query.columns} FROM ${from} ${where} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`).all({
     ...query.params,
     limit: request.pageSize,
     offset,
@@ -104,8 +146,8 @@ interface ShopHit {
 }
 
 function searchShops(db: Db, request: SearchRequest): SearchPage {
-  const query: Query = { from: 'shops s', where: [], params: {}, order: 's.score DESC, s.id DESC', columns: 's.id, s.name, s.avatar, s.score, s.opens_at, s.closes_at, s.address' }
-  if (request.keyword !== undefined) query.where.push(keywordCondition(db, query, 'shops', 's', ['name', 'address'], request.keyword))
+  const query: Query = { table: 'shops', alias: 's', where: [], params: {}, order: 's.score DESC, s.id DESC', columns: 's.id, s.name, s.avatar, s.score, s.opens_at, s.closes_at, s.address' }
+  keywordFilter(db, query, { table: 'shops', columns: ['name', 'address'] }, request.keyword)
   return run<ShopHit>(db, query, request, (shop) => ({
     id: shop.id,
     name: shop.name,
@@ -129,26 +171,28 @@ interface MealHit {
 }
 
 /** A package is found by its own name or its shop's. */
-function mealKeywordCondition(db: Db, query: Query, keyword: string): string {
-  if (isShort(keyword)) {
-    query.params.kw = `%${escapeLike(keyword)}%`
-    query.params.mScanFrom = shortScanStart(db, 'meal_packages')
-    return `(m.id >= @mScanFrom AND (m.name LIKE @kw ESCAPE '\\' OR s.name LIKE @kw ESCAPE '\\'))`
+function mealHits(db: Db, params: Query['params'], keyword: string): string {
+  const own = hitsOf(db, params, { table: 'meal_packages', columns: ['name'] }, keyword)
+  const shops = hitsOf(db, params, { table: 'shops', columns: ['name'] }, keyword, 'name')
+  if (own === undefined || shops === undefined) {
+    params.kw = `%${escapeLike(keyword)}%`
+    return `SELECT mm.id FROM (SELECT id, shop_id, name FROM meal_packages ORDER BY id DESC LIMIT ${SHORT_SCAN_ROWS}) mm JOIN shops ss ON ss.id = mm.shop_id
+      WHERE mm.name LIKE @kw ESCAPE '\\' OR ss.name LIKE @kw ESCAPE '\\'`
   }
-  const own = keywordCondition(db, query, 'meal_packages', 'm', ['name'], keyword)
-  const shop = keywordCondition(db, query, 'shops', 's', ['name'], keyword)
-  return `(${own} OR ${shop})`
+  return `${own} UNION SELECT id FROM meal_packages WHERE shop_id IN (${shops})`
 }
 
 function searchMeals(db: Db, request: SearchRequest): SearchPage {
   const query: Query = {
-    from: 'meal_packages m JOIN shops s ON s.id = m.shop_id',
+    table: 'meal_packages',
+    alias: 'm',
+    join: 'JOIN shops s ON s.id = m.shop_id',
     where: ['m.status = 1', 'm.audit_status = 1'],
     params: {},
     order: 'm.id DESC',
     columns: 'm.id, m.shop_id, m.name, m.cover_image, m.images, m.price_fen, m.original_price_fen, m.tags, s.name AS shop_name',
   }
-  if (request.keyword !== undefined) query.where.push(mealKeywordCondition(db, query, request.keyword))
+  if (request.keyword !== undefined) query.hits = mealHits(db, query.params, request.keyword)
   // A package valid without limit is always on offer; a dated one when its days meet the range.
   if (request.range.from !== undefined) {
     query.where.push('(m.lifespan_type = 1 OR m.lifespan_end >= @fromDay)')
@@ -172,13 +216,14 @@ function searchMeals(db: Db, request: SearchRequest): SearchPage {
 
 function searchOrganizes(db: Db, request: SearchRequest): SearchPage {
   const query: Query = {
-    from: 'organizes o',
+    table: 'organizes',
+    alias: 'o',
     where: [],
     params: {},
     order: 'o.start_at ASC, o.id ASC',
     columns: 'o.*, (SELECT COUNT(*) FROM organize_members om WHERE om.organize_id = o.id) AS people',
   }
-  if (request.keyword !== undefined) query.where.push(keywordCondition(db, query, 'organizes', 'o', ['name', 'introduction'], request.keyword))
+  keywordFilter(db, query, { table: 'organizes', columns: ['name', 'introduction'] }, request.keyword)
   if (request.range.from !== undefined) {
     query.where.push('o.start_at >= @from')
     query.params.from = request.range.from
@@ -217,8 +262,8 @@ interface UserHit {
 
 function searchUsers(db: Db, request: SearchRequest): SearchPage {
   // A logged-off account keeps its emptied row for what others hold, but is nobody to find.
-  const query: Query = { from: 'users u', where: ['u.logged_off_at IS NULL'], params: {}, order: 'u.id DESC', columns: 'u.id, u.nickname, u.avatar, u.mivo_id' }
-  if (request.keyword !== undefined) query.where.push(keywordCondition(db, query, 'users', 'u', ['nickname', 'mivo_id'], request.keyword))
+  const query: Query = { table: 'users', alias: 'u', where: ['u.logged_off_at IS NULL'], params: {}, order: 'u.id DESC', columns: 'u.id, u.nickname, u.avatar, u.mivo_id' }
+  keywordFilter(db, query, { table: 'users', columns: ['nickname', 'mivo_id'] }, request.keyword)
   return run<UserHit>(db, query, request, (user) => ({ ...user, user_id: user.id }))
 }
 
