@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { TEST_CHAT, bearer, startBackend, type TestBackend } from './testing'
@@ -183,6 +184,24 @@ describe('pages', () => {
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['cache-control']).toBe('no-cache')
       expect((await site.app.inject({ method: 'GET', url: '/assets/' })).statusCode).toBe(404)
+
+      // The copies the build compressed, when the browser takes them; the file itself otherwise.
+      const script = 'console.log("搭子Mivo");'.repeat(100)
+      writeFileSync(join(dist, 'assets', 'big-def456.js'), script)
+      writeFileSync(join(dist, 'assets', 'big-def456.js.br'), brotliCompressSync(script))
+      writeFileSync(join(dist, 'assets', 'big-def456.js.gz'), gzipSync(script))
+      for (const [accepted, encoding, decode] of [
+        ['br, gzip', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        ['identity', undefined, (bytes: Buffer) => bytes],
+      ] as const) {
+        const reply = await site.app.inject({ method: 'GET', url: '/assets/big-def456.js', headers: { 'accept-encoding': accepted } })
+        expect(reply.headers['content-encoding']).toBe(encoding)
+        if (encoding) expect(reply.headers.vary).toContain('Accept-Encoding')
+        expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+        expect(reply.headers['content-type']).toMatch(/javascript/)
+        expect(decode(reply.rawPayload).toString()).toBe(script)
+      }
       expect((await site.app.inject({ method: 'GET', url: '/api/User/nothing' })).json()).toMatchObject({ code: 404 })
     } finally {
       await site.close()

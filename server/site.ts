@@ -1,4 +1,5 @@
-// The built app at /: hashed assets cached for a year, index.html revalidated every time.
+// The built app at /: hashed assets cached for a year, index.html revalidated every time, each
+// file sent as the Brotli or gzip copy the build made beside it when the browser takes one.
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -19,6 +20,7 @@ export async function serveBuiltApp(app: FastifyInstance, staticDir: string): Pr
     decorateReply: false,
     cacheControl: false,
     index: ['index.html'],
+    preCompressed: true,
     setHeaders(res, path) {
       const hashed = path.startsWith(join(staticDir, 'assets') + sep)
       res.setHeader('Cache-Control', hashed ? YEAR : 'no-cache')

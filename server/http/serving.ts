@@ -65,6 +65,11 @@ export async function installServing(app: FastifyInstance, options: ServingOptio
     }
     reply.headers(everywhere)
     if (path.startsWith('/uploads/')) return done(null, payload)
+    // The app's files go out as the compressed copy the browser takes: caches keep one per encoding.
+    if (reply.hasHeader('content-encoding')) {
+      const vary = reply.getHeader('vary')
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    }
     const own = reply.getHeader('Content-Security-Policy')
     if (typeof own === 'string') {
       if (!own.includes('frame-ancestors')) reply.header('Content-Security-Policy', `${own}; frame-ancestors ${frameableBy}`)
