@@ -69,6 +69,8 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   const activities = shallowRef<PackageActivityRow[]>([])
   const activityTotal = ref(0)
   const expanded = ref(false)
+  /** The package, its shop and its activities have been read (or failed): the page draws its cards. */
+  const ready = ref(false)
   const { followed, toggle: toggleFollow } = useFollow(FOLLOW_MEAL, () => mealId)
   const position = viewerPosition()
 
@@ -108,14 +110,18 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   }
 
   async function load() {
-    if (!mealId) {
-      toast('参数错误')
-      return
+    try {
+      if (!mealId) {
+        toast('参数错误')
+        return
+      }
+      await readMeal()
+      const shopId = meal.value.shop_id
+      if (!shopId) return
+      await Promise.all([readShop(shopId), readPreview(mealId)])
+    } finally {
+      ready.value = true
     }
-    await readMeal()
-    const shopId = meal.value.shop_id
-    if (!shopId) return
-    await Promise.all([readShop(shopId), readPreview(mealId)])
   }
 
   function createActivity() {
@@ -137,6 +143,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
 
   return {
     mealId,
+    ready,
     meal,
     shop,
     images,
