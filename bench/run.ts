@@ -9,10 +9,13 @@
 //      heap at card 200 against card 10, against 1.3×;
 //   5. feed swipes and warm start against bare Vue pages (bench/swipe.ts, bench/warm-start.ts).
 //   6. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×.
-//   7. the backend under load (bench/api-load.ts): the feed's requests per second against a bare
-//      Fastify handler's, at least 25 % with no errors, and a write synced in full against NORMAL.
-//   8. reviews: shop and package reads at 100,000 reviews against 10, last review page against first, 1.5×;
-//   9. activity details under 50 connections for 10 s, at least 30 % of a bare Fastify handler's requests per second.
+//   7. the backend under load (bench/api-load.ts), server and load tool in processes of their own,
+//      against a bare Fastify handler replying as much JSON: the feed with varied requests and
+//      writes by others (50 %), search (30 %), package and activity details (40 % each), and a
+//      write synced in full against NORMAL;
+//   8. reads at 1×, 10× and 100× the demo data (bench/scale.ts): feed and search within 1.3×;
+//   9. Lighthouse on the signed-out start (score 95) and the warm start (TBT 50 ms, CLS 0.02), and
+//      package details' layout shift (0.02) (bench/lighthouse.ts).
 //  10. a group message delivered to 200 members' open connections: p99 within 3× a bare ws broadcast's.
 //  11. a chat of 10,000 messages opens within 1.5× of one of 20; scrolling back 1,000 keeps rows and heap within 1.5×.
 //  12. the merchant's money at 100,000 redemptions against 10: the record's first page and the wallet within 1.5×, sales printed.
@@ -29,7 +32,8 @@ import { chatDeliveryBench } from './chat-delivery'
 import { feedBench } from './feed'
 import { feedServerBench } from './feed-server'
 import { reviewsBench } from './reviews'
-import { organizeDetailsBench } from './organize-details'
+import { scaleBench } from './scale'
+import { lighthouseBench } from './lighthouse'
 import { moneyBench } from './money'
 import { median, serveFolder, timeToPaint } from './paint'
 import { feedCardBenches } from './warm-start'
@@ -98,7 +102,8 @@ async function main() {
       withinLimits = (await feedBench(browser, appDir)) && withinLimits
       withinLimits = (await feedCardBenches(browser, appDir)) && withinLimits
       withinLimits = (await reviewsBench()) && withinLimits
-      withinLimits = (await organizeDetailsBench()) && withinLimits
+      withinLimits = (await scaleBench()) && withinLimits
+      withinLimits = (await lighthouseBench(browser, appDir)) && withinLimits
       withinLimits = (await moneyBench()) && withinLimits
       withinLimits = (await chatHistoryBench(browser, appDir)) && withinLimits
       withinLimits = (await chatDeliveryBench()) && withinLimits
