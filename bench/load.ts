@@ -14,7 +14,7 @@ export interface ServerProcess<F> {
 
 /** Starts bench/load-server.ts with these arguments and waits for the line it prints. */
 export async function spawnServer<F>(args: string[]): Promise<ServerProcess<F>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load-server.ts', ...args], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'bench/load-server.ts', ...args], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const lines = createInterface({ input: child.stdout })
   const first = await new Promise<string>((resolve, reject) => {

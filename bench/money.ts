@@ -1,9 +1,8 @@
 // The merchant's money on a large table: one shop with 100,000 redemptions over the past 30 days
 // (a tenth of them undone) beside a shop with 10. The first page of the redemption record (its
 // page off an index, its counts kept per shop) and the wallet (its sums kept per shop) must cost
-// about the same for both, within 1.5×. The sales overview adds up today's and this month's rows
-// from a covering index, so it grows with a month's sales: its figures are printed, with the
-// one-off first wallet read that pays out everything payable.
+// about the same for both, within 1.5×, and so must the sales overview (its daily totals kept per
+// shop). The one-off first wallet read, which pays out everything payable, is printed.
 // Each pair is timed side by side in alternating rounds through Fastify's inject.
 // Run alone with `npx tsx bench/money.ts`.
 import { join } from 'node:path'
@@ -62,7 +61,7 @@ export async function moneyBench(rounds = Number(process.env.BENCH_MONEY_ROUNDS 
     const pairs = [
       { label: '核销明细第一页（每页 10 条）', read: (who: typeof big) => () => who.get('/api/Meal/getWriteOffList', { page: 1, limit: 10 }), limited: true },
       { label: '核销明细「已核销」第一页', read: (who: typeof big) => () => who.get('/api/Meal/getWriteOffList', { page: 1, limit: 10, status: '1' }), limited: true },
-      { label: '销售概况', read: (who: typeof big) => () => who.get('/api/Shop/getSalesData'), limited: false },
+      { label: '销售概况', read: (who: typeof big) => () => who.get('/api/Shop/getSalesData'), limited: true },
       { label: '店铺钱包', read: wallet, limited: true },
     ]
     let ok = true

@@ -14,6 +14,7 @@ import { ocrReadingsTable, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews } from './shops/migrations'
 import { redemptionTables } from './shops/redemption-migrations'
+import { shopSalesDays } from './shops/sales-migrations'
 import { noticeTimeOrder } from './notices/migrations'
 import { uploadsTable } from './uploads/migrations'
 
@@ -44,6 +45,7 @@ export const migrations: readonly Migration[] = [
   { version: 70, ...redemptionTables },
   { version: 90, ...searchIndexes },
   { version: 91, ...feedChangeLog },
+  { version: 92, ...shopSalesDays },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

@@ -99,7 +99,8 @@ export class FeedCache<Card, Page> {
   current(): this {
     // Any commit on another connection moves data_version, any change on this one total_changes:
     // only then can there be new entries in the log.
-    const version = `${statement(this.db, 'PRAGMA data_version').pluck().get() as number}:${statement(this.db, 'SELECT total_changes()').pluck().get() as number}`
+    const { data, changes: total } = statement(this.db, 'SELECT (SELECT data_version FROM pragma_data_version) AS data, total_changes() AS changes').get() as { data: number; changes: number }
+    const version = `${data}:${total}`
     if (version === this.version) return this
     this.version = version
     const changes = statement(this.db, 'SELECT seq, kind, ref, city, category FROM feed_changes WHERE seq > ? ORDER BY seq').all(this.seen) as Change[]

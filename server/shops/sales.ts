@@ -1,6 +1,7 @@
 // The sales overview of a shop: packages sold and income, today and this month. A package counts
 // as sold when its code is redeemed (an undone redemption does not count), on the day and in the
-// month of its redemption as the shop keeps time: Beijing time, UTC+8 all year.
+// month of its redemption as the shop keeps time: Beijing time, UTC+8 all year. The figures are
+// read from the daily totals the triggers keep (sales-migrations.ts).
 import { statement, type Db } from '../db'
 import { startOfDay } from '../feed/times'
 import { yuanFixed } from './money'
@@ -27,10 +28,11 @@ export interface SalesData {
   monthIncome: string
 }
 
+/** What the shop sold on the days from the one starting at `from` up to the one at `to`, not included. */
 function sold(db: Db, shopId: number, from: number, to: number): { n: number; fen: number } {
   return statement(
     db,
-    'SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS fen FROM meal_redemptions WHERE shop_id = ? AND status = 1 AND redeemed_at >= ? AND redeemed_at < ?',
+    'SELECT COALESCE(SUM(sold), 0) AS n, COALESCE(SUM(sold_fen), 0) AS fen FROM shop_sales_days WHERE shop_id = ? AND day >= ? AND day < ?',
   ).get(shopId, from, to) as { n: number; fen: number }
 }
 
