@@ -98,10 +98,8 @@ export function goodsPage(db: Db, shopId: number, page: number, limit: number | 
 
 /** The shop's items among these ids, by id. */
 export function goodsOfShop(db: Db, shopId: number, ids: readonly number[]): Map<number, GoodsRow> {
-  const found = new Map<number, GoodsRow>()
-  for (const id of ids) {
-    const row = findOwnGoods(db, shopId, id)
-    if (row) found.set(id, row)
-  }
-  return found
+  if (ids.length === 0) return new Map()
+  // One query for all the lines; the ids travel as one JSON list.
+  const rows = statement(db, 'SELECT * FROM goods WHERE shop_id = ? AND id IN (SELECT value FROM json_each(?))').all(shopId, JSON.stringify(ids)) as GoodsRow[]
+  return new Map(rows.map((row) => [row.id, row]))
 }
