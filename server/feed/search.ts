@@ -123,15 +123,17 @@ function run<T>(db: Db, query: Query, request: SearchRequest, map: (row: T) => u
   const where = query.where.length ? `WHERE ${query.where.join(' AND ')}` : ''
   const from = fromClause(query)
   const offset = (request.page - 1) * request.pageSize
-  const counted = Math.max(COUNTED_ROWS, offset + request.pageSize + 1)
-  const total = statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${where} LIMIT @counted)`)
-    .pluck()
-    .get({ ...query.params, counted }) as number
   const rows = statement(db, `SELECT ${query.columns} FROM ${from} ${where} ORDER BY ${query.order} LIMIT @limit OFFSET @offset`).all({
     ...query.params,
     limit: request.pageSize,
     offset,
   }) as T[]
+  // A page that is not full is the last one, and says itself how many there are.
+  const lastPage = rows.length < request.pageSize && (rows.length > 0 || offset === 0)
+  const counted = Math.max(COUNTED_ROWS, offset + request.pageSize + 1)
+  const total = lastPage
+    ? offset + rows.length
+    : (statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${from} ${where} LIMIT @counted)`).pluck().get({ ...query.params, counted }) as number)
   return { list: rows.map(map), total, page: request.page, pageSize: request.pageSize }
 }
 
