@@ -208,13 +208,13 @@ describe('checks in their order', () => {
     expect(step3Problem({ ...emptyStep3(), ...fields })).toBe(expected)
   })
 
-  const agentReady: Partial<ContactForm> = { contact_id_doc_copy_img: 'f', contact_id_doc_copy_back_img: 'b', business_authorization_letter_img: 'l' }
+  const agentReady: Partial<ContactForm> = { contact_id_doc_copy_img: 'f', contact_id_doc_copy_back_img: 'b' }
   it.each<[string, Partial<ContactForm>, string | undefined]>([
     ['an agent with nothing', {}, '请上传身份证正面照'],
     ['an agent with the front', { contact_id_doc_copy_img: 'f' }, '请上传身份证反面照'],
-    ['an agent with both sides but no letter', { contact_id_doc_copy_img: 'f', contact_id_doc_copy_back_img: 'b' }, '请上传业务办理授权函'],
-    ['an agent with card and letter', agentReady, '请输入手机号'],
+    ['an agent with both sides but no letter', agentReady, '请输入手机号'],
     ['an agent without an e-mail', { ...agentReady, mobile_phone: '138' }, '请输入邮箱'],
+    ['an agent with both sides, phone and e-mail but no letter', { ...agentReady, mobile_phone: '138', contact_email: 'a@b.cn' }, undefined],
     ['the legal person with nothing', { contact_type: LEGAL }, '请输入手机号'],
     ['the legal person with phone and e-mail', { contact_type: LEGAL, mobile_phone: '138', contact_email: 'a@b.cn' }, undefined],
   ])('step 4 with %s', (_case, fields, expected) => {
