@@ -146,7 +146,7 @@ export function useStep4() {
   const template = useLetterTemplate()
   const draft = useDraftRead(({ contact_info: contact }) => {
     if (contact) form.value = restoreContact(contact)
-  })
+  }, () => form.value)
 
   function chooseType(type: ContactType) {
     form.value = chooseContactType(form.value, type)

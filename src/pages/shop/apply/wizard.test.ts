@@ -143,23 +143,35 @@ describe('the draft', () => {
     expect(step2.moving.value).toBe(false)
   })
 
-  it('after a failed read a step sends nothing until it has shown the saved section', async () => {
+  it('after a failed read, a move reads the draft again and then saves what is on the screen', async () => {
     backend(returning)
     vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
     const step2 = await open(useStep2)
-    Object.assign(step2.form, { shop_avatar: 'a.png', shop_images: ['p.png'], shop_address: '别处' })
+    const typed = { shop_avatar: 'a.png', shop_images: ['p.png'], shop_address: '别处' }
+    Object.assign(step2.form, typed)
 
-    // The read fails again: nothing is sent over the saved record.
+    // The read fails again: it says so, and nothing is sent over the saved record.
     vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
     await step2.next()
     expect(write).not.toHaveBeenCalled()
-    // It succeeds: the saved record is shown, and only the next tap saves it.
-    await step2.next()
-    expect(write).not.toHaveBeenCalled()
-    expect(step2.form).toEqual(returning.shop_info)
-    await step2.next()
-    expect(sent()).toEqual({ field: 'shop_info', shop_info: returning.shop_info, step: 3 })
     expect(toasts()).toEqual(['获取数据失败', '获取数据失败'])
+    // It succeeds: the first tap saves what was typed, and the step moves on.
+    await step2.next()
+    expect(step2.form).toMatchObject(typed)
+    expect(sent()).toEqual({ field: 'shop_info', shop_info: { ...step2.form }, step: 3 })
+    expect(replace).toHaveBeenLastCalledWith('/pages/shop/apply/step3')
+    expect(toasts()).toEqual(['获取数据失败', '获取数据失败'])
+  })
+
+  it('after a failed read, a move from an untouched form goes on with the saved section, not an empty one', async () => {
+    const contact = { contact_type: LEGAL, mobile_phone: '13800000009', contact_email: 'w@c.cn' }
+    backend({ contact_info: contact })
+    vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
+    const step4 = await open(useStep4)
+    expect(step4.form.value.mobile_phone).toBe('')
+    await step4.back()
+    expect(sent()).toMatchObject({ field: 'contact_info', contact_info: contact, step: 4 })
+    expect(replace).toHaveBeenLastCalledWith('/pages/shop/apply/step3')
   })
 
   it('a failed read says so and the step starts empty', async () => {
