@@ -41,6 +41,8 @@ import mealRoutes from './routes/Meal'
 import shopRoutes from './routes/Shop'
 import smsRoutes from './routes/Sms'
 import uploadRoutes from './routes/Upload'
+import type { OcrService } from './uploads/ocr'
+import { OcrStandIn } from './uploads/ocr-stand-in'
 import userRoutes from './routes/User'
 import { seedDemoData } from './demo/accounts'
 import {
@@ -70,6 +72,9 @@ export interface BuildOptions {
   seed?: boolean
   /** Where SMS codes go. Outside production the development outbox is used; in production none is set up. */
   sms?: SmsSender
+  /** Reads identity cards and business licences. Outside production the development stand-in is
+   * used; in production none is set up unless given, and the OCR uploads are refused. */
+  ocr?: OcrService
   /** The update offered to installed apps; default: from the environment (APP_*). */
   appUpdate?: AppUpdateSettings
   /** Key of the SMS code hashes; default: the development key. */
@@ -153,6 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     chat: options.chat,
     appUpdate: options.appUpdate ?? readAppUpdateSettings(),
     sms: options.sms ?? outbox,
+    ocr: options.ocr ?? (production ? undefined : new OcrStandIn(db)),
     outbox,
   }
 
