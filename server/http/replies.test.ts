@@ -52,7 +52,7 @@ describe('reply schemas', () => {
 
   it.each([
     ['a refusal', '?refuse=1', { code: 400, msg: '不行', data: null }],
-    ['bad input', '?id=abc', { code: 400, msg: 'ID（id）格式不正确', data: null }],
+    ['bad input', '?id=abc', { code: 400, msg: 'ID格式不正确', data: null }],
     ['an unexpected failure', '?id=13', { code: 500, msg: '服务器繁忙，请稍后重试', data: null }],
   ])('pass %s through as its envelope', async (_name, query, envelope) => {
     expect(await get(query)).toEqual(envelope)
