@@ -175,7 +175,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   installStrictInput(app)
   await installServing(app, { corsOrigins: options.corsOrigins ?? NATIVE_ORIGINS })
-  await installAbuseLimits(app, db, options.limits ?? DEFAULT_LIMITS)
+  const limits = options.limits ?? DEFAULT_LIMITS
+  await installAbuseLimits(app, db, limits)
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
@@ -227,6 +228,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     uploadsDir,
     publicUrl: options.publicUrl,
+    sendLimit: { burst: limits.chatBurst, perMinute: limits.chatPerMinute },
   })
   await serveBuiltApp(app, resolve(options.staticDir ?? 'dist'))
   return app
