@@ -9,6 +9,7 @@ import type { AppContext } from './context'
 import { openDatabase, type DatabaseOptions } from './db'
 import { handleClientError, installErrorHandling } from './http/errors'
 import { installAbuseLimits } from './http/limits'
+import { installBodyPace } from './http/body-pace'
 import { installServing } from './http/serving'
 import { STRICT_AJV, installStrictInput } from './http/strict-input'
 import { DevSmsOutbox, keySmsCodes, type SmsSender } from './accounts/sms'
@@ -100,9 +101,11 @@ export interface Timeouts {
   headersMs: number
   /** A whole request, a large upload over a slow line included. */
   requestMs: number
+  /** A request body that brings less than MIN_BODY_BYTES in this long is ended (see body-pace.ts). */
+  bodyMs: number
 }
 
-const TIMEOUTS: Timeouts = { idleMs: 25_000, headersMs: 15_000, requestMs: 120_000 }
+const TIMEOUTS: Timeouts = { idleMs: 25_000, headersMs: 15_000, requestMs: 120_000, bodyMs: 30_000 }
 /** How often unreferenced uploads are looked for. */
 const UPLOAD_SWEEP_MS = 3600_000
 
@@ -163,6 +166,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   installErrorHandling(app)
+  installBodyPace(app, timeouts.bodyMs)
   // Activity states, unpaid orders and refunds move with the clock; every request sees them current.
   app.addHook('onRequest', activityClock(db, now))
   // An empty JSON body reads as {}; everything else goes through Fastify's own safe parser.
