@@ -7,23 +7,7 @@
 // the copy the app sends back.
 import { randomBytes } from 'node:crypto'
 import { statement, type Db } from '../db'
-import type { IdCardSide, OcrService } from './ocr'
-
-export interface IdCardReading {
-  name?: string
-  id?: string
-  media_id: string
-  begin?: string
-  end?: string
-}
-
-export interface LicenceReading {
-  name: string
-  credit_code: string
-  legal_person: string
-  address: string
-  valid_period: string
-}
+import type { IdCardReading, IdCardSide, LicenceReading, OcrService } from './ocr'
 
 export const DEMO_ID_CARD = { name: '林小米', id: '110101199003074518', begin: '2020-03-07', end: '2040-03-07' }
 

@@ -1,9 +1,23 @@
 // Reading identity cards and business licences. Outside production the development stand-in
 // reads them (ocr-stand-in.ts); a production deployment hands buildApp its own service, and
 // without one the OCR uploads are refused.
-import type { IdCardReading, LicenceReading } from './ocr-stand-in'
-
 export type IdCardSide = 'front' | 'back'
+
+export interface IdCardReading {
+  name?: string
+  id?: string
+  media_id: string
+  begin?: string
+  end?: string
+}
+
+export interface LicenceReading {
+  name: string
+  credit_code: string
+  legal_person: string
+  address: string
+  valid_period: string
+}
 
 export const OCR_UNAVAILABLE = '证件识别服务暂不可用'
 
