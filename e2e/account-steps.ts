@@ -65,7 +65,7 @@ export async function tapTab(page: Page, label: string) {
 /** The Mine tab's header shows `name`. */
 export async function seeMineName(page: Page, name: string) {
   await expectTopPage(page, HOME_PAGE)
-  await expect(screenOf(page).locator('.mine-header__name').getByText(name, { exact: true })).toBeOnScreen()
+  await expect(page.locator('.mine-header__name').getByText(name, { exact: true })).toBeOnScreen()
 }
 
 /** From the tab shell: the Mine tab, then "设置中心". */

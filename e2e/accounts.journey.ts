@@ -22,12 +22,12 @@ async function fillProfile(page: Page, nickname: string, gender: string) {
   const [avatar] = await pictureFiles(1)
   await page.getByRole('button', { name: '上传头像' }).tap()
   await pickPictures(page, () => answerDialog(page, '需要相册权限', '确定'), [avatar])
-  await expect(screenOf(page).locator('.register__avatar img[src*="/uploads/"]')).toBeOnScreen()
+  await expect(page.locator('.register__avatar img[src*="/uploads/"]')).toBeOnScreen()
   await retype(screenOf(page).getByPlaceholder('请输入昵称'), nickname)
   await topPage(page).locator('.van-field').filter({ hasText: '性别' }).tap()
   await see(page, '选择性别')
-  await screenOf(page).locator('.van-action-sheet').getByText(gender, { exact: true }).tap()
-  await expect(screenOf(page).locator('.van-action-sheet')).not.toBeOnScreen()
+  await page.locator('.van-action-sheet').getByText(gender, { exact: true }).tap()
+  await expect(page.locator('.van-action-sheet')).not.toBeOnScreen()
 }
 
 test('accounts: 短信注册 → 我的 → 编辑资料 → 退出登录', async ({ page, context, backend }) => {
@@ -61,8 +61,8 @@ test('accounts: 短信注册 → 我的 → 编辑资料 → 退出登录', asyn
   await page.getByRole('button', { name: '新增' }).tap()
   await see(page, '添加标签')
   await typeInto(screenOf(page).getByPlaceholder('请输入标签名称'), '爬山')
-  await screenOf(page).locator('.profile__tag-sheet').getByRole('button', { name: '确定' }).tap()
-  await expect(screenOf(page).locator('.profile__chip').getByText('爬山')).toBeOnScreen()
+  await page.locator('.profile__tag-sheet').getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator('.profile__chip').getByText('爬山')).toBeOnScreen()
   await page.getByRole('button', { name: '保存', exact: true }).tap()
   await see(page, '保存成功')
   await expectTopPage(page, SETTINGS_PAGE, 5000)
@@ -73,8 +73,8 @@ test('accounts: 短信注册 → 我的 → 编辑资料 → 退出登录', asyn
   await openSettings(page)
   await screenOf(page).getByText('编辑资料', { exact: true }).tap()
   await expectTopPage(page, PROFILE_PAGE)
-  await expect(screenOf(page).locator('textarea[placeholder="介绍一下自己吧"]')).toHaveValue('爱爬山，也爱吃火锅')
-  await expect(screenOf(page).locator('.profile__chip').getByText('爬山')).toBeOnScreen()
+  await expect(page.locator('textarea[placeholder="介绍一下自己吧"]')).toHaveValue('爱爬山，也爱吃火锅')
+  await expect(page.locator('.profile__chip').getByText('爬山')).toBeOnScreen()
   await tapBack(page)
   await expectTopPage(page, SETTINGS_PAGE)
 
@@ -163,7 +163,7 @@ async function switchTo(page: Page, from: string, to: string) {
   await tapTab(page, '我的')
   await screenOf(page).getByText('切换账号', { exact: true }).tap()
   await expectTopPage(page, SWITCH_PAGE)
-  const row = (name: string) => screenOf(page).locator('.switch-page__row').filter({ has: page.getByText(name, { exact: true }) })
+  const row = (name: string) => page.locator('.switch-page__row').filter({ has: page.getByText(name, { exact: true }) })
   await expect(row(from).getByText('当前账号', { exact: true })).toBeOnScreen()
   await expect(row(to).getByText('当前账号', { exact: true })).not.toBeOnScreen({ now: true })
 
@@ -185,8 +185,8 @@ test('accounts: 切换账号 并切换回来', async ({ page, context, backend }
   const t = { page, context, backend }
   await startSignedIn(t, MERCHANT_MOBILE)
   await tapTab(page, '我的')
-  await expect(screenOf(page).locator('.mine-header__name').filter({ hasText: /\S/ })).toBeOnScreen()
-  const first = (await screenOf(page).locator('.mine-header__name').first().innerText()).trim()
+  await expect(page.locator('.mine-header__name').filter({ hasText: /\S/ })).toBeOnScreen()
+  const first = (await page.locator('.mine-header__name').first().innerText()).trim()
   expect(MERCHANT_ACCOUNTS, `登录后的账号应为演示商家的账号之一，实际 ${first}`).toContain(first)
   const other = MERCHANT_ACCOUNTS.find((name) => name !== first) ?? ''
   await switchTo(page, first, other)
@@ -226,7 +226,7 @@ test.describe(() => {
 test('accounts: 发布日常 两张图片和位置', async ({ page, context, backend }) => {
   const t = { page, context, backend }
   await startSignedIn(t)
-  await expect(screenOf(page).locator('.vertical-pager__page').first()).toBeOnScreen({ timeout: 15000 })
+  await expect(page.locator('.vertical-pager__page').first()).toBeOnScreen({ timeout: 15000 })
   await pagerUnlocked(page)
   await page.getByRole('button', { name: '菜单' }).tap()
   await screenOf(page).getByText('发布动态', { exact: true }).tap()
@@ -242,9 +242,9 @@ test('accounts: 发布日常 两张图片和位置', async ({ page, context, bac
   await expectTopPage(page, PICKER_PAGE)
   await typeInto(screenOf(page).getByPlaceholder('搜索地点'), '外滩')
   await page.keyboard.press('Enter')
-  await screenOf(page).locator('.location-picker__row').filter({ has: page.getByText('外滩', { exact: true }) }).first().tap()
+  await page.locator('.location-picker__row').filter({ has: page.getByText('外滩', { exact: true }) }).first().tap()
   await expectTopPage(page, DAILY_PAGE)
-  await expect(screenOf(page).locator('.daily__place').getByText('外滩', { exact: true })).toBeOnScreen()
+  await expect(page.locator('.daily__place').getByText('外滩', { exact: true })).toBeOnScreen()
 
   const sent = page.waitForRequest('**/api/User/addDaily')
   await page.getByRole('button', { name: '发布动态' }).tap()

@@ -29,7 +29,7 @@ async function waitingRefundOf(backend: Backend, name: string): Promise<number> 
 
 /** Reads the dialog saying `text` and taps its "确定". */
 async function confirmIn(page: Page, text: string, shot: string) {
-  const dialog = screenOf(page).locator('.modal').filter({ hasText: text })
+  const dialog = page.locator('.modal').filter({ hasText: text })
   await expect(dialog).toBeVisible()
   await snapshot(page, shot)
   await dialog.getByRole('button', { name: '确定', exact: true }).tap()
@@ -86,10 +86,10 @@ test('activity-money: the starter dissolves an activity and the joined list no l
   const name = `解散前的徒步${Date.now() % 100000}`
   await startsOrganizerActivity(backend, await onThePhone(backend, page), name)
   await tapTab(page, '我的')
-  await screenOf(page).getByText('已入组局', { exact: true }).tap()
+  // The list opens on its first tab, 组队中.
+  await awaitList(page, JOINED_LIST, () => screenOf(page).getByText('已入组局', { exact: true }).tap())
   await expectTopPage(page, JOINED_PAGE)
   const joined = topPage(page)
-  await awaitList(page, JOINED_LIST, () => joined.locator('.tab-bar').getByText('组队中', { exact: true }).tap())
   const row = joined.locator('.joined-row').filter({ hasText: name })
   expect(await scrollListTo(page, row), '组队中应列出刚发起的活动').toBe(true)
   await row.scrollIntoViewIfNeeded()
@@ -116,13 +116,13 @@ test('activity-money: an activity on a package, split AA, is paid in the stand-i
   await snapshot(page, 'create-package-aa')
   const sent = page.waitForRequest('**/api/Organize/**')
   await form.getByRole('button', { name: '发布组局' }).tap()
-  const disclaimer = screenOf(page).locator('.modal').filter({ hasText: '同意并继续' })
+  const disclaimer = page.locator('.modal').filter({ hasText: '同意并继续' })
   await expect(disclaimer).toBeVisible()
   await disclaimer.getByRole('button', { name: '同意并继续', exact: true }).tap()
   expect((await sent).postDataJSON()).toMatchObject({ organize_type: 1, pay_type: 1 })
 
   // The starter pays the package over the fewest people: 388 yuan over 3.
-  await expect(screenOf(page).locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' }).getByText('¥129.33', { exact: true })).toBeVisible()
+  await expect(page.locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' }).getByText('¥129.33', { exact: true })).toBeVisible()
   await payInStandIn(page)
   await expect(topPage(page).getByText('支付成功', { exact: true })).toBeVisible()
   await snapshot(page, 'create-package-paid')

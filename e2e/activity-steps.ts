@@ -36,7 +36,7 @@ export async function fillActivityBasics(page: Page, name: string, introduction:
   await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
   await expect(form.getByRole('button', { name: '删除图片' })).toBeOnScreen()
   await form.getByText('点击选择组局开始时间').tap()
-  const picker = screenOf(page).locator('.van-picker-group')
+  const picker = page.locator('.van-picker-group')
   await expect(picker).toBeOnScreen()
   await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
   await picker.getByRole('button', { name: '下一步' }).tap()
@@ -118,7 +118,7 @@ export async function joinThroughDisclaimer(page: Page, label: string) {
 }
 
 function payStandIn(page: Page): Locator {
-  return screenOf(page).locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' })
+  return page.locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' })
 }
 
 /** The WeChat Pay stand-in sheet, cancelled: the person stays on the details with "支付取消". */

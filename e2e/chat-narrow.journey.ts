@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { expectTopPage, startSignedIn, tapBack } from './account-steps'
 import { CHAT_PAGE, conversationRow, DEMO, openMessageTab, sendText } from './chat-steps'
 import { expect, test } from './fixtures'
-import { screenOf, topPage } from './steps'
+import { topPage } from './steps'
 
 const MEAL_DETAILS = '/pages/shop/meat/details/index'
 
@@ -49,7 +49,7 @@ test('chat on a narrow phone: cards fit, a long press chooses nothing by itself,
   const bubble = chat.locator('.chat-item__row.is-own .chat-item__text', { hasText: text })
   await expect(bubble).toBeVisible()
   await holdAndLift(page, bubble, 800)
-  const sheet = screenOf(page).locator('.van-action-sheet')
+  const sheet = page.locator('.van-action-sheet')
   await expect(sheet.getByText('撤回', { exact: true })).toBeVisible()
   await sheet.getByText('取消', { exact: true }).tap()
   await expect(sheet).toBeHidden()

@@ -14,7 +14,7 @@ const EVALUATE_PAGE = '/pages/shop/group/evaluate/index'
 
 test('create-activity: 个人组局 带图片和地点，发布后进入详情', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend })
-  await expect(screenOf(page).locator('.vertical-pager__page').first()).toBeOnScreen({ timeout: 15000 })
+  await expect(page.locator('.vertical-pager__page').first()).toBeOnScreen({ timeout: 15000 })
   await pagerUnlocked(page)
   await page.getByRole('button', { name: '菜单' }).tap()
   await screenOf(page).getByText('个人组局', { exact: true }).tap()
@@ -34,7 +34,7 @@ test('create-activity: 个人组局 带图片和地点，发布后进入详情',
   await expectTopPage(page, PICKER_PAGE)
   await typeInto(screenOf(page).getByPlaceholder('搜索地点'), '外滩')
   await page.keyboard.press('Enter')
-  await screenOf(page).locator('.location-picker__row').filter({ has: page.getByText('外滩', { exact: true }) }).first().tap()
+  await page.locator('.location-picker__row').filter({ has: page.getByText('外滩', { exact: true }) }).first().tap()
   await expectTopPage(page, CREATE_PAGE)
   await expect(form.getByText('外滩', { exact: true })).toBeOnScreen()
   await snapshot(page, 'create-activity-filled')

@@ -40,7 +40,7 @@ function assertNear(rows: ListRow[], where: string) {
 
 /** The card that fills the screen now. */
 async function shownCard(page: Page): Promise<Locator> {
-  for (const card of await screenOf(page).locator('.vertical-pager__page').all()) {
+  for (const card of await page.locator('.vertical-pager__page').all()) {
     if (await onScreen(card)) return card
   }
   throw new Error('屏幕上没有卡片')
@@ -153,7 +153,7 @@ test('discovery: 定位城市 → 翻页两次 → 下拉刷新 → 关注与取
   expect(new URL((await qrCall).url()).searchParams.get('id')).toBe(String(held[0].id))
   await see(page, '分享给好友')
   await see(page, '保存海报')
-  await expect(screenOf(page).locator('.share-poster__image')).toBeOnScreen({ timeout: 15000 })
+  await expect(page.locator('.share-poster__image')).toBeOnScreen({ timeout: 15000 })
   await snapshot(page, 'poster')
   const download = page.waitForEvent('download')
   await screenOf(page).getByText('保存海报', { exact: true }).tap()
@@ -210,7 +210,7 @@ test('discovery: 搜索四个分类 → 日期范围 → 选择杭州', async ({
   await page.getByRole('button', { name: '搜索', exact: true }).tap()
   await see(page, '搜索')
   const screen = topPage(page)
-  const popup = screenOf(page).locator('.date-popup')
+  const popup = page.locator('.date-popup')
   const field = screen.getByPlaceholder('请输入搜索关键词')
   await field.tap()
   const answered = SEARCH_TABS.map(({ type }) => nextSearch(page, type, (q) => q.get('keywords') === KEYWORD))

@@ -10,7 +10,7 @@ import { answerDialog, dialog, expectTopPage, HOME_PAGE, tapBack } from './accou
 import { ACTIVITY_PAGE, barButton, createOnPackage, fillPackageActivity, payInStandIn } from './activity-steps'
 import { expect } from './expect'
 import { pickPictures, type Backend } from './harness'
-import { screenOf, seeToast, topPage } from './steps'
+import { seeToast, topPage } from './steps'
 
 export const REDEEM_PAGE = '/pages/shop/meat/audit/index/index'
 export const RECORD_PAGE = '/pages/shop/meat/audit/details/index'
@@ -26,7 +26,7 @@ export async function buyPackageActivity(page: Page, packageName: string, activi
   await fillPackageActivity(page, activityName, '下班一起吃，我请客', '我请客')
   const form = topPage(page)
   await form.getByRole('button', { name: '发布组局' }).tap()
-  const disclaimer = screenOf(page).locator('.modal').filter({ hasText: '同意并继续' })
+  const disclaimer = page.locator('.modal').filter({ hasText: '同意并继续' })
   await expect(disclaimer).toBeVisible()
   await disclaimer.getByRole('button', { name: '同意并继续', exact: true }).tap()
   await payInStandIn(page)
@@ -64,7 +64,7 @@ export async function saveCodePicture(page: Page): Promise<string> {
 
 /** In the scanner's stand-in sheet: the picture of the code, chosen from the album. */
 export async function scanPictureInSheet(page: Page, file: string) {
-  const sheet = screenOf(page).locator('.scanner-sheet')
+  const sheet = page.locator('.scanner-sheet')
   await expect(sheet).toBeVisible()
   await pickPictures(page, () => sheet.getByRole('button', { name: '从相册选择二维码图片' }).tap(), [file])
   await expect(sheet).toBeHidden()

@@ -41,7 +41,8 @@ test('a paid join ends on the payment result, then shows under the orders and th
   await expectTopPage(page, '/pages/index/index')
   await expect(page.locator('.page-frame')).toHaveCount(1)
 
-  await screenOf(page).getByText('已入组局', { exact: true }).tap()
+  // The list opens on its first tab, 组队中.
+  await awaitList(page, JOINED_LIST, () => screenOf(page).getByText('已入组局', { exact: true }).tap())
   await expectTopPage(page, '/pages/shop/group/joined/index')
   const joined = topPage(page)
   // Joining may have brought the activity to its people or not; it is under one of the two tabs,
@@ -49,7 +50,7 @@ test('a paid join ends on the payment result, then shows under the orders and th
   const row = joined.locator('.joined-row').filter({ hasText: name })
   let listed = false
   for (const tab of ['组队中', '组队成功']) {
-    await awaitList(page, JOINED_LIST, () => joined.locator('.tab-bar').getByText(tab, { exact: true }).tap())
+    if (tab !== '组队中') await awaitList(page, JOINED_LIST, () => joined.locator('.tab-bar').getByText(tab, { exact: true }).tap())
     if ((listed = await scrollListTo(page, row))) break
   }
   expect(listed, '已入组局应列出刚加入的活动').toBe(true)

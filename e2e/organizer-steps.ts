@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { expect } from './expect'
 import { pickPictures, pictureFiles, pngBytes, type Backend } from './harness'
 import { expectTopPage, tapTab, typeInto } from './account-steps'
-import { screenOf, see, topPage } from './steps'
+import { see, topPage } from './steps'
 
 export const APPLY_PAGE = '/pages/user/principal/index'
 export const CENTRE_PAGE = '/pages/user/principal/center/index'
@@ -41,7 +41,7 @@ export function button(page: Page, name: string) {
 /** From the tab shell: the Mine tab's organizer entry ("局头入驻" or "局头中心"). */
 export async function openOrganizerEntry(page: Page, title: '局头入驻' | '局头中心') {
   await tapTab(page, '我的')
-  await screenOf(page).locator('.mine-user__features').getByText(title, { exact: true }).tap()
+  await page.locator('.mine-user__features').getByText(title, { exact: true }).tap()
   await expectTopPage(page, title === '局头入驻' ? APPLY_PAGE : CENTRE_PAGE)
 }
 
@@ -106,7 +106,7 @@ export async function publishOrganizerActivity(page: Page, activity: { name: str
   await typeInto(form.getByPlaceholder('请输入活动单价'), activity.price)
 
   await form.getByText('点击选择活动开始时间').tap()
-  const picker = screenOf(page).locator('.van-picker-group')
+  const picker = page.locator('.van-picker-group')
   await expect(picker).toBeVisible()
   await picker.locator('.van-picker-column').first().getByText(String(new Date().getFullYear() + 1), { exact: true }).tap()
   await picker.getByRole('button', { name: '下一步' }).tap()

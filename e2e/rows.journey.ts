@@ -6,7 +6,7 @@ import { expectTopPage, startSignedIn, tapBack } from './account-steps'
 import { CHAT_PAGE, DEMO, openTools, openUserBySearch } from './chat-steps'
 import { expect, test } from './fixtures'
 import { settledShot } from './people-steps'
-import { screenOf, topPage } from './steps'
+import { topPage } from './steps'
 
 const WIDTHS = [375, 320]
 
@@ -63,7 +63,7 @@ test('rows: packages and activities in the search results and in the chat picker
   ] as const) {
     await openTools(page)
     await topPage(page).locator('.tool-tile', { hasText: tile }).tap()
-    const sheet = screenOf(page).locator('.picker-sheet').filter({ has: page.getByPlaceholder(`搜索${tile}`) })
+    const sheet = page.locator('.picker-sheet').filter({ has: page.getByPlaceholder(`搜索${tile}`) })
     const rows = sheet.locator('.picker-sheet__row')
     await expect(rows.first()).toBeVisible()
     await expect(rows.first()).toContainText(tile === '套餐' ? /¥\s*\d/ : /人均费用 ¥\d/)
@@ -71,7 +71,7 @@ test('rows: packages and activities in the search results and in the chat picker
       await expectWithinScreen(page, rows)
       await settledShot(page, `picker-${name}-${width}`)
     })
-    await screenOf(page).locator('.van-overlay').last().tap({ position: { x: 10, y: 10 } })
+    await page.locator('.van-overlay').last().tap({ position: { x: 10, y: 10 } })
     await expect(sheet).toBeHidden()
   }
 })

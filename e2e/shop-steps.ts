@@ -22,7 +22,7 @@ export const COMMENT_PAGE = '/pages/shop/comment/index'
 export async function openMerchantFace(page: Page) {
   await tapTab(page, '我的')
   const menu = screenOf(page).getByText('商品管理', { exact: true })
-  if (!(await menu.isVisible())) await screenOf(page).locator('.mine-header__switch').first().tap()
+  if (!(await menu.isVisible())) await page.locator('.mine-header__switch').first().tap()
   await expect(menu).toBeOnScreen()
 }
 

@@ -49,7 +49,7 @@ async function publishPackage(page: Page, name: string, goodsName: string) {
   await typeInto(screenOf(page).getByPlaceholder('请输入推荐人数'), '2')
 
   await form.getByText('添加商品', { exact: true }).tap()
-  const sheet = screenOf(page).locator('.editor-sheet').filter({ hasText: '选择商品' })
+  const sheet = page.locator('.editor-sheet').filter({ hasText: '选择商品' })
   await expect(sheet).toBeOnScreen()
   await sheet.locator('.goods-choice').filter({ hasText: goodsName }).tap()
   await snapshot(page, 'shop-goods-sheet')
@@ -59,7 +59,7 @@ async function publishPackage(page: Page, name: string, goodsName: string) {
   await expect(form.locator('.meal-line__count')).toHaveValue('2')
 
   await form.getByText('新增', { exact: true }).tap()
-  const tags = screenOf(page).locator('.editor-sheet').filter({ hasText: '添加标签' })
+  const tags = page.locator('.editor-sheet').filter({ hasText: '添加标签' })
   await typeInto(tags.getByPlaceholder('请输入标签名称'), ' 川味 ')
   await tags.getByRole('button', { name: '确定' }).tap()
   await expect(form.locator('.meal-edit__tag').filter({ hasText: '川味' })).toBeOnScreen()
@@ -107,7 +107,7 @@ test('shop: 商家添加商品并发布套餐 → 审核通过 → 买家查看�
   await addGoods(page, '试吃小菜', '1')
   const mistaken = topPage(page).locator('.goods-row').filter({ hasText: '试吃小菜' })
   await mistaken.getByRole('button', { name: '删除' }).tap()
-  await screenOf(page).locator('.modal').getByRole('button', { name: '确定' }).tap()
+  await page.locator('.modal').getByRole('button', { name: '确定' }).tap()
   await seeToast(page, '删除成功')
   await expect(mistaken).toHaveCount(0)
 
@@ -175,7 +175,7 @@ test('shop: 商家添加商品并发布套餐 → 审核通过 → 买家查看�
   await expectTopPage(page, SHOP_SETTINGS_PAGE)
   const settings = topPage(page)
   await settings.locator('.shop-settings__time').first().tap()
-  const picker = screenOf(page).locator('.van-picker').filter({ hasText: '开始时间' })
+  const picker = page.locator('.van-picker').filter({ hasText: '开始时间' })
   await picker.locator('.van-picker-column').first().getByText('08', { exact: true }).tap()
   await picker.locator('.van-picker-column').nth(1).getByText('30', { exact: true }).tap()
   await picker.getByRole('button', { name: '确认' }).tap()

@@ -88,12 +88,12 @@ export function flickUp(page: Page) {
 /** The feed's pager takes touch again: no page is loading, nor held just after one arrived. */
 export async function pagerUnlocked(page: Page) {
   await expect(screenOf(page).getByText('加载中...', { exact: true })).not.toBeOnScreen({ timeout: 10000 })
-  await expect(screenOf(page).locator('.vertical-pager[data-locked="false"]')).toBeAttached({ timeout: 10000 })
+  await expect(page.locator('.vertical-pager[data-locked="false"]')).toBeAttached({ timeout: 10000 })
 }
 
 /** Waits for a toast that reads exactly `text`. */
 export function seeToast(page: Page, text: string, timeout = 10000) {
-  return expect(screenOf(page).locator('.van-toast').getByText(text, { exact: true })).toBeOnScreen({ timeout })
+  return expect(page.locator('.van-toast').getByText(text, { exact: true })).toBeOnScreen({ timeout })
 }
 
 /** With E2E_SHOTS set to a folder, saves a screenshot there under `name`, to look at afterwards. */

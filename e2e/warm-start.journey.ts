@@ -5,7 +5,7 @@
 import { expect, test } from './fixtures'
 import { dialog, seeMineName, tapTab } from './account-steps'
 import { placePhoneAt } from './harness'
-import { ACTIVITY_LIST, firstLaunchAndSignIn, screenOf, see, seeTabShell, SHANGHAI } from './steps'
+import { ACTIVITY_LIST, firstLaunchAndSignIn, see, seeTabShell, SHANGHAI } from './steps'
 
 type Marked = Window & { __splashGone?: number; __cardAtHandOver?: boolean; __dialogOverSplash?: boolean }
 
@@ -43,7 +43,7 @@ test('warm start: 已登录重启 → 启动页停留时备好首页 → 第一�
   await see(page, '找到最合拍的玩伴')
   await seeTabShell(page)
   await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 10000 })
-  await expect(screenOf(page).locator('.vertical-pager__page .card-picture--shown').first()).toBeAttached({ timeout: 10000 })
+  await expect(page.locator('.vertical-pager__page .card-picture--shown').first()).toBeAttached({ timeout: 10000 })
 
   expect(unfiltered, '不带城市的第一页只应请求一次').toHaveLength(1)
   const { asked, splashGone, cardAtHandOver } = await page.evaluate((path) => {
