@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import {  } from './steps'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const VIEWPORT = { width: 375, height: 812 }
