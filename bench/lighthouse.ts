@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, type Browser } from 'playwright-core'
-import { expectTopPage, topFrame } from '../e2e/account-steps'
+import { expectTopPage } from '../e2e/account-steps'
+import { topPage } from '../e2e/steps'
 import { MEAL_DETAILS_PAGE } from '../e2e/activity-steps'
 import { chromiumPath, freePort, launchChromium } from '../e2e/harness'
 import { startFeedSession } from './swipe'
@@ -94,13 +95,13 @@ async function packageDetailsShift(browser: Browser, appDir: string): Promise<nu
     const packageName = name.data.list[0]!.name
     await page.getByRole('button', { name: '搜索', exact: true }).tap()
     await expectTopPage(page, '/pages/search/index')
-    const search = topFrame(page)
+    const search = topPage(page)
     await search.getByPlaceholder('请输入搜索关键词').fill(packageName)
     await search.getByRole('tab', { name: '套餐', exact: true }).tap()
     const before = await page.evaluate(() => (window as Window & { __shifts?: number[] }).__shifts!.length)
     await search.getByText(packageName, { exact: true }).first().tap()
     await expectTopPage(page, MEAL_DETAILS_PAGE)
-    const details = topFrame(page)
+    const details = topPage(page)
     await details.locator('.meal-details__reviews .comment-list, .meal-details__reviews .empty').first().waitFor()
     // Two frames more, so that what the last reply drew has been laid out and observed.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
