@@ -42,3 +42,16 @@ export function statement(db: Db, sql: string): Statement {
   }
   return prepared
 }
+
+/**
+ * A text that changes whenever anything in the database may have: a commit on another connection
+ * moves data_version, a change on this one total_changes. What is kept beside the database is
+ * good while it stays the same.
+ */
+export function changeVersion(db: Db): string {
+  const { data, changes } = statement(db, 'SELECT (SELECT data_version FROM pragma_data_version) AS data, total_changes() AS changes').get() as {
+    data: number
+    changes: number
+  }
+  return `${data}:${changes}`
+}

@@ -2,7 +2,7 @@
 // entry tagged with what it was made from. The triggers of the change log (change-migrations.ts)
 // record every write that changes what the feed shows; before use the cache reads the entries
 // it has not seen and drops only what carries their tags. Other writes leave it as it is.
-import { statement, type Db } from '../db'
+import { changeVersion, statement, type Db } from '../db'
 
 /** A kept value with the tags of what it was made from; when full it starts over. */
 export class TaggedStore<V> {
@@ -97,10 +97,8 @@ export class FeedCache<Card, Page> {
 
   /** The cache as of the database's present state. */
   current(): this {
-    // Any commit on another connection moves data_version, any change on this one total_changes:
-    // only then can there be new entries in the log.
-    const { data, changes: total } = statement(this.db, 'SELECT (SELECT data_version FROM pragma_data_version) AS data, total_changes() AS changes').get() as { data: number; changes: number }
-    const version = `${data}:${total}`
+    // Only after a change can there be new entries in the log.
+    const version = changeVersion(this.db)
     if (version === this.version) return this
     this.version = version
     const changes = statement(this.db, 'SELECT seq, kind, ref, city, category FROM feed_changes WHERE seq > ? ORDER BY seq').all(this.seen) as Change[]

@@ -25,7 +25,7 @@ import {
 import { reviewPage } from '../reviews/reviews'
 import { packageActivities } from '../shops/meal-activities'
 import { readMealInput } from '../shops/meal-input'
-import { addMeal, deleteMeal, findLiveMeal, isPublic, mealPage, mealRecord, updateMeal } from '../shops/meals'
+import { addMeal, deleteMeal, findLiveMeal, isPublic, mealDetail, mealPage, updateMeal } from '../shops/meals'
 import { readOrganizeNo, redeemCode, redemptionPage, undoRedemption } from '../shops/redemption'
 import { findShop, findShopOfOwner } from '../shops/shops'
 import { unwrapQuery } from '../shops/wrapped-query'
@@ -168,8 +168,8 @@ export default async function mealRoutes(app: Api, ctx: AppContext) {
         '/api/Meal/getMealDetail',
         { schema: { querystring: object({ id: idSchema }, ['id']), response: mealDetailReply } },
         async (request) => {
-          const row = visibleMeal(request.query.id, request.accountId)
-          return row ? ok(mealRecord(db, row, request.accountId)) : fail(NO_MEAL)
+          const record = mealDetail(db, request.query.id, request.accountId)
+          return record ? ok(record) : fail(NO_MEAL)
         },
       )
 

@@ -3,7 +3,7 @@
 // pending (0), the console approves (1) or refuses (2, with a reason), and any edit sends it back
 // to pending. Only an approved package on sale is shown in the feed, in search and on the shop
 // home.
-import { statement, type Db } from '../db'
+import { changeVersion, statement, type Db } from '../db'
 import { insertFeedItem, MEAL_PACKAGE, removeFeedItems } from '../feed/items'
 import { isFollowing } from '../follows/follows'
 import { takeId } from '../follows/targets'
@@ -139,13 +139,44 @@ function listRecord(row: MealPackageRow, shopName: string, mine: boolean): MealL
   return record
 }
 
-export function mealRecord(db: Db, row: MealPackageRow, viewerId: number): MealRecord {
-  const shop = findShop(db, row.shop_id)
-  const mine = shop?.owner_id === viewerId
+/** What every viewer of a package's details shares, kept while the database is unchanged. */
+interface SharedMeal {
+  row: MealPackageRow
+  ownerId: number | undefined
+  shopName: string
+  goods: PackageGoodsLine[]
+}
+
+const sharedMeals = new WeakMap<Db, { version: string; meals: Map<number, SharedMeal | null> }>()
+const SHARED_MEALS_MAX = 2000
+
+function sharedMeal(db: Db, id: number): SharedMeal | null {
+  const version = changeVersion(db)
+  let kept = sharedMeals.get(db)
+  if (!kept || kept.version !== version || kept.meals.size >= SHARED_MEALS_MAX) {
+    kept = { version, meals: new Map() }
+    sharedMeals.set(db, kept)
+  }
+  let meal = kept.meals.get(id)
+  if (meal === undefined) {
+    const row = findLiveMeal(db, id)
+    const shop = row ? findShop(db, row.shop_id) : undefined
+    meal = row ? { row, ownerId: shop?.owner_id, shopName: shop?.name ?? '', goods: packageGoodsLines(db, row) } : null
+    kept.meals.set(id, meal)
+  }
+  return meal
+}
+
+/** The package's details as this viewer may see them: their own in any state, another shop's once approved. */
+export function mealDetail(db: Db, id: number, viewerId: number): MealRecord | undefined {
+  const meal = sharedMeal(db, id)
+  if (!meal) return undefined
+  const mine = meal.ownerId === viewerId
+  if (!mine && !isPublic(meal.row)) return undefined
   return {
-    ...listRecord(row, shop?.name ?? '', mine),
-    goods: packageGoodsLines(db, row),
-    is_attention: isFollowing(db, viewerId, row.id) ? 1 : 0,
+    ...listRecord(meal.row, meal.shopName, mine),
+    goods: meal.goods,
+    is_attention: isFollowing(db, viewerId, id) ? 1 : 0,
     isMyMeal: mine,
   }
 }
