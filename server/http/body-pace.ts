@@ -27,7 +27,13 @@ export function installBodyPace(app: FastifyInstance, windowMs: number): void {
       else handleClientError(Object.assign(new Error('request body too slow'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' }), socket)
     }, windowMs)
     check.unref()
-    const stop = () => clearInterval(check)
+    // The watch ends with the body or the connection; a kept-alive connection carries many
+    // requests, so each takes its listeners off again.
+    const stop = () => {
+      clearInterval(check)
+      raw.off('end', stop)
+      socket.off('close', stop)
+    }
     // An answer does not end the watch: the server goes on reading the body it announced.
     raw.once('end', stop)
     socket.once('close', stop)

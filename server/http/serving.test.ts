@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { connect } from 'node:net'
+import { Agent, request } from 'node:http'
+import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBackend, type TestBackend } from '../testing'
@@ -74,6 +75,30 @@ describe('what the HTTP parser refuses', () => {
     expect(text.split('\r\n')[0]).toBe('HTTP/1.1 403 Forbidden')
     expect(ms).toBeLessThan(30_000)
   }, 40_000)
+
+  it('leaves nothing behind on a kept-alive connection after each body', async () => {
+    const sockets: Socket[] = []
+    const onConnection = (socket: Socket) => sockets.push(socket)
+    backend.app.server.on('connection', onConnection)
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    try {
+      const post = () =>
+        new Promise<void>((resolve, reject) => {
+          const sent = request(new URL('/api/Sms/sendCode', address), { method: 'POST', agent, headers: { 'content-type': 'application/json' } })
+          sent.on('response', (reply) => reply.resume().on('end', resolve))
+          sent.on('error', reject)
+          sent.end(JSON.stringify({ mobile: '1' }))
+        })
+      await post()
+      const before = sockets[0]!.listenerCount('close')
+      for (let i = 0; i < 15; i += 1) await post()
+      expect(sockets).toHaveLength(1)
+      expect(sockets[0]!.listenerCount('close')).toBe(before)
+    } finally {
+      agent.destroy()
+      backend.app.server.off('connection', onConnection)
+    }
+  })
 
   it('closes a connection whose announced body never comes', async () => {
     const { ms } = await raw('POST /api/Sms/sendCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{')
