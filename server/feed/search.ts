@@ -1,6 +1,6 @@
 // Search by keyword over shops (1), meal packages (2), activities (3) and users (4), paged by
 // page number with a total. Packages and activities also take a date range.
-import { statement, type Db } from '../db'
+import { changeVersion, statement, type Db } from '../db'
 import { organizeRecord, type OrganizeRow } from '../activities/activities'
 import { escapeLike } from './keywords'
 import { textList } from '../json-list'
@@ -269,7 +269,27 @@ function searchUsers(db: Db, request: SearchRequest): SearchPage {
   return run<UserHit>(db, query, request, (user) => ({ ...user, user_id: user.id }))
 }
 
+/** Pages as last read, kept while the database is unchanged: the same search asked again is the same page. */
+const keptPages = new WeakMap<Db, { version: string; pages: Map<string, SearchPage> }>()
+const KEPT_PAGES = 2000
+
 export function search(db: Db, request: SearchRequest): SearchPage {
+  const version = changeVersion(db)
+  let kept = keptPages.get(db)
+  if (!kept || kept.version !== version || kept.pages.size >= KEPT_PAGES) {
+    kept = { version, pages: new Map() }
+    keptPages.set(db, kept)
+  }
+  const key = JSON.stringify([request.type, request.keyword, request.page, request.pageSize, request.range.from, request.range.to])
+  let page = kept.pages.get(key)
+  if (!page) {
+    page = searchPage(db, request)
+    kept.pages.set(key, page)
+  }
+  return page
+}
+
+function searchPage(db: Db, request: SearchRequest): SearchPage {
   switch (request.type) {
     case SEARCH_SHOP:
       return searchShops(db, request)
