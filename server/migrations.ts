@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrations'
 import { chatGroupDepartures, chatTables } from './chat/migrations'
-import { activityLifecycle, mealSales } from './activities/migrations'
+import { activitiesAwaitingStarter, activityLifecycle, mealSales } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
@@ -40,6 +40,7 @@ export const migrations: readonly Migration[] = [
   { version: 65, ...mealSales },
   { version: 66, ...noticeTimeOrder },
   { version: 70, ...redemptionTables },
+  { version: 76, ...activitiesAwaitingStarter },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

@@ -9,6 +9,7 @@ import { findMealPackage } from '../shops/packages'
 import { packageGoodsLines } from '../shops/meals'
 import { heldPlaces, waitingOrder } from '../orders/orders'
 import {
+  isOpenTo,
   ORGANIZE_MEAL,
   STATUS_COMPLETE,
   STATUS_ENDED,
@@ -29,7 +30,10 @@ export function distanceText(metres: number): string {
 }
 
 /** The state in words, with how many are missing or may still come. */
-export function statusDetailText(o: Pick<OrganizeRow, 'status' | 'dissolved_at' | 'min_people' | 'max_people' | 'organize_type'>, people: number): string {
+export function statusDetailText(
+  o: Pick<OrganizeRow, 'status' | 'dissolved_at' | 'published' | 'min_people' | 'max_people' | 'organize_type'>,
+  people: number,
+): string {
   const word = wordOf(o)
   switch (o.status) {
     case STATUS_GATHERING:
@@ -41,7 +45,7 @@ export function statusDetailText(o: Pick<OrganizeRow, 'status' | 'dissolved_at' 
     case STATUS_ENDED:
       return `${word}已结束`
     case STATUS_LAPSED:
-      return o.dissolved_at !== null ? `${word}已解散` : `${word}已失效`
+      return o.dissolved_at !== null && o.published === 1 ? `${word}已解散` : `${word}已失效`
     default:
       return statusText(o.status)
   }
@@ -152,7 +156,7 @@ function currentShared(db: Db, id: number, now: number): Shared | undefined {
 /** The details of activity `id` for a viewer, or undefined when there is no such activity. */
 export function organizeDetails(db: Db, id: number, viewerId: number | undefined, position: Position | undefined, now: number): OrganizeDetails | undefined {
   const shared = currentShared(db, id, now)
-  if (!shared) return undefined
+  if (!shared || !isOpenTo(shared.row, viewerId)) return undefined
   const { row: o, owner, users, attention } = shared
   const people = users.length
   const member = viewerId === undefined ? undefined : findMember(db, o.id, viewerId)

@@ -120,18 +120,41 @@ function announce(db: Db, o: OrganizeRow, status: number, now: number): void {
   }
 }
 
+/**
+ * When the starter's payment on creating, which the activity waits for before anyone else may
+ * see it, lapses; undefined when it is no longer waiting (it lapsed, failed or was closed).
+ */
+function starterPaymentDue(db: Db, o: OrganizeRow, now: number): number | undefined {
+  const row = statement(
+    db,
+    "SELECT expires_at FROM organize_orders WHERE organize_id = ? AND user_id = ? AND purpose = 'create' AND pay_status = 1 AND expires_at > ?",
+  ).get(o.id, o.owner_id, now) as { expires_at: number } | undefined
+  return row?.expires_at
+}
+
 /** Recomputes the stored status of one activity, with what a change brings; returns the row as it now is. */
 export function refreshStatus(db: Db, organizeId: number, now: number): OrganizeRow | undefined {
-  const o = findOrganize(db, organizeId)
+  let o = findOrganize(db, organizeId)
   if (!o) return undefined
+  let paymentDue: number | null = null
+  if (o.published === 0 && o.dissolved_at === null && !isFinal(o.status)) {
+    const due = starterPaymentDue(db, o, now)
+    if (due === undefined) {
+      // The starter did not pay: the activity closes as if dissolved, its chat group with it.
+      statement(db, 'UPDATE organizes SET dissolved_at = ? WHERE id = ?').run(now, o.id)
+      addNotice(db, [o.owner_id], o.id, `${wordOf(o)}已关闭`, `「${o.name}」未完成支付，${wordOf(o)}已关闭`, now)
+      o = { ...o, dissolved_at: now }
+    } else paymentDue = due
+  }
   const status = statusAt(o, memberCount(db, o.id), now)
-  const next = nextChangeAt(o, status)
+  const timed = nextChangeAt(o, status)
+  const next = paymentDue === null ? timed : Math.min(paymentDue, timed ?? paymentDue)
   if (status === o.status && next === o.next_change_at) return o
   statement(db, 'UPDATE organizes SET status = ?, next_change_at = ? WHERE id = ?').run(status, next, o.id)
   if (status !== o.status) {
     if (status === STATUS_LAPSED) {
       refundAll(db, o.id, o.dissolved_at === null ? `${wordOf(o)}已失效` : `${wordOf(o)}已解散`, now)
-      if (o.dissolved_at !== null) closeGroup(db, o.group_id, now)
+      if (o.dissolved_at !== null || o.published === 0) closeGroup(db, o.group_id, now)
     }
     if (status === STATUS_ENDED) refundSplitDifference(db, o, now)
     // Falling back to gathering when someone leaves is no news.
