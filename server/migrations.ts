@@ -8,7 +8,7 @@ import { activitiesAwaitingStarter, activityLifecycle, mealSales } from './activ
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
-import { ocrReadingsTable, organizerTables } from './organizers/migrations'
+import { ocrReadingsTable, organizerEarningsFromPlaces, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews } from './shops/migrations'
 import { redemptionTables } from './shops/redemption-migrations'
@@ -41,6 +41,7 @@ export const migrations: readonly Migration[] = [
   { version: 66, ...noticeTimeOrder },
   { version: 70, ...redemptionTables },
   { version: 76, ...activitiesAwaitingStarter },
+  { version: 77, ...organizerEarningsFromPlaces },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

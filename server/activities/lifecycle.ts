@@ -25,6 +25,7 @@ import { recountMealSales } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_SPLIT, splitRefunds } from './pricing'
 import { closeGroup } from './chat-group'
+import { settleEarnings } from '../organizers/earnings'
 
 const HOUR = 3600_000
 /** How long a one-off activity runs after its start. */
@@ -157,6 +158,8 @@ export function refreshStatus(db: Db, organizeId: number, now: number): Organize
       if (o.dissolved_at !== null || o.published === 0) closeGroup(db, o.group_id, now)
     }
     if (status === STATUS_ENDED) refundSplitDifference(db, o, now)
+    // Nothing of a finished activity is refunded any more.
+    if (isFinal(status)) settleEarnings(db, o.id, now)
     // Falling back to gathering when someone leaves is no news.
     if (status > o.status) announce(db, o, status, now)
   }
@@ -174,6 +177,22 @@ export function advanceActivities(db: Db, now: number): void {
     for (const { id } of due) refreshStatus(db, id, now)
     for (const id of refunds) settleRefund(db, id, now)
   })()
+}
+
+/**
+ * Ends a one-off activity now, as if its end had come (the development console): it ends with
+ * enough people, else lapses and refunds everyone. Returns a refusal text or undefined.
+ */
+export function endActivityNow(db: Db, organizeId: number, now: number): string | undefined {
+  return db.transaction((): string | undefined => {
+    const o = refreshStatus(db, organizeId, now)
+    if (!o) return '活动不存在'
+    if (isFinal(o.status)) return `${wordOf(o)}已结束`
+    if (o.is_long_time === 1) return `长期${wordOf(o)}没有结束时间`
+    statement(db, 'UPDATE organizes SET start_at = MIN(start_at, @now), deadline_at = MIN(deadline_at, @now), end_at = @now WHERE id = @id').run({ id: o.id, now })
+    refreshStatus(db, o.id, now)
+    return undefined
+  }).immediate()
 }
 
 /** The clock hook: runs advanceActivities at most once a second of the backend's clock. */

@@ -17,6 +17,7 @@ import {
   type OrderRow,
 } from '../orders/orders'
 import { payParams, paySettings, type PayParams } from '../orders/pay-settings'
+import { creditPlace } from '../organizers/earnings'
 import { yuanText } from '../feed/money'
 import {
   findOrganize,
@@ -24,6 +25,7 @@ import {
   memberCount,
   newOrganizeNo,
   ORGANIZE_MEAL,
+  ORGANIZE_OWNER_PRINCIPAL,
   ORGANIZE_USER,
   STATUS_ENDED,
   STATUS_LAPSED,
@@ -137,6 +139,9 @@ export function settlePayment(db: Db, orderId: number, now: number): string | un
       // The starter has paid: the activity is public from now on.
       if (order.purpose === 'create' && o.published === 0) publishOrganize(db, o, now)
       addMember(db, o, order.user_id, order.id, now)
+      if (o.organize_type === ORGANIZE_OWNER_PRINCIPAL) {
+        creditPlace(db, { organizeId: o.id, organizerId: o.owner_id, activityName: o.name, orderId: order.id, amountFen: order.amount_fen }, now)
+      }
       recountMealSales(db, o.id)
       addNotice(db, [order.user_id], o.id, '支付成功', `「${o.name}」已支付 ¥${yuanText(order.amount_fen)}`, now)
       return undefined
