@@ -10,7 +10,7 @@ import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
 import { ocrReadingsTable, organizerEarningsFromPlaces, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
-import { goodsAndReviews } from './shops/migrations'
+import { goodsAndReviews, packageEdits } from './shops/migrations'
 import { redemptionTables } from './shops/redemption-migrations'
 import { noticeTimeOrder } from './notices/migrations'
 import { uploadsTable } from './uploads/migrations'
@@ -42,6 +42,7 @@ export const migrations: readonly Migration[] = [
   { version: 70, ...redemptionTables },
   { version: 76, ...activitiesAwaitingStarter },
   { version: 77, ...organizerEarningsFromPlaces },
+  { version: 78, ...packageEdits },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

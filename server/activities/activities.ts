@@ -42,6 +42,8 @@ export interface OrganizeRow {
   organize_no: string | null
   /** 0 while the starter's payment on creating waits: the activity is then the starter's alone. */
   published: number
+  /** The package as the activity was started on it (JSON), for an activity on a meal package. */
+  meal_snapshot: string | null
 }
 
 /** OrganizeType of the activity record: 1 on a meal package, 2 a user's, 3 an organizer's. */
@@ -99,6 +101,7 @@ export interface NewOrganize {
   meal_price_fen?: number
   /** False when the starter must pay before anyone else may see the activity. Default true. */
   published?: boolean
+  meal_snapshot?: string | null
 }
 
 /** A fresh redemption number: sixteen digits, not guessable from another. */
@@ -129,15 +132,16 @@ export function insertOrganize(db: Db, organize: NewOrganize): number {
     organize_no: newOrganizeNo(),
     group_id: `mivo_org_${id}`,
     published: organize.published === false ? 0 : 1,
+    meal_snapshot: organize.meal_snapshot ?? null,
   }
   statement(
     db,
     `INSERT INTO organizes (id, organize_type, owner_id, meal_id, shop_id, category_id, name, images, cover_image, introduction,
        pay_price_fen, start_at, deadline_at, address, address_name, longitude, latitude, city_adcode, max_people, status, group_id, created_at,
-       min_people, pay_type, is_long_time, attend, end_at, next_change_at, meal_price_fen, organize_no, published)
+       min_people, pay_type, is_long_time, attend, end_at, next_change_at, meal_price_fen, organize_no, published, meal_snapshot)
      VALUES (@id, @organize_type, @owner_id, @meal_id, @shop_id, @category_id, @name, @images, @cover_image, @introduction,
        @pay_price_fen, @start_at, @deadline_at, @address, @address_name, @longitude, @latitude, @city_adcode, @max_people, 1, @group_id, @created_at,
-       @min_people, @pay_type, @is_long_time, @attend, @end_at, @next_change_at, @meal_price_fen, @organize_no, @published)`,
+       @min_people, @pay_type, @is_long_time, @attend, @end_at, @next_change_at, @meal_price_fen, @organize_no, @published, @meal_snapshot)`,
   ).run(row)
   const group = statement(db, 'INSERT OR IGNORE INTO chat_group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
   group.run(row.group_id, organize.owner_id, 'owner', organize.created_at)

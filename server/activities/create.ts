@@ -11,6 +11,7 @@ import { findShop } from '../shops/shops'
 import { createOrder, waitingOrder } from '../orders/orders'
 import { paySettings } from '../orders/pay-settings'
 import { findOrganize, insertOrganize, ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL, publishOrganize } from './activities'
+import { mealInfoOf } from './details'
 import { refreshStatus } from './lifecycle'
 import { isSoldOut } from './meal-sales'
 import { addMember, findMember, payment, type JoinResult, type Outcome } from './places'
@@ -87,6 +88,7 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
   let categoryId: number | null = null
   let mealPriceFen = 0
   let mealPaid = false
+  let mealSnapshot: string | null = null
   let organizerFen = 0
   // The starter takes a place, except a merchant starting one for its own package, and an organizer.
   let attend = kind !== ORGANIZE_OWNER_PRINCIPAL
@@ -99,6 +101,8 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
     categoryId = meal.category_id
     mealPriceFen = meal.price_fen
     mealPaid = meal.price_type === 1
+    // Later edits of the package do not change what this activity bought.
+    mealSnapshot = JSON.stringify(mealInfoOf(db, meal))
     if (String(body.attend ?? '1') === '0') {
       if (findShop(db, meal.shop_id)?.owner_id !== userId) return refuse('只有套餐所属商家可以发起自己不参与的组局')
       if (payType === PAY_STARTER) return refuse('商家发起的组局不能选择我请客')
@@ -173,6 +177,7 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
         attend: attend ? 1 : 0,
         meal_price_fen: mealPriceFen,
         published: !starterPays,
+        meal_snapshot: mealSnapshot,
       })
       const o = findOrganize(db, id)
       if (!o) return { ok: true, value: { id, order_id: 0 } }

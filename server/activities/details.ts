@@ -5,7 +5,7 @@ import { textList } from '../json-list'
 import { yuanText } from '../feed/money'
 import { formatDateTime } from '../feed/times'
 import { distanceMetres, type Position } from '../places/coordinates'
-import { findMealPackage } from '../shops/packages'
+import { findMealPackage, type MealPackageRow } from '../shops/packages'
 import { packageGoodsLines } from '../shops/meals'
 import { heldPlaces, waitingOrder } from '../orders/orders'
 import {
@@ -90,6 +90,34 @@ export interface OrganizeDetails {
   organize_qrcode: string
 }
 
+type MealInfo = NonNullable<OrganizeDetails['meal_info']>
+
+/** The package as an activity shows it, and keeps it from the moment it is started on it. */
+export function mealInfoOf(db: Db, meal: MealPackageRow): MealInfo {
+  return {
+    id: meal.id,
+    name: meal.name,
+    price: yuanText(meal.price_fen),
+    price_type: meal.price_type,
+    people: meal.people,
+    cover_image: meal.cover_image || textList(meal.images)[0] || '',
+    goods_list: packageGoodsLines(db, meal).map((line) => ({
+      goods_cover_image: line.goods_cover_image,
+      goods_name: line.goods_name,
+      goods_number: line.goods_number,
+    })),
+  }
+}
+
+function soldMealInfo(snapshot: string): MealInfo | undefined {
+  try {
+    const info = JSON.parse(snapshot) as MealInfo
+    return typeof info === 'object' && info !== null && Array.isArray(info.goods_list) ? info : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** What every viewer of an activity sees alike. */
 interface Shared {
   row: OrganizeRow
@@ -119,22 +147,10 @@ function sharedPart(db: Db, o: OrganizeRow): Shared {
   const { n: attention } = statement(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?').get(o.id) as { n: number }
   const shared: Shared = { row: o, owner, users, attention }
   if (o.organize_type === ORGANIZE_MEAL && o.meal_id !== null) {
-    const meal = findMealPackage(db, o.meal_id)
-    if (meal) {
-      shared.meal_info = {
-        id: meal.id,
-        name: meal.name,
-        price: yuanText(meal.price_fen),
-        price_type: meal.price_type,
-        people: meal.people,
-        cover_image: meal.cover_image || textList(meal.images)[0] || '',
-        goods_list: packageGoodsLines(db, meal).map((line) => ({
-          goods_cover_image: line.goods_cover_image,
-          goods_name: line.goods_name,
-          goods_number: line.goods_number,
-        })),
-      }
-    }
+    const sold = o.meal_snapshot === null ? undefined : soldMealInfo(o.meal_snapshot)
+    const meal = sold ? undefined : findMealPackage(db, o.meal_id)
+    const info = sold ?? (meal && mealInfoOf(db, meal))
+    if (info) shared.meal_info = info
   }
   return shared
 }

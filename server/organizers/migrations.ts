@@ -92,7 +92,8 @@ export const organizerEarningsFromPlaces = {
 
     INSERT INTO organizer_earnings (account_id, organize_id, order_id, amount_fen, refunded_fen, note, created_at, pending, settled_at)
       SELECT o.owner_id, o.id, r.id, r.amount_fen,
-        MIN(r.amount_fen, COALESCE((SELECT SUM(f.amount_fen) FROM organize_refunds f WHERE f.order_id = r.id), 0)),
+        CASE WHEN r.pay_status IN (4, 5) THEN r.amount_fen
+          ELSE MIN(r.amount_fen, COALESCE((SELECT SUM(f.amount_fen) FROM organize_refunds f WHERE f.order_id = r.id), 0)) END,
         '活动「' || o.name || '」报名收入', COALESCE(r.paid_at, r.created_at),
         CASE WHEN o.status IN (4, 5) THEN 0 ELSE 1 END,
         CASE WHEN o.status IN (4, 5) THEN COALESCE(o.end_at, r.paid_at, r.created_at) END
