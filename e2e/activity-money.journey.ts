@@ -1,13 +1,13 @@
 // Money after joining: leaving a paid meal activity refunds its order, which shows under "退款中"
-// until the payment provider settles it, then under "已退款". And the starter dissolving an
-// activity: it leaves the joined list. And an activity started on a package, split AA, paid for
+// until the payment provider settles it, then under "已退款". And an organizer dissolving her
+// activity: it leaves her activities' list. And an activity started on a package, split AA, paid for
 // in the stand-in sheet.
 import type { Page } from 'playwright-core'
 import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame } from './account-steps'
 import { ACTIVITY_PAGE, barButton, canJoin, createOnPackage, fillPackageActivity, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
 import type { Backend } from './harness'
-import { consoleAction } from './organizer-steps'
+import { CENTRE_PAGE, consoleAction, CREATE_ACTIVITY_PAGE, openOrganizerEntry, publishOrganizerActivity } from './organizer-steps'
 import { seeToast, snapshot } from './steps'
 
 const ORGANIZER_MOBILE = '13800000003'
@@ -79,40 +79,28 @@ test('activity-money: leaving a paid meal refunds the order, 退款中 then 已�
   await snapshot(page, 'orders-refunded')
 })
 
-test('activity-money: the starter dissolves an activity and the joined list no longer shows it', async ({ page, context, backend }) => {
+test("activity-money: the organizer dissolves an activity and her activities' list no longer shows it", async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend }, ORGANIZER_MOBILE)
-  await tapTab(page, '我的')
-  await page.getByText('已入组局', { exact: true }).tap()
+  const name = '周日湖边读书会'
+  await openOrganizerEntry(page, '局头中心')
+  await topFrame(page).getByText('发布活动', { exact: true }).tap()
+  await expectTopPage(page, CREATE_ACTIVITY_PAGE)
+  await publishOrganizerActivity(page, { name, introduction: '带一本书来', price: '19.9' })
+  await expectTopPage(page, ACTIVITY_PAGE)
+  await tapBack(page)
+  await expectTopPage(page, CENTRE_PAGE)
+  await topFrame(page).getByText('我的活动', { exact: true }).tap()
   await expectTopPage(page, JOINED_PAGE)
-  const joined = topFrame(page)
-  await joined.locator('.tab-bar').getByText('组队中', { exact: true }).tap()
-  await expect(joined.locator('.joined-row').first()).toBeVisible()
+  const row = topFrame(page).locator('.joined-row').filter({ hasText: name })
+  await row.tap()
+  await expectTopPage(page, ACTIVITY_PAGE)
+  await expect(topFrame(page).locator('.activity__name')).toHaveText(name)
 
-  // The list holds what the person joined and what they started; open rows until one they run.
-  let name = ''
-  const rows = await joined.locator('.joined-row').count()
-  for (let i = 0; i < rows && !name; i++) {
-    const row = joined.locator('.joined-row').nth(i)
-    const rowName = (await row.locator('.joined-row__name').innerText()).trim()
-    await row.scrollIntoViewIfNeeded()
-    await row.tap()
-    await expectTopPage(page, ACTIVITY_PAGE)
-    await expect(topFrame(page).locator('.activity__name')).toHaveText(rowName)
-    await page.waitForTimeout(300)
-    if (await topFrame(page).locator('.activity__bar').getByRole('button', { name: /^解散(组局|活动)$/ }).count()) name = rowName
-    else {
-      await tapBack(page)
-      await expectTopPage(page, JOINED_PAGE)
-    }
-  }
-  expect(name, '组队中应有一个自己发起的活动').not.toBe('')
-
-  await topFrame(page).locator('.activity__bar').getByRole('button', { name: /^解散(组局|活动)$/ }).tap()
+  await topFrame(page).locator('.activity__bar').getByRole('button', { name: '解散活动' }).tap()
   await confirmIn(page, '确定要解散该活动吗？解散后不可恢复', 'dissolve-confirm')
   await seeToast(page, '解散成功')
   // The details close by themselves and the list has reloaded without it.
   await expectTopPage(page, JOINED_PAGE)
-  await page.waitForTimeout(600)
   await expect(topFrame(page).locator('.joined-row').filter({ hasText: name })).toHaveCount(0)
   await snapshot(page, 'joined-after-dissolve')
 })
