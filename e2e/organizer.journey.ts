@@ -1,9 +1,10 @@
 // The organizer programme as people meet it: the plain demo user applies with two card pictures,
 // waits under review, is approved by the operator, finds the organizer centre and publishes an
 // activity of her own at a price per person; the demo
-// organizer, who has earnings, withdraws part of them and accepts the transfer.
+// organizer, who has earnings, withdraws part of them and accepts the transfer. And what a paid
+// place in her activity brings her: pending until the activity ends, then withdrawable.
 import { expect, test } from './fixtures'
-import { PHONE } from './harness'
+import { PHONE, type Backend } from './harness'
 import { expectTopPage, HOME_PAGE, retype, startSignedIn, tapBack, topFrame } from './account-steps'
 import { DEMO_MOBILE, see, snapshot } from './steps'
 import {
@@ -141,4 +142,55 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
   } finally {
     await herContext.close()
   }
+})
+
+/** A person other than the one on the phone takes and pays a place, as the backend's API sees it. */
+async function payForPlace(backend: Backend, mobile: string, organizeId: number) {
+  const send = (path: string, body: unknown, token = '') =>
+    fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then((reply) => reply.json() as Promise<{ code: number; msg: string; data: Record<string, string> }>)
+  await send('/api/Sms/sendCode', { mobile })
+  const login = await send('/api/User/appLogin', { mobile, code: await backend.latestSmsCode(mobile) })
+  const token = login.data.token
+  const joined = await send('/api/Organize/userAddOrganizeOwnerPrincipal', { id: organizeId }, token)
+  expect(joined.code, joined.msg).toBe(200)
+  expect((await send('/dev/pay/complete', { prepay_id: joined.data.prepay_id, result: 'SUCCESS' }, token)).code).toBe(200)
+}
+
+test('organizer: a paid place is her earning, pending until the activity ends, then withdrawable', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, DEMO_ORGANIZER_MOBILE)
+  await openOrganizerEntry(page, '局头中心')
+  await topFrame(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect.poll(() => walletAmount(page, 'available')).toBeGreaterThan(0)
+  const before = { total: await walletAmount(page, 'total'), available: await walletAmount(page, 'available') }
+  await expect(topFrame(page).locator('[data-test="settling"]')).toHaveCount(0)
+
+  await tapBack(page)
+  await topFrame(page).getByText('发布活动', { exact: true }).tap()
+  await expectTopPage(page, CREATE_ACTIVITY_PAGE)
+  await publishOrganizerActivity(page, { name: '周五夜骑外滩', introduction: '十五公里慢骑', price: '25' })
+  await expectTopPage(page, ACTIVITY_PAGE, 5000)
+  const id = Number(new URL(page.url().replace('#', ''), backend.url).searchParams.get('id'))
+  await payForPlace(backend, DEMO_MOBILE, id)
+
+  // Paid for, the place counts in her total but waits for the activity's end.
+  await tapBack(page)
+  await topFrame(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect(topFrame(page).locator('[data-test="settling"]')).toHaveText('其中 25.00 元待活动结束后可提现')
+  expect(await walletAmount(page, 'total')).toBeCloseTo(before.total + 25, 2)
+  expect(await walletAmount(page, 'available')).toBeCloseTo(before.available, 2)
+  await snapshot(page, 'organizer-wallet-settling')
+
+  // The operator ends the activity at once; shown again, the wallet can pay it out.
+  await consoleAction(backend, 'organizer-earnings', 'end-now', id)
+  await tapBack(page)
+  await topFrame(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect.poll(() => walletAmount(page, 'available')).toBeCloseTo(before.available + 25, 2)
+  await expect(topFrame(page).locator('[data-test="settling"]')).toHaveCount(0)
 })
