@@ -35,6 +35,7 @@ export function statusDetailText(
   people: number,
 ): string {
   const word = wordOf(o)
+  if (o.published === 0 && o.status !== STATUS_LAPSED) return `待支付，支付后${word}才会公开`
   switch (o.status) {
     case STATUS_GATHERING:
       return `组队中，还差${Math.max(0, o.min_people - people)}人成团`

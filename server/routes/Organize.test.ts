@@ -343,7 +343,7 @@ describe('an activity whose starter must pay', () => {
     expect(await other.post('/api/Organize/userAddOrganizeMeal', { id })).toMatchObject({ code: 400, msg: '组局不存在' })
     expect(await joined(starter)).not.toContain(id)
     const own = (await details(starter, id)).data
-    expect(own).toMatchObject({ status: 1, people: 0 })
+    expect(own).toMatchObject({ status: 1, people: 0, statusDetailText: '待支付，支付后组局才会公开' })
     expect(own?.btn.map((b) => b.text)).toEqual(['继续支付', '解散组局'])
     // 继续支付 hands back the same order.
     expect((await starter.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data?.order_id).toBe(created.order_id)
