@@ -133,36 +133,39 @@ function starterPaymentDue(db: Db, o: OrganizeRow, now: number): number | undefi
   return row?.expires_at
 }
 
-/** Recomputes the stored status of one activity, with what a change brings; returns the row as it now is. */
+/**
+ * Recomputes the stored status of one activity, with what a change brings (refunds, payouts to
+ * the organizer, notices), all in one transaction; returns the row as it now is.
+ */
 export function refreshStatus(db: Db, organizeId: number, now: number): OrganizeRow | undefined {
-  let o = findOrganize(db, organizeId)
+  const o = findOrganize(db, organizeId)
   if (!o) return undefined
-  let paymentDue: number | null = null
-  if (o.published === 0 && o.dissolved_at === null && !isFinal(o.status)) {
-    const due = starterPaymentDue(db, o, now)
-    if (due === undefined) {
-      // The starter did not pay: the activity closes as if dissolved, its chat group with it.
+  const awaitsStarter = o.published === 0 && o.dissolved_at === null && !isFinal(o.status)
+  const paymentDue = awaitsStarter ? starterPaymentDue(db, o, now) : undefined
+  // The starter did not pay: the activity closes as if dissolved, its chat group with it.
+  const closing = awaitsStarter && paymentDue === undefined
+  const current = closing ? { ...o, dissolved_at: now } : o
+  const status = statusAt(current, memberCount(db, o.id), now)
+  const timed = nextChangeAt(current, status)
+  const next = paymentDue === undefined ? timed : Math.min(paymentDue, timed ?? paymentDue)
+  if (!closing && status === o.status && next === o.next_change_at) return o
+  db.transaction(() => {
+    if (closing) {
       statement(db, 'UPDATE organizes SET dissolved_at = ? WHERE id = ?').run(now, o.id)
       addNotice(db, [o.owner_id], o.id, `${wordOf(o)}已关闭`, `「${o.name}」未完成支付，${wordOf(o)}已关闭`, now)
-      o = { ...o, dissolved_at: now }
-    } else paymentDue = due
-  }
-  const status = statusAt(o, memberCount(db, o.id), now)
-  const timed = nextChangeAt(o, status)
-  const next = paymentDue === null ? timed : Math.min(paymentDue, timed ?? paymentDue)
-  if (status === o.status && next === o.next_change_at) return o
-  statement(db, 'UPDATE organizes SET status = ?, next_change_at = ? WHERE id = ?').run(status, next, o.id)
-  if (status !== o.status) {
-    if (status === STATUS_LAPSED) {
-      refundAll(db, o.id, o.dissolved_at === null ? `${wordOf(o)}已失效` : `${wordOf(o)}已解散`, now)
-      if (o.dissolved_at !== null || o.published === 0) closeGroup(db, o.group_id, now)
     }
-    if (status === STATUS_ENDED) refundSplitDifference(db, o, now)
+    statement(db, 'UPDATE organizes SET status = ?, next_change_at = ? WHERE id = ?').run(status, next, o.id)
+    if (status === o.status) return
+    if (status === STATUS_LAPSED) {
+      refundAll(db, o.id, current.dissolved_at === null ? `${wordOf(o)}已失效` : `${wordOf(o)}已解散`, now)
+      if (current.dissolved_at !== null || o.published === 0) closeGroup(db, o.group_id, now)
+    }
+    if (status === STATUS_ENDED) refundSplitDifference(db, current, now)
     // Nothing of a finished activity is refunded any more.
     if (isFinal(status)) settleEarnings(db, o.id, now)
     // Falling back to gathering when someone leaves is no news.
-    if (status > o.status) announce(db, o, status, now)
-  }
+    if (status > o.status) announce(db, current, status, now)
+  })()
   return findOrganize(db, organizeId)
 }
 
