@@ -46,7 +46,7 @@ const SCANS: Record<SearchType, string> = {
   [SEARCH_SHOP]: "SELECT s.id FROM shops s WHERE s.name LIKE @kw ESCAPE '\\' OR s.address LIKE @kw ESCAPE '\\' ORDER BY s.score DESC, s.id DESC",
   [SEARCH_MEAL]: `SELECT m.id FROM meal_packages m JOIN shops s ON s.id = m.shop_id WHERE m.status = 1 AND m.audit_status = 1
     AND (m.name LIKE @kw ESCAPE '\\' OR s.name LIKE @kw ESCAPE '\\') ORDER BY m.id DESC`,
-  [SEARCH_ORGANIZE]: "SELECT o.id FROM organizes o WHERE o.name LIKE @kw ESCAPE '\\' OR o.introduction LIKE @kw ESCAPE '\\' ORDER BY o.start_at, o.id",
+  [SEARCH_ORGANIZE]: "SELECT o.id FROM organizes o WHERE o.published = 1 AND (o.name LIKE @kw ESCAPE '\\' OR o.introduction LIKE @kw ESCAPE '\\') ORDER BY o.start_at, o.id",
   [SEARCH_USER]: "SELECT u.id FROM users u WHERE u.logged_off_at IS NULL AND (u.nickname LIKE @kw ESCAPE '\\' OR u.mivo_id LIKE @kw ESCAPE '\\') ORDER BY u.id DESC",
 }
 

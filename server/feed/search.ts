@@ -220,7 +220,7 @@ function searchOrganizes(db: Db, request: SearchRequest): SearchPage {
   const query: Query = {
     table: 'organizes',
     alias: 'o',
-    where: [],
+    where: ['o.published = 1'],
     params: {},
     order: 'o.start_at ASC, o.id ASC',
     columns: 'o.*, (SELECT COUNT(*) FROM organize_members om WHERE om.organize_id = o.id) AS people',
