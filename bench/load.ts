@@ -12,7 +12,10 @@ export interface ServerProcess<F> {
   close(): Promise<void>
 }
 
-/** Starts bench/load-server.ts with these arguments and waits for the line it prints. */
+/**
+ * Starts bench/load-server.ts with these arguments and waits for the line it prints.
+ * BENCH_SERVER_NODE_ARGS passes options to its node (`--cpu-prof`, say, to profile the server).
+ */
 export async function spawnServer<F>(args: string[]): Promise<ServerProcess<F>> {
   const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'bench/load-server.ts', ...args], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
