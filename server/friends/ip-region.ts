@@ -70,13 +70,14 @@ function signedInAccount(payload: unknown): number | undefined {
 /** Keeps, on each successful sign-in, the region of the address it came from. */
 export function recordSignInRegion(db: Db) {
   const plugin = async (app: FastifyInstance) => {
-    app.addHook('onSend', async (request, _reply, payload) => {
-      if (!SIGN_IN_PATHS.has(request.routeOptions.url ?? '')) return payload
+    // A plain callback hook: it runs on every reply, and a promise per reply costs throughput.
+    app.addHook('onSend', (request, _reply, payload, done) => {
+      if (!SIGN_IN_PATHS.has(request.routeOptions.url ?? '')) return done(null, payload)
       const accountId = signedInAccount(payload)
       if (accountId !== undefined) {
         statement(db, 'UPDATE users SET ip_address = ? WHERE id = ?').run(regionOfIp(request.ip), accountId)
       }
-      return payload
+      done(null, payload)
     })
   }
   // The hook belongs to the whole server, not to a scope of its own.

@@ -37,10 +37,13 @@ export function signedIn(
 ): FastifyPluginAsync<Record<never, never>, RawServerDefault, JsonSchemaToTsProvider> {
   return async function signedInScope(scope) {
     scope.decorateRequest('accountId', 0)
-    scope.addHook('onRequest', async (request, reply) => {
+    // A plain callback hook: it runs on every signed-in request, and a promise each costs throughput.
+    scope.addHook('onRequest', (request, reply, done) => {
       const accountId = accountOfToken(db, bearerToken(request), request.server.clock())
-      if (accountId === undefined) return reply.code(403).send(fail(SIGNED_OUT_MSG, 403))
+      // Answered here: the route is not run, so done is not called.
+      if (accountId === undefined) return void reply.code(403).send(fail(SIGNED_OUT_MSG, 403))
       request.accountId = accountId
+      done()
     })
     await routes(scope)
   }
