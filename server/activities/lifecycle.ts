@@ -7,7 +7,7 @@
 // The stored status is kept current without anyone asking: every write recomputes it, and the
 // clock hook (advanceActivities) moves the activities whose next time has come, closes orders
 // left unpaid and settles refunds whose delay is over.
-import { statement, type Db } from '../db'
+import { atomically, requireTransaction, statement, type Db } from '../db'
 import {
   findOrganize,
   memberCount,
@@ -77,6 +77,7 @@ function concerned(db: Db, o: OrganizeRow): number[] {
 
 /** Refunds every paid place and closes every waiting order of an activity that will not happen. */
 export function refundAll(db: Db, organizeId: number, reason: string, now: number): void {
+  requireTransaction(db, 'refundAll')
   const orders = statement(db, 'SELECT id, pay_status FROM organize_orders WHERE organize_id = ? AND pay_status IN (1, 3)').all(organizeId) as {
     id: number
     pay_status: number
@@ -91,6 +92,7 @@ export function refundAll(db: Db, organizeId: number, reason: string, now: numbe
 /** Split evenly: when more than the fewest people came, each gets back what they paid over their share. */
 function refundSplitDifference(db: Db, o: OrganizeRow, now: number): void {
   if (o.organize_type !== ORGANIZE_MEAL || o.pay_type !== PAY_SPLIT || o.settled_at !== null) return
+  requireTransaction(db, 'refundSplitDifference')
   const paid = statement(
     db,
     `SELECT r.id, r.amount_fen FROM organize_members m JOIN organize_orders r ON r.id = m.order_id
@@ -120,8 +122,25 @@ function announce(db: Db, o: OrganizeRow, status: number, now: number): void {
   }
 }
 
-/** Recomputes the stored status of one activity, with what a change brings; returns the row as it now is. */
+/** The activity as it stands at `now`, its status worked out from the clock but not stored: for reads. */
+export function viewStatus(db: Db, organizeId: number, now: number): OrganizeRow | undefined {
+  const o = findOrganize(db, organizeId)
+  return o && { ...o, status: statusAt(o, memberCount(db, o.id), now) }
+}
+
+/**
+ * Recomputes the stored status of one activity, with what a change brings (refunds, notices), in
+ * one transaction; returns the row as it now is.
+ */
 export function refreshStatus(db: Db, organizeId: number, now: number): OrganizeRow | undefined {
+  const o = findOrganize(db, organizeId)
+  if (!o) return undefined
+  const status = statusAt(o, memberCount(db, o.id), now)
+  if (status === o.status && nextChangeAt(o, status) === o.next_change_at) return o
+  return atomically(db, () => moveStatus(db, organizeId, now))
+}
+
+function moveStatus(db: Db, organizeId: number, now: number): OrganizeRow | undefined {
   const o = findOrganize(db, organizeId)
   if (!o) return undefined
   const status = statusAt(o, memberCount(db, o.id), now)
