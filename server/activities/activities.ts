@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto'
 import { statement, type Db } from '../db'
 import { takeId } from '../follows/targets'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 
 export interface OrganizeRow {

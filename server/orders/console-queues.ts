@@ -2,7 +2,7 @@
 // refunds to settle.
 import { atomically } from '../db'
 import type { ConsoleQueue } from '../dev-console/queue'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { failPayment, settlePayment } from '../activities/places'
 import { ensurePrepay, findOrder, settleRefund, waitingOrders, waitingRefunds } from './orders'

@@ -3,7 +3,7 @@
 // A split-evenly difference is refunded on its own refund row and leaves the order paid.
 import { randomInt } from 'node:crypto'
 import { requireTransaction, statement, type Db } from '../db'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { newPrepayId, type PayChannel } from './pay-settings'
 

@@ -3,7 +3,8 @@
 import type { ConsoleQueue } from '../dev-console/queue'
 import { formatDateTime } from '../feed/times'
 import { approveApplication, refuseApplication, reviewingApplications } from './applications'
-import { acceptWithdrawal, expireWithdrawalNow, findWithdrawal, waitingWithdrawals, yuan } from './wallet'
+import { yuanFixed } from '../money'
+import { acceptWithdrawal, expireWithdrawalNow, findWithdrawal, waitingWithdrawals } from './wallet'
 
 /** "1101**********4518": enough to tell cards apart on the page, not the whole number. */
 function maskedNumber(number: string): string {
@@ -31,7 +32,7 @@ export const withdrawalsQueue: ConsoleQueue = {
   items: (ctx) =>
     waitingWithdrawals(ctx.db, ctx.now()).map((row) => ({
       id: row.id,
-      summary: `${row.nickname || '未设置昵称'} 提现 ¥${yuan(row.amount_fen)}`,
+      summary: `${row.nickname || '未设置昵称'} 提现 ¥${yuanFixed(row.amount_fen)}`,
       detail: `提现单号 ${row.out_bill_no} · 发起于 ${formatDateTime(row.created_at)} · ${formatDateTime(row.expires_at)} 前未确认则失效`,
     })),
   actions: [

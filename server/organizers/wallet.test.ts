@@ -79,7 +79,7 @@ describe('withdrawal amounts', () => {
     ['0.01', 1],
     ['2000', 200_000],
   ])('reads %j as %i fen', (amount, expected) => {
-    expect(readAmount(amount)).toEqual({ ok: true, fen: expected })
+    expect(readAmount(amount)).toEqual({ ok: true, value: expected })
   })
 })
 

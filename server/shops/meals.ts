@@ -3,6 +3,7 @@
 // pending (0), the console approves (1) or refuses (2, with a reason), and any edit sends it back
 // to pending. Only an approved package on sale is shown in the feed, in search and on the shop
 // home.
+import { accept, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { insertFeedItem, MEAL_PACKAGE, removeFeedItems } from '../feed/items'
 import { isFollowing } from '../follows/follows'
@@ -10,7 +11,7 @@ import { takeId } from '../follows/targets'
 import { readList, textList } from '../json-list'
 import { goodsOfShop } from '../goods/goods'
 import type { MealInput } from './meal-input'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 import { findMealPackage, type GoodsLine, type MealPackageRow } from './packages'
 import { findShop } from './shops'
 
@@ -198,7 +199,6 @@ export function mealPage(db: Db, filter: MealPageFilter): MealPage {
   }
 }
 
-export type Written = { ok: true; id: number } | { ok: false; msg: string }
 
 /** Every goods line names an item of the shop itself. */
 function goodsBelong(db: Db, shopId: number, input: MealInput): boolean {
@@ -230,8 +230,8 @@ function foodCategory(db: Db): number | null {
 }
 
 /** Adds a package to the shop, pending review. */
-export function addMeal(db: Db, shopId: number, input: MealInput, now: number): Written {
-  return db.transaction((): Written => {
+export function addMeal(db: Db, shopId: number, input: MealInput, now: number): Outcome<number> {
+  return db.transaction((): Outcome<number> => {
     if (!goodsBelong(db, shopId, input)) return { ok: false, msg: '套餐商品不存在' }
     const id = takeId(db, 'meal')
     statement(
@@ -243,13 +243,13 @@ export function addMeal(db: Db, shopId: number, input: MealInput, now: number): 
          @original_price_fen, @people, @tags, @lifespan_type, @lifespan_start, @lifespan_end, @stock_type, @stock, @goods,
          1, ${AUDIT_PENDING}, @now, @now)`,
     ).run({ ...columns(input), id, shop_id: shopId, category_id: foodCategory(db), now })
-    return { ok: true, id }
+    return accept(id)
   })()
 }
 
 /** Rewrites the shop's own package; whatever its review state was, it waits for review again. */
-export function updateMeal(db: Db, shopId: number, id: number, input: MealInput, now: number): Written {
-  return db.transaction((): Written => {
+export function updateMeal(db: Db, shopId: number, id: number, input: MealInput, now: number): Outcome<number> {
+  return db.transaction((): Outcome<number> => {
     if (!findOwnMeal(db, shopId, id)) return { ok: false, msg: '套餐不存在' }
     if (!goodsBelong(db, shopId, input)) return { ok: false, msg: '套餐商品不存在' }
     statement(
@@ -263,7 +263,7 @@ export function updateMeal(db: Db, shopId: number, id: number, input: MealInput,
     ).run({ ...columns(input), id, shop_id: shopId, now })
     // What the feed showed was the reviewed version.
     removeFeedItems(db, MEAL_PACKAGE, [id])
-    return { ok: true, id }
+    return accept(id)
   })()
 }
 

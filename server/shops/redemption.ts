@@ -8,6 +8,7 @@
 // Redeeming and undoing run in one immediate transaction that checks and writes, and the write
 // itself is conditional on the state it checked, so a second tap or two calls at once change
 // the row once.
+import { refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { formatDateTime } from '../feed/times'
 import {
@@ -21,7 +22,7 @@ import {
 import { refreshStatus, viewStatus } from '../activities/lifecycle'
 import { PAY_EACH, PAY_SPLIT } from '../activities/pricing'
 import { PAY_PAID } from '../orders/orders'
-import { yuanFixed } from './money'
+import { yuanFixed } from '../money'
 import { findMealPackage, type MealPackageRow } from './packages'
 import { packageGoodsLines } from './meals'
 
@@ -57,8 +58,6 @@ export interface RedemptionRow {
   payout_id: number | null
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
-const refuse = (msg: string) => ({ ok: false, msg }) as const
 
 /** A code as the app sends it: digits, given as text or as a number; anything else names no code. */
 export function readOrganizeNo(value: string | number | undefined): string | undefined {
