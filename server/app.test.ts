@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { TEST_CHAT, bearer, startBackend, type TestBackend } from './testing'
+import { TEST_CHAT, bearer, startBackend, type TestBackend } from './test/backend'
 
 let backend: TestBackend
 let token: string

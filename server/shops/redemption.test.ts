@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
-import { startBackend, type TestBackend } from '../testing'
-import { merchants, type Caller } from './merchant-fixture'
+import { describe, expect, it } from 'vitest'
+import { createBody, withActivityWorld, type ActivityWorld } from '../test/activities'
+import type { TestBackend } from '../test/backend'
+import { merchants, type Caller } from '../test/merchants'
 import { refundAll, refreshStatus } from '../activities/lifecycle'
 import { settleRefund } from '../orders/orders'
 import { lookUpCode, NOT_REDEEMABLE } from './redemption'
@@ -10,14 +10,10 @@ let backend: TestBackend
 let world: ActivityWorld
 let other: Caller
 
-beforeAll(async () => {
-  backend = await startBackend()
-  world = await activityWorld(backend)
+withActivityWorld(async (started) => {
+  world = started
+  backend = started.backend
   other = (await merchants(backend)).other
-})
-afterAll(async () => {
-  world.close()
-  await backend.close()
 })
 
 interface Join {
