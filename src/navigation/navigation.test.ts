@@ -26,7 +26,7 @@ vi.mock('@/pages', () => {
     load: async () => ({ default: counterPage(name) }),
   }))
   return {
-    LOGIN_PAGE: '/pages/login/index',
+    PAGE: { login: '/pages/login/index' },
     findPage: (path: string) => table.find((page) => page.path === path.replace(/^\/+/, '')),
   }
 })

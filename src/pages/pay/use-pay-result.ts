@@ -2,16 +2,15 @@
 // the repeats are spent. An order without a WeChat prepayment is paid in the mini program.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { back, replace, reset, type PageChannel } from '@/navigation'
-import { HOME_PAGE } from '@/pages'
 import { config } from '@/config'
 import { launchMiniProgram } from '@/platform/wechat'
 import { confirm, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const ORDER_INFO_PATH = '/api/OrganizeOrder/getOrderInfo'
 export const PAY_STATE_PATH = '/api/OrganizeOrder/getPayOrderInfo'
-export const DETAILS_PAGE = '/pages/shop/group/details/index'
 
 /** Between two asks for the state, and how many asks follow the first one. */
 export const POLL_MS = 3000
@@ -124,7 +123,7 @@ export function usePayResult(page: PayResultPage) {
     const id = orderId()
     if (!id) {
       toast(NO_ORDER)
-      restartTimer = setTimeout(() => void reset(HOME_PAGE), NO_ORDER_RESTART_MS)
+      restartTimer = setTimeout(() => void reset(PAGE.home), NO_ORDER_RESTART_MS)
       return
     }
     let order: OrderInfo | null | undefined
@@ -152,7 +151,7 @@ export function usePayResult(page: PayResultPage) {
     const organizeId = state.value?.organize_id
     if (!organizeId) return
     page.channel?.emit('closePrevPage')
-    void replace(`${DETAILS_PAGE}?id=${organizeId}`)
+    void replace(`${PAGE.activityDetails}?id=${organizeId}`)
   }
 
   async function payNow() {
@@ -160,7 +159,7 @@ export function usePayResult(page: PayResultPage) {
   }
 
   function goHome() {
-    void reset(HOME_PAGE)
+    void reset(PAGE.home)
   }
 
   function dispose() {

@@ -9,9 +9,8 @@ import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
 import { FOLLOW_SHOP, queryId, showOnMap, travelLines, useFollow, viewerPosition } from './shop-shared'
+import { PAGE } from '@/pages'
 
-export const SHOP_SETTINGS_PAGE = '/pages/shop/settings/index'
-export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
 export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
 /** The shop home shows the first packages only; it does not page. */
 export const PACKAGES_SHOWN = 10
@@ -92,11 +91,11 @@ export function useShopHome(query: Record<string, string> | undefined) {
 
   /** The name row leads to the settings, on the merchant's own shop only. */
   function openSettings() {
-    if (shop.value.isMyShop === true) void open(SHOP_SETTINGS_PAGE)
+    if (shop.value.isMyShop === true) void open(PAGE.shopSettings)
   }
 
   function openPackage(id: number | string) {
-    void open(withQuery(MEAL_DETAILS_PAGE, { id }))
+    void open(withQuery(PAGE.mealDetails, { id }))
   }
 
   function showMap() {

@@ -3,12 +3,12 @@
 import { log } from '@/utils/log'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const NOTICE_LIST_PATH = '/api/Notice/getNoticeList'
 export const MARK_READ_PATH = '/api/Notice/markNoticeRead'
 export const NOTICE_PAGE_SIZE = 15
 export const ACTIVITY_NOTICE = 2
-export const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
 const LOAD_FAILED = '获取通知列表失败'
 
 export interface NoticeRow {
@@ -31,7 +31,7 @@ export function noticeKind(type: string | undefined): number {
 export function noticeTarget(notice: NoticeRow): string | undefined {
   if (Number(notice.type) !== ACTIVITY_NOTICE) return undefined
   const params = typeof notice.params === 'string' ? notice.params.replace(/^\?+/, '') : ''
-  return `${ACTIVITY_DETAILS_PAGE}?${params}`
+  return `${PAGE.activityDetails}?${params}`
 }
 
 export function useNoticeList(kind: number) {

@@ -5,10 +5,10 @@ import { onPageShow, open } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const WALLET_PATH = '/api/OwnerPrincipal/getOwnerPrincipalWallet'
 export const WITHDRAW_PATH = '/api/OwnerPrincipal/withdraw'
-export const CONFIRM_PAGE = '/pages/user/wallet/confirm/index'
 
 export interface Wallet {
   total_price?: string | null
@@ -96,7 +96,7 @@ export function useWallet() {
     closeSheet,
     withdrawing: withdrawing.busy,
     confirmWithdrawal: withdrawing.run,
-    openConfirm: () => void open(CONFIRM_PAGE),
+    openConfirm: () => void open(PAGE.walletConfirm),
     load,
   }
 }

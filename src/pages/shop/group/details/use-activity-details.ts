@@ -11,14 +11,12 @@ import { alert, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
 import { read, write, type ApiEnvelope } from '@/utils/request'
-import { groupChatOutcome, USER_HOME_PAGE } from '../../meat/details/activity-actions'
+import { groupChatOutcome } from '../../meat/details/activity-actions'
 import { queryId, showOnMap, viewerPosition } from '../../shop-shared'
+import { PAGE } from '@/pages'
 
 export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
 export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
-export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
-export const SHOP_HOME_PAGE = '/pages/shop/index'
-export const EVALUATE_PAGE = '/pages/shop/group/evaluate/index'
 /** After a dissolve the page shows its message this long before going back. */
 export const DISSOLVED_BACK_MS = 1500
 
@@ -170,7 +168,7 @@ export async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBu
     await alert(NO_WECHAT)
     return
   }
-  const result = withQuery(PAY_RESULT_PAGE, { order_id: step.orderId })
+  const result = withQuery(PAGE.payResult, { order_id: step.orderId })
   if (step.step === 'mini-program') {
     const channel = await open(result)
     channel?.on('closePrevPage', () => back())
@@ -299,7 +297,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
         if (actionPath('dissolve', kind.value)) dialogs.dissolve = true
         break
       case 'onEval':
-        if (id) void open(withQuery(EVALUATE_PAGE, { id }))
+        if (id) void open(withQuery(PAGE.evaluate, { id }))
         break
     }
   }
@@ -321,7 +319,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
 
   function openMember(member: OrganizeMember) {
     if (member.user_id === undefined || member.user_id === null || member.user_id === '') return
-    void open(withQuery(USER_HOME_PAGE, { id: member.user_id }))
+    void open(withQuery(PAGE.userHome, { id: member.user_id }))
   }
 
   function openGroupChat() {
@@ -334,7 +332,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
 
   function openShop() {
     const shopId = organize.value?.shop_id
-    if (shopId) void open(withQuery(SHOP_HOME_PAGE, { id: shopId }))
+    if (shopId) void open(withQuery(PAGE.shopHome, { id: shopId }))
   }
 
   function showMap() {

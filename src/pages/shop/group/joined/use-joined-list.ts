@@ -8,7 +8,6 @@ import { read } from '@/utils/request'
 
 export const JOINED_PATH = '/api/User/getUserActivityPage'
 export const ORGANIZER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalOrganize'
-export const DETAILS_PAGE = '/pages/shop/group/details/index'
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'
 const ORGANIZER = '3'

@@ -3,11 +3,10 @@ import { computed, ref, shallowRef } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const SALES_PATH = '/api/Shop/getSalesData'
 export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const MANAGE_PAGE = '/pages/shop/meat/manage/index'
 /** Packages shown: the first page only. */
 export const PACKAGE_LIMIT = 10
 /** Approved by review. */
@@ -81,10 +80,10 @@ export function useOperation() {
 
   /** "发起组局": the merchant organises on the package without taking part. */
   function startActivity(meal: OperationMeal) {
-    void open(withQuery(CREATE_ACTIVITY_PAGE, { id: meal.id, attend: 0, organize_type: BUSINESS_MEAL }))
+    void open(withQuery(PAGE.createActivity, { id: meal.id, attend: 0, organize_type: BUSINESS_MEAL }))
   }
 
-  const manage = () => void open(MANAGE_PAGE)
+  const manage = () => void open(PAGE.mealManage)
 
   return { tiles, meals, mealsRead, refreshing, load, refresh, startActivity, manage }
 }

@@ -4,11 +4,9 @@ import { computed, ref } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const CENTER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalCenter'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const JOINED_PAGE = '/pages/shop/group/joined/index'
-export const WALLET_PAGE = '/pages/user/wallet/index'
 /** The organizer's own kind of activity. */
 export const ORGANIZER_TYPE = 3
 
@@ -33,9 +31,9 @@ export function usePrincipalCenter() {
   }
 
   const go = {
-    publish: () => void open(withQuery(CREATE_ACTIVITY_PAGE, { attend: 1, organize_type: ORGANIZER_TYPE })),
-    activities: () => void open(withQuery(JOINED_PAGE, { organize_type: ORGANIZER_TYPE })),
-    wallet: () => void open(WALLET_PAGE),
+    publish: () => void open(withQuery(PAGE.createActivity, { attend: 1, organize_type: ORGANIZER_TYPE })),
+    activities: () => void open(withQuery(PAGE.joinedActivities, { organize_type: ORGANIZER_TYPE })),
+    wallet: () => void open(PAGE.wallet),
   }
 
   void load()

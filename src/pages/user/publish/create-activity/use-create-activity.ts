@@ -17,10 +17,10 @@ import {
   USER,
   type JoinResult,
 } from '@/pages/shop/group/details/use-activity-details'
+import { PAGE } from '@/pages'
 
 export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
 export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
-export const DETAILS_PAGE = '/pages/shop/group/details/index'
 export const IMAGES_MAX = 9
 /** How long "创建成功" shows before the new activity's details replace the form. */
 export const CREATED_MS = 1500
@@ -322,7 +322,7 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
       stayBusy()
       toastSuccess('创建成功', CREATED_MS)
       const id = result.data?.id
-      leaving = setTimeout(() => void replace(withQuery(DETAILS_PAGE, { id })), CREATED_MS)
+      leaving = setTimeout(() => void replace(withQuery(PAGE.activityDetails, { id })), CREATED_MS)
       return
     }
     await payFor(step, stayBusy)
