@@ -32,11 +32,6 @@ export interface ShopRow {
   address?: string
 }
 
-/** A shop row's lit stars out of five: the whole number of its score (4.6 lights 4). */
-export function litStars(score: ShopRow['score']): number {
-  return Math.min(5, Math.max(0, Math.floor(Number(score) || 0)))
-}
-
 export interface SearchKind {
   key: 'group' | 'user' | 'meal' | 'shop'
   name: string

@@ -6,10 +6,13 @@ import 'vant/es/image-preview/style'
 import type { CommonCardData } from '@/components/common-card/common-card.vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
-import { fadingBar, queryId, viewerPosition } from '@/pages/shop/shop-shared'
+import { queryId } from '@/navigation/query'
+import { fadingBar } from '@/components/fading-bar/fading-bar'
+import { viewerPosition } from '@/platform/viewer-position'
 import { storedUser } from '@/utils/auth'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
+import { FOLLOW_USER } from '@/utils/follow'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
 import { read, write } from '@/utils/request'
@@ -19,7 +22,6 @@ export const DAILY_PATH = '/api/User/getDailyPage'
 export const ACTIVITY_PATH = '/api/User/getUserActivityPage'
 export const PAGE_SIZE = 10
 /** What is followed here is a person. */
-export const FOLLOW_USER = 4
 /** A person's activities in every state but cancelled. */
 const ACTIVITY_STATUSES = '1,2,3,4'
 

@@ -3,11 +3,11 @@
 // to say; its refusal is shown as it comes.
 import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import { back } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { read, write } from '@/utils/request'
-import { queryId } from '../../shop-shared'
 
 export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
 export const EVALUATE_PATH = '/api/Organize/evaluateOrganize'

@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
+import { groupChatOutcome } from '@/utils/chat/group-chat'
 import { toast } from '@/utils/feedback'
 import { PAGE } from '@/pages'
-
-export const NO_RIGHT = '无权限操作'
 
 export interface ActivityMember {
   id?: number | string
@@ -32,13 +31,6 @@ export interface PackageActivityRow {
 export function statusMuted(status: PackageActivityRow['status']): boolean {
   const value = Number(status)
   return value === 4 || value === 5
-}
-
-/** Where "参与群聊" leads, or the toast that answers it instead. */
-export function groupChatOutcome(row: PackageActivityRow, teenager: boolean): { target: string } | { refusal: string } {
-  if (teenager) return { refusal: NO_RIGHT }
-  if (!row.group_id) return { refusal: '群聊暂未创建' }
-  return { target: withQuery(PAGE.chat, { conversationID: `GROUP${row.group_id}`, type: 'GROUP', nickname: row.name ?? '' }) }
 }
 
 export function useActivityActions() {
