@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { onPageShow, open } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
+import { fenOf } from '@/utils/money'
 import { read, write } from '@/utils/request'
 import { PAGE } from '@/pages'
 
@@ -26,10 +27,15 @@ const DECIMAL = /^(\d+\.?\d*|\.\d+)$/
 /** The amount to send, or the text of the first check it fails. */
 export function checkAmount(typed: string, available: string): { amount: number } | { refusal: string } {
   const text = typed.trim()
-  const amount = DECIMAL.test(text) ? Number(text) : NaN
-  if (!Number.isFinite(amount) || amount <= 0) return { refusal: INVALID_AMOUNT }
-  if (amount > (Number(available) || 0)) return { refusal: OVER_AVAILABLE }
-  return { amount }
+  if (!DECIMAL.test(text)) return { refusal: INVALID_AMOUNT }
+  // Compared in whole fen; decimals past the fen only tip an equal amount over.
+  const [whole, decimals = ''] = text.split('.')
+  const fen = Number(whole || '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'))
+  const beyond = /[1-9]/.test(decimals.slice(2))
+  if (fen === 0 && !beyond) return { refusal: INVALID_AMOUNT }
+  const availableFen = fenOf(available) ?? 0
+  if (fen > availableFen || (fen === availableFen && beyond)) return { refusal: OVER_AVAILABLE }
+  return { amount: Number(text) }
 }
 
 export function useWallet() {

@@ -4,6 +4,7 @@ import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
+import { shownYuan } from '@/utils/money'
 
 export const SALES_PATH = '/api/Shop/getSalesData'
 export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
@@ -38,8 +39,8 @@ export function salesTiles(sales: SalesData) {
   return [
     { label: '今日销量', value: given(sales.todaySales) ? String(sales.todaySales) : '0' },
     { label: '本月销量', value: given(sales.monthSales) ? String(sales.monthSales) : '0' },
-    { label: '今日收入', value: `¥${given(sales.todayIncome) ? sales.todayIncome : '0.00'}` },
-    { label: '本月收入', value: `¥${given(sales.monthIncome) ? sales.monthIncome : '0.00'}` },
+    { label: '今日收入', value: `¥${shownYuan(sales.todayIncome, '0.00')}` },
+    { label: '本月收入', value: `¥${shownYuan(sales.monthIncome, '0.00')}` },
   ]
 }
 

@@ -5,6 +5,7 @@ import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
+import { shownYuan } from '@/utils/money'
 
 export const CENTER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalCenter'
 /** The organizer's own kind of activity. */
@@ -23,7 +24,7 @@ export function usePrincipalCenter() {
   const nickname = computed(() => record.value.user?.nickname || '未设置昵称')
   const admitted = computed(() => record.value.user?.create_time || '')
   const activities = computed(() => `${record.value.organize ?? 0}个`)
-  const earnings = computed(() => `¥${record.value.wallet?.total_price ?? '0.00'}`)
+  const earnings = computed(() => `¥${shownYuan(record.value.wallet?.total_price, '0.00')}`)
 
   async function load() {
     const result = await call(read<CenterRecord | null>(CENTER_PATH), '获取局头中心失败', { quiet: true })

@@ -7,6 +7,7 @@ import { chooseLocation } from '@/platform/location-picker'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { log } from '@/utils/log'
+import { fenOf, yuanFixed } from '@/utils/money'
 import { read, write, type ApiEnvelope } from '@/utils/request'
 import {
   activityWord,
@@ -106,15 +107,10 @@ export function stepValue(state: StepperState, field: Stepped, direction: 1 | -1
   }
 }
 
-function yuan(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The price per person of a choice, in yuan to the fen: AA splits the package over the fewest people. */
+/** The price per person of a choice, in fen: AA splits the package over the fewest people, to the fen as the backend does. */
 export function choicePrice(payType: number, mealPrice: unknown, minPeople: number): number {
-  const price = yuan(mealPrice)
-  if (payType === PAY_AA) return minPeople > 0 ? Math.round((price * 100) / minPeople) / 100 : price
+  const price = fenOf(mealPrice) ?? 0
+  if (payType === PAY_AA) return minPeople > 0 ? Math.round(price / minPeople) : price
   return price
 }
 
@@ -129,7 +125,7 @@ export interface PayChoice {
 /** The payment choices offered; a merchant starting one it does not join cannot treat everyone. */
 export function payChoices(meal: Pick<MealPrefill, 'price'> | undefined, attend: string | undefined, minPeople: number): PayChoice[] {
   const priced = meal?.price !== undefined && meal.price !== null && meal.price !== ''
-  const line = (prefix: string, payType: number) => (priced ? `${prefix}${choicePrice(payType, meal?.price, minPeople).toFixed(2)}` : undefined)
+  const line = (prefix: string, payType: number) => (priced ? `${prefix}${yuanFixed(choicePrice(payType, meal?.price, minPeople))}` : undefined)
   const choices: PayChoice[] = [
     { payType: PAY_AA, title: 'AA制', explanation: '按照小伙伴人数收款，若有差价活动结束退还', priceLine: line('每人预计 ¥', PAY_AA) },
     { payType: PAY_STARTER, title: '我请客', explanation: '我付全款，参与者无需付款', priceLine: line('总价 ¥', PAY_STARTER) },
@@ -205,8 +201,9 @@ export function createBody(form: CreateForm, query: CreateQuery, meal: MealPrefi
     latitude: form.latitude,
     organize_type: meal ? BUSINESS_MEAL : USER,
     is_long_time: form.is_long_time,
-    pay_price: String(form.pay_price),
   }
+  // What a place costs is the backend's to work out; only an organizer sets a price of her own.
+  if (query.organizeType === ORGANIZER) body.pay_price = String(form.pay_price)
   if (query.attend !== undefined) body.attend = query.attend
   if (meal) body.meal_id = meal.id
   return body
@@ -286,7 +283,6 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
 
   function choosePay(payType: number) {
     form.pay_type = payType
-    form.pay_price = choicePrice(payType, meal.value?.price, form.min_people)
   }
 
   function pickStart(value: string) {
