@@ -1,6 +1,6 @@
 // The page table: every page of the app, its registered title and flags, and its lazily
 // loaded screen. A page's screen is the file at src/<path>.vue, found by its path so that the
-// two cannot drift apart; a page not built yet shows its navigation bar and title.
+// two cannot drift apart.
 import type { Component } from 'vue'
 
 export interface PageDef {
@@ -16,9 +16,6 @@ export interface PageDef {
   resizesForKeyboard?: boolean
   load: () => Promise<{ default: Component }>
 }
-
-/** The screen of every page that has no file of its own yet. */
-export const placeholderScreen = () => import('@/pages/placeholder.vue')
 
 // The files that can be page screens, each its own lazily loaded chunk. A page's own parts sit
 // beside it under other names, so they stay inside the page's chunk.
@@ -112,8 +109,14 @@ export const pages: readonly PageDef[] = rows.map(([, path, title, flags]: Row) 
   path,
   title,
   ...flags,
-  load: screens[`./${path}.vue`] ?? placeholderScreen,
+  load: screenOf(path),
 }))
+
+function screenOf(path: string): PageDef['load'] {
+  const load = screens[`./${path}.vue`]
+  if (!load) throw new Error(`The page ${path} has no screen at src/${path}.vue`)
+  return load
+}
 
 const byPath = new Map(pages.map((page) => [page.path, page]))
 
