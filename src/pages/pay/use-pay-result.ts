@@ -4,6 +4,7 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { back, replace, reset, type PageChannel } from '@/navigation'
 import { config } from '@/config'
 import { launchMiniProgram } from '@/platform/wechat'
+import { call } from '@/utils/call'
 import { confirm, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
@@ -90,21 +91,13 @@ export function usePayResult(page: PayResultPage) {
 
     async function ask() {
       const seq = asked++
-      try {
-        const reply = await read<PayState | null>(PAY_STATE_PATH, { prepay_id: prepayId })
-        if (mine !== round) return
-        if (reply?.code !== 200 || !reply.data) {
-          log.warn('支付状态查询失败:', reply)
-          return
-        }
-        if (seq < newestTaken || isSettled(state.value?.trade_state)) return
-        newestTaken = seq
-        state.value = reply.data
-        look.value = payLook(reply.data.trade_state)
-        if (isSettled(reply.data.trade_state)) stopTimer()
-      } catch (error) {
-        if (mine === round) log.warn('支付状态查询失败:', error)
-      }
+      const result = await call(read<PayState | null>(PAY_STATE_PATH, { prepay_id: prepayId }), '支付状态查询失败', { quiet: true })
+      if (mine !== round || !result.ok || !result.data) return
+      if (seq < newestTaken || isSettled(state.value?.trade_state)) return
+      newestTaken = seq
+      state.value = result.data
+      look.value = payLook(result.data.trade_state)
+      if (isSettled(result.data.trade_state)) stopTimer()
     }
 
     void ask()
@@ -126,19 +119,9 @@ export function usePayResult(page: PayResultPage) {
       restartTimer = setTimeout(() => void reset(PAGE.home), NO_ORDER_RESTART_MS)
       return
     }
-    let order: OrderInfo | null | undefined
-    try {
-      const reply = await read<OrderInfo | null>(ORDER_INFO_PATH, { order_id: id })
-      if (reply?.code !== 200) {
-        log.warn('订单读取失败:', reply)
-        return
-      }
-      order = reply.data
-    } catch (error) {
-      log.warn('订单读取失败:', error)
-      return
-    }
-    if (mine !== round) return
+    const result = await call(read<OrderInfo | null>(ORDER_INFO_PATH, { order_id: id }), '订单读取失败', { quiet: true })
+    if (!result.ok || mine !== round) return
+    const order = result.data
     if (order?.prepay_id) {
       follow(order.prepay_id, mine)
       return

@@ -25,11 +25,7 @@ async function leaveChat() {
 
 /** Sent without waiting: the call is made (with the stored token) before this returns its promise. */
 async function endSessionOnServer() {
-  try {
-    await write('/api/User/signOut')
-  } catch (error) {
-    log.warn('退出登录请求失败:', error)
-  }
+  await call(write('/api/User/signOut'), '退出登录请求失败', { quiet: true })
 }
 
 export function useSettings() {

@@ -12,7 +12,7 @@ import { events } from '@/utils/events'
 import { alert, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
-import { read, write, type ApiEnvelope } from '@/utils/request'
+import { read, write } from '@/utils/request'
 import { showOnMap } from '@/platform/map-view'
 import { viewerPosition } from '@/platform/viewer-position'
 import { PAGE } from '@/pages'
@@ -221,21 +221,16 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     // The platform is asked for the position, the permission prompt included; without it in
     // time the activity is read without distances.
     const position = (await viewerPosition({ ask: true })) ?? {}
-    let reply: ApiEnvelope<Organize | null>
-    try {
-      reply = await read<Organize | null>(DETAILS_PATH, { id, ...position })
-    } catch (error) {
-      // Without a reply the page keeps what it showed.
-      log.error('获取组局详情失败:', error)
-      return
-    }
+    const result = await call(read<Organize | null>(DETAILS_PATH, { id, ...position }), '获取组局详情失败', { quiet: true })
+    // Without a reply the page keeps what it showed.
+    if (!result.ok && !result.refused) return
     if (mine !== loads || dissolved) return
-    if (reply?.code !== 200 || !reply.data) {
+    if (!result.ok || !result.data) {
       organize.value = undefined
-      failure.value = reply?.msg ?? ''
+      failure.value = result.ok ? '' : result.msg
       return
     }
-    const data = reply.data
+    const data = result.data
     organize.value = data
     members.value = Array.isArray(data.organizeUser) ? data.organizeUser : []
     if (data.organize_type === BUSINESS_MEAL && data.shop_id) await readShop(data.shop_id, position)

@@ -8,7 +8,7 @@ import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { fenOf, yuanFixed } from '@/utils/money'
-import { read, write, type ApiEnvelope } from '@/utils/request'
+import { read, write } from '@/utils/request'
 import {
   activityWord,
   BUSINESS_MEAL,
@@ -234,15 +234,9 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
   const choices = computed(() => payChoices(meal.value, query.attend, form.min_people))
 
   async function loadShop(shopId: number) {
-    let reply: ApiEnvelope<ShopPlace | null>
-    try {
-      reply = await read<ShopPlace | null>(SHOP_INFO_PATH, { id: shopId })
-    } catch (error) {
-      log.error('获取商家地址失败:', error)
-      return
-    }
-    if (reply?.code !== 200 || !reply.data) return
-    const shop = reply.data
+    const result = await call(read<ShopPlace | null>(SHOP_INFO_PATH, { id: shopId }), '获取商家地址失败', { quiet: true })
+    if (!result.ok || !result.data) return
+    const shop = result.data
     form.address = shop.address ?? ''
     form.address_name = shop.address_name ?? ''
     form.longitude = coordinate(shop.longitude)
@@ -252,22 +246,13 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
   /** Prefills from the package and its shop; a failed read leaves the form as it is. */
   async function load() {
     if (!query.mealId) return
-    let reply: ApiEnvelope<MealPrefill | null>
-    try {
-      reply = await read<MealPrefill | null>(MEAL_DETAIL_PATH, { id: query.mealId })
-    } catch (error) {
-      log.error('获取套餐信息失败:', error)
-      return
-    }
-    if (reply?.code !== 200 || !reply.data) {
-      log.warn('获取套餐信息失败:', reply)
-      return
-    }
-    meal.value = reply.data
-    const people = peopleFromPackage(reply.data.people)
+    const result = await call(read<MealPrefill | null>(MEAL_DETAIL_PATH, { id: query.mealId }), '获取套餐信息失败', { quiet: true })
+    if (!result.ok || !result.data) return
+    meal.value = result.data
+    const people = peopleFromPackage(result.data.people)
     form.min_people = people.min
     form.max_people = people.max
-    if (reply.data.shop_id) await loadShop(reply.data.shop_id)
+    if (result.data.shop_id) await loadShop(result.data.shop_id)
   }
 
   function step(field: Stepped, direction: 1 | -1) {
