@@ -24,18 +24,18 @@ export const OVER_AVAILABLE = '提现金额不能超过可提现金额'
 /** A decimal amount as typed on the decimal keyboard: digits with at most one point. */
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/
 
-/** The amount to send, or the text of the first check it fails. */
-export function checkAmount(typed: string, available: string): { amount: number } | { refusal: string } {
+/** Why the typed amount cannot be withdrawn, or undefined when it can. */
+export function amountGap(typed: string, available: string): string | undefined {
   const text = typed.trim()
-  if (!DECIMAL.test(text)) return { refusal: INVALID_AMOUNT }
+  if (!DECIMAL.test(text)) return INVALID_AMOUNT
   // Compared in whole fen; decimals past the fen only tip an equal amount over.
   const [whole, decimals = ''] = text.split('.')
   const fen = Number(whole || '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'))
   const beyond = /[1-9]/.test(decimals.slice(2))
-  if (fen === 0 && !beyond) return { refusal: INVALID_AMOUNT }
+  if (fen === 0 && !beyond) return INVALID_AMOUNT
   const availableFen = fenOf(available) ?? 0
-  if (fen > availableFen || (fen === availableFen && beyond)) return { refusal: OVER_AVAILABLE }
-  return { amount: Number(text) }
+  if (fen > availableFen || (fen === availableFen && beyond)) return OVER_AVAILABLE
+  return undefined
 }
 
 export function useWallet() {
@@ -70,12 +70,12 @@ export function useWallet() {
   }
 
   const withdrawing = useSubmit(async () => {
-    const checked = checkAmount(amountText.value, wallet.value.treat_price ?? '')
-    if ('refusal' in checked) {
-      toast(checked.refusal)
+    const gap = amountGap(amountText.value, wallet.value.treat_price ?? '')
+    if (gap) {
+      toast(gap)
       return
     }
-    const result = await call(write(WITHDRAW_PATH, { amount: checked.amount }), '提现失败', { networkText: '提现失败，请稍后重试' })
+    const result = await call(write(WITHDRAW_PATH, { amount: Number(amountText.value.trim()) }), '提现失败', { networkText: '提现失败，请稍后重试' })
     // A refused or lost request leaves the sheet open with the typed amount.
     if (!result.ok) return
     toastSuccess('提现申请成功')
