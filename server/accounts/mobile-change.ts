@@ -6,7 +6,6 @@ import { statement, type Db } from '../db'
 import { findPersonOfAccount } from './accounts'
 import { checkSmsCode } from './sms'
 
-
 export function changeMobile(db: Db, accountId: number, mobile: string, code: string, now: number): Outcome {
   return db.transaction((): Outcome => {
     const person = findPersonOfAccount(db, accountId)

@@ -36,8 +36,6 @@ export interface ProfileChanges {
   tags?: string[]
 }
 
-
-
 /** Length in characters as a person counts them, not in UTF-16 units. */
 export const characters = (text: string) => [...text].length
 

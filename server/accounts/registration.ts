@@ -25,8 +25,6 @@ export interface RegistrationBody extends ProfileInput {
   wechat_openid?: string
 }
 
-
-
 const WECHAT_EXPIRED = '微信授权已失效，请重新授权'
 
 /** Opens the person's account, creating it from the profile when the person has none, and signs in. */

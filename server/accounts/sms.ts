@@ -48,7 +48,6 @@ export function issueSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: n
   })()
 }
 
-
 interface CodeRow {
   id: number
   code_hash: string

@@ -35,7 +35,6 @@ export interface SwitchRecord {
   mivo_id: string
 }
 
-
 export function switchAccount(db: Db, fromAccountId: number, presentedToken: string, targetId: number, now: number): Outcome<SwitchRecord> {
   return db.transaction((): Outcome<SwitchRecord> => {
     const person = findPersonOfAccount(db, fromAccountId)

@@ -35,7 +35,6 @@ import { recountMealSales, soldOutFor } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_EACH } from './pricing'
 
-
 export interface JoinResult {
   order_id: number
   jumpWx?: boolean

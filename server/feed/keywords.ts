@@ -1,8 +1,8 @@
 // Keyword search text: trimmed, capped, and turned into a LIKE pattern in which the user's
 // % and _ match themselves. Use it with `LIKE ? ESCAPE '\'`.
 import { accept, type Outcome } from '../outcome'
-export const MAX_KEYWORD_LENGTH = 50
 
+export const MAX_KEYWORD_LENGTH = 50
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)

@@ -1,6 +1,7 @@
 // Times as the app shows and sends them: Beijing time (UTC+8, no daylight saving), whatever
 // the server's own time zone.
 import { accept, type Outcome } from '../outcome'
+
 const OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86400_000
 
@@ -58,7 +59,6 @@ export interface TimeRange {
   from?: number
   to?: number
 }
-
 
 /** The start and end filters of the feed and of search; empty text means no bound. */
 export function readTimeRange(startTime: string | undefined, endTime: string | undefined): Outcome<TimeRange> {

@@ -23,7 +23,6 @@ function targetOf(db: Db, businessType: number, businessId: number): number | un
   return kind !== undefined && KINDS_OF_TYPE[businessType]?.includes(kind) ? businessId : undefined
 }
 
-
 export function addFollow(db: Db, accountId: number, businessType: number, businessId: number, now: number): Outcome {
   const target = targetOf(db, businessType, businessId)
   if (target === undefined) return { ok: false, msg: '关注的内容不存在' }

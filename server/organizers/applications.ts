@@ -96,7 +96,6 @@ export interface ApplicationForm {
   agreement?: boolean
 }
 
-
 /** Checks the form against the account's own OCR record and files it for review, in one transaction. */
 export function submitApplication(db: Db, accountId: number, form: ApplicationForm, now: number): Outcome {
   const mobile = form.mobile?.trim() ?? ''

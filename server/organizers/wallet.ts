@@ -134,7 +134,6 @@ function newBillNo(db: Db, now: number): string {
   }
 }
 
-
 /**
  * Records a withdrawal of `fen` and so reserves it, in the same transaction that checks it
  * against the balance and the day's limit: two requests at once can never take more than is there.
@@ -188,7 +187,6 @@ export function withdrawalPage(db: Db, accountId: number, page: number, limit: n
     return { list: rows.map(withdrawalRecord), total, page, page_count: Math.ceil(total / limit) }
   }).immediate()
 }
-
 
 /**
  * The payee accepts a waiting withdrawal (the receipt mini program, or the console). With

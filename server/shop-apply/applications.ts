@@ -144,7 +144,6 @@ function filled(db: Db, accountId: number, name: SectionName, section: Plain): P
   return section
 }
 
-
 function refusalOfState(db: Db, accountId: number, row: ApplicationRow | undefined): string | undefined {
   if (findShopOfOwner(db, accountId) || row?.status === DRAFT_APPROVED) return '您已入驻成功，无需重复申请'
   if (row?.status === DRAFT_REVIEWING) return '入驻申请正在审核中，请勿重复提交'

@@ -49,7 +49,6 @@ export interface MealInput {
   goods: { goods_id: number; goods_number: number }[]
 }
 
-
 const isBlank = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
 
 /** A validity day as the editor sends it: a date, optionally followed by a time of day. */

@@ -199,7 +199,6 @@ export function mealPage(db: Db, filter: MealPageFilter): MealPage {
   }
 }
 
-
 /** Every goods line names an item of the shop itself. */
 function goodsBelong(db: Db, shopId: number, input: MealInput): boolean {
   const ids = input.goods.map((line) => line.goods_id)

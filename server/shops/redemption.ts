@@ -58,7 +58,6 @@ export interface RedemptionRow {
   payout_id: number | null
 }
 
-
 /** A code as the app sends it: digits, given as text or as a number; anything else names no code. */
 export function readOrganizeNo(value: string | number | undefined): string | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : undefined

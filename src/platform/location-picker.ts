@@ -5,7 +5,6 @@
 import { open, withQuery } from '@/navigation'
 import { PAGE } from '@/pages'
 
-
 /** A chosen place; coordinates are gcj02, as the map service gives them. */
 export interface PickedPlace {
   name: string

@@ -6,7 +6,6 @@ import { read } from '@/utils/request'
 import { BusinessType, type FeedItem } from '@/utils/feed/types'
 import { PAGE } from '@/pages'
 
-
 export const QR_CODE_PATH = '/api/Index/getUnlimitedQRCode'
 
 const ACTIVITY_KINDS: ReadonlySet<number> = new Set([

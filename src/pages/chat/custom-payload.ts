@@ -22,7 +22,6 @@ export type SentKind = typeof BUSINESS.MEAL | typeof BUSINESS.PARTY
 
 export const PAYLOAD_VERSION = '1.0.0'
 
-
 /** A picked list row: its members travel unchanged; `name` is also the message's description. */
 export type PickedRow = { name?: unknown } & Record<string, unknown>
 

@@ -12,7 +12,6 @@ export interface DrawerEntry {
   url?: string
 }
 
-
 /** Card kinds built on a merchant's meal package: 1 the package itself, 2 an activity on it. */
 const MEAL_KINDS: ReadonlySet<number> = new Set([1, 2])
 /** An activity on a meal package is of kind BUSINESS_MEAL. */

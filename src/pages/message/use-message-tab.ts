@@ -17,7 +17,6 @@ import { PAGE } from '@/pages'
 export const NEW_FRIENDS_COUNT_PATH = '/api/Chat/getNewFriendsCount'
 export const UNREAD_NOTICE_PATH = '/api/Notice/getUnreadNotice'
 
-
 /** Both polls (conversations, new-friends count) run at this interval. */
 export const POLL_MS = 5000
 /** The chat notices are subscribed to this long after the tab is built. */

@@ -1,11 +1,11 @@
 // The Mine tab's menu rows: text, icon (a Vant icon name) and the page each opens.
 import { PAGE } from '@/pages'
+
 export interface MineEntry {
   text: string
   icon: string
   path: string
 }
-
 
 export const USER_GROUPS: readonly (readonly MineEntry[])[] = [
   [

@@ -13,7 +13,6 @@ import { PAGE } from '@/pages'
 
 export const LOG_OFF_DELAY_MS = 800
 
-
 /** Leaving the chat service must not keep the person on a signed-out settings page. */
 async function leaveChat() {
   try {
