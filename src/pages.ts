@@ -91,7 +91,7 @@ const rows = [
   ['payResult', 'pages/pay/pay-result', '支付信息', { platformBar: true }],
   ['feedback', 'pages/user/setting/feedback/index', '意见反馈'],
   // Not one of the backend's pages: the app's own location picker over a place search.
-  ['locationPicker', 'pages/platform/location-picker/index', '选择位置'],
+  ['locationPicker', 'pages/platform/location-picker/index', '选择位置', { fixed: true }],
   ['teenager', 'pages/user/setting/teenager/index', '青少年模式'],
 ] as const satisfies readonly Row[]
 
