@@ -12,7 +12,7 @@ export function escapeLike(text: string): string {
 export function keywordPattern(keywords: string | undefined): Outcome<string | undefined> {
   const text = (keywords ?? '').trim()
   if ([...text].length > MAX_KEYWORD_LENGTH) {
-    return { ok: false, msg: `搜索关键词（keywords）不能超过${MAX_KEYWORD_LENGTH}个字` }
+    return { ok: false, msg: `搜索关键词不能超过${MAX_KEYWORD_LENGTH}个字` }
   }
   return accept(text ? `%${escapeLike(text)}%` : undefined)
 }
