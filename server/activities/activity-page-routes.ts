@@ -13,7 +13,7 @@ import {
   reply,
   str,
   strList,
-} from '../http/schemas'
+} from '../../contract/schema'
 import { STATUS_LIST_PATTERN } from './user-activities'
 
 const person = record({ user_id: int, nickname: str, avatar: str })

@@ -23,7 +23,7 @@ import {
   str,
   strList,
   text,
-} from '../http/schemas'
+} from '../../contract/schema'
 import { findAccount } from '../accounts/accounts'
 import { isFollowing } from '../follows/follows'
 import {

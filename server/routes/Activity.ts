@@ -20,7 +20,7 @@ import {
   reply,
   str,
   strList,
-} from '../http/schemas'
+} from '../../contract/schema'
 import { knownPosition } from '../places/coordinates'
 import { feedCache, feedPage } from '../feed/feed-list'
 import { keywordPattern } from '../feed/keywords'

@@ -8,7 +8,7 @@ import { nearestCity, regeoRecord } from '../places/cities'
 import { knownPosition } from '../places/coordinates'
 import type { Api } from '../http/api'
 import { fail, ok } from '../http/envelope'
-import { int, latitudeSchema, list, longitudeSchema, num, object, pageField, pageSizeField, record, reply, str } from '../http/schemas'
+import { int, latitudeSchema, list, longitudeSchema, num, object, pageField, pageSizeField, record, reply, str } from '../../contract/schema'
 import { searchPlaces } from '../places/places'
 import { LETTER_TEMPLATE_PATH } from '../shop-apply/letter-template'
 

@@ -5,7 +5,7 @@ import { addGoods, deleteGoods, findOwnGoods, goodsItem, goodsPage, updateGoods,
 import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { emptyReply, idSchema, int, list, object, pageField, pageSizeField, record, reply, str, strList, text } from '../http/schemas'
+import { emptyReply, idSchema, int, list, object, pageField, pageSizeField, record, reply, str, strList, text } from '../../contract/schema'
 import { characters, isPictureUrl, type Checked } from '../accounts/profile'
 import { fenOfYuan } from '../shops/money'
 import { findShopOfOwner } from '../shops/shops'

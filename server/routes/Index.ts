@@ -14,7 +14,7 @@ import { listCategories } from '../feed/categories'
 import { DATE_TIME_PATTERN, readTimeRange } from '../feed/times'
 import type { Api } from '../http/api'
 import { fail, ok } from '../http/envelope'
-import { bool, idSchema, int, list, num, object, pageField, pageSizeField, record, reply, str, strList } from '../http/schemas'
+import { bool, idSchema, int, list, num, object, pageField, pageSizeField, record, reply, str, strList } from '../../contract/schema'
 import { PACKAGE_PATH, packageSize, preparePackage, updateReply } from '../updates/app-update'
 import { VERSION_PATTERN } from '../settings'
 

@@ -21,7 +21,7 @@ import {
   str,
   strList,
   text,
-} from '../http/schemas'
+} from '../../contract/schema'
 import { reviewPage } from '../reviews/reviews'
 import { packageActivities } from '../shops/meal-activities'
 import { readMealInput } from '../shops/meal-input'

@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { ok } from '../http/envelope'
-import { emptyReply, int, integerField, list, object, pageField, pageSizeField, record, reply, str } from '../http/schemas'
+import { emptyReply, int, integerField, list, object, pageField, pageSizeField, record, reply, str } from '../../contract/schema'
 import { NOTICE_ORGANIZE, NOTICE_SYSTEM, markNoticesRead, noticePage, unreadSummary } from '../notices/notices'
 
 /** The kinds there are (NOTICE_KINDS); any other number names nothing. */

@@ -24,7 +24,7 @@ import {
   str,
   strList,
   text,
-} from '../http/schemas'
+} from '../../contract/schema'
 import { knownPosition } from '../places/coordinates'
 import { ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL, ORGANIZE_USER } from '../activities/activities'
 import { createActivity } from '../activities/create'

@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { idSchema, int, integerField, list, object, pageField, pageSizeField, record, reply, str, text } from '../http/schemas'
+import { idSchema, int, integerField, list, object, pageField, pageSizeField, record, reply, str, text } from '../../contract/schema'
 import { yuanText } from '../feed/money'
 import { findOrder, findOrderByPrepay, orderPage, orderRecord, tradeState } from '../orders/orders'
 

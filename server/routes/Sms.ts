@@ -2,7 +2,7 @@
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { fail, ok } from '../http/envelope'
-import { emptyReply, mobileSchema, object } from '../http/schemas'
+import { emptyReply, mobileSchema, object } from '../../contract/schema'
 import { issueSmsCode, type SmsPurpose } from '../accounts/sms'
 
 export default async function smsRoutes(app: Api, ctx: AppContext) {

@@ -33,7 +33,7 @@ import {
   str,
   strList,
   text,
-} from '../http/schemas'
+} from '../../contract/schema'
 import { currentAccount, findAccount, findPersonByMobile, findPersonByUnionid } from '../accounts/accounts'
 import { FOLLOW_USER, addFollow, removeFollow } from '../follows/follows'
 import { signIn } from '../accounts/sign-in'
