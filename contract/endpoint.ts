@@ -19,6 +19,8 @@ export interface Endpoint extends Route {
   readonly query?: JSONSchema
   /** The JSON body of a POST. */
   readonly body?: JSONSchema
+  /** A multipart upload of one file in the field `file`, in place of a JSON body. */
+  readonly upload?: true
   /** The reply: `reply(data)` or `emptyReply`, the envelope around the `data` of a success. */
   readonly reply: { readonly 200: { readonly properties: { readonly data: JSONSchema } } }
 }

@@ -23,7 +23,7 @@ import {
 import { closeOrder, dueRefunds, lapsedOrders, refundOrder, refundPart, settleRefund } from '../orders/orders'
 import { recountMealSales } from './meal-sales'
 import { addNotice } from './notices'
-import { PAY_SPLIT, splitRefunds } from './pricing'
+import { PAY_AA, splitRefunds } from './pricing'
 import { closeGroup } from './chat-group'
 
 const HOUR = 3600_000
@@ -90,7 +90,7 @@ export function refundAll(db: Db, organizeId: number, reason: string, now: numbe
 
 /** Split evenly: when more than the fewest people came, each gets back what they paid over their share. */
 function refundSplitDifference(db: Db, o: OrganizeRow, now: number): void {
-  if (o.organize_type !== ORGANIZE_MEAL || o.pay_type !== PAY_SPLIT || o.settled_at !== null) return
+  if (o.organize_type !== ORGANIZE_MEAL || o.pay_type !== PAY_AA || o.settled_at !== null) return
   const paid = statement(
     db,
     `SELECT r.id, r.amount_fen FROM organize_members m JOIN organize_orders r ON r.id = m.order_id

@@ -4,7 +4,7 @@
 // newest messages to 米小沃 are unread, so the message tab shows badges on first sign-in.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { SendableBody } from '../../src/utils/chat/protocol'
+import type { SendableBody } from '../../contract/chat/protocol'
 import { ChatRefusal, ChatStore } from '../chat/store'
 import { statement, type Db } from '../db'
 import { yuanText } from '../feed/money'

@@ -1,7 +1,7 @@
-// Keyword search text: trimmed, capped, and turned into a LIKE pattern in which the user's
-// % and _ match themselves. Use it with `LIKE ? ESCAPE '\'`.
-export const MAX_KEYWORD_LENGTH = 50
 
+import { MAX_KEYWORD_LENGTH } from '../../contract/schema'
+
+export { MAX_KEYWORD_LENGTH }
 export type KeywordResult = { ok: true; pattern: string | undefined } | { ok: false; msg: string }
 
 export function escapeLike(text: string): string {

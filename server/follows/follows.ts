@@ -4,9 +4,10 @@
 // shop page's is a shop; a daily post's card sends its author as type 4, as a user page does.
 import { statement, type Db } from '../db'
 import { kindOfId, type TargetKind } from './targets'
+import { FollowType } from '../../contract/codes'
 
 /** The business_type of a user page's pair. */
-export const FOLLOW_USER = 4
+export const FOLLOW_USER = FollowType.USER
 
 const KINDS_OF_TYPE: Record<number, readonly TargetKind[]> = {
   1: ['meal'],

@@ -6,12 +6,13 @@ import { statement, type Db } from '../db'
 import { yuanText } from '../feed/money'
 import { formatDateTime } from '../feed/times'
 import { newPrepayId, type PayChannel } from './pay-settings'
+import { PayStatus } from '../../contract/codes'
 
-export const PAY_WAITING = 1
-export const PAY_CLOSED = 2
-export const PAY_PAID = 3
-export const PAY_REFUNDING = 4
-export const PAY_REFUNDED = 5
+export const PAY_WAITING = PayStatus.WAITING
+export const PAY_CLOSED = PayStatus.CLOSED
+export const PAY_PAID = PayStatus.PAID
+export const PAY_REFUNDING = PayStatus.REFUNDING
+export const PAY_REFUNDED = PayStatus.REFUNDED
 
 export const PAY_STATUS_TEXT: Record<number, string> = { 1: '待支付', 2: '已关闭', 3: '已支付', 4: '退款中', 5: '已退款' }
 

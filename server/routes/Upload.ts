@@ -1,11 +1,12 @@
 // "/api/Upload/…": pictures, and the videos and files of chat messages, as a multipart form with
 // one part named "file".
 import type { FastifyRequest } from 'fastify'
+import { Upload } from '../../contract/endpoints/Upload'
+import { serve } from '../http/serve'
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn, viewerOf } from '../http/auth'
 import { fail, ok, type Envelope } from '../http/envelope'
-import { int, record, reply, str } from '../../contract/schema'
 import { DEMO_BUSINESS_LICENSE, IdCardReader, mediaId, recordIdCardReading, recordLicenceReading } from '../uploads/ocr-stand-in'
 import { detectFile, shownName, storeFile } from '../uploads/files'
 import { MAX_UPLOAD_BYTES, detectImage, reencodeImage, storeImage } from '../uploads/uploads'
@@ -73,30 +74,18 @@ async function receiveFile(request: FastifyRequest, ctx: AppContext, accountId: 
   }
 }
 
-const fileReply = reply(record({ url: str, name: str, size: int }))
-
-// "orc" is the field name the app reads the recognised text from.
-const imageReply = reply(record({ url: str }))
-const licenceReply = reply(
-  record({
-    url: str,
-    orc: record({ name: str, credit_code: str, legal_person: str, address: str, valid_period: str, media_id: str }),
-  }),
-)
-/** One side of the card: the front gives name and number, the back the validity dates. */
-const idCardReply = reply(record({ url: str, orc: record({ name: str, id: str, begin: str, end: str, media_id: str }) }))
 
 export default async function uploadRoutes(app: Api, ctx: AppContext) {
   const idCards = new IdCardReader(ctx.db)
 
-  app.post('/api/Upload/uploadImage', { schema: { response: imageReply } }, async (request) => {
+  serve(app, Upload.uploadImage, async (request) => {
     const received = await receiveImage(request, ctx)
     return received.ok ? ok({ url: received.url }, '上传成功') : received.reply
   })
 
   await app.register(
     signedIn(ctx.db, (app) => {
-      app.post('/api/Upload/uploadBusinessLicenseOCR', { schema: { response: licenceReply } }, async (request) => {
+      serve(app, Upload.uploadBusinessLicenseOCR, async (request) => {
         const received = await receiveImage(request, ctx)
         if (!received.ok) return received.reply
         // What was read is kept with the picture: the application takes the licence's fields from here.
@@ -105,7 +94,7 @@ export default async function uploadRoutes(app: Api, ctx: AppContext) {
         return ok({ url: received.url, orc: { ...DEMO_BUSINESS_LICENSE, media_id: media } }, '上传成功')
       })
 
-      app.post('/api/Upload/uploadIdCardOCR', { schema: { response: idCardReply } }, async (request) => {
+      serve(app, Upload.uploadIdCardOCR, async (request) => {
         const received = await receiveImage(request, ctx)
         if (!received.ok) return received.reply
         // Kept with the picture: an application takes the name and number from here, not from the app.
@@ -114,9 +103,9 @@ export default async function uploadRoutes(app: Api, ctx: AppContext) {
         return ok({ url: received.url, orc: reading }, '上传成功')
       })
 
-      // A chat message's attachment: /uploadVideo takes videos only, /uploadFile documents too.
-      for (const [path, videosOnly] of [['/api/Upload/uploadVideo', true], ['/api/Upload/uploadFile', false]] as const) {
-        app.post(path, { schema: { response: fileReply } }, async (request) => {
+      // A chat message's attachment: videos only, or documents too.
+      for (const [endpoint, videosOnly] of [[Upload.uploadVideo, true], [Upload.uploadFile, false]] as const) {
+        serve(app, endpoint, async (request) => {
           const received = await receiveFile(request, ctx, request.accountId, videosOnly)
           return received.ok ? ok({ url: received.url, name: received.name, size: received.size }, '上传成功') : received.reply
         })

@@ -9,7 +9,7 @@ import { findAccount } from '../accounts/accounts'
 import { createShop, findShopOfOwner } from '../shops/shops'
 import { readingOf } from '../uploads/ocr-stand-in'
 import { ACCOUNT_BANKS } from './banks'
-import { CONTACT_AGENT, SECTIONS, type BankAccountInfo, type ContactInfo, type Draft, type SectionName, type SubjectInfo } from '../../contract/shop-apply'
+import { CONTACT_AGENT, SECTIONS, type BankAccountInfo, type ContactInfo, type Draft, type SectionName, type SubjectInfo } from '../../contract/endpoints/shop-apply'
 
 export const DRAFT_FILLING = 0
 export const DRAFT_REVIEWING = 1

@@ -13,10 +13,11 @@ import type { MealInput } from './meal-input'
 import { yuanText } from './money'
 import { findMealPackage, type GoodsLine, type MealPackageRow } from './packages'
 import { findShop } from './shops'
+import { AuditStatus } from '../../contract/codes'
 
-export const AUDIT_PENDING = 0
-export const AUDIT_APPROVED = 1
-export const AUDIT_REFUSED = 2
+export const AUDIT_PENDING = AuditStatus.PENDING
+export const AUDIT_APPROVED = AuditStatus.APPROVED
+export const AUDIT_REFUSED = AuditStatus.REFUSED
 
 /** The package, unless it was deleted. */
 export function findLiveMeal(db: Db, id: number): MealPackageRow | undefined {

@@ -19,7 +19,7 @@ import {
   type OrganizeRow,
 } from '../activities/activities'
 import { refreshStatus } from '../activities/lifecycle'
-import { PAY_EACH, PAY_SPLIT } from '../activities/pricing'
+import { PAY_EACH, PAY_AA } from '../activities/pricing'
 import { PAY_PAID } from '../orders/orders'
 import { yuanFixed } from './money'
 import { findMealPackage, type MealPackageRow } from './packages'
@@ -106,7 +106,7 @@ export function resolveCode(db: Db, organizeNo: string, now: number): CodeTarget
   if (shared) {
     const o = refreshStatus(db, shared.id, now)
     if (!o) return undefined
-    if (o.pay_type === PAY_SPLIT) {
+    if (o.pay_type === PAY_AA) {
       const paid = o.status === STATUS_COMPLETE || o.status === STATUS_UNDER_WAY || o.status === STATUS_ENDED
       return { organize: o, memberId: null, paid, amountFen: o.pay_price_fen > 0 ? o.meal_price_fen : 0 }
     }

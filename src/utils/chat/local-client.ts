@@ -13,7 +13,7 @@ import {
   type ChatMessage,
   type OutgoingContent,
 } from './client'
-import { CHAT_CODE, type CallRequest, type ChatCalls, type ChatMethod, type ChatNotice, type ClientFrame, type SendableBody, type ServerFrame, type WireMessage } from './protocol'
+import { CHAT_CODE, type CallRequest, type ChatCalls, type ChatMethod, type ChatNotice, type ClientFrame, type SendableBody, type ServerFrame, type WireMessage } from '@contract/chat/protocol'
 
 const OPEN = 1
 /** How long a call may wait for its answer. */

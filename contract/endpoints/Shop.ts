@@ -1,5 +1,5 @@
-import { get, post, type Endpoint } from './endpoint'
-import { bool, emptyReply, idSchema, int, latitudeSchema, list, longitudeSchema, nullableInt, nullableNum, num, object, record, reply, str, strList, text } from './schema'
+import { get, post, type Endpoint } from '../endpoint'
+import { bool, emptyReply, idSchema, int, latitudeSchema, list, longitudeSchema, nullableInt, nullableNum, num, object, record, reply, str, strList, text } from '../schema'
 import { addShopBody, draftReply, draftSaveBody, draftSavedReply } from './shop-apply'
 
 const shopInfoReply = reply(

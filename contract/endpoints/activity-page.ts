@@ -1,20 +1,5 @@
-// The schema and handler of the activity lists, shared by "/api/User/getUserActivityPage" and
-// the organizer's "/api/OwnerPrincipal/getOwnerPrincipalOrganize".
-import {
-  idSchema,
-  int,
-  latitudeSchema,
-  list,
-  longitudeSchema,
-  object,
-  pageField,
-  pageSizeField,
-  record,
-  reply,
-  str,
-  strList,
-} from '../../contract/schema'
-import { STATUS_LIST_PATTERN } from './user-activities'
+// The activity lists by state, shared by a person's activities and the organizer's own.
+import { STATUS_LIST_PATTERN, idSchema, int, latitudeSchema, list, longitudeSchema, object, pageField, pageSizeField, record, reply, str, strList } from '../schema'
 
 const person = record({ user_id: int, nickname: str, avatar: str })
 

@@ -1,0 +1,25 @@
+import { post, type Endpoint } from '../endpoint'
+import { int, record, reply, str } from '../schema'
+
+// "orc" is the field name the app reads the recognised text from.
+const imageReply = reply(record({ url: str }))
+const licenceReply = reply(
+  record({
+    url: str,
+    orc: record({ name: str, credit_code: str, legal_person: str, address: str, valid_period: str, media_id: str }),
+  }),
+)
+/** One side of the card: the front gives name and number, the back the validity dates. */
+const idCardReply = reply(record({ url: str, orc: record({ name: str, id: str, begin: str, end: str, media_id: str }) }))
+
+const fileReply = reply(record({ url: str, name: str, size: int }))
+
+export const Upload = {
+  uploadImage: { ...post('/api/Upload/uploadImage', 'optional'), upload: true, reply: imageReply },
+  uploadBusinessLicenseOCR: { ...post('/api/Upload/uploadBusinessLicenseOCR'), upload: true, reply: licenceReply },
+  uploadIdCardOCR: { ...post('/api/Upload/uploadIdCardOCR'), upload: true, reply: idCardReply },
+  /** A chat message's video. */
+  uploadVideo: { ...post('/api/Upload/uploadVideo'), upload: true, reply: fileReply },
+  /** A chat message's video or document. */
+  uploadFile: { ...post('/api/Upload/uploadFile'), upload: true, reply: fileReply },
+} as const satisfies Record<string, Endpoint>
