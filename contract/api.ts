@@ -15,7 +15,22 @@ import { Sms } from './endpoints/Sms'
 import { Upload } from './endpoints/Upload'
 import { User } from './endpoints/User'
 
-export const api = { Activity, Chat, Common, Goods, Index, Meal, Notice, Organize, OrganizeOrder, OwnerPrincipal, Shop, Sms, Upload, User } as const
+export const api = {
+  Activity,
+  Chat,
+  Common,
+  Goods,
+  Index,
+  Meal,
+  Notice,
+  Organize,
+  OrganizeOrder,
+  OwnerPrincipal,
+  Shop,
+  Sms,
+  Upload,
+  User,
+} as const
 
 export type Api = typeof api
 

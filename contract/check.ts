@@ -40,8 +40,9 @@ interface FeedRow {
   business_info?: { info?: { id?: number } }
 }
 
-const feedRows = (seen: Seen) => ((seen.get(key(api.Activity.getActivityList)) as { list?: FeedRow[] } | undefined)?.list ?? [])
-const feedId = (seen: Seen, types: number[]) => feedRows(seen).find((row) => types.includes(row.business_type ?? 0))?.business_info?.info?.id
+const feedRows = (seen: Seen) => (seen.get(key(api.Activity.getActivityList)) as { list?: FeedRow[] } | undefined)?.list ?? []
+const feedId = (seen: Seen, types: number[]) =>
+  feedRows(seen).find((row) => types.includes(row.business_type ?? 0))?.business_info?.info?.id
 const firstOf = (seen: Seen, endpoint: Endpoint, field: string) =>
   ((seen.get(key(endpoint)) as { list?: Record<string, unknown>[] } | undefined)?.list ?? []).find((row) => row[field])?.[field]
 const me = (seen: Seen) => seen.get(key(api.User.getUserInfo)) as { id?: number; mivo_id?: string } | undefined
@@ -72,10 +73,17 @@ function withValue(name: string, value: unknown): Params | undefined {
 }
 
 /** The reads that others take their parameters from go first. */
-const FIRST: Endpoint[] = [api.Activity.getActivityList, api.User.getUserInfo, api.Goods.getGoodsPage, api.OrganizeOrder.getOrderList, api.User.getDailyPage]
+const FIRST: Endpoint[] = [
+  api.Activity.getActivityList,
+  api.User.getUserInfo,
+  api.Goods.getGoodsPage,
+  api.OrganizeOrder.getOrderList,
+  api.User.getDailyPage,
+]
 
 function describe(error: ErrorObject): string {
-  if (error.keyword === 'additionalProperties') return `has the field "${String(error.params.additionalProperty)}", which the contract does not name`
+  if (error.keyword === 'additionalProperties')
+    return `has the field "${String(error.params.additionalProperty)}", which the contract does not name`
   return error.message ?? error.keyword
 }
 
@@ -114,7 +122,8 @@ export async function checkContract(options: CheckOptions): Promise<CheckResult>
     }
     const validate = ajv.compile(endpoint.reply[200])
     if (!validate(reply)) {
-      for (const error of validate.errors ?? []) result.mismatches.push({ endpoint: label, path: error.instancePath, message: describe(error) })
+      for (const error of validate.errors ?? [])
+        result.mismatches.push({ endpoint: label, path: error.instancePath, message: describe(error) })
       continue
     }
     if (reply.code !== 200) result.skipped.push({ endpoint: label, reason: `refused: ${String(reply.msg)}` })
@@ -125,7 +134,11 @@ export async function checkContract(options: CheckOptions): Promise<CheckResult>
 
 async function signIn(base: string, mobile: string): Promise<string> {
   const post = async (endpoint: Endpoint, body: object) => {
-    const response = await fetch(`${base}${endpoint.path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const response = await fetch(`${base}${endpoint.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     return (await response.json()) as Reply
   }
   const sent = await post(api.Sms.sendCode, { mobile })

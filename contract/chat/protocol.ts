@@ -68,7 +68,8 @@ export type ClientFrame = LoginRequest | LogoutRequest | CallRequest
 
 export type LoginReply = { type: 'login'; ok: true } | { type: 'login'; ok: false; code: number; message: string }
 
-export type CallAnswer = { type: 'answer'; id: number; ok: true; data: unknown } | { type: 'answer'; id: number; ok: false; code: number; message: string }
+export type CallAnswer =
+  { type: 'answer'; id: number; ok: true; data: unknown } | { type: 'answer'; id: number; ok: false; code: number; message: string }
 
 export type ChatNotice =
   /** A new message, with the receiver's conversation as it now stands. */

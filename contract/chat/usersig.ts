@@ -32,5 +32,8 @@ export function userSig(sdkAppId: number, secretKey: string, userId: string, exp
     'TLS.expire': expireTime,
     'TLS.sig': base64(mac),
   })
-  return base64(deflate(utf8.encode(json))).replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_')
+  return base64(deflate(utf8.encode(json)))
+    .replace(/\+/g, '*')
+    .replace(/\//g, '-')
+    .replace(/=/g, '_')
 }

@@ -1,5 +1,23 @@
 import { get, type Endpoint } from '../endpoint'
-import { DATE_TIME_PATTERN, bool, cursorField, int, integerField, latitudeSchema, list, longitudeSchema, nullableInt, nullableNum, num, object, pageSizeField, record, reply, str, strList } from '../schema'
+import {
+  DATE_TIME_PATTERN,
+  bool,
+  cursorField,
+  int,
+  integerField,
+  latitudeSchema,
+  list,
+  longitudeSchema,
+  nullableInt,
+  nullableNum,
+  num,
+  object,
+  pageSizeField,
+  record,
+  reply,
+  str,
+  strList,
+} from '../schema'
 
 export const MAX_FEED_PAGE = 50
 const feedQuery = object({

@@ -1,5 +1,17 @@
 import { get, type Endpoint } from '../endpoint'
-import { MAX_KEYWORD_LENGTH, int, latitudeSchema, list, longitudeSchema, object, pageField, pageSizeField, record, reply, str } from '../schema'
+import {
+  MAX_KEYWORD_LENGTH,
+  int,
+  latitudeSchema,
+  list,
+  longitudeSchema,
+  object,
+  pageField,
+  pageSizeField,
+  record,
+  reply,
+  str,
+} from '../schema'
 
 // The lists behind the chat's package and activity pickers; their rows are sent on to others.
 const sharePageQuery = object({

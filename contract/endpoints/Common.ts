@@ -5,9 +5,7 @@ import { int, latitudeSchema, list, longitudeSchema, num, object, pageField, pag
 const district = record({ id: int, name: str, children: { type: 'array', maxItems: 0 } })
 const city = record({ id: int, name: str, children: list(district) })
 const regionTreeReply = reply(list(record({ id: int, name: str, children: list(city) })))
-const regeoReply = reply(
-  record({ formatted_address: str, addressComponent: record({ province: str, city: str, adcode: str }) }),
-)
+const regeoReply = reply(record({ formatted_address: str, addressComponent: record({ province: str, city: str, adcode: str }) }))
 const placesReply = reply(
   record({
     list: list(record({ name: str, address: str, longitude: num, latitude: num, city: str, distance: num })),
@@ -19,14 +17,26 @@ const placesReply = reply(
 
 export const Common = {
   regionTree: { ...get('/api/Common/regionTree', 'none'), reply: regionTreeReply },
-  getRegeo: { ...get('/api/Common/getRegeo', 'none'), query: object({ longitude: longitudeSchema, latitude: latitudeSchema }, ['longitude', 'latitude']), reply: regeoReply },
-  searchPlace: { ...get('/api/Common/searchPlace', 'none'), query: object({
-          keywords: { type: 'string', maxLength: 50, default: '' },
-          city: { type: 'string', maxLength: 20 },
-          page: pageField(1000),
-          limit: pageSizeField(50),
-          longitude: longitudeSchema,
-          latitude: latitudeSchema,
-        }), reply: placesReply },
-  getCommonConfig: { ...get('/api/Common/getCommonConfig', 'none'), query: object({ field: { type: 'string', maxLength: 64 } }, ['field']), reply: reply(record({ business_authorization_letter: str })) },
+  getRegeo: {
+    ...get('/api/Common/getRegeo', 'none'),
+    query: object({ longitude: longitudeSchema, latitude: latitudeSchema }, ['longitude', 'latitude']),
+    reply: regeoReply,
+  },
+  searchPlace: {
+    ...get('/api/Common/searchPlace', 'none'),
+    query: object({
+      keywords: { type: 'string', maxLength: 50, default: '' },
+      city: { type: 'string', maxLength: 20 },
+      page: pageField(1000),
+      limit: pageSizeField(50),
+      longitude: longitudeSchema,
+      latitude: latitudeSchema,
+    }),
+    reply: placesReply,
+  },
+  getCommonConfig: {
+    ...get('/api/Common/getCommonConfig', 'none'),
+    query: object({ field: { type: 'string', maxLength: 64 } }, ['field']),
+    reply: reply(record({ business_authorization_letter: str })),
+  },
 } as const satisfies Record<string, Endpoint>

@@ -12,8 +12,11 @@ const goodsBody = {
 } as const
 
 export const Goods = {
-  getGoodsPage: { ...get('/api/Goods/getGoodsPage'), // event "all": every item in one list, for the package editor's goods sheet.
-    query: object({ page: pageField(100000), limit: pageSizeField(50), event: text(20) }), reply: goodsPageReply },
+  getGoodsPage: {
+    ...get('/api/Goods/getGoodsPage'), // event "all": every item in one list, for the package editor's goods sheet.
+    query: object({ page: pageField(100000), limit: pageSizeField(50), event: text(20) }),
+    reply: goodsPageReply,
+  },
   getGoodsDetail: { ...get('/api/Goods/getGoodsDetail'), query: object({ id: idSchema }, ['id']), reply: reply(goodsRecord) },
   addGoods: { ...post('/api/Goods/addGoods'), body: object(goodsBody), reply: emptyReply },
   updateGoods: { ...post('/api/Goods/updateGoods'), body: object({ ...goodsBody, id: idSchema }, ['id']), reply: emptyReply },

@@ -1,5 +1,20 @@
 import { get, type Endpoint } from '../endpoint'
-import { DATE_TIME_PATTERN, VERSION_PATTERN, bool, idSchema, int, list, num, object, pageField, pageSizeField, record, reply, str, strList } from '../schema'
+import {
+  DATE_TIME_PATTERN,
+  VERSION_PATTERN,
+  bool,
+  idSchema,
+  int,
+  list,
+  num,
+  object,
+  pageField,
+  pageSizeField,
+  record,
+  reply,
+  str,
+  strList,
+} from '../schema'
 
 export const MAX_SEARCH_PAGE_SIZE = 50
 const searchQuery = object(
@@ -66,6 +81,14 @@ export const Index = {
   getCitySelectList: { ...get('/api/Index/getCitySelectList', 'none'), reply: citySelectReply },
   getRecommendCity: { ...get('/api/Index/getRecommendCity', 'none'), reply: recommendedCitiesReply },
   getSearchList: { ...get('/api/Index/getSearchList', 'none'), query: searchQuery, reply: searchReply },
-  getUnlimitedQRCode: { ...get('/api/Index/getUnlimitedQRCode', 'none'), query: object({ id: idSchema, version: { type: 'string', maxLength: 32 } }, ['id']), reply: qrCodeReply },
-  appUpdate: { ...get('/api/Index/appUpdate', 'none'), query: object({ current_version: { type: 'string', pattern: VERSION_PATTERN } }, ['current_version']), reply: updateReplySchema },
+  getUnlimitedQRCode: {
+    ...get('/api/Index/getUnlimitedQRCode', 'none'),
+    query: object({ id: idSchema, version: { type: 'string', maxLength: 32 } }, ['id']),
+    reply: qrCodeReply,
+  },
+  appUpdate: {
+    ...get('/api/Index/appUpdate', 'none'),
+    query: object({ current_version: { type: 'string', pattern: VERSION_PATTERN } }, ['current_version']),
+    reply: updateReplySchema,
+  },
 } as const satisfies Record<string, Endpoint>

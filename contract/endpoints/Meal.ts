@@ -1,5 +1,21 @@
 import { get, post, type Endpoint } from '../endpoint'
-import { bool, emptyReply, idSchema, int, integerField, list, num, object, pageField, pageSizeField, record, reply, str, strList, text } from '../schema'
+import {
+  bool,
+  emptyReply,
+  idSchema,
+  int,
+  integerField,
+  list,
+  num,
+  object,
+  pageField,
+  pageSizeField,
+  record,
+  reply,
+  str,
+  strList,
+  text,
+} from '../schema'
 
 const MAX_PAGE = 100000
 const MAX_LIMIT = 50
@@ -76,10 +92,9 @@ const writeOffRow = record({
 })
 const writeOffListReply = reply(record({ list: list(writeOffRow), total: int, page: int, page_count: int }))
 /** A redemption code: its digits as text, or as a number. */
-const organizeNoBody = object(
-  { organize_no: { anyOf: [text(64), integerField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })] } },
-  ['organize_no'],
-)
+const organizeNoBody = object({ organize_no: { anyOf: [text(64), integerField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })] } }, [
+  'organize_no',
+])
 /** Yuan, as text or number. */
 const yuan = { anyOf: [text(20), { type: 'number' }] } as const
 /** A count typed into a number field, as text or number. */
@@ -102,27 +117,49 @@ const mealBody = object({
   goods: {
     type: 'array',
     maxItems: 100,
-    items: object({ goods_id: idSchema, goods_number: integerField({ minimum: -1000000, maximum: 1000000 }) }, ['goods_id', 'goods_number']),
+    items: object({ goods_id: idSchema, goods_number: integerField({ minimum: -1000000, maximum: 1000000 }) }, [
+      'goods_id',
+      'goods_number',
+    ]),
   },
 })
 
 export const Meal = {
   getMealDetail: { ...get('/api/Meal/getMealDetail'), query: object({ id: idSchema }, ['id']), reply: mealDetailReply },
-  getMealPage: { ...get('/api/Meal/getMealPage'), query: object({
-              shop_id: idSchema,
-              page: pageField(MAX_PAGE),
-              limit: pageSizeField(MAX_LIMIT),
-              // Empty text: every review state.
-              audit_status: { type: 'string', pattern: '^[012]?$' },
-              name: text(100),
-            }), reply: mealPageReply },
+  getMealPage: {
+    ...get('/api/Meal/getMealPage'),
+    query: object({
+      shop_id: idSchema,
+      page: pageField(MAX_PAGE),
+      limit: pageSizeField(MAX_LIMIT),
+      // Empty text: every review state.
+      audit_status: { type: 'string', pattern: '^[012]?$' },
+      name: text(100),
+    }),
+    reply: mealPageReply,
+  },
   addMeal: { ...post('/api/Meal/addMeal'), body: mealBody, reply: emptyReply },
-  updateMeal: { ...post('/api/Meal/updateMeal'), body: { ...mealBody, required: ['id'], properties: { ...mealBody.properties, id: idSchema } }, reply: emptyReply },
+  updateMeal: {
+    ...post('/api/Meal/updateMeal'),
+    body: { ...mealBody, required: ['id'], properties: { ...mealBody.properties, id: idSchema } },
+    reply: emptyReply,
+  },
   deleteMeal: { ...post('/api/Meal/deleteMeal'), body: object({ id: idSchema }, ['id']), reply: emptyReply },
-  getOrganizeList: { ...get('/api/Meal/getOrganizeList'), query: object({ id: idSchema, page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT) }, ['id']), reply: organizeListReply },
-  getMealEvaluateList: { ...get('/api/Meal/getMealEvaluateList'), query: object({ id: idSchema, shop_id: idSchema, page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT) }), reply: reviewPageReply },
+  getOrganizeList: {
+    ...get('/api/Meal/getOrganizeList'),
+    query: object({ id: idSchema, page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT) }, ['id']),
+    reply: organizeListReply,
+  },
+  getMealEvaluateList: {
+    ...get('/api/Meal/getMealEvaluateList'),
+    query: object({ id: idSchema, shop_id: idSchema, page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT) }),
+    reply: reviewPageReply,
+  },
   writeOffMeal: { ...post('/api/Meal/writeOffMeal'), body: organizeNoBody, reply: emptyReply },
-  getWriteOffList: { ...get('/api/Meal/getWriteOffList'), // Empty or absent: every state.
-    query: object({ page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT), status: { type: 'string', pattern: '^[12]?$' } }), reply: writeOffListReply },
+  getWriteOffList: {
+    ...get('/api/Meal/getWriteOffList'), // Empty or absent: every state.
+    query: object({ page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT), status: { type: 'string', pattern: '^[12]?$' } }),
+    reply: writeOffListReply,
+  },
   cancelWriteOffMeal: { ...post('/api/Meal/cancelWriteOffMeal'), body: organizeNoBody, reply: emptyReply },
 } as const satisfies Record<string, Endpoint>

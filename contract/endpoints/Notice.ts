@@ -5,7 +5,10 @@ import { NoticeType } from '../codes'
 /** The kinds there are (NOTICE_KINDS); any other number names nothing. */
 const noticeType = { ...integerField(), enum: [NoticeType.ORGANIZE, NoticeType.SYSTEM] } as const
 // The notice page passes on the kind from its query, where it is text.
-const noticeTypeInBody = { type: ['integer', 'string'], enum: [NoticeType.ORGANIZE, NoticeType.SYSTEM, `${NoticeType.ORGANIZE}`, `${NoticeType.SYSTEM}`] } as const
+const noticeTypeInBody = {
+  type: ['integer', 'string'],
+  enum: [NoticeType.ORGANIZE, NoticeType.SYSTEM, `${NoticeType.ORGANIZE}`, `${NoticeType.SYSTEM}`],
+} as const
 const unreadReply = reply(list(record({ type: int, title: str, image: str, count: int, content: str, timestamp: int })))
 const noticePageReply = reply(
   record({
@@ -18,6 +21,14 @@ const noticePageReply = reply(
 
 export const Notice = {
   getUnreadNotice: { ...get('/api/Notice/getUnreadNotice'), reply: unreadReply },
-  getNoticeList: { ...get('/api/Notice/getNoticeList'), query: object({ page: pageField(100000), limit: { ...pageSizeField(50), default: 15 }, type: { ...noticeType, default: NoticeType.ORGANIZE } }), reply: noticePageReply },
+  getNoticeList: {
+    ...get('/api/Notice/getNoticeList'),
+    query: object({
+      page: pageField(100000),
+      limit: { ...pageSizeField(50), default: 15 },
+      type: { ...noticeType, default: NoticeType.ORGANIZE },
+    }),
+    reply: noticePageReply,
+  },
   markNoticeRead: { ...post('/api/Notice/markNoticeRead'), body: object({ type: noticeTypeInBody }, ['type']), reply: emptyReply },
 } as const satisfies Record<string, Endpoint>

@@ -1,5 +1,23 @@
 import { get, post, type Endpoint } from '../endpoint'
-import { bool, emptyReply, idSchema, int, integerField, latitudeSchema, list, longitudeSchema, nullableInt, nullableNum, numberField, object, record, reply, str, strList, text } from '../schema'
+import {
+  bool,
+  emptyReply,
+  idSchema,
+  int,
+  integerField,
+  latitudeSchema,
+  list,
+  longitudeSchema,
+  nullableInt,
+  nullableNum,
+  numberField,
+  object,
+  record,
+  reply,
+  str,
+  strList,
+  text,
+} from '../schema'
 import { PayType } from '../codes'
 
 const goodsLine = record({ goods_cover_image: str, goods_name: str, goods_number: int })
@@ -85,7 +103,11 @@ const createBody = object({
 })
 
 export const Organize = {
-  getOrganizeDetails: { ...get('/api/Organize/getOrganizeDetails', 'optional'), query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }, ['id']), reply: detailsReply },
+  getOrganizeDetails: {
+    ...get('/api/Organize/getOrganizeDetails', 'optional'),
+    query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }, ['id']),
+    reply: detailsReply,
+  },
   // Joining, leaving, starting and dissolving, one route for each kind of activity.
   userAddOrganizeMeal: { ...post('/api/Organize/userAddOrganizeMeal'), body: idBody, reply: joinReply },
   userAddOrganizeUser: { ...post('/api/Organize/userAddOrganizeUser'), body: idBody, reply: joinReply },

@@ -20,6 +20,14 @@ const orderListReply = reply(record({ list: list(record(orderFields)), total: in
 
 export const OrganizeOrder = {
   getOrderInfo: { ...get('/api/OrganizeOrder/getOrderInfo'), query: object({ order_id: idSchema }, ['order_id']), reply: orderReply },
-  getPayOrderInfo: { ...get('/api/OrganizeOrder/getPayOrderInfo'), query: object({ prepay_id: text(64) }, ['prepay_id']), reply: payOrderReply },
-  getOrderList: { ...get('/api/OrganizeOrder/getOrderList'), query: object({ page: pageField(100000), limit: pageSizeField(50), status: integerField({ minimum: 0, maximum: 5, default: 0 }) }), reply: orderListReply },
+  getPayOrderInfo: {
+    ...get('/api/OrganizeOrder/getPayOrderInfo'),
+    query: object({ prepay_id: text(64) }, ['prepay_id']),
+    reply: payOrderReply,
+  },
+  getOrderList: {
+    ...get('/api/OrganizeOrder/getOrderList'),
+    query: object({ page: pageField(100000), limit: pageSizeField(50), status: integerField({ minimum: 0, maximum: 5, default: 0 }) }),
+    reply: orderListReply,
+  },
 } as const satisfies Record<string, Endpoint>

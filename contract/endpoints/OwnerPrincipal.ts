@@ -66,7 +66,15 @@ export const OwnerPrincipal = {
   getOwnerPrincipalCenter: { ...get('/api/OwnerPrincipal/getOwnerPrincipalCenter'), reply: centreReply },
   getOwnerPrincipalWallet: { ...get('/api/OwnerPrincipal/getOwnerPrincipalWallet'), reply: walletReply },
   withdraw: { ...post('/api/OwnerPrincipal/withdraw'), body: withdrawBody, reply: reply(record(withdrawalProperties)) },
-  getOwnerPrincipalWithdrawalList: { ...get('/api/OwnerPrincipal/getOwnerPrincipalWithdrawalList'), query: object({ page: pageField(100_000), limit: pageSizeField(50) }), reply: withdrawalListReply },
+  getOwnerPrincipalWithdrawalList: {
+    ...get('/api/OwnerPrincipal/getOwnerPrincipalWithdrawalList'),
+    query: object({ page: pageField(100_000), limit: pageSizeField(50) }),
+    reply: withdrawalListReply,
+  },
   // The organizer's own activities, by state.
-  getOwnerPrincipalOrganize: { ...get('/api/OwnerPrincipal/getOwnerPrincipalOrganize'), query: activityPageQuery, reply: activityPageReply },
+  getOwnerPrincipalOrganize: {
+    ...get('/api/OwnerPrincipal/getOwnerPrincipalOrganize'),
+    query: activityPageQuery,
+    reply: activityPageReply,
+  },
 } as const satisfies Record<string, Endpoint>

@@ -1,5 +1,22 @@
 import { get, post, type Endpoint } from '../endpoint'
-import { bool, emptyReply, idSchema, int, latitudeSchema, list, longitudeSchema, nullableInt, nullableNum, num, object, record, reply, str, strList, text } from '../schema'
+import {
+  bool,
+  emptyReply,
+  idSchema,
+  int,
+  latitudeSchema,
+  list,
+  longitudeSchema,
+  nullableInt,
+  nullableNum,
+  num,
+  object,
+  record,
+  reply,
+  str,
+  strList,
+  text,
+} from '../schema'
 import { addShopBody, draftReply, draftSaveBody, draftSavedReply } from './shop-apply'
 
 const shopInfoReply = reply(
@@ -72,9 +89,17 @@ const shopSettingsBody = object({
 })
 
 export const Shop = {
-  getShopInfo: { ...get('/api/Shop/getShopInfo'), query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }), reply: shopInfoReply },
+  getShopInfo: {
+    ...get('/api/Shop/getShopInfo'),
+    query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }),
+    reply: shopInfoReply,
+  },
   updateShop: { ...post('/api/Shop/updateShop'), body: shopSettingsBody, reply: emptyReply },
-  getWriteOffMealDetail: { ...get('/api/Shop/getWriteOffMealDetail'), query: object({ organize_no: text(64) }), reply: writeOffDetailReply },
+  getWriteOffMealDetail: {
+    ...get('/api/Shop/getWriteOffMealDetail'),
+    query: object({ organize_no: text(64) }),
+    reply: writeOffDetailReply,
+  },
   getSalesData: { ...get('/api/Shop/getSalesData'), reply: salesReply },
   getShopWalletInfo: { ...get('/api/Shop/getShopWalletInfo'), query: object({}), reply: walletReply },
   getShopApplyDraftSave: { ...get('/api/Shop/getShopApplyDraftSave'), reply: draftReply },

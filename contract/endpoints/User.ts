@@ -1,11 +1,37 @@
 import { get, post, type Endpoint } from '../endpoint'
-import { bool, emptyReply, idSchema, int, integerField, latitudeSchema, list, longitudeSchema, mobileSchema, nullableInt, nullableNum, nullableStr, numList, object, pageField, pageSizeField, record, reply, smsCodeSchema, str, strList, text } from '../schema'
+import {
+  bool,
+  emptyReply,
+  idSchema,
+  int,
+  integerField,
+  latitudeSchema,
+  list,
+  longitudeSchema,
+  mobileSchema,
+  nullableInt,
+  nullableNum,
+  nullableStr,
+  numList,
+  object,
+  pageField,
+  pageSizeField,
+  record,
+  reply,
+  smsCodeSchema,
+  str,
+  strList,
+  text,
+} from '../schema'
 import { activityPageQuery, activityPageReply } from './activity-page'
 import { FriendAnswer } from '../codes'
 
 // ---- Input ----
 
-const followBody = object({ business_id: idSchema, business_type: integerField({ minimum: 1, maximum: 5 }) }, ['business_id', 'business_type'])
+const followBody = object({ business_id: idSchema, business_type: integerField({ minimum: 1, maximum: 5 }) }, [
+  'business_id',
+  'business_type',
+])
 const pictureList = (maxItems: number) => ({ type: 'array', maxItems, items: text(2000) }) as const
 // Types only; the rules of each field, with the message a person sees, are in accounts/profile.
 const profileProperties = {
@@ -96,7 +122,11 @@ const dailyRow = {
 
 export const User = {
   appLogin: { ...post('/api/User/appLogin', 'none'), body: mobileAndCode, reply: loginReply },
-  wechatLogin: { ...post('/api/User/wechatLogin', 'none'), body: object({ code: { type: 'string', minLength: 1, maxLength: 256 } }, ['code']), reply: loginReply },
+  wechatLogin: {
+    ...post('/api/User/wechatLogin', 'none'),
+    body: object({ code: { type: 'string', minLength: 1, maxLength: 256 } }, ['code']),
+    reply: loginReply,
+  },
   setUserInfo: { ...post('/api/User/setUserInfo', 'none'), body: registrationBody, reply: loginReply },
   wechatLoginBindMobile: { ...post('/api/User/wechatLoginBindMobile', 'none'), body: registrationBody, reply: loginReply },
   signOut: { ...post('/api/User/signOut', 'optional'), reply: emptyReply },
@@ -108,76 +138,129 @@ export const User = {
   updateMobile: { ...post('/api/User/updateMobile'), body: mobileAndCode, reply: emptyReply },
   getAccountList: { ...get('/api/User/getAccountList'), reply: accountListReply },
   switchAccount: { ...post('/api/User/switchAccount'), body: object({ id: idSchema }, ['id']), reply: switchReply },
-  addFeedback: { ...post('/api/User/addFeedback'), body: object({ content: text(5000), images: pictureList(50) }, ['content']), reply: emptyReply },
-  addDaily: { ...post('/api/User/addDaily'), body: object(
-              {
-                content: text(5000),
-                images: pictureList(50),
-                longitude: longitudeSchema,
-                latitude: latitudeSchema,
-                address: text(1000),
-                address_name: text(1000),
-              },
-              ['content', 'images'],
-            ), reply: emptyReply },
+  addFeedback: {
+    ...post('/api/User/addFeedback'),
+    body: object({ content: text(5000), images: pictureList(50) }, ['content']),
+    reply: emptyReply,
+  },
+  addDaily: {
+    ...post('/api/User/addDaily'),
+    body: object(
+      {
+        content: text(5000),
+        images: pictureList(50),
+        longitude: longitudeSchema,
+        latitude: latitudeSchema,
+        address: text(1000),
+        address_name: text(1000),
+      },
+      ['content', 'images'],
+    ),
+    reply: emptyReply,
+  },
   getWxShareQrcode: { ...get('/api/User/getWxShareQrcode'), reply: reply(record({ qrcode: str })) },
   getUserActivityPage: { ...get('/api/User/getUserActivityPage'), query: activityPageQuery, reply: activityPageReply },
   // People
-  getDailyPage: { ...get('/api/User/getDailyPage'), query: object(
-          { page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT), user_id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema },
-          ['user_id'],
-        ), reply: pageOf(dailyRow) },
-  getDailyInfo: { ...get('/api/User/getDailyInfo'), query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }, ['id']), reply: reply(
-          record({
-            ...dailyRow,
-            author: record({ id: int, nickname: str, avatar: str, user_no: str, mivo_id: str, is_attention: int }),
-            organize: {
-              type: ['object', 'null'],
-              properties: { id: int, name: str, cover_image: str, start_time: str, address_name: str, status_text: str },
-              additionalProperties: false,
-            },
-          }),
-        ) },
+  getDailyPage: {
+    ...get('/api/User/getDailyPage'),
+    query: object(
+      {
+        page: pageField(MAX_PAGE),
+        limit: pageSizeField(MAX_LIMIT),
+        user_id: idSchema,
+        longitude: longitudeSchema,
+        latitude: latitudeSchema,
+      },
+      ['user_id'],
+    ),
+    reply: pageOf(dailyRow),
+  },
+  getDailyInfo: {
+    ...get('/api/User/getDailyInfo'),
+    query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }, ['id']),
+    reply: reply(
+      record({
+        ...dailyRow,
+        author: record({ id: int, nickname: str, avatar: str, user_no: str, mivo_id: str, is_attention: int }),
+        organize: {
+          type: ['object', 'null'],
+          properties: { id: int, name: str, cover_image: str, start_time: str, address_name: str, status_text: str },
+          additionalProperties: false,
+        },
+      }),
+    ),
+  },
   getAttentionUserPage: { ...get('/api/User/getAttentionUserPage'), query: object(pageQuery), reply: pageOf(userRow) },
   getAttentionMyUserPage: { ...get('/api/User/getAttentionMyUserPage'), query: object(pageQuery), reply: pageOf(userRow) },
-  getAttentionShopPage: { ...get('/api/User/getAttentionShopPage'), query: object(pageQuery), reply: pageOf({ sort_id: int, id: int, name: str, avatar: str, rate: int, business_hours: str, detailed_address: str }) },
-  getAttentionOrganizePage: { ...get('/api/User/getAttentionOrganizePage'), query: object(pageQuery), reply: pageOf({
-          sort_id: int,
-          id: int,
-          name: str,
-          introduction: str,
-          images: strList,
-          cover_image: str,
-          start_time: str,
-          address: str,
-          address_name: str,
-          max_people: int,
-          attend: int,
-          pay_price: str,
-          status: str,
-          status_text: str,
-        }) },
-  getAttentionMealPage: { ...get('/api/User/getAttentionMealPage'), query: object(pageQuery), reply: pageOf({ sort_id: int, id: int, name: str, cover_image: str, price: str, shop_id: int, shop_name: str, buy_number: int }) },
-  getAttentionDailyPage: { ...get('/api/User/getAttentionDailyPage'), query: object(pageQuery), reply: pageOf({
-          sort_id: int,
-          business_id: int,
-          user_id: int,
-          avatar: str,
-          nickname: str,
-          mivo_id: str,
-          user_no: str,
-          time: str,
-          content: str,
-          images: strList,
-          address: str,
-          address_name: str,
-          longitude: nullableNum,
-          latitude: nullableNum,
-        }) },
+  getAttentionShopPage: {
+    ...get('/api/User/getAttentionShopPage'),
+    query: object(pageQuery),
+    reply: pageOf({ sort_id: int, id: int, name: str, avatar: str, rate: int, business_hours: str, detailed_address: str }),
+  },
+  getAttentionOrganizePage: {
+    ...get('/api/User/getAttentionOrganizePage'),
+    query: object(pageQuery),
+    reply: pageOf({
+      sort_id: int,
+      id: int,
+      name: str,
+      introduction: str,
+      images: strList,
+      cover_image: str,
+      start_time: str,
+      address: str,
+      address_name: str,
+      max_people: int,
+      attend: int,
+      pay_price: str,
+      status: str,
+      status_text: str,
+    }),
+  },
+  getAttentionMealPage: {
+    ...get('/api/User/getAttentionMealPage'),
+    query: object(pageQuery),
+    reply: pageOf({ sort_id: int, id: int, name: str, cover_image: str, price: str, shop_id: int, shop_name: str, buy_number: int }),
+  },
+  getAttentionDailyPage: {
+    ...get('/api/User/getAttentionDailyPage'),
+    query: object(pageQuery),
+    reply: pageOf({
+      sort_id: int,
+      business_id: int,
+      user_id: int,
+      avatar: str,
+      nickname: str,
+      mivo_id: str,
+      user_no: str,
+      time: str,
+      content: str,
+      images: strList,
+      address: str,
+      address_name: str,
+      longitude: nullableNum,
+      latitude: nullableNum,
+    }),
+  },
   addFriends: { ...post('/api/User/addFriends'), body: object({ mivo_id: mivoIdSchema }, ['mivo_id']), reply: reply(record({ msg: str })) },
   getFriendsList: { ...get('/api/User/getFriendsList'), query: object(pageQuery), reply: pageOf(personRow) },
   deleteFriend: { ...post('/api/User/deleteFriend'), body: object({ user_id: idSchema }, ['user_id']), reply: emptyReply },
-  getNewFriendsList: { ...get('/api/User/getNewFriendsList'), query: object({ ...pageQuery, mivo_id: mivoIdSchema }), reply: pageOf(personRow) },
-  updateNewFriendsStatus: { ...post('/api/User/updateNewFriendsStatus'), body: object({ mivo_id: mivoIdSchema, status: integerField({ minimum: FriendAnswer.ACCEPT, maximum: FriendAnswer.REFUSE }) }, ['mivo_id', 'status']), reply: emptyReply },
-  getFriends: { ...get('/api/User/getFriends'), query: object({ mivo_id: mivoIdSchema }, ['mivo_id']), reply: reply(record({ id: int, avatar: str, nickname: str, mivo_id: str, user_no: str, friend_status: int })) },
+  getNewFriendsList: {
+    ...get('/api/User/getNewFriendsList'),
+    query: object({ ...pageQuery, mivo_id: mivoIdSchema }),
+    reply: pageOf(personRow),
+  },
+  updateNewFriendsStatus: {
+    ...post('/api/User/updateNewFriendsStatus'),
+    body: object({ mivo_id: mivoIdSchema, status: integerField({ minimum: FriendAnswer.ACCEPT, maximum: FriendAnswer.REFUSE }) }, [
+      'mivo_id',
+      'status',
+    ]),
+    reply: emptyReply,
+  },
+  getFriends: {
+    ...get('/api/User/getFriends'),
+    query: object({ mivo_id: mivoIdSchema }, ['mivo_id']),
+    reply: reply(record({ id: int, avatar: str, nickname: str, mivo_id: str, user_no: str, friend_status: int })),
+  },
 } as const satisfies Record<string, Endpoint>

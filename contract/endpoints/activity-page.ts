@@ -1,5 +1,19 @@
 // The activity lists by state, shared by a person's activities and the organizer's own.
-import { STATUS_LIST_PATTERN, idSchema, int, latitudeSchema, list, longitudeSchema, object, pageField, pageSizeField, record, reply, str, strList } from '../schema'
+import {
+  STATUS_LIST_PATTERN,
+  idSchema,
+  int,
+  latitudeSchema,
+  list,
+  longitudeSchema,
+  object,
+  pageField,
+  pageSizeField,
+  record,
+  reply,
+  str,
+  strList,
+} from '../schema'
 
 const person = record({ user_id: int, nickname: str, avatar: str })
 

@@ -29,7 +29,16 @@ type Handler<E extends Endpoint> = RouteHandlerMethod<
 >
 
 type Options<E extends Endpoint> = Omit<
-  RouteShorthandOptions<RawServerDefault, IncomingMessage, ServerResponse, RouteGenericInterface, ContextConfigDefault, SchemaOf<E>, JsonSchemaToTsProvider, FastifyBaseLogger>,
+  RouteShorthandOptions<
+    RawServerDefault,
+    IncomingMessage,
+    ServerResponse,
+    RouteGenericInterface,
+    ContextConfigDefault,
+    SchemaOf<E>,
+    JsonSchemaToTsProvider,
+    FastifyBaseLogger
+  >,
   'schema'
 >
 
@@ -46,7 +55,9 @@ export function schemaOf<E extends Endpoint>(endpoint: E): SchemaOf<E> {
  */
 export function serve<const E extends Endpoint>(app: Api, endpoint: E, handler: Handler<E>, options: Options<E> = {}): void {
   if ((endpoint.auth === 'token') !== isSignedInScope(app)) {
-    throw new Error(`${endpoint.method} ${endpoint.path}: registered ${isSignedInScope(app) ? 'inside' : 'outside'} signedIn, but its auth is "${endpoint.auth}"`)
+    throw new Error(
+      `${endpoint.method} ${endpoint.path}: registered ${isSignedInScope(app) ? 'inside' : 'outside'} signedIn, but its auth is "${endpoint.auth}"`,
+    )
   }
   app.route({ ...(options as object), method: endpoint.method, url: endpoint.path, schema: schemaOf(endpoint), handler } as never)
 }

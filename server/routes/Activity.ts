@@ -24,7 +24,10 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
     if (cache.version === asked.version && payload.startsWith('{"code":200,')) cache.keepReply(asked.key, payload)
   }
 
-  serve(app, Activity.getActivityList, async (request, reply) => {
+  serve(
+    app,
+    Activity.getActivityList,
+    async (request, reply) => {
       const accountId = viewerOf(db, request)
       const cache = feedCache(db)
       const key = `${accountId ?? ''} ${request.url}`
@@ -49,8 +52,12 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
         { accountId, position: knownPosition(query.longitude, query.latitude), uploadsDir: ctx.uploadsDir },
       )
       return ok(page)
-    }, { onSend: (request, _reply, payload, done) => {
+    },
+    {
+      onSend: (request, _reply, payload, done) => {
         keepSerialised(request, payload)
         done(null, payload)
-      } })
+      },
+    },
+  )
 }

@@ -30,17 +30,14 @@ export default async function chatRoutes(app: Api, ctx: AppContext) {
 
   await app.register(
     signedIn(ctx.db, (app) => {
-      serve(app, Chat.getNewFriendsCount, async (request) =>
-        ok(waitingRequestCount(ctx.db, request.accountId)))
+      serve(app, Chat.getNewFriendsCount, async (request) => ok(waitingRequestCount(ctx.db, request.accountId)))
     }),
   )
 
   await app.register(
     signedIn(ctx.db, (app) => {
-      serve(app, Chat.getMealListPage, async (request) =>
-        ok(mealSharePage(ctx.db, request.query, ctx.now())))
-      serve(app, Chat.getOrganizeListPage, async (request) =>
-        ok(organizeSharePage(ctx.db, request.query, ctx.now())))
+      serve(app, Chat.getMealListPage, async (request) => ok(mealSharePage(ctx.db, request.query, ctx.now())))
+      serve(app, Chat.getOrganizeListPage, async (request) => ok(organizeSharePage(ctx.db, request.query, ctx.now())))
     }),
   )
 }

@@ -27,14 +27,14 @@ export default async function commonRoutes(app: Api, _ctx: AppContext) {
 
   // The development stand-in of the map service's place search behind the location picker.
   serve(app, Common.searchPlace, async (request) => {
-      const { keywords, city, page, limit, longitude, latitude } = request.query
-      return ok(searchPlaces({ keywords, city, page, limit, near: knownPosition(longitude, latitude) }))
-    })
+    const { keywords, city, page, limit, longitude, latitude } = request.query
+    return ok(searchPlaces({ keywords, city, page, limit, near: knownPosition(longitude, latitude) }))
+  })
 
   // Settings the app reads by name; for now the authorisation letter template's address.
   serve(app, Common.getCommonConfig, async (request) => {
-      if (request.query.field !== 'business_authorization_letter') return fail('配置项不存在')
-      const base = _ctx.publicUrl ?? `${request.protocol}://${request.host}`
-      return ok({ business_authorization_letter: `${base}${LETTER_TEMPLATE_PATH}` })
-    })
+    if (request.query.field !== 'business_authorization_letter') return fail('配置项不存在')
+    const base = _ctx.publicUrl ?? `${request.protocol}://${request.host}`
+    return ok({ business_authorization_letter: `${base}${LETTER_TEMPLATE_PATH}` })
+  })
 }

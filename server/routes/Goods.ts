@@ -37,19 +37,24 @@ export default async function goodsRoutes(app: Api, ctx: AppContext) {
 
   await app.register(
     signedIn(db, (app) => {
-      serve(app, Goods.getGoodsPage, async (request) => {
+      serve(
+        app,
+        Goods.getGoodsPage,
+        async (request) => {
           const shop = ownShop(request.accountId)
           if (!shop) return fail(NO_SHOP)
           const { page, limit, event } = request.query
           const all = event === 'all'
           return ok({ ...goodsPage(db, shop.id, all ? 1 : page, all ? undefined : limit), page: all ? 1 : page })
-        }, { preValidation: unwrapQuery })
+        },
+        { preValidation: unwrapQuery },
+      )
 
       serve(app, Goods.getGoodsDetail, async (request) => {
-          const shop = ownShop(request.accountId)
-          const row = shop && findOwnGoods(db, shop.id, request.query.id)
-          return row ? ok(goodsItem(row)) : fail(NO_GOODS)
-        })
+        const shop = ownShop(request.accountId)
+        const row = shop && findOwnGoods(db, shop.id, request.query.id)
+        return row ? ok(goodsItem(row)) : fail(NO_GOODS)
+      })
 
       serve(app, Goods.addGoods, async (request) => {
         const shop = ownShop(request.accountId)
@@ -61,12 +66,12 @@ export default async function goodsRoutes(app: Api, ctx: AppContext) {
       })
 
       serve(app, Goods.updateGoods, async (request) => {
-          const shop = ownShop(request.accountId)
-          if (!shop) return fail(NO_SHOP)
-          const goods = readGoods(request.body)
-          if (!goods.ok) return fail(goods.msg)
-          return updateGoods(db, shop.id, request.body.id, goods.value) ? ok(null, '保存成功') : fail(NO_GOODS)
-        })
+        const shop = ownShop(request.accountId)
+        if (!shop) return fail(NO_SHOP)
+        const goods = readGoods(request.body)
+        if (!goods.ok) return fail(goods.msg)
+        return updateGoods(db, shop.id, request.body.id, goods.value) ? ok(null, '保存成功') : fail(NO_GOODS)
+      })
 
       serve(app, Goods.deleteGoods, async (request) => {
         const shop = ownShop(request.accountId)

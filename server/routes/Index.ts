@@ -26,8 +26,7 @@ export default async function indexRoutes(app: Api, ctx: AppContext) {
   const pkg = preparePackage(ctx.appUpdate, ctx.dataDir)
   const origin = (request: { protocol: string; host: string }) => ctx.publicUrl ?? `${request.protocol}://${request.host}`
 
-  serve(app, Index.getOrganizeCategoryList, async () =>
-    ok({ list: listCategories(db) }))
+  serve(app, Index.getOrganizeCategoryList, async () => ok({ list: listCategories(db) }))
 
   serve(app, Index.getCitySelectList, async () => ok(citySelectList()))
 
@@ -45,19 +44,20 @@ export default async function indexRoutes(app: Api, ctx: AppContext) {
   })
 
   serve(app, Index.getUnlimitedQRCode, async (request) => {
-      const item = findFeedItem(db, request.query.id)
-      if (!item) return fail('分享的内容不存在')
-      const qrcode = await QRCode.toDataURL(`${origin(request)}${sharePath(item.id)}`, {
-        type: 'image/png',
-        width: 360,
-        margin: 1,
-        errorCorrectionLevel: 'M',
-      })
-      return ok({ qrcode })
+    const item = findFeedItem(db, request.query.id)
+    if (!item) return fail('分享的内容不存在')
+    const qrcode = await QRCode.toDataURL(`${origin(request)}${sharePath(item.id)}`, {
+      type: 'image/png',
+      width: 360,
+      margin: 1,
+      errorCorrectionLevel: 'M',
     })
+    return ok({ qrcode })
+  })
 
   serve(app, Index.appUpdate, async (request) =>
-      ok(updateReply(ctx.appUpdate, request.query.current_version, `${origin(request)}${PACKAGE_PATH}${encodeURIComponent(pkg.name)}`)))
+    ok(updateReply(ctx.appUpdate, request.query.current_version, `${origin(request)}${PACKAGE_PATH}${encodeURIComponent(pkg.name)}`)),
+  )
 
   // Only the one package is served; the name in the address never reaches the file system. The
   // download sends Content-Length, which the app's progress figure needs.

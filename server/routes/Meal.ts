@@ -32,11 +32,14 @@ export default async function mealRoutes(app: Api, ctx: AppContext) {
   await app.register(
     signedIn(db, (app) => {
       serve(app, Meal.getMealDetail, async (request) => {
-          const row = visibleMeal(request.query.id, request.accountId)
-          return row ? ok(mealRecord(db, row, request.accountId)) : fail(NO_MEAL)
-        })
+        const row = visibleMeal(request.query.id, request.accountId)
+        return row ? ok(mealRecord(db, row, request.accountId)) : fail(NO_MEAL)
+      })
 
-      serve(app, Meal.getMealPage, async (request) => {
+      serve(
+        app,
+        Meal.getMealPage,
+        async (request) => {
           const { shop_id: shopId, page, limit, audit_status: audit, name } = request.query
           const own = findShopOfOwner(db, request.accountId)
           if (shopId === undefined && !own) return fail(NO_SHOP)
@@ -52,7 +55,9 @@ export default async function mealRoutes(app: Api, ctx: AppContext) {
               limit,
             }),
           )
-        }, { preValidation: unwrapQuery })
+        },
+        { preValidation: unwrapQuery },
+      )
 
       serve(app, Meal.addMeal, async (request) => {
         const shop = findShopOfOwner(db, request.accountId)
@@ -64,13 +69,13 @@ export default async function mealRoutes(app: Api, ctx: AppContext) {
       })
 
       serve(app, Meal.updateMeal, async (request) => {
-          const shop = findShopOfOwner(db, request.accountId)
-          if (!shop) return fail(NO_SHOP)
-          const input = readMealInput(request.body)
-          if (!input.ok) return fail(input.msg)
-          const updated = updateMeal(db, shop.id, request.body.id, input.value, ctx.now())
-          return updated.ok ? ok(null, '修改成功，等待平台审核') : fail(updated.msg)
-        })
+        const shop = findShopOfOwner(db, request.accountId)
+        if (!shop) return fail(NO_SHOP)
+        const input = readMealInput(request.body)
+        if (!input.ok) return fail(input.msg)
+        const updated = updateMeal(db, shop.id, request.body.id, input.value, ctx.now())
+        return updated.ok ? ok(null, '修改成功，等待平台审核') : fail(updated.msg)
+      })
 
       serve(app, Meal.deleteMeal, async (request) => {
         const shop = findShopOfOwner(db, request.accountId)
@@ -78,18 +83,18 @@ export default async function mealRoutes(app: Api, ctx: AppContext) {
       })
 
       serve(app, Meal.getOrganizeList, async (request) => {
-          const { id, page, limit } = request.query
-          if (!visibleMeal(id, request.accountId)) return fail(NO_MEAL)
-          return ok(packageActivities(db, id, page, limit))
-        })
+        const { id, page, limit } = request.query
+        if (!visibleMeal(id, request.accountId)) return fail(NO_MEAL)
+        return ok(packageActivities(db, id, page, limit))
+      })
 
       serve(app, Meal.getMealEvaluateList, async (request) => {
-          const { id, shop_id: shopId, page, limit } = request.query
-          // Both given: the shop's reviews, as the full review screen reads them.
-          if (shopId !== undefined) return findShop(db, shopId) ? ok(reviewPage(db, { shopId }, page, limit)) : fail('店铺不存在')
-          if (id === undefined) return fail('缺少套餐或店铺')
-          return visibleMeal(id, request.accountId) ? ok(reviewPage(db, { mealId: id }, page, limit)) : fail(NO_MEAL)
-        })
+        const { id, shop_id: shopId, page, limit } = request.query
+        // Both given: the shop's reviews, as the full review screen reads them.
+        if (shopId !== undefined) return findShop(db, shopId) ? ok(reviewPage(db, { shopId }, page, limit)) : fail('店铺不存在')
+        if (id === undefined) return fail('缺少套餐或店铺')
+        return visibleMeal(id, request.accountId) ? ok(reviewPage(db, { mealId: id }, page, limit)) : fail(NO_MEAL)
+      })
 
       // Redeeming a code at the caller's own shop, the shop's redemptions and undoing one.
       serve(app, Meal.writeOffMeal, async (request) => {
@@ -102,11 +107,11 @@ export default async function mealRoutes(app: Api, ctx: AppContext) {
       })
 
       serve(app, Meal.getWriteOffList, async (request) => {
-          const shop = findShopOfOwner(db, request.accountId)
-          if (!shop) return fail(NO_SHOP)
-          const { page, limit, status } = request.query
-          return ok(redemptionPage(db, shop.id, status ? Number(status) : undefined, page, limit, ctx.now()))
-        })
+        const shop = findShopOfOwner(db, request.accountId)
+        if (!shop) return fail(NO_SHOP)
+        const { page, limit, status } = request.query
+        return ok(redemptionPage(db, shop.id, status ? Number(status) : undefined, page, limit, ctx.now()))
+      })
 
       serve(app, Meal.cancelWriteOffMeal, async (request) => {
         const shop = findShopOfOwner(db, request.accountId)

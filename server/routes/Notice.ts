@@ -15,9 +15,9 @@ export default async function noticeRoutes(app: Api, ctx: AppContext) {
       serve(app, Notice.getUnreadNotice, async (request) => ok(unreadSummary(db, request.accountId)))
 
       serve(app, Notice.getNoticeList, async (request) => {
-          const { page, limit, type } = request.query
-          return ok(noticePage(db, request.accountId, type, page, limit))
-        })
+        const { page, limit, type } = request.query
+        return ok(noticePage(db, request.accountId, type, page, limit))
+      })
 
       serve(app, Notice.markNoticeRead, async (request) => {
         markNoticesRead(db, request.accountId, Number(request.body.type), ctx.now())

@@ -21,26 +21,34 @@ export default async function organizeRoutes(app: Api, ctx: AppContext) {
 
   // Readable signed out (without buttons); a valid token adds the viewer's place and actions.
   serve(app, Organize.getOrganizeDetails, async (request) => {
-      const { id, longitude, latitude } = request.query
-      const now = ctx.now()
-      // One transaction for the whole read: one snapshot, and one lock instead of one per query.
-      const details = db.transaction(() => organizeDetails(db, id, accountOfToken(db, bearerToken(request), now), knownPosition(longitude, latitude), now))()
-      if (!details) return fail('组局不存在')
-      if (details.organize_no) {
-        const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
-        details.organize_qrcode = await redemptionCodeUrl(ctx.uploadsDir, base, ctx.publicUrl, details.organize_no)
-      }
-      return ok(details)
-    })
+    const { id, longitude, latitude } = request.query
+    const now = ctx.now()
+    // One transaction for the whole read: one snapshot, and one lock instead of one per query.
+    const details = db.transaction(() =>
+      organizeDetails(db, id, accountOfToken(db, bearerToken(request), now), knownPosition(longitude, latitude), now),
+    )()
+    if (!details) return fail('组局不存在')
+    if (details.organize_no) {
+      const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
+      details.organize_qrcode = await redemptionCodeUrl(ctx.uploadsDir, base, ctx.publicUrl, details.organize_no)
+    }
+    return ok(details)
+  })
 
   await app.register(
     signedIn(db, (app) => {
-      const join = (endpoint: (typeof Organize)['userAddOrganizeMeal' | 'userAddOrganizeUser' | 'userAddOrganizeOwnerPrincipal'], kind: number) =>
+      const join = (
+        endpoint: (typeof Organize)['userAddOrganizeMeal' | 'userAddOrganizeUser' | 'userAddOrganizeOwnerPrincipal'],
+        kind: number,
+      ) =>
         serve(app, endpoint, async (request) => {
           const joined = joinActivity(db, request.body.id, kind, request.accountId, ctx.now())
           return joined.ok ? ok(joined.value) : fail(joined.msg)
         })
-      const leave = (endpoint: (typeof Organize)['userDeleteOrganizeMeal' | 'userDeleteOrganizeUser' | 'userDeleteOrganizeOwnerPrincipal'], kind: number) =>
+      const leave = (
+        endpoint: (typeof Organize)['userDeleteOrganizeMeal' | 'userDeleteOrganizeUser' | 'userDeleteOrganizeOwnerPrincipal'],
+        kind: number,
+      ) =>
         serve(app, endpoint, async (request) => {
           const left = leaveActivity(db, request.body.id, kind, request.accountId, ctx.now())
           if (!left.ok) return fail(left.msg)

@@ -21,15 +21,15 @@ export default async function organizeOrderRoutes(app: Api, ctx: AppContext) {
       })
 
       serve(app, OrganizeOrder.getPayOrderInfo, async (request) => {
-          const order = findOrderByPrepay(db, request.query.prepay_id)
-          if (!order || order.user_id !== request.accountId) return fail('订单信息不存在')
-          return ok({ ...tradeState(order), amount: yuanText(order.amount_fen), organize_id: order.organize_id, order_id: order.id })
-        })
+        const order = findOrderByPrepay(db, request.query.prepay_id)
+        if (!order || order.user_id !== request.accountId) return fail('订单信息不存在')
+        return ok({ ...tradeState(order), amount: yuanText(order.amount_fen), organize_id: order.organize_id, order_id: order.id })
+      })
 
       serve(app, OrganizeOrder.getOrderList, async (request) => {
-          const { page, limit, status } = request.query
-          return ok(orderPage(db, request.accountId, status, page, limit))
-        })
+        const { page, limit, status } = request.query
+        return ok(orderPage(db, request.accountId, status, page, limit))
+      })
     }),
   )
 }

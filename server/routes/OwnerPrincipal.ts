@@ -17,8 +17,7 @@ export default async function ownerPrincipalRoutes(app: Api, ctx: AppContext) {
 
   await app.register(
     signedIn(db, (app) => {
-      serve(app, OwnerPrincipal.getOwnerPrincipalApply, async (request) =>
-        ok(applicationRecord(db, request.accountId)))
+      serve(app, OwnerPrincipal.getOwnerPrincipalApply, async (request) => ok(applicationRecord(db, request.accountId)))
 
       serve(app, OwnerPrincipal.addOwnerPrincipal, async (request) => {
         const submitted = submitApplication(db, request.accountId, request.body, ctx.now())
@@ -37,18 +36,18 @@ export default async function ownerPrincipalRoutes(app: Api, ctx: AppContext) {
       })
 
       serve(app, OwnerPrincipal.withdraw, async (request) => {
-          const amount = readAmount(request.body.amount)
-          if (!amount.ok) return fail(amount.msg)
-          const done = withdraw(db, request.accountId, amount.fen, ctx.now())
-          if (!done.ok) return fail(done.msg)
-          return ok(withdrawalRecord(done.withdrawal), '提现申请成功')
-        })
+        const amount = readAmount(request.body.amount)
+        if (!amount.ok) return fail(amount.msg)
+        const done = withdraw(db, request.accountId, amount.fen, ctx.now())
+        if (!done.ok) return fail(done.msg)
+        return ok(withdrawalRecord(done.withdrawal), '提现申请成功')
+      })
 
       serve(app, OwnerPrincipal.getOwnerPrincipalWithdrawalList, async (request) => {
-          if (!isOrganizer(db, request.accountId)) return fail(NOT_ORGANIZER)
-          const { page, limit } = request.query
-          return ok(withdrawalPage(db, request.accountId, page, limit, ctx.now()))
-        })
+        if (!isOrganizer(db, request.accountId)) return fail(NOT_ORGANIZER)
+        const { page, limit } = request.query
+        return ok(withdrawalPage(db, request.accountId, page, limit, ctx.now()))
+      })
     }),
   )
 }

@@ -13,12 +13,17 @@ export default async function ownerPrincipalActivityRoutes(app: Api, ctx: AppCon
   await app.register(
     signedIn(db, (app) => {
       serve(app, OwnerPrincipal.getOwnerPrincipalOrganize, async (request) => {
-          if (!isApprovedOrganizer(db, request.accountId)) return fail('您还不是局头')
-          const { page, limit, status, longitude, latitude } = request.query
-          return ok(
-            organizerActivityPage(db, request.accountId, { statuses: readStatuses(status), page, limit, position: knownPosition(longitude, latitude) }),
-          )
-        })
+        if (!isApprovedOrganizer(db, request.accountId)) return fail('您还不是局头')
+        const { page, limit, status, longitude, latitude } = request.query
+        return ok(
+          organizerActivityPage(db, request.accountId, {
+            statuses: readStatuses(status),
+            page,
+            limit,
+            position: knownPosition(longitude, latitude),
+          }),
+        )
+      })
     }),
   )
 }

@@ -22,15 +22,15 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
   await app.register(
     signedIn(db, (app) => {
       serve(app, Shop.getShopInfo, async (request) => {
-          const { id, longitude, latitude } = request.query
-          const viewer = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
-          if (id === undefined) {
-            const own = findShopOfOwner(db, request.accountId)
-            return own ? ok(shopInfo(db, own, request.accountId, viewer)) : fail(NO_SHOP)
-          }
-          const shop = findShop(db, id)
-          return shop ? ok(shopInfo(db, shop, request.accountId, viewer)) : fail('店铺不存在')
-        })
+        const { id, longitude, latitude } = request.query
+        const viewer = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
+        if (id === undefined) {
+          const own = findShopOfOwner(db, request.accountId)
+          return own ? ok(shopInfo(db, own, request.accountId, viewer)) : fail(NO_SHOP)
+        }
+        const shop = findShop(db, id)
+        return shop ? ok(shopInfo(db, shop, request.accountId, viewer)) : fail('店铺不存在')
+      })
 
       // Always the caller's own shop: an id in the body names nothing.
       serve(app, Shop.updateShop, async (request) => {
@@ -49,13 +49,13 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
   await app.register(
     signedIn(db, (app) => {
       serve(app, Shop.getWriteOffMealDetail, async (request) => {
-          const shop = findShopOfOwner(db, request.accountId)
-          if (!shop) return fail(NO_SHOP)
-          const organizeNo = readOrganizeNo(request.query.organize_no)
-          if (!organizeNo) return fail('核销码无效')
-          const found = lookUpCode(db, shop.id, organizeNo, ctx.now())
-          return found.ok ? ok(found.value) : fail(found.msg)
-        })
+        const shop = findShopOfOwner(db, request.accountId)
+        if (!shop) return fail(NO_SHOP)
+        const organizeNo = readOrganizeNo(request.query.organize_no)
+        if (!organizeNo) return fail('核销码无效')
+        const found = lookUpCode(db, shop.id, organizeNo, ctx.now())
+        return found.ok ? ok(found.value) : fail(found.msg)
+      })
 
       serve(app, Shop.getSalesData, async (request) => {
         const shop = findShopOfOwner(db, request.accountId)
@@ -63,10 +63,15 @@ export default async function shopRoutes(app: Api, ctx: AppContext) {
       })
 
       // The app hands this read an empty `params`.
-      serve(app, Shop.getShopWalletInfo, async (request) => {
-        const shop = findShopOfOwner(db, request.accountId)
-        return shop ? ok(shopWallet(db, shop.id, ctx.now())) : fail(NO_SHOP)
-      }, { preValidation: unwrapQuery })
+      serve(
+        app,
+        Shop.getShopWalletInfo,
+        async (request) => {
+          const shop = findShopOfOwner(db, request.accountId)
+          return shop ? ok(shopWallet(db, shop.id, ctx.now())) : fail(NO_SHOP)
+        },
+        { preValidation: unwrapQuery },
+      )
     }),
   )
 

@@ -74,7 +74,6 @@ async function receiveFile(request: FastifyRequest, ctx: AppContext, accountId: 
   }
 }
 
-
 export default async function uploadRoutes(app: Api, ctx: AppContext) {
   const idCards = new IdCardReader(ctx.db)
 
@@ -104,7 +103,10 @@ export default async function uploadRoutes(app: Api, ctx: AppContext) {
       })
 
       // A chat message's attachment: videos only, or documents too.
-      for (const [endpoint, videosOnly] of [[Upload.uploadVideo, true], [Upload.uploadFile, false]] as const) {
+      for (const [endpoint, videosOnly] of [
+        [Upload.uploadVideo, true],
+        [Upload.uploadFile, false],
+      ] as const) {
         serve(app, endpoint, async (request) => {
           const received = await receiveFile(request, ctx, request.accountId, videosOnly)
           return received.ok ? ok({ url: received.url, name: received.name, size: received.size }, '上传成功') : received.reply

@@ -42,23 +42,23 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
   })
 
   serve(app, User.wechatLogin, async (request) => {
-      const now = ctx.now()
-      const identity = redeemWechatCode(db, request.body.code, now)
-      if (!identity) return fail('微信授权已失效，请重新授权')
-      const person = findPersonByUnionid(db, identity.unionid)
-      const account = person && currentAccount(db, person)
-      if (!person || !account) {
-        return ok({
-          register: true,
-          unionid: identity.unionid,
-          wechat_openid: identity.openid,
-          nickname: identity.nickname,
-          avatar: identity.avatar,
-          gender: identity.gender,
-        })
-      }
-      return ok(signIn(db, person, account, now), '登录成功')
-    })
+    const now = ctx.now()
+    const identity = redeemWechatCode(db, request.body.code, now)
+    if (!identity) return fail('微信授权已失效，请重新授权')
+    const person = findPersonByUnionid(db, identity.unionid)
+    const account = person && currentAccount(db, person)
+    if (!person || !account) {
+      return ok({
+        register: true,
+        unionid: identity.unionid,
+        wechat_openid: identity.openid,
+        nickname: identity.nickname,
+        avatar: identity.avatar,
+        gender: identity.gender,
+      })
+    }
+    return ok(signIn(db, person, account, now), '登录成功')
+  })
 
   serve(app, User.setUserInfo, async (request) => {
     const registered = registerBySms(db, request.body, ctx.now())
@@ -79,14 +79,14 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
   await app.register(
     signedIn(db, (app) => {
       serve(app, User.getUserInfo, async (request) => {
-          const { user_id: userId } = request.query
-          if (userId === undefined || userId === request.accountId) {
-            const own = findAccount(db, request.accountId)
-            return own ? ok(userInfo(db, own)) : fail('用户不存在')
-          }
-          const other = findAccount(db, userId)
-          return other ? ok(otherUserInfo(db, other, request.accountId)) : fail('用户不存在')
-        })
+        const { user_id: userId } = request.query
+        if (userId === undefined || userId === request.accountId) {
+          const own = findAccount(db, request.accountId)
+          return own ? ok(userInfo(db, own)) : fail('用户不存在')
+        }
+        const other = findAccount(db, userId)
+        return other ? ok(otherUserInfo(db, other, request.accountId)) : fail('用户不存在')
+      })
 
       serve(app, User.addAttention, async (request) => {
         const { business_id: businessId, business_type: businessType } = request.body
@@ -102,11 +102,11 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
       })
 
       serve(app, User.uploadUserInfo, async (request) => {
-          const profile = readProfile(request.body, todayOf(ctx.now()))
-          if (!profile.ok) return fail(profile.msg)
-          saveProfile(db, request.accountId, profile.value)
-          return ok(null, '保存成功')
-        })
+        const profile = readProfile(request.body, todayOf(ctx.now()))
+        if (!profile.ok) return fail(profile.msg)
+        saveProfile(db, request.accountId, profile.value)
+        return ok(null, '保存成功')
+      })
 
       serve(app, User.logOff, async (request) => {
         logOff(db, request.accountId, ctx.now())
@@ -121,23 +121,23 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
       serve(app, User.getAccountList, async (request) => ok(accountList(db, request.accountId)))
 
       serve(app, User.switchAccount, async (request) => {
-          const switched = switchAccount(db, request.accountId, bearerToken(request), request.body.id, ctx.now())
-          return switched.ok ? ok(switched.record, '切换成功') : fail(switched.msg)
-        })
+        const switched = switchAccount(db, request.accountId, bearerToken(request), request.body.id, ctx.now())
+        return switched.ok ? ok(switched.record, '切换成功') : fail(switched.msg)
+      })
 
       serve(app, User.addFeedback, async (request) => {
-          const feedback = readFeedback(request.body)
-          if (!feedback.ok) return fail(feedback.msg)
-          addFeedback(db, request.accountId, feedback.value, ctx.now())
-          return ok(null, '提交成功')
-        })
+        const feedback = readFeedback(request.body)
+        if (!feedback.ok) return fail(feedback.msg)
+        addFeedback(db, request.accountId, feedback.value, ctx.now())
+        return ok(null, '提交成功')
+      })
 
       serve(app, User.addDaily, async (request) => {
-          const post = readDaily(request.body)
-          if (!post.ok) return fail(post.msg)
-          addDaily(db, request.accountId, post.value, ctx.now())
-          return ok(null, '发布成功')
-        })
+        const post = readDaily(request.body)
+        if (!post.ok) return fail(post.msg)
+        addDaily(db, request.accountId, post.value, ctx.now())
+        return ok(null, '发布成功')
+      })
     }),
   )
 
