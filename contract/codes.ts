@@ -72,3 +72,9 @@ export const FriendAnswer = {
   ACCEPT: 1,
   REFUSE: 2,
 } as const
+
+/** Where a redemption of a meal code stands (`status`). */
+export const RedemptionStatus = {
+  REDEEMED: 1,
+  UNDONE: 2,
+} as const

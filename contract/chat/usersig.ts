@@ -19,8 +19,11 @@ export function signedContent(userId: string, sdkAppId: number, time: number, ex
   return `TLS.identifier:${userId}\nTLS.sdkappid:${sdkAppId}\nTLS.time:${time}\nTLS.expire:${expire}\n`
 }
 
-/** The signature text for a user, valid `expireTime` seconds from `nowMs`. */
-export function userSig(sdkAppId: number, secretKey: string, userId: string, expireTime: number, nowMs: number): string {
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** The signature text for a user, valid `expireTime` seconds from `nowMs`; '' when an input has the wrong type. */
+export function userSig(sdkAppId: unknown, secretKey: unknown, userId: unknown, expireTime: unknown, nowMs: number): string {
+  if (!isNumber(sdkAppId) || typeof secretKey !== 'string' || typeof userId !== 'string' || !isNumber(expireTime)) return ''
   // The nearest whole second (.5 goes up), not the truncated one.
   const now = Math.round(nowMs / 1000)
   const mac = hmac(sha256, utf8.encode(secretKey), utf8.encode(signedContent(userId, sdkAppId, now, expireTime)))

@@ -13,7 +13,8 @@ const goodsBody = {
 
 export const Goods = {
   getGoodsPage: {
-    ...get('/api/Goods/getGoodsPage'), // event "all": every item in one list, for the package editor's goods sheet.
+    ...get('/api/Goods/getGoodsPage'),
+    // event "all": every item in one list, for the package editor's goods sheet.
     query: object({ page: pageField(100000), limit: pageSizeField(50), event: text(20) }),
     reply: goodsPageReply,
   },

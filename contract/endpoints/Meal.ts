@@ -157,7 +157,8 @@ export const Meal = {
   },
   writeOffMeal: { ...post('/api/Meal/writeOffMeal'), body: organizeNoBody, reply: emptyReply },
   getWriteOffList: {
-    ...get('/api/Meal/getWriteOffList'), // Empty or absent: every state.
+    ...get('/api/Meal/getWriteOffList'),
+    // Empty or absent: every state.
     query: object({ page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT), status: { type: 'string', pattern: '^[12]?$' } }),
     reply: writeOffListReply,
   },

@@ -25,6 +25,7 @@ import { recountMealSales } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_AA, splitRefunds } from './pricing'
 import { closeGroup } from './chat-group'
+import { PayStatus } from '../../contract/codes'
 
 const HOUR = 3600_000
 /** How long a one-off activity runs after its start. */
@@ -94,7 +95,7 @@ function refundSplitDifference(db: Db, o: OrganizeRow, now: number): void {
   const paid = statement(
     db,
     `SELECT r.id, r.amount_fen FROM organize_members m JOIN organize_orders r ON r.id = m.order_id
-     WHERE m.organize_id = ? AND r.pay_status = 3 ORDER BY m.joined_at, m.user_id`,
+     WHERE m.organize_id = ? AND r.pay_status = ${PayStatus.PAID} ORDER BY m.joined_at, m.user_id`,
   ).all(o.id) as { id: number; amount_fen: number }[]
   const refunds = splitRefunds(o.meal_price_fen, paid.map((p) => p.amount_fen))
   paid.forEach((order, i) => refundPart(db, order.id, refunds[i], '活动结束，退还AA差价', now))
