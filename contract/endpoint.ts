@@ -1,5 +1,5 @@
-// What one endpoint is: where it lives, who may call it, what it takes and what it answers.
-// Each controller's rows are in the file of its name beside this one.
+// What one endpoint is: where it lives and who may call it (routes.ts), what it takes and what
+// it answers (endpoints/, one file per controller).
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
 
 /**
@@ -31,11 +31,17 @@ export const get = <const P extends string, const A extends Auth = 'token'>(path
 export const post = <const P extends string, const A extends Auth = 'token'>(path: P, auth: A = 'token' as A) =>
   ({ method: 'POST', path, auth }) as const
 
+/** A POST of one file as multipart form data. */
+export const upload = <const P extends string, const A extends Auth = 'token'>(path: P, auth: A = 'token' as A) =>
+  ({ method: 'POST', path, auth, upload: true }) as const
+
+type Sent<S extends JSONSchema> = FromSchema<S, { keepDefaultedPropertiesOptional: true }>
+
 /** What a caller sends: the query of a GET, the body of a POST. */
 export type ParamsOf<E extends Endpoint> = E extends { query: infer Q extends JSONSchema }
-  ? FromSchema<Q>
+  ? Sent<Q>
   : E extends { body: infer B extends JSONSchema }
-    ? FromSchema<B>
+    ? Sent<B>
     : Record<string, never>
 
 type DataSchemaOf<E extends Endpoint> = E['reply'][200]['properties']['data']

@@ -1,4 +1,5 @@
-import { get, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Activity as route } from '../routes'
 import {
   DATE_TIME_PATTERN,
   bool,
@@ -104,5 +105,5 @@ const feedRow = record({
 const feedReply = reply(record({ list: list(feedRow), has_more: bool }))
 
 export const Activity = {
-  getActivityList: { ...get('/api/Activity/getActivityList', 'optional'), query: feedQuery, reply: feedReply },
+  getActivityList: { ...route.getActivityList, query: feedQuery, reply: feedReply },
 } as const satisfies Record<string, Endpoint>

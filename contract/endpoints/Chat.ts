@@ -1,4 +1,5 @@
-import { get, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Chat as route } from '../routes'
 import {
   MAX_KEYWORD_LENGTH,
   int,
@@ -60,8 +61,8 @@ const countReply = {
 } as const
 
 export const Chat = {
-  getUserSig: { ...get('/api/Chat/getUserSig'), reply: userSigReply },
-  getNewFriendsCount: { ...get('/api/Chat/getNewFriendsCount'), reply: countReply },
-  getMealListPage: { ...get('/api/Chat/getMealListPage'), query: sharePageQuery, reply: mealShareReply },
-  getOrganizeListPage: { ...get('/api/Chat/getOrganizeListPage'), query: sharePageQuery, reply: organizeShareReply },
+  getUserSig: { ...route.getUserSig, reply: userSigReply },
+  getNewFriendsCount: { ...route.getNewFriendsCount, reply: countReply },
+  getMealListPage: { ...route.getMealListPage, query: sharePageQuery, reply: mealShareReply },
+  getOrganizeListPage: { ...route.getOrganizeListPage, query: sharePageQuery, reply: organizeShareReply },
 } as const satisfies Record<string, Endpoint>

@@ -1,4 +1,5 @@
-import { get, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Common as route } from '../routes'
 import { int, latitudeSchema, list, longitudeSchema, num, object, pageField, pageSizeField, record, reply, str } from '../schema'
 
 // Provinces, their cities, the cities' districts; a district's children are always empty.
@@ -16,14 +17,14 @@ const placesReply = reply(
 )
 
 export const Common = {
-  regionTree: { ...get('/api/Common/regionTree', 'none'), reply: regionTreeReply },
+  regionTree: { ...route.regionTree, reply: regionTreeReply },
   getRegeo: {
-    ...get('/api/Common/getRegeo', 'none'),
+    ...route.getRegeo,
     query: object({ longitude: longitudeSchema, latitude: latitudeSchema }, ['longitude', 'latitude']),
     reply: regeoReply,
   },
   searchPlace: {
-    ...get('/api/Common/searchPlace', 'none'),
+    ...route.searchPlace,
     query: object({
       keywords: { type: 'string', maxLength: 50, default: '' },
       city: { type: 'string', maxLength: 20 },
@@ -35,7 +36,7 @@ export const Common = {
     reply: placesReply,
   },
   getCommonConfig: {
-    ...get('/api/Common/getCommonConfig', 'none'),
+    ...route.getCommonConfig,
     query: object({ field: { type: 'string', maxLength: 64 } }, ['field']),
     reply: reply(record({ business_authorization_letter: str })),
   },

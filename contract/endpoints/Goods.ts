@@ -1,4 +1,5 @@
-import { get, post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Goods as route } from '../routes'
 import { emptyReply, idSchema, int, list, object, pageField, pageSizeField, record, reply, str, strList, text } from '../schema'
 
 const goodsRecord = record({ id: int, shop_id: int, category_id: int, name: str, price: str, images: strList, cover_image: str })
@@ -13,13 +14,13 @@ const goodsBody = {
 
 export const Goods = {
   getGoodsPage: {
-    ...get('/api/Goods/getGoodsPage'),
+    ...route.getGoodsPage,
     // event "all": every item in one list, for the package editor's goods sheet.
     query: object({ page: pageField(100000), limit: pageSizeField(50), event: text(20) }),
     reply: goodsPageReply,
   },
-  getGoodsDetail: { ...get('/api/Goods/getGoodsDetail'), query: object({ id: idSchema }, ['id']), reply: reply(goodsRecord) },
-  addGoods: { ...post('/api/Goods/addGoods'), body: object(goodsBody), reply: emptyReply },
-  updateGoods: { ...post('/api/Goods/updateGoods'), body: object({ ...goodsBody, id: idSchema }, ['id']), reply: emptyReply },
-  deleteGoods: { ...post('/api/Goods/deleteGoods'), body: object({ id: idSchema }, ['id']), reply: emptyReply },
+  getGoodsDetail: { ...route.getGoodsDetail, query: object({ id: idSchema }, ['id']), reply: reply(goodsRecord) },
+  addGoods: { ...route.addGoods, body: object(goodsBody), reply: emptyReply },
+  updateGoods: { ...route.updateGoods, body: object({ ...goodsBody, id: idSchema }, ['id']), reply: emptyReply },
+  deleteGoods: { ...route.deleteGoods, body: object({ id: idSchema }, ['id']), reply: emptyReply },
 } as const satisfies Record<string, Endpoint>

@@ -1,4 +1,5 @@
-import { get, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Index as route } from '../routes'
 import {
   DATE_TIME_PATTERN,
   VERSION_PATTERN,
@@ -77,17 +78,17 @@ const updateReplySchema = reply(
 )
 
 export const Index = {
-  getOrganizeCategoryList: { ...get('/api/Index/getOrganizeCategoryList', 'none'), reply: categoriesReply },
-  getCitySelectList: { ...get('/api/Index/getCitySelectList', 'none'), reply: citySelectReply },
-  getRecommendCity: { ...get('/api/Index/getRecommendCity', 'none'), reply: recommendedCitiesReply },
-  getSearchList: { ...get('/api/Index/getSearchList', 'none'), query: searchQuery, reply: searchReply },
+  getOrganizeCategoryList: { ...route.getOrganizeCategoryList, reply: categoriesReply },
+  getCitySelectList: { ...route.getCitySelectList, reply: citySelectReply },
+  getRecommendCity: { ...route.getRecommendCity, reply: recommendedCitiesReply },
+  getSearchList: { ...route.getSearchList, query: searchQuery, reply: searchReply },
   getUnlimitedQRCode: {
-    ...get('/api/Index/getUnlimitedQRCode', 'none'),
+    ...route.getUnlimitedQRCode,
     query: object({ id: idSchema, version: { type: 'string', maxLength: 32 } }, ['id']),
     reply: qrCodeReply,
   },
   appUpdate: {
-    ...get('/api/Index/appUpdate', 'none'),
+    ...route.appUpdate,
     query: object({ current_version: { type: 'string', pattern: VERSION_PATTERN } }, ['current_version']),
     reply: updateReplySchema,
   },

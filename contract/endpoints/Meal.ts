@@ -1,4 +1,5 @@
-import { get, post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Meal as route } from '../routes'
 import {
   bool,
   emptyReply,
@@ -125,9 +126,9 @@ const mealBody = object({
 })
 
 export const Meal = {
-  getMealDetail: { ...get('/api/Meal/getMealDetail'), query: object({ id: idSchema }, ['id']), reply: mealDetailReply },
+  getMealDetail: { ...route.getMealDetail, query: object({ id: idSchema }, ['id']), reply: mealDetailReply },
   getMealPage: {
-    ...get('/api/Meal/getMealPage'),
+    ...route.getMealPage,
     query: object({
       shop_id: idSchema,
       page: pageField(MAX_PAGE),
@@ -138,29 +139,29 @@ export const Meal = {
     }),
     reply: mealPageReply,
   },
-  addMeal: { ...post('/api/Meal/addMeal'), body: mealBody, reply: emptyReply },
+  addMeal: { ...route.addMeal, body: mealBody, reply: emptyReply },
   updateMeal: {
-    ...post('/api/Meal/updateMeal'),
+    ...route.updateMeal,
     body: { ...mealBody, required: ['id'], properties: { ...mealBody.properties, id: idSchema } },
     reply: emptyReply,
   },
-  deleteMeal: { ...post('/api/Meal/deleteMeal'), body: object({ id: idSchema }, ['id']), reply: emptyReply },
+  deleteMeal: { ...route.deleteMeal, body: object({ id: idSchema }, ['id']), reply: emptyReply },
   getOrganizeList: {
-    ...get('/api/Meal/getOrganizeList'),
+    ...route.getOrganizeList,
     query: object({ id: idSchema, page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT) }, ['id']),
     reply: organizeListReply,
   },
   getMealEvaluateList: {
-    ...get('/api/Meal/getMealEvaluateList'),
+    ...route.getMealEvaluateList,
     query: object({ id: idSchema, shop_id: idSchema, page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT) }),
     reply: reviewPageReply,
   },
-  writeOffMeal: { ...post('/api/Meal/writeOffMeal'), body: organizeNoBody, reply: emptyReply },
+  writeOffMeal: { ...route.writeOffMeal, body: organizeNoBody, reply: emptyReply },
   getWriteOffList: {
-    ...get('/api/Meal/getWriteOffList'),
+    ...route.getWriteOffList,
     // Empty or absent: every state.
     query: object({ page: pageField(MAX_PAGE), limit: pageSizeField(MAX_LIMIT), status: { type: 'string', pattern: '^[12]?$' } }),
     reply: writeOffListReply,
   },
-  cancelWriteOffMeal: { ...post('/api/Meal/cancelWriteOffMeal'), body: organizeNoBody, reply: emptyReply },
+  cancelWriteOffMeal: { ...route.cancelWriteOffMeal, body: organizeNoBody, reply: emptyReply },
 } as const satisfies Record<string, Endpoint>

@@ -1,4 +1,5 @@
-import { get, post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Notice as route } from '../routes'
 import { emptyReply, int, integerField, list, object, pageField, pageSizeField, record, reply, str } from '../schema'
 import { NoticeType } from '../codes'
 
@@ -20,9 +21,9 @@ const noticePageReply = reply(
 )
 
 export const Notice = {
-  getUnreadNotice: { ...get('/api/Notice/getUnreadNotice'), reply: unreadReply },
+  getUnreadNotice: { ...route.getUnreadNotice, reply: unreadReply },
   getNoticeList: {
-    ...get('/api/Notice/getNoticeList'),
+    ...route.getNoticeList,
     query: object({
       page: pageField(100000),
       limit: { ...pageSizeField(50), default: 15 },
@@ -30,5 +31,5 @@ export const Notice = {
     }),
     reply: noticePageReply,
   },
-  markNoticeRead: { ...post('/api/Notice/markNoticeRead'), body: object({ type: noticeTypeInBody }, ['type']), reply: emptyReply },
+  markNoticeRead: { ...route.markNoticeRead, body: object({ type: noticeTypeInBody }, ['type']), reply: emptyReply },
 } as const satisfies Record<string, Endpoint>

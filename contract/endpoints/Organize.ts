@@ -1,4 +1,5 @@
-import { get, post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Organize as route } from '../routes'
 import {
   bool,
   emptyReply,
@@ -104,22 +105,22 @@ const createBody = object({
 
 export const Organize = {
   getOrganizeDetails: {
-    ...get('/api/Organize/getOrganizeDetails', 'optional'),
+    ...route.getOrganizeDetails,
     query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }, ['id']),
     reply: detailsReply,
   },
   // Joining, leaving, starting and dissolving, one route for each kind of activity.
-  userAddOrganizeMeal: { ...post('/api/Organize/userAddOrganizeMeal'), body: idBody, reply: joinReply },
-  userAddOrganizeUser: { ...post('/api/Organize/userAddOrganizeUser'), body: idBody, reply: joinReply },
-  userAddOrganizeOwnerPrincipal: { ...post('/api/Organize/userAddOrganizeOwnerPrincipal'), body: idBody, reply: joinReply },
-  userDeleteOrganizeMeal: { ...post('/api/Organize/userDeleteOrganizeMeal'), body: idBody, reply: emptyReply },
-  userDeleteOrganizeUser: { ...post('/api/Organize/userDeleteOrganizeUser'), body: idBody, reply: emptyReply },
-  userDeleteOrganizeOwnerPrincipal: { ...post('/api/Organize/userDeleteOrganizeOwnerPrincipal'), body: idBody, reply: emptyReply },
-  addOrganizeMeal: { ...post('/api/Organize/addOrganizeMeal'), body: createBody, reply: createReply },
-  addOrganizeUser: { ...post('/api/Organize/addOrganizeUser'), body: createBody, reply: createReply },
-  addOrganizeOwnerPrincipal: { ...post('/api/Organize/addOrganizeOwnerPrincipal'), body: createBody, reply: createReply },
+  userAddOrganizeMeal: { ...route.userAddOrganizeMeal, body: idBody, reply: joinReply },
+  userAddOrganizeUser: { ...route.userAddOrganizeUser, body: idBody, reply: joinReply },
+  userAddOrganizeOwnerPrincipal: { ...route.userAddOrganizeOwnerPrincipal, body: idBody, reply: joinReply },
+  userDeleteOrganizeMeal: { ...route.userDeleteOrganizeMeal, body: idBody, reply: emptyReply },
+  userDeleteOrganizeUser: { ...route.userDeleteOrganizeUser, body: idBody, reply: emptyReply },
+  userDeleteOrganizeOwnerPrincipal: { ...route.userDeleteOrganizeOwnerPrincipal, body: idBody, reply: emptyReply },
+  addOrganizeMeal: { ...route.addOrganizeMeal, body: createBody, reply: createReply },
+  addOrganizeUser: { ...route.addOrganizeUser, body: createBody, reply: createReply },
+  addOrganizeOwnerPrincipal: { ...route.addOrganizeOwnerPrincipal, body: createBody, reply: createReply },
   // A personal activity has no dissolving: its starter leaves it like anyone else.
-  deleteOrganizeMeal: { ...post('/api/Organize/deleteOrganizeMeal'), body: idBody, reply: emptyReply },
-  deleteOrganizeOwnerPrincipal: { ...post('/api/Organize/deleteOrganizeOwnerPrincipal'), body: idBody, reply: emptyReply },
-  evaluateOrganize: { ...post('/api/Organize/evaluateOrganize'), body: evaluateBody, reply: reply(record({ review_id: int })) },
+  deleteOrganizeMeal: { ...route.deleteOrganizeMeal, body: idBody, reply: emptyReply },
+  deleteOrganizeOwnerPrincipal: { ...route.deleteOrganizeOwnerPrincipal, body: idBody, reply: emptyReply },
+  evaluateOrganize: { ...route.evaluateOrganize, body: evaluateBody, reply: reply(record({ review_id: int })) },
 } as const satisfies Record<string, Endpoint>

@@ -1,4 +1,5 @@
-import { get, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { OrganizeOrder as route } from '../routes'
 import { idSchema, int, integerField, list, object, pageField, pageSizeField, record, reply, str, text } from '../schema'
 
 const orderFields = {
@@ -19,14 +20,14 @@ const payOrderReply = reply(record({ trade_state: str, title: str, amount: str, 
 const orderListReply = reply(record({ list: list(record(orderFields)), total: int, page_count: int }))
 
 export const OrganizeOrder = {
-  getOrderInfo: { ...get('/api/OrganizeOrder/getOrderInfo'), query: object({ order_id: idSchema }, ['order_id']), reply: orderReply },
+  getOrderInfo: { ...route.getOrderInfo, query: object({ order_id: idSchema }, ['order_id']), reply: orderReply },
   getPayOrderInfo: {
-    ...get('/api/OrganizeOrder/getPayOrderInfo'),
+    ...route.getPayOrderInfo,
     query: object({ prepay_id: text(64) }, ['prepay_id']),
     reply: payOrderReply,
   },
   getOrderList: {
-    ...get('/api/OrganizeOrder/getOrderList'),
+    ...route.getOrderList,
     query: object({ page: pageField(100000), limit: pageSizeField(50), status: integerField({ minimum: 0, maximum: 5, default: 0 }) }),
     reply: orderListReply,
   },

@@ -1,4 +1,5 @@
-import { get, post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { OwnerPrincipal as route } from '../routes'
 import { activityPageQuery, activityPageReply } from './activity-page'
 import { bool, emptyReply, int, list, object, pageField, pageSizeField, record, reply, str, text } from '../schema'
 
@@ -61,19 +62,19 @@ const withdrawBody = object({ amount: { anyOf: [{ type: 'string', maxLength: 40 
 const withdrawalListReply = reply(record({ list: list(record(withdrawalProperties)), total: int, page: int, page_count: int }))
 
 export const OwnerPrincipal = {
-  getOwnerPrincipalApply: { ...get('/api/OwnerPrincipal/getOwnerPrincipalApply'), reply: applicationReply },
-  addOwnerPrincipal: { ...post('/api/OwnerPrincipal/addOwnerPrincipal'), body: applicationBody, reply: emptyReply },
-  getOwnerPrincipalCenter: { ...get('/api/OwnerPrincipal/getOwnerPrincipalCenter'), reply: centreReply },
-  getOwnerPrincipalWallet: { ...get('/api/OwnerPrincipal/getOwnerPrincipalWallet'), reply: walletReply },
-  withdraw: { ...post('/api/OwnerPrincipal/withdraw'), body: withdrawBody, reply: reply(record(withdrawalProperties)) },
+  getOwnerPrincipalApply: { ...route.getOwnerPrincipalApply, reply: applicationReply },
+  addOwnerPrincipal: { ...route.addOwnerPrincipal, body: applicationBody, reply: emptyReply },
+  getOwnerPrincipalCenter: { ...route.getOwnerPrincipalCenter, reply: centreReply },
+  getOwnerPrincipalWallet: { ...route.getOwnerPrincipalWallet, reply: walletReply },
+  withdraw: { ...route.withdraw, body: withdrawBody, reply: reply(record(withdrawalProperties)) },
   getOwnerPrincipalWithdrawalList: {
-    ...get('/api/OwnerPrincipal/getOwnerPrincipalWithdrawalList'),
+    ...route.getOwnerPrincipalWithdrawalList,
     query: object({ page: pageField(100_000), limit: pageSizeField(50) }),
     reply: withdrawalListReply,
   },
   // The organizer's own activities, by state.
   getOwnerPrincipalOrganize: {
-    ...get('/api/OwnerPrincipal/getOwnerPrincipalOrganize'),
+    ...route.getOwnerPrincipalOrganize,
     query: activityPageQuery,
     reply: activityPageReply,
   },

@@ -1,4 +1,5 @@
-import { get, post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Shop as route } from '../routes'
 import {
   bool,
   emptyReply,
@@ -90,20 +91,20 @@ const shopSettingsBody = object({
 
 export const Shop = {
   getShopInfo: {
-    ...get('/api/Shop/getShopInfo'),
+    ...route.getShopInfo,
     query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }),
     reply: shopInfoReply,
   },
-  updateShop: { ...post('/api/Shop/updateShop'), body: shopSettingsBody, reply: emptyReply },
+  updateShop: { ...route.updateShop, body: shopSettingsBody, reply: emptyReply },
   getWriteOffMealDetail: {
-    ...get('/api/Shop/getWriteOffMealDetail'),
+    ...route.getWriteOffMealDetail,
     query: object({ organize_no: text(64) }),
     reply: writeOffDetailReply,
   },
-  getSalesData: { ...get('/api/Shop/getSalesData'), reply: salesReply },
-  getShopWalletInfo: { ...get('/api/Shop/getShopWalletInfo'), query: object({}), reply: walletReply },
-  getShopApplyDraftSave: { ...get('/api/Shop/getShopApplyDraftSave'), reply: draftReply },
-  shopApplyDraftSave: { ...post('/api/Shop/shopApplyDraftSave'), body: draftSaveBody, reply: draftSavedReply },
-  getAccountBank: { ...get('/api/Shop/getAccountBank'), reply: reply(strList) },
-  addShop: { ...post('/api/Shop/addShop'), body: addShopBody, reply: draftSavedReply },
+  getSalesData: { ...route.getSalesData, reply: salesReply },
+  getShopWalletInfo: { ...route.getShopWalletInfo, query: object({}), reply: walletReply },
+  getShopApplyDraftSave: { ...route.getShopApplyDraftSave, reply: draftReply },
+  shopApplyDraftSave: { ...route.shopApplyDraftSave, body: draftSaveBody, reply: draftSavedReply },
+  getAccountBank: { ...route.getAccountBank, reply: reply(strList) },
+  addShop: { ...route.addShop, body: addShopBody, reply: draftSavedReply },
 } as const satisfies Record<string, Endpoint>

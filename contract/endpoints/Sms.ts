@@ -1,9 +1,10 @@
-import { post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Sms as route } from '../routes'
 import { emptyReply, mobileSchema, object } from '../schema'
 
 export const Sms = {
   sendCode: {
-    ...post('/api/Sms/sendCode', 'none'),
+    ...route.sendCode,
     body: object({ mobile: mobileSchema, type: { type: 'string', enum: ['update_mobile'] } }, ['mobile']),
     reply: emptyReply,
   },

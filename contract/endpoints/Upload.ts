@@ -1,4 +1,5 @@
-import { post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { Upload as route } from '../routes'
 import { int, record, reply, str } from '../schema'
 
 // "orc" is the field name the app reads the recognised text from.
@@ -15,11 +16,11 @@ const idCardReply = reply(record({ url: str, orc: record({ name: str, id: str, b
 const fileReply = reply(record({ url: str, name: str, size: int }))
 
 export const Upload = {
-  uploadImage: { ...post('/api/Upload/uploadImage', 'optional'), upload: true, reply: imageReply },
-  uploadBusinessLicenseOCR: { ...post('/api/Upload/uploadBusinessLicenseOCR'), upload: true, reply: licenceReply },
-  uploadIdCardOCR: { ...post('/api/Upload/uploadIdCardOCR'), upload: true, reply: idCardReply },
+  uploadImage: { ...route.uploadImage, reply: imageReply },
+  uploadBusinessLicenseOCR: { ...route.uploadBusinessLicenseOCR, reply: licenceReply },
+  uploadIdCardOCR: { ...route.uploadIdCardOCR, reply: idCardReply },
   /** A chat message's video. */
-  uploadVideo: { ...post('/api/Upload/uploadVideo'), upload: true, reply: fileReply },
+  uploadVideo: { ...route.uploadVideo, reply: fileReply },
   /** A chat message's video or document. */
-  uploadFile: { ...post('/api/Upload/uploadFile'), upload: true, reply: fileReply },
+  uploadFile: { ...route.uploadFile, reply: fileReply },
 } as const satisfies Record<string, Endpoint>

@@ -1,4 +1,5 @@
-import { get, post, type Endpoint } from '../endpoint'
+import type { Endpoint } from '../endpoint'
+import { User as route } from '../routes'
 import {
   bool,
   emptyReply,
@@ -121,30 +122,30 @@ const dailyRow = {
 } as const
 
 export const User = {
-  appLogin: { ...post('/api/User/appLogin', 'none'), body: mobileAndCode, reply: loginReply },
+  appLogin: { ...route.appLogin, body: mobileAndCode, reply: loginReply },
   wechatLogin: {
-    ...post('/api/User/wechatLogin', 'none'),
+    ...route.wechatLogin,
     body: object({ code: { type: 'string', minLength: 1, maxLength: 256 } }, ['code']),
     reply: loginReply,
   },
-  setUserInfo: { ...post('/api/User/setUserInfo', 'none'), body: registrationBody, reply: loginReply },
-  wechatLoginBindMobile: { ...post('/api/User/wechatLoginBindMobile', 'none'), body: registrationBody, reply: loginReply },
-  signOut: { ...post('/api/User/signOut', 'optional'), reply: emptyReply },
-  getUserInfo: { ...get('/api/User/getUserInfo'), query: object({ user_id: idSchema }), reply: userInfoReply },
-  addAttention: { ...post('/api/User/addAttention'), body: followBody, reply: emptyReply },
-  deleteAttention: { ...post('/api/User/deleteAttention'), body: followBody, reply: emptyReply },
-  uploadUserInfo: { ...post('/api/User/uploadUserInfo'), body: object(profileProperties, ['nickname']), reply: emptyReply },
-  logOff: { ...post('/api/User/logOff'), reply: emptyReply },
-  updateMobile: { ...post('/api/User/updateMobile'), body: mobileAndCode, reply: emptyReply },
-  getAccountList: { ...get('/api/User/getAccountList'), reply: accountListReply },
-  switchAccount: { ...post('/api/User/switchAccount'), body: object({ id: idSchema }, ['id']), reply: switchReply },
+  setUserInfo: { ...route.setUserInfo, body: registrationBody, reply: loginReply },
+  wechatLoginBindMobile: { ...route.wechatLoginBindMobile, body: registrationBody, reply: loginReply },
+  signOut: { ...route.signOut, reply: emptyReply },
+  getUserInfo: { ...route.getUserInfo, query: object({ user_id: idSchema }), reply: userInfoReply },
+  addAttention: { ...route.addAttention, body: followBody, reply: emptyReply },
+  deleteAttention: { ...route.deleteAttention, body: followBody, reply: emptyReply },
+  uploadUserInfo: { ...route.uploadUserInfo, body: object(profileProperties, ['nickname']), reply: emptyReply },
+  logOff: { ...route.logOff, reply: emptyReply },
+  updateMobile: { ...route.updateMobile, body: mobileAndCode, reply: emptyReply },
+  getAccountList: { ...route.getAccountList, reply: accountListReply },
+  switchAccount: { ...route.switchAccount, body: object({ id: idSchema }, ['id']), reply: switchReply },
   addFeedback: {
-    ...post('/api/User/addFeedback'),
+    ...route.addFeedback,
     body: object({ content: text(5000), images: pictureList(50) }, ['content']),
     reply: emptyReply,
   },
   addDaily: {
-    ...post('/api/User/addDaily'),
+    ...route.addDaily,
     body: object(
       {
         content: text(5000),
@@ -158,11 +159,11 @@ export const User = {
     ),
     reply: emptyReply,
   },
-  getWxShareQrcode: { ...get('/api/User/getWxShareQrcode'), reply: reply(record({ qrcode: str })) },
-  getUserActivityPage: { ...get('/api/User/getUserActivityPage'), query: activityPageQuery, reply: activityPageReply },
+  getWxShareQrcode: { ...route.getWxShareQrcode, reply: reply(record({ qrcode: str })) },
+  getUserActivityPage: { ...route.getUserActivityPage, query: activityPageQuery, reply: activityPageReply },
   // People
   getDailyPage: {
-    ...get('/api/User/getDailyPage'),
+    ...route.getDailyPage,
     query: object(
       {
         page: pageField(MAX_PAGE),
@@ -176,7 +177,7 @@ export const User = {
     reply: pageOf(dailyRow),
   },
   getDailyInfo: {
-    ...get('/api/User/getDailyInfo'),
+    ...route.getDailyInfo,
     query: object({ id: idSchema, longitude: longitudeSchema, latitude: latitudeSchema }, ['id']),
     reply: reply(
       record({
@@ -190,15 +191,15 @@ export const User = {
       }),
     ),
   },
-  getAttentionUserPage: { ...get('/api/User/getAttentionUserPage'), query: object(pageQuery), reply: pageOf(userRow) },
-  getAttentionMyUserPage: { ...get('/api/User/getAttentionMyUserPage'), query: object(pageQuery), reply: pageOf(userRow) },
+  getAttentionUserPage: { ...route.getAttentionUserPage, query: object(pageQuery), reply: pageOf(userRow) },
+  getAttentionMyUserPage: { ...route.getAttentionMyUserPage, query: object(pageQuery), reply: pageOf(userRow) },
   getAttentionShopPage: {
-    ...get('/api/User/getAttentionShopPage'),
+    ...route.getAttentionShopPage,
     query: object(pageQuery),
     reply: pageOf({ sort_id: int, id: int, name: str, avatar: str, rate: int, business_hours: str, detailed_address: str }),
   },
   getAttentionOrganizePage: {
-    ...get('/api/User/getAttentionOrganizePage'),
+    ...route.getAttentionOrganizePage,
     query: object(pageQuery),
     reply: pageOf({
       sort_id: int,
@@ -218,12 +219,12 @@ export const User = {
     }),
   },
   getAttentionMealPage: {
-    ...get('/api/User/getAttentionMealPage'),
+    ...route.getAttentionMealPage,
     query: object(pageQuery),
     reply: pageOf({ sort_id: int, id: int, name: str, cover_image: str, price: str, shop_id: int, shop_name: str, buy_number: int }),
   },
   getAttentionDailyPage: {
-    ...get('/api/User/getAttentionDailyPage'),
+    ...route.getAttentionDailyPage,
     query: object(pageQuery),
     reply: pageOf({
       sort_id: int,
@@ -242,16 +243,16 @@ export const User = {
       latitude: nullableNum,
     }),
   },
-  addFriends: { ...post('/api/User/addFriends'), body: object({ mivo_id: mivoIdSchema }, ['mivo_id']), reply: reply(record({ msg: str })) },
-  getFriendsList: { ...get('/api/User/getFriendsList'), query: object(pageQuery), reply: pageOf(personRow) },
-  deleteFriend: { ...post('/api/User/deleteFriend'), body: object({ user_id: idSchema }, ['user_id']), reply: emptyReply },
+  addFriends: { ...route.addFriends, body: object({ mivo_id: mivoIdSchema }, ['mivo_id']), reply: reply(record({ msg: str })) },
+  getFriendsList: { ...route.getFriendsList, query: object(pageQuery), reply: pageOf(personRow) },
+  deleteFriend: { ...route.deleteFriend, body: object({ user_id: idSchema }, ['user_id']), reply: emptyReply },
   getNewFriendsList: {
-    ...get('/api/User/getNewFriendsList'),
+    ...route.getNewFriendsList,
     query: object({ ...pageQuery, mivo_id: mivoIdSchema }),
     reply: pageOf(personRow),
   },
   updateNewFriendsStatus: {
-    ...post('/api/User/updateNewFriendsStatus'),
+    ...route.updateNewFriendsStatus,
     body: object({ mivo_id: mivoIdSchema, status: integerField({ minimum: FriendAnswer.ACCEPT, maximum: FriendAnswer.REFUSE }) }, [
       'mivo_id',
       'status',
@@ -259,7 +260,7 @@ export const User = {
     reply: emptyReply,
   },
   getFriends: {
-    ...get('/api/User/getFriends'),
+    ...route.getFriends,
     query: object({ mivo_id: mivoIdSchema }, ['mivo_id']),
     reply: reply(record({ id: int, avatar: str, nickname: str, mivo_id: str, user_no: str, friend_status: int })),
   },
