@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Activity as route } from '../routes'
+import { Activity as route } from '../routes/Activity'
 import {
   DATE_TIME_PATTERN,
   bool,

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Chat as route } from '../routes'
+import { Chat as route } from '../routes/Chat'
 import {
   MAX_KEYWORD_LENGTH,
   int,

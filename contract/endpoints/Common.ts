@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Common as route } from '../routes'
+import { Common as route } from '../routes/Common'
 import { int, latitudeSchema, list, longitudeSchema, num, object, pageField, pageSizeField, record, reply, str } from '../schema'
 
 // Provinces, their cities, the cities' districts; a district's children are always empty.

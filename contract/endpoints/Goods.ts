@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Goods as route } from '../routes'
+import { Goods as route } from '../routes/Goods'
 import { emptyReply, idSchema, int, list, object, pageField, pageSizeField, record, reply, str, strList, text } from '../schema'
 
 const goodsRecord = record({ id: int, shop_id: int, category_id: int, name: str, price: str, images: strList, cover_image: str })

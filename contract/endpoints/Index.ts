@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Index as route } from '../routes'
+import { Index as route } from '../routes/Index'
 import {
   DATE_TIME_PATTERN,
   VERSION_PATTERN,

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Meal as route } from '../routes'
+import { Meal as route } from '../routes/Meal'
 import {
   bool,
   emptyReply,

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Notice as route } from '../routes'
+import { Notice as route } from '../routes/Notice'
 import { emptyReply, int, integerField, list, object, pageField, pageSizeField, record, reply, str } from '../schema'
 import { NoticeType } from '../codes'
 

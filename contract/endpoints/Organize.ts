@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Organize as route } from '../routes'
+import { Organize as route } from '../routes/Organize'
 import {
   bool,
   emptyReply,

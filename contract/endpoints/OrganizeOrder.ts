@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { OrganizeOrder as route } from '../routes'
+import { OrganizeOrder as route } from '../routes/OrganizeOrder'
 import { idSchema, int, integerField, list, object, pageField, pageSizeField, record, reply, str, text } from '../schema'
 
 const orderFields = {

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { OwnerPrincipal as route } from '../routes'
+import { OwnerPrincipal as route } from '../routes/OwnerPrincipal'
 import { activityPageQuery, activityPageReply } from './activity-page'
 import { bool, emptyReply, int, list, object, pageField, pageSizeField, record, reply, str, text } from '../schema'
 

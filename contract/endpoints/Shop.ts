@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Shop as route } from '../routes'
+import { Shop as route } from '../routes/Shop'
 import {
   bool,
   emptyReply,

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Sms as route } from '../routes'
+import { Sms as route } from '../routes/Sms'
 import { emptyReply, mobileSchema, object } from '../schema'
 
 export const Sms = {

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Upload as route } from '../routes'
+import { Upload as route } from '../routes/Upload'
 import { int, record, reply, str } from '../schema'
 
 // "orc" is the field name the app reads the recognised text from.

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { User as route } from '../routes'
+import { User as route } from '../routes/User'
 import {
   bool,
   emptyReply,

@@ -2,8 +2,8 @@
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { follow, unfollow } from '@/utils/records'
-import { read } from '@/utils/request'
 import { BusinessType, type FeedItem } from '@/utils/feed/types'
+import * as api from '@/utils/api'
 
 export const SEARCH_PAGE = '/pages/search/index'
 const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
@@ -12,7 +12,6 @@ const USER_HOME_PAGE = '/pages/user/index/index'
 const CHAT_PAGE = '/pages/chat/index'
 const REVIEWS_PAGE = '/pages/shop/comment/index'
 
-export const QR_CODE_PATH = '/api/Index/getUnlimitedQRCode'
 
 const ACTIVITY_KINDS: ReadonlySet<number> = new Set([
   BusinessType.ORGANIZE_MEAL,
@@ -67,6 +66,6 @@ export async function setFollowed(item: FeedItem, wanted: boolean): Promise<bool
 
 /** The QR code picture for a card's share poster; undefined when it cannot be had (logged, the caller tells). */
 export async function fetchPosterQrCode(item: FeedItem): Promise<string | undefined> {
-  const result = await call(read<{ qrcode?: string } | null>(QR_CODE_PATH, { id: item.id, version: 'release' }), QR_CODE_FAILED, { quiet: true })
+  const result = await call(api.Index.getUnlimitedQRCode({ id: item.id, version: 'release' }), QR_CODE_FAILED, { quiet: true })
   return result.ok ? (result.data?.qrcode ?? '') : undefined
 }

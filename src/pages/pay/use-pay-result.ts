@@ -7,10 +7,8 @@ import { config } from '@/config'
 import { launchMiniProgram } from '@/platform/wechat'
 import { confirm, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
 
-export const ORDER_INFO_PATH = '/api/OrganizeOrder/getOrderInfo'
-export const PAY_STATE_PATH = '/api/OrganizeOrder/getPayOrderInfo'
 export const DETAILS_PAGE = '/pages/shop/group/details/index'
 
 /** Between two asks for the state, and how many asks follow the first one. */
@@ -92,7 +90,7 @@ export function usePayResult(page: PayResultPage) {
     async function ask() {
       const seq = asked++
       try {
-        const reply = await read<PayState | null>(PAY_STATE_PATH, { prepay_id: prepayId })
+        const reply = await api.OrganizeOrder.getPayOrderInfo({ prepay_id: prepayId })
         if (mine !== round) return
         if (reply?.code !== 200 || !reply.data) {
           log.warn('支付状态查询失败:', reply)
@@ -129,7 +127,7 @@ export function usePayResult(page: PayResultPage) {
     }
     let order: OrderInfo | null | undefined
     try {
-      const reply = await read<OrderInfo | null>(ORDER_INFO_PATH, { order_id: id })
+      const reply = await api.OrganizeOrder.getOrderInfo({ order_id: id })
       if (reply?.code !== 200) {
         log.warn('订单读取失败:', reply)
         return

@@ -8,8 +8,9 @@ import { call, useSubmit } from '@/utils/call'
 import { chatSignOut } from '@/utils/chat'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { agreementUrl, write, type AgreementKey } from '@/utils/request'
+import { agreementUrl, type AgreementKey } from '@/utils/request'
 import { checkForUpdate } from '@/utils/update'
+import * as api from '@/utils/api'
 
 export const LOG_OFF_DELAY_MS = 800
 export const WEBVIEW_PAGE = '/pages/webview/index'
@@ -31,7 +32,7 @@ async function leaveChat() {
 /** Sent without waiting: the call is made (with the stored token) before this returns its promise. */
 async function endSessionOnServer() {
   try {
-    await write('/api/User/signOut')
+    await api.User.signOut()
   } catch (error) {
     log.warn('退出登录请求失败:', error)
   }
@@ -65,7 +66,7 @@ export function useSettings() {
   }
 
   const loggingOff = useSubmit(async ({ stayBusy }) => {
-    const result = await call(write('/api/User/logOff'), '注销失败', { loading: '正在注销...' })
+    const result = await call(api.User.logOff(), '注销失败', { loading: '正在注销...' })
     if (!result.ok) return
     // The account is gone: nothing more is sent from this page.
     stayBusy()

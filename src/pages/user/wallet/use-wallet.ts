@@ -4,10 +4,11 @@ import { computed, ref } from 'vue'
 import { onPageShow, open } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
-import { read, write } from '@/utils/request'
+import * as api from '@/utils/api'
+import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
 
-export const WALLET_PATH = '/api/OwnerPrincipal/getOwnerPrincipalWallet'
-export const WITHDRAW_PATH = '/api/OwnerPrincipal/withdraw'
+export const WALLET_PATH = OwnerPrincipalRoutes.getOwnerPrincipalWallet.path
+export const WITHDRAW_PATH = OwnerPrincipalRoutes.withdraw.path
 export const CONFIRM_PAGE = '/pages/user/wallet/confirm/index'
 
 export interface Wallet {
@@ -48,7 +49,7 @@ export function useWallet() {
   const todayLeft = computed(() => wallet.value.treat_price || '0.0')
 
   async function load() {
-    const result = await call(read<Wallet | null>(WALLET_PATH), '获取钱包信息失败')
+    const result = await call(api.OwnerPrincipal.getOwnerPrincipalWallet(), '获取钱包信息失败')
     if (result.ok) wallet.value = result.data ?? {}
   }
 
@@ -69,7 +70,7 @@ export function useWallet() {
       toast(checked.refusal)
       return
     }
-    const result = await call(write(WITHDRAW_PATH, { amount: checked.amount }), '提现失败', { networkText: '提现失败，请稍后重试' })
+    const result = await call(api.OwnerPrincipal.withdraw({ amount: checked.amount }), '提现失败', { networkText: '提现失败，请稍后重试' })
     // A refused or lost request leaves the sheet open with the typed amount.
     if (!result.ok) return
     toastSuccess('提现申请成功')

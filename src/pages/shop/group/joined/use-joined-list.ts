@@ -5,9 +5,11 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { events } from '@/utils/events'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
+import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
+import { User as UserRoutes } from '@contract/routes/User'
 
-export const JOINED_PATH = '/api/User/getUserActivityPage'
-export const ORGANIZER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalOrganize'
+export const JOINED_PATH = UserRoutes.getUserActivityPage.path
+export const ORGANIZER_PATH = OwnerPrincipalRoutes.getOwnerPrincipalOrganize.path
 export const DETAILS_PAGE = '/pages/shop/group/details/index'
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'

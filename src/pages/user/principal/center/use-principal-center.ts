@@ -3,9 +3,8 @@
 import { computed, ref } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
 
-export const CENTER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalCenter'
 export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
 export const JOINED_PAGE = '/pages/shop/group/joined/index'
 export const WALLET_PAGE = '/pages/user/wallet/index'
@@ -28,7 +27,7 @@ export function usePrincipalCenter() {
   const earnings = computed(() => `¥${record.value.wallet?.total_price ?? '0.00'}`)
 
   async function load() {
-    const result = await call(read<CenterRecord | null>(CENTER_PATH), '获取局头中心失败', { quiet: true })
+    const result = await call(api.OwnerPrincipal.getOwnerPrincipalCenter(), '获取局头中心失败', { quiet: true })
     if (result.ok && result.data && typeof result.data === 'object') record.value = result.data
   }
 
