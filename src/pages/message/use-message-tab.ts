@@ -12,9 +12,11 @@ import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
+import { Chat as ChatRoutes } from '@contract/routes/Chat'
+import { Notice as NoticeRoutes } from '@contract/routes/Notice'
 
-export const NEW_FRIENDS_COUNT_PATH = '/api/Chat/getNewFriendsCount'
-export const UNREAD_NOTICE_PATH = '/api/Notice/getUnreadNotice'
+export const NEW_FRIENDS_COUNT_PATH = ChatRoutes.getNewFriendsCount.path
+export const UNREAD_NOTICE_PATH = NoticeRoutes.getUnreadNotice.path
 
 export const CHAT_PAGE = '/pages/chat/index'
 export const NEW_FRIENDS_PAGE = '/pages/chat/new-friends/index'

@@ -2,8 +2,9 @@
 import { ref } from 'vue'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
+import { OrganizeOrder as OrganizeOrderRoutes } from '@contract/routes/OrganizeOrder'
 
-export const ORDER_LIST_PATH = '/api/OrganizeOrder/getOrderList'
+export const ORDER_LIST_PATH = OrganizeOrderRoutes.getOrderList.path
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'
 

@@ -9,10 +9,12 @@ import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
 import { FOLLOW_SHOP, queryId, showOnMap, travelLines, useFollow, viewerPosition } from './shop-shared'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 
 export const SHOP_SETTINGS_PAGE = '/pages/shop/settings/index'
 export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
-export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
+export const MEAL_PAGE_PATH = MealRoutes.getMealPage.path
 /** The shop home shows the first packages only; it does not page. */
 export const PACKAGES_SHOWN = 10
 
@@ -54,7 +56,7 @@ export function useShopHome(query: Record<string, string> | undefined) {
   async function readShop() {
     if (!shopId) return
     const near = await position
-    const result = await call(read<ShopInfo | null>('/api/Shop/getShopInfo', { id: shopId, ...near }), SHOP_FAILED, {
+    const result = await call(read<ShopInfo | null>(ShopRoutes.getShopInfo.path, { id: shopId, ...near }), SHOP_FAILED, {
       networkText: NETWORK_ERROR,
     })
     if (!result.ok) return

@@ -8,9 +8,10 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { User as UserRoutes } from '@contract/routes/User'
 
-export const NEW_FRIENDS_PATH = '/api/User/getNewFriendsList'
-export const ANSWER_PATH = '/api/User/updateNewFriendsStatus'
+export const NEW_FRIENDS_PATH = UserRoutes.getNewFriendsList.path
+export const ANSWER_PATH = UserRoutes.updateNewFriendsStatus.path
 export const SEARCH_WAIT_MS = 300
 export const ACCEPT = 1
 export const REFUSE = 2

@@ -9,8 +9,9 @@ import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read } from '@/utils/request'
+import { User as UserRoutes } from '@contract/routes/User'
 
-export const POST_PATH = '/api/User/getDailyInfo'
+export const POST_PATH = UserRoutes.getDailyInfo.path
 export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
 const USER_TYPE = 4
 

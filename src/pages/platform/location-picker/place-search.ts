@@ -6,6 +6,7 @@
 import { config } from '@/config'
 import type { PickedPlace } from '@/platform/location-picker'
 import { read, TIMEOUT_MS, type ApiEnvelope } from '@/utils/request'
+import { Common as CommonRoutes } from '@contract/routes/Common'
 
 export const PAGE_SIZE = 10
 
@@ -39,7 +40,7 @@ interface BackendPage {
 }
 
 export const searchLocalBackend: PlaceSearch = async ({ keywords, city, page }) => {
-  const reply = await read<BackendPage | null>('/api/Common/searchPlace', { keywords, city: city || undefined, page, limit: PAGE_SIZE })
+  const reply = await read<BackendPage | null>(CommonRoutes.searchPlace.path, { keywords, city: city || undefined, page, limit: PAGE_SIZE })
   if (reply.code !== 200) return { ...reply, data: { rows: [], total: 0 } }
   const rows = (reply.data?.list ?? []).filter((row) => Number.isFinite(row.longitude) && Number.isFinite(row.latitude))
   return { ...reply, data: { rows, total: Number(reply.data?.total) || 0 } }

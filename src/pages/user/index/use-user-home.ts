@@ -13,13 +13,14 @@ import { toast } from '@/utils/feedback'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
 import { read, write } from '@/utils/request'
+import { User as UserRoutes } from '@contract/routes/User'
 
 export const PROFILE_PAGE = '/pages/user/setting/profile/index'
 export const CHAT_PAGE = '/pages/chat/index'
 export const DAILY_PAGE = '/pages/daily/details/index'
 export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
-export const DAILY_PATH = '/api/User/getDailyPage'
-export const ACTIVITY_PATH = '/api/User/getUserActivityPage'
+export const DAILY_PATH = UserRoutes.getDailyPage.path
+export const ACTIVITY_PATH = UserRoutes.getUserActivityPage.path
 export const PAGE_SIZE = 10
 /** What is followed here is a person. */
 export const FOLLOW_USER = 4
@@ -137,7 +138,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
   const current = computed(() => (tab.value === 0 ? posts : activities))
 
   async function readProfile() {
-    const result = await call(read<UserProfile | null>('/api/User/getUserInfo', { user_id: userId }), '获取用户信息失败', {
+    const result = await call(read<UserProfile | null>(UserRoutes.getUserInfo.path, { user_id: userId }), '获取用户信息失败', {
       networkText: '获取用户信息失败',
     })
     if (result.ok && result.data) profile.value = result.data
@@ -184,7 +185,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
     if (!friend.value.shown || !friend.value.sends || asking || !profile.value.mivo_id) return
     asking = true
     try {
-      const result = await call(write('/api/User/addFriends', { mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
+      const result = await call(write(UserRoutes.addFriends.path, { mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
         networkText: '发送好友申请失败',
       })
       if (!result.ok) return

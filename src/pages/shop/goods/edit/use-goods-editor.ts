@@ -9,6 +9,7 @@ import { toast } from '@/utils/feedback'
 import { write } from '@/utils/request'
 import * as api from '@/utils/api'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
+import { Goods as GoodsRoutes } from '@contract/routes/Goods'
 
 export const UPLOAD_PATH = UploadRoutes.uploadImage.path
 /** Goods pictures go up without the sign-in. */
@@ -147,7 +148,7 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
       toast(gap)
       return
     }
-    const path = editing ? '/api/Goods/updateGoods' : '/api/Goods/addGoods'
+    const path = editing ? GoodsRoutes.updateGoods.path : GoodsRoutes.addGoods.path
     const result = await call(write(path, { ...goodsBody(form) }), SUBMIT_FAILED)
     if (!result.ok) return
     stayBusy()

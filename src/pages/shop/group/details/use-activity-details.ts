@@ -13,9 +13,11 @@ import type { ShopInfo } from '@/utils/records'
 import { read, write, type ApiEnvelope } from '@/utils/request'
 import { groupChatOutcome, USER_HOME_PAGE } from '../../meat/details/activity-actions'
 import { queryId, showOnMap, viewerPosition } from '../../shop-shared'
+import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 
-export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
-export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
+export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
+export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
 export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
 export const SHOP_HOME_PAGE = '/pages/shop/index'
 export const EVALUATE_PAGE = '/pages/shop/group/evaluate/index'

@@ -9,9 +9,11 @@ import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
 import { FOLLOW_MEAL, isOn, queryId, showOnMap, travelLines, useFollow, viewerPosition } from '../../shop-shared'
 import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 
-export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
-export const ORGANIZE_LIST_PATH = '/api/Meal/getOrganizeList'
+export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
+export const ORGANIZE_LIST_PATH = MealRoutes.getOrganizeList.path
 export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
 export const MEAL_ACTIVITIES_PAGE = '/pages/shop/meat/details/more/index'
 /** Activities shown on the details screen; the rest are on the full list. */
@@ -90,7 +92,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
 
   async function readShop(shopId: number) {
     const near = await position
-    const result = await call(read<ShopInfo | null>('/api/Shop/getShopInfo', { id: shopId, ...near }), SHOP_FAILED)
+    const result = await call(read<ShopInfo | null>(ShopRoutes.getShopInfo.path, { id: shopId, ...near }), SHOP_FAILED)
     if (!result.ok) return
     if (!result.data) {
       toast(SHOP_FAILED)

@@ -3,9 +3,11 @@ import { computed, ref, shallowRef } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 
-export const SALES_PATH = '/api/Shop/getSalesData'
-export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
+export const SALES_PATH = ShopRoutes.getSalesData.path
+export const MEAL_PAGE_PATH = MealRoutes.getMealPage.path
 export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
 export const MANAGE_PAGE = '/pages/shop/meat/manage/index'
 /** Packages shown: the first page only. */

@@ -4,9 +4,10 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
 
-export const RECORD_PATH = '/api/Meal/getWriteOffList'
-export const CANCEL_PATH = '/api/Meal/cancelWriteOffMeal'
+export const RECORD_PATH = MealRoutes.getWriteOffList.path
+export const CANCEL_PATH = MealRoutes.cancelWriteOffMeal.path
 export const PAGE_SIZE = 10
 
 export const RECORD_TABS = [

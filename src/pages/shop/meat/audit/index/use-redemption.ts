@@ -9,9 +9,11 @@ import { getShopInfo, type ShopInfo } from '@/utils/records'
 import { read, write } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { codeFromScan } from './redemption-code'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 
-export const LOOKUP_PATH = '/api/Shop/getWriteOffMealDetail'
-export const REDEEM_PATH = '/api/Meal/writeOffMeal'
+export const LOOKUP_PATH = ShopRoutes.getWriteOffMealDetail.path
+export const REDEEM_PATH = MealRoutes.writeOffMeal.path
 const LOOKUP_FAILED = '获取核销信息失败'
 
 /** The lookup's `btn`: whether the code can be redeemed now. */
