@@ -30,7 +30,7 @@ export const POLL_MS = 5000
 export const SUBSCRIBE_AFTER_MS = 1000
 export const DELETE_FAILED = '删除失败'
 
-/** One category of system notices, as "/api/Notice/getUnreadNotice" lists them. */
+/** One category of system notices, as `Notice.getUnreadNotice` lists them. */
 export interface NoticeCategory {
   type: number | string
   title: string

@@ -1,6 +1,6 @@
 // The place search behind the location picker. With a map service key set (placeSearchKey) the
 // phone asks AMap's place text search web service; without one, the local backend's
-// "/api/Common/searchPlace", which answers from its built-in list of places. Either answers in
+// `Common.searchPlace`, which answers from its built-in list of places. Either answers in
 // the backend's envelope, so that the picker's list reports a refusal like any other list; a
 // map service that cannot be asked, or refuses, fails as a missing reply.
 import { config } from '@/config'

@@ -90,14 +90,24 @@ export interface JoinResult {
 
 type Action = 'join' | 'leave' | 'dissolve'
 
-const ACTION_PREFIX: Record<Action, string> = { join: 'userAddOrganize', leave: 'userDeleteOrganize', dissolve: 'deleteOrganize' }
-const KIND_SUFFIX: Record<number, string> = { [BUSINESS_MEAL]: 'Meal', [USER]: 'User', [ORGANIZER]: 'OwnerPrincipal' }
+/** The write of each action for each kind; a personal activity has no dissolving. */
+const ACTION_PATHS: Record<Action, Partial<Record<number, string>>> = {
+  join: {
+    [BUSINESS_MEAL]: OrganizeRoutes.userAddOrganizeMeal.path,
+    [USER]: OrganizeRoutes.userAddOrganizeUser.path,
+    [ORGANIZER]: OrganizeRoutes.userAddOrganizeOwnerPrincipal.path,
+  },
+  leave: {
+    [BUSINESS_MEAL]: OrganizeRoutes.userDeleteOrganizeMeal.path,
+    [USER]: OrganizeRoutes.userDeleteOrganizeUser.path,
+    [ORGANIZER]: OrganizeRoutes.userDeleteOrganizeOwnerPrincipal.path,
+  },
+  dissolve: { [BUSINESS_MEAL]: OrganizeRoutes.deleteOrganizeMeal.path, [ORGANIZER]: OrganizeRoutes.deleteOrganizeOwnerPrincipal.path },
+}
 
-/** The write of an action for the activity's kind; a personal activity has no dissolving. */
+/** The write of an action for the activity's kind. */
 export function actionPath(action: Action, kind: number | undefined): string | undefined {
-  const suffix = kind === undefined ? undefined : KIND_SUFFIX[kind]
-  if (!suffix || (action === 'dissolve' && kind === USER)) return undefined
-  return `/api/Organize/${ACTION_PREFIX[action]}${suffix}`
+  return kind === undefined ? undefined : ACTION_PATHS[action][kind]
 }
 
 /** Organizers run "活动"; every other kind is a "组局". */
