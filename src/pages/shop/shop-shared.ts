@@ -7,6 +7,7 @@ import { openMap } from '@/platform/map-view'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { follow, unfollow } from '@/utils/records'
+import { FollowType } from '@contract/codes'
 
 /** Scroll offset, in pixels, over which the title bar turns from transparent to white. */
 export const BAR_FADE_PX = 200
@@ -115,8 +116,8 @@ export function isOn(value: unknown): boolean {
 }
 
 /** Kind of thing followed, as the follow calls name it. */
-export const FOLLOW_MEAL = 1
-export const FOLLOW_SHOP = 3
+export const FOLLOW_MEAL = FollowType.MEAL
+export const FOLLOW_SHOP = FollowType.SHOP
 
 /** The follow button: the flag changes only when the backend has accepted the change. */
 export function useFollow(businessType: number, businessId: () => number | undefined) {

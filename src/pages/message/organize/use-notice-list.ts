@@ -4,11 +4,12 @@ import { log } from '@/utils/log'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
 import { Notice as NoticeRoutes } from '@contract/routes/Notice'
+import { NoticeType } from '@contract/codes'
 
 export const NOTICE_LIST_PATH = NoticeRoutes.getNoticeList.path
 export const MARK_READ_PATH = NoticeRoutes.markNoticeRead.path
 export const NOTICE_PAGE_SIZE = 15
-export const ACTIVITY_NOTICE = 2
+export const ACTIVITY_NOTICE = NoticeType.ORGANIZE
 export const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
 const LOAD_FAILED = '获取通知列表失败'
 

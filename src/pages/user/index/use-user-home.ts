@@ -14,6 +14,7 @@ import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
 import { read, write } from '@/utils/request'
 import { User as UserRoutes } from '@contract/routes/User'
+import { FollowType } from '@contract/codes'
 
 export const PROFILE_PAGE = '/pages/user/setting/profile/index'
 export const CHAT_PAGE = '/pages/chat/index'
@@ -23,7 +24,7 @@ export const DAILY_PATH = UserRoutes.getDailyPage.path
 export const ACTIVITY_PATH = UserRoutes.getUserActivityPage.path
 export const PAGE_SIZE = 10
 /** What is followed here is a person. */
-export const FOLLOW_USER = 4
+export const FOLLOW_USER = FollowType.USER
 /** A person's activities in every state but cancelled. */
 const ACTIVITY_STATUSES = '1,2,3,4'
 

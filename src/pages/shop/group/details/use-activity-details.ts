@@ -15,6 +15,7 @@ import { groupChatOutcome, USER_HOME_PAGE } from '../../meat/details/activity-ac
 import { queryId, showOnMap, viewerPosition } from '../../shop-shared'
 import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { OrganizeType } from '@contract/codes'
 
 export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
 export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
@@ -24,9 +25,9 @@ export const EVALUATE_PAGE = '/pages/shop/group/evaluate/index'
 /** After a dissolve the page shows its message this long before going back. */
 export const DISSOLVED_BACK_MS = 1500
 
-export const BUSINESS_MEAL = 1
-export const USER = 2
-export const ORGANIZER = 3
+export const BUSINESS_MEAL = OrganizeType.BUSINESS_MEAL
+export const USER = OrganizeType.USER
+export const ORGANIZER = OrganizeType.ORGANIZER
 
 export interface OrganizeButton {
   text?: string

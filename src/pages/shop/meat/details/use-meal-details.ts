@@ -11,6 +11,7 @@ import { FOLLOW_MEAL, isOn, queryId, showOnMap, travelLines, useFollow, viewerPo
 import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
 import { Meal as MealRoutes } from '@contract/routes/Meal'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { OrganizeType } from '@contract/codes'
 
 export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
 export const ORGANIZE_LIST_PATH = MealRoutes.getOrganizeList.path
@@ -21,7 +22,7 @@ export const PREVIEW_ACTIVITIES = 3
 /** An introduction longer than this many characters gets the 展开 / 收起 toggle. */
 export const INTRODUCTION_FOLD = 50
 /** Activity kind of one started on a merchant's meal package. */
-export const BUSINESS_MEAL = 1
+export const BUSINESS_MEAL = OrganizeType.BUSINESS_MEAL
 
 const MEAL_FAILED = '获取套餐详情失败'
 const SHOP_FAILED = '获取商家信息失败'

@@ -4,12 +4,13 @@ import { computed, ref } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import * as api from '@/utils/api'
+import { OrganizeType } from '@contract/codes'
 
 export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
 export const JOINED_PAGE = '/pages/shop/group/joined/index'
 export const WALLET_PAGE = '/pages/user/wallet/index'
 /** The organizer's own kind of activity. */
-export const ORGANIZER_TYPE = 3
+export const ORGANIZER_TYPE = OrganizeType.ORGANIZER
 
 export interface CenterRecord {
   user?: { avatar?: string; nickname?: string; create_time?: string } | null

@@ -20,6 +20,7 @@ import {
 import { Meal as MealRoutes } from '@contract/routes/Meal'
 import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { PayType } from '@contract/codes'
 
 export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
 export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
@@ -28,9 +29,9 @@ export const IMAGES_MAX = 9
 /** How long "创建成功" shows before the new activity's details replace the form. */
 export const CREATED_MS = 1500
 
-export const PAY_AA = 1
-export const PAY_STARTER = 2
-export const PAY_EACH = 3
+export const PAY_AA = PayType.AA
+export const PAY_STARTER = PayType.STARTER
+export const PAY_EACH = PayType.EACH
 
 export const ONE_OFF = 2
 export const LONG_RUNNING = 1

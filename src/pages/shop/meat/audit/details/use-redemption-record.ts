@@ -5,6 +5,7 @@ import { toast } from '@/utils/feedback'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
 import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { RedemptionStatus } from '@contract/codes'
 
 export const RECORD_PATH = MealRoutes.getWriteOffList.path
 export const CANCEL_PATH = MealRoutes.cancelWriteOffMeal.path
@@ -16,8 +17,8 @@ export const RECORD_TABS = [
   { name: '已取消', status: '2' },
 ] as const
 
-export const REDEEMED = 1
-export const CANCELLED = 2
+export const REDEEMED = RedemptionStatus.REDEEMED
+export const CANCELLED = RedemptionStatus.UNDONE
 
 export interface RedemptionRecord {
   organize_no: string
