@@ -93,6 +93,13 @@ describe('starting an activity', () => {
     [{ start_time: '' }, '请选择组局开始时间'],
     [{ images: [] }, '请上传组局相册'],
     [{ name: '   ' }, '请输入组局名称'],
+    // Only pictures uploaded here: a script, a page, another host's picture or a look outside the uploads are not.
+    [{ images: ['javascript:alert(1)'] }, '组局相册图片地址不正确'],
+    [{ images: ['data:text/html,<script>alert(1)</script>'] }, '组局相册图片地址不正确'],
+    [{ images: ['https://tracker.example/pixel.png'] }, '组局相册图片地址不正确'],
+    [{ images: ['http://mivo.test.example/uploads/a.png'] }, '组局相册图片地址不正确'],
+    [{ images: ['http://mivo.test/uploads/../mivo.db'] }, '组局相册图片地址不正确'],
+    [{ images: ['http://mivo.test/uploads/a.png', 'http://mivo.test/uploads/a.png?x=1'] }, '组局相册图片地址不正确'],
   ])('refuses %j', async (changes, msg) => {
     expect(await world.buyer.post('/api/Organize/addOrganizeUser', createBody(world, changes))).toMatchObject({ code: 400, msg })
   })

@@ -15,6 +15,7 @@ import { organizeDetails } from '../activities/details'
 import { dissolveActivity, joinActivity, leaveActivity } from '../activities/places'
 import { rateActivity } from '../activities/rating'
 import { redemptionCodeUrl } from '../activities/redemption-code'
+import { isOwnPictureAddress } from '../uploads/uploads'
 
 export default async function organizeRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
@@ -56,6 +57,11 @@ export default async function organizeRoutes(app: Api, ctx: AppContext) {
         })
       const create = (endpoint: (typeof Organize)['addOrganizeMeal' | 'addOrganizeUser' | 'addOrganizeOwnerPrincipal'], kind: number) =>
         serve(app, endpoint, async (request) => {
+          // The album is shown to everyone who opens the activity: only pictures uploaded here.
+          const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
+          if (!(request.body.images ?? []).every((url) => url.trim() === '' || isOwnPictureAddress(url.trim(), base))) {
+            return fail(`${kind === ORGANIZE_OWNER_PRINCIPAL ? '活动' : '组局'}相册图片地址不正确`)
+          }
           const created = createActivity(db, kind, request.accountId, request.body, ctx.now())
           return created.ok ? ok(created.value, '创建成功') : fail(created.msg)
         })
