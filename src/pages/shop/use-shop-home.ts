@@ -10,7 +10,7 @@ import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
 import { FOLLOW_SHOP, queryId, showOnMap, travelLines, useFollow, viewerPosition } from './shop-shared'
 import { Meal as MealRoutes } from '@contract/routes/Meal'
-import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import * as api from '@/utils/api'
 
 export const SHOP_SETTINGS_PAGE = '/pages/shop/settings/index'
 export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
@@ -56,7 +56,7 @@ export function useShopHome(query: Record<string, string> | undefined) {
   async function readShop() {
     if (!shopId) return
     const near = await position
-    const result = await call(read<ShopInfo | null>(ShopRoutes.getShopInfo.path, { id: shopId, ...near }), SHOP_FAILED, {
+    const result = await call(api.Shop.getShopInfo({ id: shopId, ...near }), SHOP_FAILED, {
       networkText: NETWORK_ERROR,
     })
     if (!result.ok) return

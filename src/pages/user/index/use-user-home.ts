@@ -12,9 +12,10 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
-import { read, write } from '@/utils/request'
+import { read } from '@/utils/request'
 import { User as UserRoutes } from '@contract/routes/User'
 import { FollowType } from '@contract/codes'
+import * as api from '@/utils/api'
 
 export const PROFILE_PAGE = '/pages/user/setting/profile/index'
 export const CHAT_PAGE = '/pages/chat/index'
@@ -139,7 +140,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
   const current = computed(() => (tab.value === 0 ? posts : activities))
 
   async function readProfile() {
-    const result = await call(read<UserProfile | null>(UserRoutes.getUserInfo.path, { user_id: userId }), '获取用户信息失败', {
+    const result = await call(api.User.getUserInfo({ user_id: userId }), '获取用户信息失败', {
       networkText: '获取用户信息失败',
     })
     if (result.ok && result.data) profile.value = result.data
@@ -186,7 +187,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
     if (!friend.value.shown || !friend.value.sends || asking || !profile.value.mivo_id) return
     asking = true
     try {
-      const result = await call(write(UserRoutes.addFriends.path, { mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
+      const result = await call(api.User.addFriends({ mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
         networkText: '发送好友申请失败',
       })
       if (!result.ok) return

@@ -10,8 +10,8 @@ import { read } from '@/utils/request'
 import { FOLLOW_MEAL, isOn, queryId, showOnMap, travelLines, useFollow, viewerPosition } from '../../shop-shared'
 import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
 import { Meal as MealRoutes } from '@contract/routes/Meal'
-import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { OrganizeType } from '@contract/codes'
+import * as api from '@/utils/api'
 
 export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
 export const ORGANIZE_LIST_PATH = MealRoutes.getOrganizeList.path
@@ -93,7 +93,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
 
   async function readShop(shopId: number) {
     const near = await position
-    const result = await call(read<ShopInfo | null>(ShopRoutes.getShopInfo.path, { id: shopId, ...near }), SHOP_FAILED)
+    const result = await call(api.Shop.getShopInfo({ id: shopId, ...near }), SHOP_FAILED)
     if (!result.ok) return
     if (!result.data) {
       toast(SHOP_FAILED)
