@@ -14,6 +14,7 @@ import { log } from '@/utils/log'
 import { read } from '@/utils/request'
 import { Chat as ChatRoutes } from '@contract/routes/Chat'
 import { Notice as NoticeRoutes } from '@contract/routes/Notice'
+import * as api from '@/utils/api'
 
 export const NEW_FRIENDS_COUNT_PATH = ChatRoutes.getNewFriendsCount.path
 export const UNREAD_NOTICE_PATH = NoticeRoutes.getUnreadNotice.path
@@ -114,7 +115,7 @@ export function useMessageTab({ chat = currentChatClient }: MessageTabOptions = 
 
   async function loadNewFriends() {
     const asked = ++friendsAsked
-    const result = await call(read<number>(NEW_FRIENDS_COUNT_PATH), '获取新朋友数量失败', { quiet: true })
+    const result = await call(api.Chat.getNewFriendsCount(), '获取新朋友数量失败', { quiet: true })
     if (!result.ok || asked !== friendsAsked || disposed) return
     const count = Number(result.data)
     if (Number.isFinite(count)) newFriendsCount.value = count

@@ -16,6 +16,7 @@ import { queryId, showOnMap, viewerPosition } from '../../shop-shared'
 import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { OrganizeType } from '@contract/codes'
+import * as api from '@/utils/api'
 
 export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
 export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
@@ -222,7 +223,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   })
 
   async function readShop(shopId: number, position: object) {
-    const result = await call(read<ShopInfo | null>(SHOP_INFO_PATH, { id: shopId, ...position }), '获取商家信息失败')
+    const result = await call(api.Shop.getShopInfo({ id: shopId, ...position }), '获取商家信息失败')
     if (result.ok && result.data) shop.value = result.data
     else if (result.ok) toast('获取商家信息失败')
   }

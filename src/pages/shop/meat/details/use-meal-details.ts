@@ -81,7 +81,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   const foldable = computed(() => needsToggle(meal.value.introduction))
 
   async function readMeal() {
-    const result = await call(read<MealPackage | null>(MEAL_DETAIL_PATH, { id: mealId }), MEAL_FAILED)
+    const result = await call(api.Meal.getMealDetail({ id: mealId }), MEAL_FAILED)
     if (!result.ok) return
     if (!result.data) {
       toast(MEAL_FAILED)

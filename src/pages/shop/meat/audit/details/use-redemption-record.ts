@@ -3,9 +3,10 @@ import { ref } from 'vue'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
-import { read, write } from '@/utils/request'
+import { read } from '@/utils/request'
 import { Meal as MealRoutes } from '@contract/routes/Meal'
 import { RedemptionStatus } from '@contract/codes'
+import * as api from '@/utils/api'
 
 export const RECORD_PATH = MealRoutes.getWriteOffList.path
 export const CANCEL_PATH = MealRoutes.cancelWriteOffMeal.path
@@ -82,7 +83,7 @@ export function useRedemptionRecord() {
     if (!record || sending) return
     sending = true
     try {
-      const result = await call(write(CANCEL_PATH, { organize_no: record.organize_no }), '取消核销失败')
+      const result = await call(api.Meal.cancelWriteOffMeal({ organize_no: record.organize_no }), '取消核销失败')
       if (!result.ok) return
       toast('取消核销成功')
       // The first page again: on "已核销" the row goes, elsewhere it shows its new state.
