@@ -45,7 +45,7 @@ const centreReply = reply(
     wallet: record({ total_price: str }),
   }),
 )
-const walletReply = reply(record({ total_price: str, withdrawn_price: str, treat_price: str, confirm_price: str, balance_price: str }))
+const walletReply = reply(record({ total_price: str, withdrawn_price: str, treat_price: str, confirm_price: str, balance_price: str, pending_price: str }))
 const withdrawalProperties = {
   id: int,
   /** 1 waiting for acceptance, 2 accepted, 3 expired. */
