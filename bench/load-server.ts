@@ -8,7 +8,7 @@
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { openDatabase } from '../server/db'
-import { startBackend } from '../server/testing'
+import { startBackend } from '../server/test/backend'
 import { seedScale } from './scale-seed'
 
 export interface BackendFacts {

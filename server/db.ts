@@ -44,6 +44,19 @@ export function statement(db: Db, sql: string): Statement {
 }
 
 /**
+ * Runs `work` in one immediate transaction, or inside the caller's when one is already open, so
+ * that a write touching several rows lands whole or not at all.
+ */
+export function atomically<T>(db: Db, work: () => T): T {
+  return db.inTransaction ? work() : db.transaction(work).immediate()
+}
+
+/** Throws unless a transaction is open: a helper that moves money over several rows must never run half. */
+export function requireTransaction(db: Db, what: string): void {
+  if (!db.inTransaction) throw new Error(`${what} must run inside a transaction`)
+}
+
+/**
  * A text that changes whenever anything in the database may have: a commit on another connection
  * moves data_version, a change on this one total_changes. What is kept beside the database is
  * good while it stays the same.

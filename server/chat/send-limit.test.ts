@@ -2,11 +2,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import type { ChatClient } from '../../src/utils/chat/client'
 import { createLocalChatClient } from '../../src/utils/chat/local-client'
-import { CHAT_CODE } from '../../src/utils/chat/protocol'
+import { CHAT_CODE } from '../../contract/chat/protocol'
 import { makeUserSig } from '../../src/utils/chat/usersig'
 import { createAccount, createPerson } from '../accounts/accounts'
 import { openDatabase, type Db } from '../db'
-import { NO_LIMITS, TEST_CHAT, startBackend, type TestBackend } from '../testing'
+import { NO_LIMITS, TEST_CHAT, startBackend, type TestBackend } from '../test/backend'
 import { join } from 'node:path'
 
 let backend: TestBackend

@@ -1,27 +1,27 @@
 // Keyword search text: trimmed and capped. The feed turns it into a LIKE pattern in which the
 // user's % and _ match themselves (use it with `LIKE ? ESCAPE '\'`); search matches it through
 // its full-text indexes.
-export const MAX_KEYWORD_LENGTH = 50
+import { MAX_KEYWORD_LENGTH } from '../../contract/schema'
+import { accept, type Outcome } from '../outcome'
 
-export type KeywordText = { ok: true; text: string | undefined } | { ok: false; msg: string }
-export type KeywordResult = { ok: true; pattern: string | undefined } | { ok: false; msg: string }
+export { MAX_KEYWORD_LENGTH }
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 /** The keywords as searched for; undefined when there are none. */
-export function keywordText(keywords: string | undefined): KeywordText {
+export function keywordText(keywords: string | undefined): Outcome<string | undefined> {
   const text = (keywords ?? '').trim()
   if ([...text].length > MAX_KEYWORD_LENGTH) {
     return { ok: false, msg: `搜索关键词不能超过${MAX_KEYWORD_LENGTH}个字` }
   }
-  return { ok: true, text: text || undefined }
+  return accept(text || undefined)
 }
 
 /** A pattern that finds the keywords anywhere in a text; undefined when there are none. */
-export function keywordPattern(keywords: string | undefined): KeywordResult {
+export function keywordPattern(keywords: string | undefined): Outcome<string | undefined> {
   const result = keywordText(keywords)
   if (!result.ok) return result
-  return { ok: true, pattern: result.text === undefined ? undefined : `%${escapeLike(result.text)}%` }
+  return accept(result.value === undefined ? undefined : `%${escapeLike(result.value)}%`)
 }

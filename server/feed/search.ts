@@ -4,8 +4,9 @@ import { changeVersion, statement, type Db } from '../db'
 import { organizeRecord, type OrganizeRow } from '../activities/activities'
 import { escapeLike } from './keywords'
 import { textList } from '../json-list'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 import { formatDate, type TimeRange } from './times'
+import { AuditStatus } from '../../contract/codes'
 
 export const SEARCH_SHOP = '1'
 export const SEARCH_MEAL = '2'
@@ -189,7 +190,7 @@ function searchMeals(db: Db, request: SearchRequest): SearchPage {
     table: 'meal_packages',
     alias: 'm',
     join: 'JOIN shops s ON s.id = m.shop_id',
-    where: ['m.status = 1', 'm.audit_status = 1'],
+    where: ['m.status = 1', `m.audit_status = ${AuditStatus.APPROVED}`],
     params: {},
     order: 'm.id DESC',
     columns: 'm.id, m.shop_id, m.name, m.cover_image, m.images, m.price_fen, m.original_price_fen, m.tags, s.name AS shop_name',

@@ -1,5 +1,10 @@
 // Times as the app shows and sends them: Beijing time (UTC+8, no daylight saving), whatever
+import { DATE_TIME_PATTERN } from '../../contract/schema'
+
+export { DATE_TIME_PATTERN }
 // the server's own time zone.
+import { accept, type Outcome } from '../outcome'
+
 const OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86400_000
 
@@ -31,8 +36,6 @@ export function startOfDay(ms: number): number {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/
 
-/** The form the time filters accept: a date, optionally with hours, minutes and seconds. */
-export const DATE_TIME_PATTERN = '^(\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2})?)?)?$'
 
 /**
  * Reads "YYYY-MM-DD" or "YYYY-MM-DD HH:mm[:ss]" as Beijing time. A bare date stands for the
@@ -58,10 +61,8 @@ export interface TimeRange {
   to?: number
 }
 
-export type RangeResult = { ok: true; range: TimeRange } | { ok: false; msg: string }
-
 /** The start and end filters of the feed and of search; empty text means no bound. */
-export function readTimeRange(startTime: string | undefined, endTime: string | undefined): RangeResult {
+export function readTimeRange(startTime: string | undefined, endTime: string | undefined): Outcome<TimeRange> {
   const range: TimeRange = {}
   if (startTime) {
     range.from = parseDateTime(startTime)
@@ -74,5 +75,5 @@ export function readTimeRange(startTime: string | undefined, endTime: string | u
   if (range.from !== undefined && range.to !== undefined && range.to < range.from) {
     return { ok: false, msg: '结束时间不能早于开始时间' }
   }
-  return { ok: true, range }
+  return accept(range)
 }

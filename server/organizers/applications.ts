@@ -1,6 +1,7 @@
 // The organizer application: none → under review → approved (the account becomes an
 // organizer) or refused with a reason → sent again. The name and number that count are those
 // the backend's OCR read from the uploaded front side; the app's copy of them is not used.
+import { DONE, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { findAccount } from '../accounts/accounts'
 import { formatDate } from '../feed/times'
@@ -95,10 +96,8 @@ export interface ApplicationForm {
   agreement?: boolean
 }
 
-export type Submitted = { ok: true } | { ok: false; msg: string }
-
 /** Checks the form against the account's own OCR record and files it for review, in one transaction. */
-export function submitApplication(db: Db, accountId: number, form: ApplicationForm, now: number): Submitted {
+export function submitApplication(db: Db, accountId: number, form: ApplicationForm, now: number): Outcome {
   const mobile = form.mobile?.trim() ?? ''
   const operation = form.operation?.trim() ?? ''
   if (!mobile) return { ok: false, msg: '请输入联系电话' }
@@ -113,7 +112,7 @@ export function submitApplication(db: Db, accountId: number, form: ApplicationFo
   const back = readingOf(db, accountId, form.idcard_reverse, 'id_back')
   if (!back) return { ok: false, msg: '未能识别身份证反面信息，请重新上传身份证反面照' }
 
-  return db.transaction((): Submitted => {
+  return db.transaction((): Outcome => {
     if (isOrganizer(db, accountId)) return { ok: false, msg: '您已是局头，无需重复申请' }
     const existing = applicationOf(db, accountId)
     if (existing?.status === APPLICATION_REVIEWING) return { ok: false, msg: '您的申请正在审核中，请耐心等待' }
@@ -124,7 +123,7 @@ export function submitApplication(db: Db, accountId: number, form: ApplicationFo
          front_media_id, back_media_id, valid_begin, valid_end, operation, remark, submitted_at, reviewed_at)
        VALUES (@account_id, 1, @mobile, @idcard_obverse, @idcard_reverse, @idcard_name, @idcard_number,
          @front_media_id, @back_media_id, @valid_begin, @valid_end, @operation, '', @now, NULL)
-       ON CONFLICT (account_id) DO UPDATE SET status = 1, mobile = excluded.mobile, idcard_obverse = excluded.idcard_obverse,
+       ON CONFLICT (account_id) DO UPDATE SET status = ${APPLICATION_REVIEWING}, mobile = excluded.mobile, idcard_obverse = excluded.idcard_obverse,
          idcard_reverse = excluded.idcard_reverse, idcard_name = excluded.idcard_name, idcard_number = excluded.idcard_number,
          front_media_id = excluded.front_media_id, back_media_id = excluded.back_media_id, valid_begin = excluded.valid_begin,
          valid_end = excluded.valid_end, operation = excluded.operation, remark = '', submitted_at = excluded.submitted_at,
@@ -143,7 +142,7 @@ export function submitApplication(db: Db, accountId: number, form: ApplicationFo
       operation,
       now,
     })
-    return { ok: true }
+    return DONE
   }).immediate()
 }
 
@@ -153,7 +152,7 @@ export function approveApplication(db: Db, id: number, now: number): string | un
     const row = findApplication(db, id)
     if (!row) return '申请不存在'
     if (row.status !== APPLICATION_REVIEWING) return '该申请不在审核中'
-    statement(db, 'UPDATE organizer_applications SET status = 3, reviewed_at = ? WHERE id = ?').run(now, id)
+    statement(db, `UPDATE organizer_applications SET status = ${APPLICATION_APPROVED}, reviewed_at = ? WHERE id = ?`).run(now, id)
     statement(db, 'UPDATE users SET is_owner_principal = 1 WHERE id = ?').run(row.account_id)
     return undefined
   }).immediate()
@@ -164,7 +163,7 @@ export function refuseApplication(db: Db, id: number, reason: string, now: numbe
     const row = findApplication(db, id)
     if (!row) return '申请不存在'
     if (row.status !== APPLICATION_REVIEWING) return '该申请不在审核中'
-    statement(db, 'UPDATE organizer_applications SET status = 2, remark = ?, reviewed_at = ? WHERE id = ?').run(reason, now, id)
+    statement(db, `UPDATE organizer_applications SET status = ${APPLICATION_REFUSED}, remark = ?, reviewed_at = ? WHERE id = ?`).run(reason, now, id)
     return undefined
   }).immediate()
 }
@@ -173,7 +172,7 @@ export function reviewingApplications(db: Db): (ApplicationRow & { nickname: str
   return statement(
     db,
     `SELECT a.*, u.nickname FROM organizer_applications a JOIN users u ON u.id = a.account_id
-     WHERE a.status = 1 ORDER BY a.submitted_at, a.id`,
+     WHERE a.status = ${APPLICATION_REVIEWING} ORDER BY a.submitted_at, a.id`,
   ).all() as (ApplicationRow & { nickname: string })[]
 }
 

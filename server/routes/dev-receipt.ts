@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { int, object, record, reply, str, text } from '../http/schemas'
+import { int, object, record, reply, str, text } from '../../contract/schema'
 import { acceptWithdrawal, findWithdrawalByBillNo, withdrawalRecord } from '../organizers/wallet'
 
 // The mini program's extra data names the transfer out_bill_no; bill_no is taken as well.
@@ -19,7 +19,7 @@ export default async function devReceiptRoutes(app: Api, ctx: AppContext) {
         const billNo = request.body.out_bill_no || request.body.bill_no
         if (!billNo) return fail('缺少提现单号')
         const accepted = acceptWithdrawal(ctx.db, findWithdrawalByBillNo(ctx.db, billNo), ctx.now(), request.accountId)
-        return accepted.ok ? ok(withdrawalRecord(accepted.withdrawal), '收款成功') : fail(accepted.msg)
+        return accepted.ok ? ok(withdrawalRecord(accepted.value), '收款成功') : fail(accepted.msg)
       })
     }),
   )

@@ -4,7 +4,7 @@
 // read from the daily totals the triggers keep (sales-migrations.ts).
 import { statement, type Db } from '../db'
 import { startOfDay } from '../feed/times'
-import { yuanFixed } from './money'
+import { yuanFixed } from '../money'
 
 const OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86400_000

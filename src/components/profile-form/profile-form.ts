@@ -6,6 +6,8 @@ import { pickImages } from '@/platform/image-picker'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { upload, UPLOAD_FAILED } from '@/utils/request'
+import { Upload as UploadRoutes } from '@contract/routes/Upload'
+import { dayText } from '@/utils/dates'
 
 export const NICKNAME_MAX = 20
 export const BIRTHDAY_MIN = '1900-01-01'
@@ -31,8 +33,7 @@ export const NO_REGION: Readonly<ChosenRegion> = { province: null, city: null, d
 
 /** A date as "YYYY-MM-DD" in local time; today by default, the latest birthday on offer. */
 export function today(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  return dayText(now)
 }
 
 /** The fields the three sheets fill. */
@@ -99,7 +100,7 @@ export function usePictureUpload(options: PictureUploadOptions = {}) {
     uploading.value = true
     showLoading('上传中...')
     try {
-      const { url } = await upload('/api/Upload/uploadImage', image.blob, false, image.name)
+      const { url } = await upload(UploadRoutes.uploadImage.path, image.blob, false, image.name)
       store(url)
       hideLoading()
     } catch (error) {

@@ -3,19 +3,19 @@
 import { ref } from 'vue'
 import { useShrinkingList } from '@/components/follow-list/use-shrinking-list'
 import { FOLLOW_PAGE_SIZE, LOAD_FAILED, DEFAULT_AVATAR } from '@/components/follow-list/use-follow-page'
-import { CHAT_PAGE, type PersonRow } from '@/components/follow-list/person'
+import { type PersonRow } from '@/components/follow-list/person'
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toastSuccess } from '@/utils/feedback'
-import { read, write } from '@/utils/request'
-import type { ListData } from '@/utils/paged-list'
+import * as api from '@/utils/api'
+import { User as UserRoutes } from '@contract/routes/User'
+import { PAGE } from '@/pages'
 
-export const FRIENDS_PATH = '/api/User/getFriendsList'
-export const DELETE_FRIEND_PATH = '/api/User/deleteFriend'
+export const DELETE_FRIEND_PATH = UserRoutes.deleteFriend.path
 
 /** The chat with a friend, named by their chat identity. */
 export function chatWith(friend: PersonRow): string {
-  return withQuery(CHAT_PAGE, {
+  return withQuery(PAGE.chat, {
     conversationID: `C2C${friend.user_no ?? ''}`,
     type: 'C2C',
     nickname: friend.nickname ?? '',
@@ -27,7 +27,7 @@ export function useContacts() {
   const list = useShrinkingList<PersonRow>((row) => row.id, {
     pageSize: FOLLOW_PAGE_SIZE,
     failText: LOAD_FAILED,
-    fetchPage: (page, limit) => read<ListData<unknown>>(FRIENDS_PATH, { page, limit }),
+    fetchPage: (page, limit) => api.User.getFriendsList({ page, limit }),
   })
 
   /** The friend whose deletion the dialog asks about. */
@@ -48,7 +48,7 @@ export function useContacts() {
     if (!friend || deleting) return
     deleting = true
     try {
-      const result = await call(write(DELETE_FRIEND_PATH, { user_id: friend.id }), '删除失败')
+      const result = await call(api.User.deleteFriend({ user_id: friend.id }), '删除失败')
       if (!result.ok) return
       toastSuccess('删除成功')
       list.remove(friend)

@@ -6,23 +6,25 @@ import 'vant/es/image-preview/style'
 import type { CommonCardData } from '@/components/common-card/common-card.vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
-import { fadingBar, queryId, viewerPosition } from '@/pages/shop/shop-shared'
+import { queryId } from '@/navigation/query'
+import { fadingBar } from '@/components/fading-bar/fading-bar'
+import { viewerPosition } from '@/platform/viewer-position'
 import { storedUser } from '@/utils/auth'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
-import { read, write } from '@/utils/request'
+import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
+import { User as UserRoutes } from '@contract/routes/User'
+import { FOLLOW_USER } from '@/utils/follow'
+import * as api from '@/utils/api'
 
-export const PROFILE_PAGE = '/pages/user/setting/profile/index'
-export const CHAT_PAGE = '/pages/chat/index'
-export const DAILY_PAGE = '/pages/daily/details/index'
-export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
-export const DAILY_PATH = '/api/User/getDailyPage'
-export const ACTIVITY_PATH = '/api/User/getUserActivityPage'
 export const PAGE_SIZE = 10
 /** What is followed here is a person. */
-export const FOLLOW_USER = 4
+
+export const DAILY_PATH = UserRoutes.getDailyPage.path
+export const ACTIVITY_PATH = UserRoutes.getUserActivityPage.path
 /** A person's activities in every state but cancelled. */
 const ACTIVITY_STATUSES = '1,2,3,4'
 
@@ -137,7 +139,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
   const current = computed(() => (tab.value === 0 ? posts : activities))
 
   async function readProfile() {
-    const result = await call(read<UserProfile | null>('/api/User/getUserInfo', { user_id: userId }), '获取用户信息失败', {
+    const result = await call(api.User.getUserInfo({ user_id: userId }), '获取用户信息失败', {
       networkText: '获取用户信息失败',
     })
     if (result.ok && result.data) profile.value = result.data
@@ -184,7 +186,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
     if (!friend.value.shown || !friend.value.sends || asking || !profile.value.mivo_id) return
     asking = true
     try {
-      const result = await call(write('/api/User/addFriends', { mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
+      const result = await call(api.User.addFriends({ mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
         networkText: '发送好友申请失败',
       })
       if (!result.ok) return
@@ -197,7 +199,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
 
   function chatTarget(): string {
     const { user_no, nickname, mivo_id, avatar } = profile.value
-    return withQuery(CHAT_PAGE, {
+    return withQuery(PAGE.chat, {
       conversationID: `C2C${user_no ?? ''}`,
       type: 'C2C',
       nickname: nickname || mivo_id || '',
@@ -236,9 +238,9 @@ export function useUserHome(query: Record<string, string> | undefined) {
     onScroll: (event: Event) => (offset.value = (event.target as HTMLElement).scrollTop),
     refresh: () => current.value.refresh(),
     loadMore: () => current.value.loadMore(),
-    editProfile: () => void open(PROFILE_PAGE),
-    openPost: (id: number) => void open(withQuery(DAILY_PAGE, { id })),
-    openActivity: (id: string | number) => void open(withQuery(ACTIVITY_PAGE, { id })),
+    editProfile: () => void open(PAGE.profile),
+    openPost: (id: number) => void open(withQuery(PAGE.dailyDetails, { id })),
+    openActivity: (id: string | number) => void open(withQuery(PAGE.activityDetails, { id })),
     preview: (index: number, images: string[]) => void showImagePreview({ images, startPosition: index, closeable: true }),
   }
 }

@@ -4,27 +4,31 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { back, open, replace, withQuery } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { paymentProviders, wechatPay, WXPAY, type WechatPayOrder } from '@/platform/wechat'
 import { call, useSubmit } from '@/utils/call'
+import { groupChatOutcome } from '@/utils/chat/group-chat'
 import { events } from '@/utils/events'
 import { alert, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
-import { read, write, type ApiEnvelope } from '@/utils/request'
-import { groupChatOutcome, USER_HOME_PAGE } from '../../meat/details/activity-actions'
-import { queryId, showOnMap, viewerPosition } from '../../shop-shared'
+import { read, write } from '@/utils/request'
+import { showOnMap } from '@/platform/map-view'
+import { viewerPosition } from '@/platform/viewer-position'
+import { PAGE } from '@/pages'
+import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { OrganizeType } from '@contract/codes'
+import * as api from '@/utils/api'
 
-export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
-export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
-export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
-export const SHOP_HOME_PAGE = '/pages/shop/index'
-export const EVALUATE_PAGE = '/pages/shop/group/evaluate/index'
+export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
+export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
 /** After a dissolve the page shows its message this long before going back. */
 export const DISSOLVED_BACK_MS = 1500
 
-export const BUSINESS_MEAL = 1
-export const USER = 2
-export const ORGANIZER = 3
+export const BUSINESS_MEAL = OrganizeType.BUSINESS_MEAL
+export const USER = OrganizeType.USER
+export const ORGANIZER = OrganizeType.ORGANIZER
 
 export interface OrganizeButton {
   text?: string
@@ -88,14 +92,24 @@ export interface JoinResult {
 
 type Action = 'join' | 'leave' | 'dissolve'
 
-const ACTION_PREFIX: Record<Action, string> = { join: 'userAddOrganize', leave: 'userDeleteOrganize', dissolve: 'deleteOrganize' }
-const KIND_SUFFIX: Record<number, string> = { [BUSINESS_MEAL]: 'Meal', [USER]: 'User', [ORGANIZER]: 'OwnerPrincipal' }
+/** The write of each action for each kind; a personal activity has no dissolving. */
+const ACTION_PATHS: Record<Action, Partial<Record<number, string>>> = {
+  join: {
+    [BUSINESS_MEAL]: OrganizeRoutes.userAddOrganizeMeal.path,
+    [USER]: OrganizeRoutes.userAddOrganizeUser.path,
+    [ORGANIZER]: OrganizeRoutes.userAddOrganizeOwnerPrincipal.path,
+  },
+  leave: {
+    [BUSINESS_MEAL]: OrganizeRoutes.userDeleteOrganizeMeal.path,
+    [USER]: OrganizeRoutes.userDeleteOrganizeUser.path,
+    [ORGANIZER]: OrganizeRoutes.userDeleteOrganizeOwnerPrincipal.path,
+  },
+  dissolve: { [BUSINESS_MEAL]: OrganizeRoutes.deleteOrganizeMeal.path, [ORGANIZER]: OrganizeRoutes.deleteOrganizeOwnerPrincipal.path },
+}
 
-/** The write of an action for the activity's kind; a personal activity has no dissolving. */
+/** The write of an action for the activity's kind. */
 export function actionPath(action: Action, kind: number | undefined): string | undefined {
-  const suffix = kind === undefined ? undefined : KIND_SUFFIX[kind]
-  if (!suffix || (action === 'dissolve' && kind === USER)) return undefined
-  return `/api/Organize/${ACTION_PREFIX[action]}${suffix}`
+  return kind === undefined ? undefined : ACTION_PATHS[action][kind]
 }
 
 /** Organizers run "活动"; every other kind is a "组局". */
@@ -170,7 +184,7 @@ export async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBu
     await alert(NO_WECHAT)
     return
   }
-  const result = withQuery(PAY_RESULT_PAGE, { order_id: step.orderId })
+  const result = withQuery(PAGE.payResult, { order_id: step.orderId })
   if (step.step === 'mini-program') {
     const channel = await open(result)
     channel?.on('closePrevPage', () => back())
@@ -209,7 +223,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   })
 
   async function readShop(shopId: number, position: object) {
-    const result = await call(read<ShopInfo | null>(SHOP_INFO_PATH, { id: shopId, ...position }), '获取商家信息失败')
+    const result = await call(api.Shop.getShopInfo({ id: shopId, ...position }), '获取商家信息失败')
     if (result.ok && result.data) shop.value = result.data
     else if (result.ok) toast('获取商家信息失败')
   }
@@ -221,21 +235,16 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     // The platform is asked for the position, the permission prompt included; without it in
     // time the activity is read without distances.
     const position = (await viewerPosition({ ask: true })) ?? {}
-    let reply: ApiEnvelope<Organize | null>
-    try {
-      reply = await read<Organize | null>(DETAILS_PATH, { id, ...position })
-    } catch (error) {
-      // Without a reply the page keeps what it showed.
-      log.error('获取组局详情失败:', error)
-      return
-    }
+    const result = await call(read<Organize | null>(DETAILS_PATH, { id, ...position }), '获取组局详情失败', { quiet: true })
+    // Without a reply the page keeps what it showed.
+    if (!result.ok && !result.refused) return
     if (mine !== loads || dissolved) return
-    if (reply?.code !== 200 || !reply.data) {
+    if (!result.ok || !result.data) {
       organize.value = undefined
-      failure.value = reply?.msg ?? ''
+      failure.value = result.ok ? '' : result.msg
       return
     }
-    const data = reply.data
+    const data = result.data
     organize.value = data
     members.value = Array.isArray(data.organizeUser) ? data.organizeUser : []
     if (data.organize_type === BUSINESS_MEAL && data.shop_id) await readShop(data.shop_id, position)
@@ -299,7 +308,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
         if (actionPath('dissolve', kind.value)) dialogs.dissolve = true
         break
       case 'onEval':
-        if (id) void open(withQuery(EVALUATE_PAGE, { id }))
+        if (id) void open(withQuery(PAGE.evaluate, { id }))
         break
     }
   }
@@ -321,7 +330,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
 
   function openMember(member: OrganizeMember) {
     if (member.user_id === undefined || member.user_id === null || member.user_id === '') return
-    void open(withQuery(USER_HOME_PAGE, { id: member.user_id }))
+    void open(withQuery(PAGE.userHome, { id: member.user_id }))
   }
 
   function openGroupChat() {
@@ -334,7 +343,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
 
   function openShop() {
     const shopId = organize.value?.shop_id
-    if (shopId) void open(withQuery(SHOP_HOME_PAGE, { id: shopId }))
+    if (shopId) void open(withQuery(PAGE.shopHome, { id: shopId }))
   }
 
   function showMap() {

@@ -3,14 +3,13 @@
 // to say; its refusal is shown as it comes.
 import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import { back } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
-import { read, write } from '@/utils/request'
-import { queryId } from '../../shop-shared'
+import * as api from '@/utils/api'
+import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
 
-export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
-export const EVALUATE_PATH = '/api/Organize/evaluateOrganize'
+export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
 export const CONTENT_MAX = 500
 export const IMAGES_MAX = 9
 export const SCORE_MAX = 5
@@ -50,12 +49,8 @@ export function useEvaluate(query: Record<string, string> | undefined) {
   /** The activity's name and picture above the form; without them the form still works. */
   async function load() {
     if (!id) return
-    try {
-      const reply = await read<RatedActivity | null>(DETAILS_PATH, { id })
-      if (reply?.code === 200 && reply.data) activity.value = reply.data
-    } catch (error) {
-      log.error('获取组局详情失败:', error)
-    }
+    const result = await call(api.Organize.getOrganizeDetails({ id }), '获取组局详情失败', { quiet: true })
+    if (result.ok && result.data) activity.value = result.data
   }
 
   const submitting = useSubmit(async ({ stayBusy }) => {
@@ -64,7 +59,7 @@ export function useEvaluate(query: Record<string, string> | undefined) {
       toast('请选择评分')
       return
     }
-    const result = await call(write(EVALUATE_PATH, evaluateBody(id, draft)), '评价失败', { loading: '提交中...' })
+    const result = await call(api.Organize.evaluateOrganize(evaluateBody(id, draft)), '评价失败', { loading: '提交中...' })
     if (!result.ok) return
     // Rated once: the button stays busy until the screen has gone back.
     stayBusy()

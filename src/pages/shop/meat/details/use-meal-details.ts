@@ -3,23 +3,30 @@
 import { computed, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
-import { FOLLOW_MEAL, isOn, queryId, showOnMap, travelLines, useFollow, viewerPosition } from '../../shop-shared'
-import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
+import { FOLLOW_MEAL, isOn, useFollow } from '@/utils/follow'
+import { showOnMap } from '@/platform/map-view'
+import { travelLines } from '@/components/shop-place/travel-lines'
+import { viewerPosition } from '@/platform/viewer-position'
+import { NO_RIGHT } from '@/utils/chat/group-chat'
+import type { PackageActivityRow } from './activity-actions'
+import { PAGE } from '@/pages'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { OrganizeType } from '@contract/codes'
+import * as api from '@/utils/api'
 
-export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
-export const ORGANIZE_LIST_PATH = '/api/Meal/getOrganizeList'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const MEAL_ACTIVITIES_PAGE = '/pages/shop/meat/details/more/index'
+export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
+export const ORGANIZE_LIST_PATH = MealRoutes.getOrganizeList.path
 /** Activities shown on the details screen; the rest are on the full list. */
 export const PREVIEW_ACTIVITIES = 3
 /** An introduction longer than this many characters gets the 展开 / 收起 toggle. */
 export const INTRODUCTION_FOLD = 50
 /** Activity kind of one started on a merchant's meal package. */
-export const BUSINESS_MEAL = 1
+export const BUSINESS_MEAL = OrganizeType.BUSINESS_MEAL
 
 const MEAL_FAILED = '获取套餐详情失败'
 const SHOP_FAILED = '获取商家信息失败'
@@ -80,7 +87,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   const foldable = computed(() => needsToggle(meal.value.introduction))
 
   async function readMeal() {
-    const result = await call(read<MealPackage | null>(MEAL_DETAIL_PATH, { id: mealId }), MEAL_FAILED)
+    const result = await call(api.Meal.getMealDetail({ id: mealId }), MEAL_FAILED)
     if (!result.ok) return
     if (!result.data) {
       toast(MEAL_FAILED)
@@ -92,7 +99,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
 
   async function readShop(shopId: number) {
     const near = await position
-    const result = await call(read<ShopInfo | null>('/api/Shop/getShopInfo', { id: shopId, ...near }), SHOP_FAILED)
+    const result = await call(api.Shop.getShopInfo({ id: shopId, ...near }), SHOP_FAILED)
     if (!result.ok) return
     if (!result.data) {
       toast(SHOP_FAILED)
@@ -130,11 +137,11 @@ export function useMealDetails(query: Record<string, string> | undefined) {
       return
     }
     if (!mealId) return
-    void open(withQuery(CREATE_ACTIVITY_PAGE, { id: mealId, attend: 1, organize_type: BUSINESS_MEAL }))
+    void open(withQuery(PAGE.createActivity, { id: mealId, attend: 1, organize_type: BUSINESS_MEAL }))
   }
 
   function openActivities() {
-    if (mealId) void open(withQuery(MEAL_ACTIVITIES_PAGE, { id: mealId }))
+    if (mealId) void open(withQuery(PAGE.mealActivities, { id: mealId }))
   }
 
   function showMap() {

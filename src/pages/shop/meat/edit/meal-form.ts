@@ -1,3 +1,4 @@
+import { Meal as MealRoutes } from '@contract/routes/Meal'
 // The package editor's form and its rules: the three modes, filling the form from a package,
 // tags, validity dates, whole-number quantities and stock, the checks before saving and the
 // body that is sent.
@@ -14,8 +15,8 @@ export interface ModeText {
   success: string
 }
 
-const ADD_PATH = '/api/Meal/addMeal'
-const UPDATE_PATH = '/api/Meal/updateMeal'
+const ADD_PATH = MealRoutes.addMeal.path
+const UPDATE_PATH = MealRoutes.updateMeal.path
 
 export function editorMode(query: Record<string, string> | undefined): ModeText {
   const id = query?.id ?? ''
@@ -183,14 +184,15 @@ export function tagRoomGap(tags: readonly string[]): string | undefined {
   return tags.length >= TAGS_MAX ? '最多添加5个标签' : undefined
 }
 
-export function addTag(tags: readonly string[], typed: string): { ok: true; tags: string[] } | { ok: false; msg: string } {
+/** Why the typed tag (trimmed) cannot be added, or undefined when it can. */
+export function tagGap(tags: readonly string[], typed: string): string | undefined {
   const tag = typed.trim()
   const room = tagRoomGap(tags)
-  if (room) return { ok: false, msg: room }
-  if (!tag) return { ok: false, msg: '请输入标签名称' }
-  if ([...tag].length > TAG_LENGTH_MAX) return { ok: false, msg: '标签最多10个字' }
-  if (tags.includes(tag)) return { ok: false, msg: '标签已存在' }
-  return { ok: true, tags: [...tags, tag] }
+  if (room) return room
+  if (!tag) return '请输入标签名称'
+  if ([...tag].length > TAG_LENGTH_MAX) return '标签最多10个字'
+  if (tags.includes(tag)) return '标签已存在'
+  return undefined
 }
 
 // Validity dates --------------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import {
-  addTag,
+  tagGap,
   describeLines,
   editorMode,
   emptyForm,
@@ -23,12 +23,14 @@ import {
   type MealForm,
   type MealRecord,
 } from './meal-form'
+import { Goods as GoodsRoutes } from '@contract/routes/Goods'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
 
 export const BACK_DELAY_MS = 1500
 const GOODS_FAILED = '获取商品列表失败'
 
 function readGoods() {
-  return read<{ list?: GoodsChoice[] | null }>('/api/Goods/getGoodsPage', { params: { event: 'all' } })
+  return read<{ list?: GoodsChoice[] | null }>(GoodsRoutes.getGoodsPage.path, { params: { event: 'all' } })
 }
 
 export function useMealEditor(query: () => Record<string, string> | undefined) {
@@ -42,7 +44,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   /** Reads the package to edit or copy; a failed read leaves the form empty. */
   async function load() {
     if (!mode.id) return
-    const meal = await call(read<MealRecord>('/api/Meal/getMealDetail', { id: mode.id }), '获取套餐信息失败')
+    const meal = await call(read<MealRecord>(MealRoutes.getMealDetail.path, { id: mode.id }), '获取套餐信息失败')
     if (!meal.ok || !meal.data) return
     form.value = formFromMeal(meal.data, mode.mode)
     const goods = await call(readGoods(), GOODS_FAILED)
@@ -121,12 +123,12 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   }
 
   function confirmTag() {
-    const result = addTag(form.value.tags, tagText.value)
-    if (!result.ok) {
-      toast(result.msg)
+    const gap = tagGap(form.value.tags, tagText.value)
+    if (gap) {
+      toast(gap)
       return
     }
-    form.value.tags = result.tags
+    form.value.tags = [...form.value.tags, tagText.value.trim()]
     tagSheet.value = false
   }
 

@@ -3,11 +3,14 @@ import { computed, ref, shallowRef } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
+import { shownYuan } from '@/utils/money'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import * as api from '@/utils/api'
 
-export const SALES_PATH = '/api/Shop/getSalesData'
-export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const MANAGE_PAGE = '/pages/shop/meat/manage/index'
+export const SALES_PATH = ShopRoutes.getSalesData.path
+export const MEAL_PAGE_PATH = MealRoutes.getMealPage.path
 /** Packages shown: the first page only. */
 export const PACKAGE_LIMIT = 10
 /** Approved by review. */
@@ -39,8 +42,8 @@ export function salesTiles(sales: SalesData) {
   return [
     { label: '今日销量', value: given(sales.todaySales) ? String(sales.todaySales) : '0' },
     { label: '本月销量', value: given(sales.monthSales) ? String(sales.monthSales) : '0' },
-    { label: '今日收入', value: `¥${given(sales.todayIncome) ? sales.todayIncome : '0.00'}` },
-    { label: '本月收入', value: `¥${given(sales.monthIncome) ? sales.monthIncome : '0.00'}` },
+    { label: '今日收入', value: `¥${shownYuan(sales.todayIncome, '0.00')}` },
+    { label: '本月收入', value: `¥${shownYuan(sales.monthIncome, '0.00')}` },
   ]
 }
 
@@ -54,7 +57,7 @@ export function useOperation() {
 
   // Failures leave what is shown as it was, without a word.
   async function loadSales() {
-    const result = await call(read<SalesData | null>(SALES_PATH), '获取销售数据失败', { quiet: true })
+    const result = await call(api.Shop.getSalesData(), '获取销售数据失败', { quiet: true })
     if (result.ok) sales.value = result.data ?? {}
   }
 
@@ -81,10 +84,10 @@ export function useOperation() {
 
   /** "发起组局": the merchant organises on the package without taking part. */
   function startActivity(meal: OperationMeal) {
-    void open(withQuery(CREATE_ACTIVITY_PAGE, { id: meal.id, attend: 0, organize_type: BUSINESS_MEAL }))
+    void open(withQuery(PAGE.createActivity, { id: meal.id, attend: 0, organize_type: BUSINESS_MEAL }))
   }
 
-  const manage = () => void open(MANAGE_PAGE)
+  const manage = () => void open(PAGE.mealManage)
 
   return { tiles, meals, mealsRead, refreshing, load, refresh, startActivity, manage }
 }

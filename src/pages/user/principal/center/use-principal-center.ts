@@ -3,14 +3,12 @@
 import { computed, ref } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
-import { read } from '@/utils/request'
-
-export const CENTER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalCenter'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const JOINED_PAGE = '/pages/shop/group/joined/index'
-export const WALLET_PAGE = '/pages/user/wallet/index'
+import { PAGE } from '@/pages'
+import { shownYuan } from '@/utils/money'
+import * as api from '@/utils/api'
+import { OrganizeType } from '@contract/codes'
 /** The organizer's own kind of activity. */
-export const ORGANIZER_TYPE = 3
+export const ORGANIZER_TYPE = OrganizeType.ORGANIZER
 
 export interface CenterRecord {
   user?: { avatar?: string; nickname?: string; create_time?: string } | null
@@ -25,17 +23,17 @@ export function usePrincipalCenter() {
   const nickname = computed(() => record.value.user?.nickname || '未设置昵称')
   const admitted = computed(() => record.value.user?.create_time || '')
   const activities = computed(() => `${record.value.organize ?? 0}个`)
-  const earnings = computed(() => `¥${record.value.wallet?.total_price ?? '0.00'}`)
+  const earnings = computed(() => `¥${shownYuan(record.value.wallet?.total_price, '0.00')}`)
 
   async function load() {
-    const result = await call(read<CenterRecord | null>(CENTER_PATH), '获取局头中心失败', { quiet: true })
+    const result = await call(api.OwnerPrincipal.getOwnerPrincipalCenter(), '获取局头中心失败', { quiet: true })
     if (result.ok && result.data && typeof result.data === 'object') record.value = result.data
   }
 
   const go = {
-    publish: () => void open(withQuery(CREATE_ACTIVITY_PAGE, { attend: 1, organize_type: ORGANIZER_TYPE })),
-    activities: () => void open(withQuery(JOINED_PAGE, { organize_type: ORGANIZER_TYPE })),
-    wallet: () => void open(WALLET_PAGE),
+    publish: () => void open(withQuery(PAGE.createActivity, { attend: 1, organize_type: ORGANIZER_TYPE })),
+    activities: () => void open(withQuery(PAGE.joinedActivities, { organize_type: ORGANIZER_TYPE })),
+    wallet: () => void open(PAGE.wallet),
   }
 
   void load()
