@@ -4,10 +4,10 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { back, open, replace, withQuery } from '@/navigation'
-import { paymentProviders, wechatPay, WXPAY, type WechatPayOrder } from '@/platform/wechat'
+import { paymentProviders, WECHAT_CANCELLED, wechatErrorCode, wechatPay, WXPAY, type WechatPayOrder } from '@/platform/wechat'
 import { call, useSubmit } from '@/utils/call'
 import { events } from '@/utils/events'
-import { alert, toast } from '@/utils/feedback'
+import { alert, hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
 import { read, write, type ApiEnvelope } from '@/utils/request'
@@ -152,6 +152,10 @@ export function finished(status: Organize['status']): boolean {
   return value === 4 || value === 5
 }
 
+export const PAY_CANCELLED = '支付取消'
+/** Any payment failure but the person's own cancel: the order stays, and paying again pays it. */
+export const PAY_NETWORK_FAILED = '网络异常，支付未完成，请稍后重试'
+
 export const NO_WECHAT = { title: '提示', message: '当前设备未安装微信，无法进行支付。' }
 export const NO_PROVIDER_QUERY = { title: '错误', message: '无法检测微信支付，请检查设备或权限。' }
 
@@ -159,13 +163,17 @@ export const NO_PROVIDER_QUERY = { title: '错误', message: '无法检测微信
  * in place of this page; or the payment mini program, with the result page on top. */
 export async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBusy: () => void) {
   let providers: string[]
+  // On a slow line the way to the payment takes a while: it shows, and blocks a second tap.
+  showLoading()
   try {
     providers = await paymentProviders()
   } catch (error) {
+    hideLoading()
     log.error('获取支付方式失败:', error)
     await alert(NO_PROVIDER_QUERY)
     return
   }
+  hideLoading()
   if (!providers.includes(WXPAY)) {
     await alert(NO_WECHAT)
     return
@@ -180,7 +188,7 @@ export async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBu
     await wechatPay(step.order, step.orderId)
   } catch (error) {
     log.warn('微信支付未完成:', error)
-    toast('支付取消')
+    toast(wechatErrorCode(error) === WECHAT_CANCELLED ? PAY_CANCELLED : PAY_NETWORK_FAILED)
     return
   }
   stayBusy()
@@ -244,7 +252,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   const joining = useSubmit(async ({ stayBusy }) => {
     const path = actionPath('join', kind.value)
     if (!path || !id) return
-    const result = await call(write<JoinResult | null>(path, { id }), '加入失败')
+    const result = await call(write<JoinResult | null>(path, { id }), '加入失败', { loading: '加载中...' })
     if (!result.ok) return
     const step = joinStep(result.data)
     if (step.step === 'joined') {
