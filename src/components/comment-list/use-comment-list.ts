@@ -4,7 +4,8 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read } from '@/utils/request'
+import { read as readBackend } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 
 export const REVIEWS_PATH = '/api/Meal/getMealEvaluateList'
 export const REVIEWS_PAGE = '/pages/shop/comment/index'
@@ -49,7 +50,7 @@ export function reviewsTarget(businessId: IdInput, shopId: IdInput): string | un
 }
 
 export function readReviews(key: ReviewKey, page: number, limit = REVIEWS_PAGE_SIZE) {
-  return read<ReviewData | null>(REVIEWS_PATH, { page, limit, ...key })
+  return readBackend<ReviewData | null>(REVIEWS_PATH, { page, limit, ...key })
 }
 
 export function reviewCount(value: unknown): number {
@@ -66,26 +67,28 @@ export interface CommentListInputs {
 export function useCommentList(inputs: () => CommentListInputs) {
   const total = ref(0)
   const reviews = shallowRef<MealReview[]>([])
-  const loaded = ref(false)
+  const section = useSectionRead()
 
-  async function load() {
+  async function read(): Promise<boolean> {
     const { businessId, shopId, page } = inputs()
     const key = reviewKey(businessId, shopId)
-    if (!key) return
+    if (!key) return false
     const number = Math.max(1, Math.floor(Number(page)) || 1)
     const result = await call(readReviews(key, number), REVIEWS_FAILED)
-    loaded.value = true
-    if (!result.ok) return
+    if (!result.ok) return false
     if (!result.data) {
       toast(REVIEWS_FAILED)
-      return
+      return false
     }
     total.value = reviewCount(result.data.total)
     reviews.value = Array.isArray(result.data.list) ? result.data.list : []
+    return true
   }
+
+  const load = () => section.run(read)
 
   const timer = setTimeout(() => void load(), READ_DELAY_MS)
   onScopeDispose(() => clearTimeout(timer))
 
-  return { total, reviews, loaded }
+  return { total, reviews, loaded: section.loaded, failed: section.failed, load }
 }

@@ -7,6 +7,7 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import { FOLLOW_MEAL, isOn, queryId, showOnMap, travelLines, useFollow, viewerPosition } from '../../shop-shared'
 import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
 
@@ -77,34 +78,42 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   const travel = computed(() => travelLines(shop.value))
   const foldable = computed(() => needsToggle(meal.value.introduction))
 
-  async function readMeal() {
+  /** The package, its shop and its activities: each read fails on its own, with its own retry. */
+  const sections = { meal: useSectionRead(), shop: useSectionRead(), activities: useSectionRead() }
+
+  async function readMeal(): Promise<boolean> {
     const result = await call(read<MealPackage | null>(MEAL_DETAIL_PATH, { id: mealId }), MEAL_FAILED)
-    if (!result.ok) return
+    if (!result.ok) return false
     if (!result.data) {
       toast(MEAL_FAILED)
-      return
+      return false
     }
     meal.value = result.data
     followed.value = isOn(result.data.is_attention)
+    return true
   }
 
-  async function readShop(shopId: number) {
+  async function readShop(): Promise<boolean> {
+    const shopId = meal.value.shop_id
+    if (!shopId) return false
     const near = await position
     const result = await call(read<ShopInfo | null>('/api/Shop/getShopInfo', { id: shopId, ...near }), SHOP_FAILED)
-    if (!result.ok) return
+    if (!result.ok) return false
     if (!result.data) {
       toast(SHOP_FAILED)
-      return
+      return false
     }
     shop.value = result.data
+    return true
   }
 
-  async function readPreview(id: number) {
-    const result = await call(readActivities(id, undefined, PREVIEW_ACTIVITIES), ACTIVITIES_FAILED)
-    if (!result.ok) return
+  async function readPreview(): Promise<boolean> {
+    const result = await call(readActivities(mealId, undefined, PREVIEW_ACTIVITIES), ACTIVITIES_FAILED)
+    if (!result.ok) return false
     const rows = Array.isArray(result.data?.list) ? result.data.list : []
     activities.value = rows.slice(0, PREVIEW_ACTIVITIES)
     activityTotal.value = Number(result.data?.total) || rows.length
+    return true
   }
 
   async function load() {
@@ -112,13 +121,17 @@ export function useMealDetails(query: Record<string, string> | undefined) {
       toast('参数错误')
       return
     }
-    await readMeal()
-    const shopId = meal.value.shop_id
-    if (!shopId) return
-    await Promise.all([readShop(shopId), readPreview(mealId)])
+    if (!(await sections.meal.run(readMeal))) return
+    if (!meal.value.shop_id) return
+    await Promise.all([sections.shop.run(readShop), sections.activities.run(readPreview)])
   }
 
+  const retryShop = () => sections.shop.run(readShop)
+  const retryActivities = () => sections.activities.run(readPreview)
+
   function createActivity() {
+    // Starting an activity needs the package as it stands.
+    if (!sections.meal.loaded.value) return
     if (teenagerModeOn()) {
       toast(NO_RIGHT)
       return
@@ -148,6 +161,9 @@ export function useMealDetails(query: Record<string, string> | undefined) {
     travel,
     foldable,
     load,
+    sections,
+    retryShop,
+    retryActivities,
     toggleFollow,
     createActivity,
     openActivities,
