@@ -107,6 +107,19 @@ describe('loading', () => {
     await details.load()
     expect(details.organize.value).toBeUndefined()
     expect(details.failure.value).toBe('组局不存在')
+    expect(details.readFailed.value).toBe(false)
+  })
+
+  it('opened without a reply it is failed, not empty, until a retry brings the activity', async () => {
+    vi.mocked(read).mockRejectedValueOnce(new TypeError('offline'))
+    const details = harness.run(() => useActivityDetails({ id: '7' }))
+    await details.load()
+    expect(details.organize.value).toBeUndefined()
+    expect(details.readFailed.value).toBe(true)
+    expect(details.buttons.value).toEqual([])
+    await details.load()
+    expect(details.readFailed.value).toBe(false)
+    expect(details.organize.value?.id).toBe(7)
   })
 
   it('an older read that answers late does not overwrite a newer one', async () => {

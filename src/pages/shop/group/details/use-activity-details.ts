@@ -11,6 +11,7 @@ import { alert, hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
 import { read, write, type ApiEnvelope } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import { groupChatOutcome, USER_HOME_PAGE } from '../../meat/details/activity-actions'
 import { queryId, showOnMap, viewerPosition } from '../../shop-shared'
 
@@ -222,9 +223,16 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     else if (result.ok) toast('获取商家信息失败')
   }
 
+  /** Failed while no reply has come and nothing is shown: the page offers "重试", not an empty page. */
+  const section = useSectionRead()
+
   /** Reads the activity; the newest read wins, and nothing is read again once it is dissolved. */
-  async function load() {
-    if (!id || dissolved) return
+  function load() {
+    return section.run(readDetails)
+  }
+
+  async function readDetails(): Promise<boolean> {
+    if (!id || dissolved) return true
     const mine = ++loads
     // The platform is asked for the position, the permission prompt included; without it in
     // time the activity is read without distances.
@@ -235,18 +243,19 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     } catch (error) {
       // Without a reply the page keeps what it showed.
       log.error('获取组局详情失败:', error)
-      return
+      return false
     }
-    if (mine !== loads || dissolved) return
+    if (mine !== loads || dissolved) return true
     if (reply?.code !== 200 || !reply.data) {
       organize.value = undefined
       failure.value = reply?.msg ?? ''
-      return
+      return true
     }
     const data = reply.data
     organize.value = data
     members.value = Array.isArray(data.organizeUser) ? data.organizeUser : []
     if (data.organize_type === BUSINESS_MEAL && data.shop_id) await readShop(data.shop_id, position)
+    return true
   }
 
   const joining = useSubmit(async ({ stayBusy }) => {
@@ -353,6 +362,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     id,
     organize,
     failure,
+    readFailed: section.failed,
     members,
     shop,
     dialogs,
