@@ -10,6 +10,7 @@ import { fadingBar, queryId, viewerPosition } from '@/pages/shop/shop-shared'
 import { storedUser } from '@/utils/auth'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
+import { useSectionRead } from '@/utils/section-read'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
 import { read, write } from '@/utils/request'
@@ -136,11 +137,17 @@ export function useUserHome(query: Record<string, string> | undefined) {
   const activityCards = computed(() => activities.rows.value.map(activityCard))
   const current = computed(() => (tab.value === 0 ? posts : activities))
 
-  async function readProfile() {
-    const result = await call(read<UserProfile | null>('/api/User/getUserInfo', { user_id: userId }), '获取用户信息失败', {
-      networkText: '获取用户信息失败',
+  /** Failed while no profile is held: the page shows the failure and no actions on the person. */
+  const profileSection = useSectionRead()
+
+  function readProfile() {
+    return profileSection.run(async () => {
+      const result = await call(read<UserProfile | null>('/api/User/getUserInfo', { user_id: userId }), '获取用户信息失败', {
+        networkText: '获取用户信息失败',
+      })
+      if (result.ok && result.data) profile.value = result.data
+      return result.ok && Boolean(result.data)
     })
-    if (result.ok && result.data) profile.value = result.data
   }
 
   /** Opening: the profile and the first page of posts side by side. */
@@ -227,7 +234,13 @@ export function useUserHome(query: Record<string, string> | undefined) {
     activities,
     activityCards,
     current,
+    profileFailed: profileSection.failed,
     load,
+    readProfile,
+    /** A failed later page is asked again at the next touch; a failed first page waits for "重试". */
+    retryMore: () => {
+      if (current.value.rows.value.length) current.value.retry()
+    },
     chooseTab,
     toggleFollow,
     askFriend,
