@@ -5,6 +5,7 @@ import { onPageShow, open } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 
 export const WALLET_PATH = '/api/OwnerPrincipal/getOwnerPrincipalWallet'
 export const WITHDRAW_PATH = '/api/OwnerPrincipal/withdraw'
@@ -43,13 +44,19 @@ export function useWallet() {
     available: wallet.value.treat_price || '0.00',
     pending: wallet.value.confirm_price || '0.00',
   }))
-  const canWithdraw = computed(() => Number(wallet.value.treat_price) > 0)
+  const canWithdraw = computed(() => section.loaded.value && Number(wallet.value.treat_price) > 0)
   /** The day's remaining amount as the sheet names it and prefills it. */
   const todayLeft = computed(() => wallet.value.treat_price || '0.0')
 
-  async function load() {
-    const result = await call(read<Wallet | null>(WALLET_PATH), '获取钱包信息失败')
-    if (result.ok) wallet.value = result.data ?? {}
+  /** The amounts are failed, not zero, while no reply has brought them. */
+  const section = useSectionRead()
+
+  function load() {
+    return section.run(async () => {
+      const result = await call(read<Wallet | null>(WALLET_PATH), '获取钱包信息失败')
+      if (result.ok) wallet.value = result.data ?? {}
+      return result.ok
+    })
   }
 
   function openSheet() {
@@ -88,6 +95,7 @@ export function useWallet() {
 
   return {
     amounts,
+    failed: section.failed,
     canWithdraw,
     todayLeft,
     sheetOpen,
