@@ -144,8 +144,8 @@ describe('feed screen', () => {
     flow.pullMove(70)
     flow.pullEnd()
     expect(flow.indicatorText.value).toBe('刷新中...')
-    flow.chooseCategory({ id: 6, name: '美食' })
-    flow.chooseCategory({ id: 8, name: '运动' })
+    flow.chooseCategory({ id: 6, name: '美食' }, 1)
+    flow.chooseCategory({ id: 8, name: '运动' }, 2)
     readMock.mockResolvedValueOnce(page(row(40)) as never)
     answer(page(row(30)))
     await vi.advanceTimersByTimeAsync(300)
@@ -153,6 +153,21 @@ describe('feed screen', () => {
     expect(readMock.mock.calls.at(-1)?.[1]).toMatchObject({ category_id: 8 })
     expect(flow.imageList.value.map((c) => c.id)).toEqual([40])
     expect([flow.refreshing.value, flow.indicatorText.value, flow.pullOffset.value]).toEqual([false, '下拉刷新', 0])
+  })
+
+  it('a category whose first page fails hands the highlight back to the category the cards are of', async () => {
+    const flow = await startFlow(row(1), row(2))
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(page(row(30)) as never)
+    flow.categoryIndex.value = 1
+    flow.chooseCategory({ id: 6, name: '美食' }, 1)
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    flow.categoryIndex.value = 3
+    flow.chooseCategory({ id: 9, name: '摄影' }, 3)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(flow.imageList.value.map((c) => c.id)).toEqual([30])
+    expect(flow.categoryIndex.value).toBe(1)
   })
 
   it('pulls only on the first card and only past the threshold', async () => {

@@ -1,6 +1,6 @@
 // The feed screen's state: the loader and its filters, the refresh with its pull gesture, the
 // app-wide events it hears and raises, and what each card button does.
-import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { open } from '@/navigation'
@@ -98,9 +98,17 @@ export function useImageFlow() {
     if (index === loader.imageList.value.length - 1 && !loader.loading.value && loader.hasMore.value) void loader.loadPage(true)
   }
 
-  function chooseCategory(category: Category) {
+  /** Where each category chosen so far sits in the bar; the first tab is the feed unfiltered. */
+  const categoryIndexes = new Map<number, number>()
+  function chooseCategory(category: Category, index: number) {
+    categoryIndexes.set(category.id, index)
     void refresh({ type: 'categoryId', value: category.id })
   }
+  // A switch whose first page failed returns to the category the cards belong to: so does the bar.
+  watch(
+    () => loader.filter.categoryId,
+    (id) => (categoryIndex.value = id === undefined ? 0 : (categoryIndexes.get(id) ?? 0)),
+  )
 
   function openMenu() {
     const item = loader.currentItem.value

@@ -83,6 +83,7 @@ export function useFeedLoader() {
   const latest = latestRequest()
   /** The filter the cards shown were loaded under; none before the first page. */
   let shownFilter: string | undefined
+  let shownValues: FeedFilter = {}
   let queued: { promise: Promise<boolean>; resolve: (taken: boolean) => void } | undefined
   let disposed = false
 
@@ -98,7 +99,7 @@ export function useFeedLoader() {
     }, LOAD_HOLD_MS)
   }
 
-  function take(data: ListData, append: boolean, sentFilter: string): boolean {
+  function take(data: ListData, append: boolean, sentFilter: string, sentValues: FeedFilter): boolean {
     const rows = Array.isArray(data?.list) ? data.list : []
     if (rows.length === 0) {
       hasMore.value = false
@@ -107,6 +108,7 @@ export function useFeedLoader() {
         currentIndex.value = 0
         currentItem.value = undefined
         shownFilter = sentFilter
+        shownValues = sentValues
         empty.value = true
       }
       return false
@@ -120,6 +122,7 @@ export function useFeedLoader() {
       currentIndex.value = 0
       currentItem.value = cards[0]
       shownFilter = sentFilter
+      shownValues = sentValues
     }
     empty.value = false
     return true
@@ -130,15 +133,27 @@ export function useFeedLoader() {
     loadingMore.value = append
     const current = latest.begin()
     const sentFilter = filterKey(filter)
+    const sentValues: FeedFilter = { ...filter }
     try {
       const params = listParams(filter, append, lastId.value)
       const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...params })
       const result = await callLatest(current, reply, LOAD_FAILED, { networkText: NETWORK_ERROR })
-      return result?.ok ? take(result.data, append, sentFilter) : false
+      if (result?.ok) return take(result.data, append, sentFilter, sentValues)
+      if (result && !append && !queued) keepShownFilter(sentFilter)
+      return false
     } finally {
       settled.value = true
       holdThenRelease()
     }
+  }
+
+  /** A new filter whose first page failed: the filter goes back to the one the cards shown were
+   * loaded under, so the category bar, the city and the cards keep agreeing. */
+  function keepShownFilter(sentFilter: string) {
+    if (shownFilter === undefined || sentFilter === shownFilter) return
+    const target = filter as Record<string, unknown>
+    for (const key of Object.keys(target)) if (!(key in shownValues)) delete target[key]
+    Object.assign(target, shownValues)
   }
 
   /**
