@@ -4,6 +4,7 @@ import { markRaw, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import { findPage, type PageDef } from '@/pages'
 import { log } from '@/utils/log'
 import { createChannel, type PageChannel } from './channel'
+import { unloadedScreen } from './unloaded-screen'
 import { parseUrl, type Query } from './query'
 
 export interface PageEntry {
@@ -59,13 +60,21 @@ async function load(url: string): Promise<PageEntry | undefined> {
     log.warn('页面不存在:', url)
     return undefined
   }
-  const module = await def.load()
+  let component: Component
+  try {
+    component = (await def.load()).default
+  } catch (error) {
+    // Offline before the page was first opened: its code is not there. The page opens all the
+    // same and says so, rather than the tap doing nothing.
+    log.error('页面代码加载失败:', url, error)
+    component = unloadedScreen(def)
+  }
   return {
     key: nextKey++,
     def,
     url: normalized(url),
     query,
-    component: markRaw(module.default),
+    component: markRaw(component),
     channel: createChannel(),
   }
 }
