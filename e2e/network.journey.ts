@@ -78,3 +78,17 @@ test('network: the chat comes back by itself after the backend restarts, with wh
     await may.close()
   }
 })
+
+test('network: a page first opened offline says its code could not be downloaded, and shows itself when the network is back', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, DEMO)
+  await openMessageTab(page)
+  await context.setOffline(true)
+  await topFrame(page).getByRole('button', { name: '添加', exact: true }).tap()
+  await topFrame(page).locator('.message-tab__menu').getByText('添加好友', { exact: true }).tap()
+  await expectTopPage(page, '/pages/chat/add-friend/index')
+  await expect(topFrame(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await expect(topFrame(page).getByRole('button', { name: '重试' })).toBeVisible()
+  await settledShot(page, 'page-code-offline')
+  await context.setOffline(false)
+  await expect(topFrame(page).getByPlaceholder('请输入MIVO ID搜索')).toBeVisible({ timeout: 15000 })
+})
