@@ -5,7 +5,25 @@ import type { CitySelection, FeedItem } from './feed/types'
 // The payload of "citySelected" is defined with the feed's filters; named here too, beside the table.
 export type { CitySelection } from './feed/types'
 
+/** A follow or unfollow the backend took: every screen showing that thing shows the new state. */
+export interface FollowChange {
+  business_type: number
+  business_id: number
+  followed: boolean
+}
+
+/** An activity as its details last read it: screens holding it (the feed's cards) take its head
+ * count and whether the person is in it. */
+export interface ActivityChange {
+  id: number
+  people?: number | string
+  max_people?: number | string
+  joined: boolean
+}
+
 export type AppEvents = {
+  'follow-changed': FollowChange
+  'activity-changed': ActivityChange
   refreshImageFlow: undefined
   showDropMenu: FeedItem
   citySelected: CitySelection

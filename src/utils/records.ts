@@ -2,6 +2,7 @@
 // SMS calls. The records' shapes live in record-types, which imports nothing, so that storage and
 // the request layer can name them without depending on this module.
 import type { ShopInfo, UserInfo } from './record-types'
+import { events } from './events'
 import { read, write } from './request'
 
 export type { ShopInfo, UserInfo } from './record-types'
@@ -22,12 +23,22 @@ export function getShopInfo(shopId?: number) {
   return read<ShopInfo>('/api/Shop/getShopInfo', shopId === undefined ? undefined : { id: shopId })
 }
 
+/** A follow the backend took is told to every screen through the app-wide events. */
+async function setFollow(target: FollowTarget, followed: boolean) {
+  const reply = await write(followed ? '/api/User/addAttention' : '/api/User/deleteAttention', {
+    business_id: target.business_id,
+    business_type: target.business_type,
+  })
+  if (reply?.code === 200) events.emit('follow-changed', { business_type: target.business_type, business_id: target.business_id, followed })
+  return reply
+}
+
 export function follow(target: FollowTarget) {
-  return write('/api/User/addAttention', { business_id: target.business_id, business_type: target.business_type })
+  return setFollow(target, true)
 }
 
 export function unfollow(target: FollowTarget) {
-  return write('/api/User/deleteAttention', { business_id: target.business_id, business_type: target.business_type })
+  return setFollow(target, false)
 }
 
 /** Ask for an SMS code; a change of mobile number names its purpose. */

@@ -207,3 +207,21 @@ describe('feed screen', () => {
     events.off('showDropMenu', menu)
   })
 })
+
+describe('changes made on other screens', () => {
+  it('a join or a follow elsewhere shows on the cards holding that thing, in their place', async () => {
+    const flow = await startFlow(
+      row(1, 2, { business_info: { info: { id: 1001, name: '局1', people: 1, max_people: 2 }, user: { nickname: '阿May' } } }),
+      row(2),
+      row(3),
+    )
+    flow.settle(1)
+    events.emit('activity-changed', { id: 1001, people: 2, max_people: 2, joined: true })
+    events.emit('follow-changed', { business_type: 2, business_id: 20, followed: true })
+    const [first, second] = flow.imageList.value
+    expect([first.activity?.people, first.userInfo.isJoined]).toEqual(['2/2', true])
+    expect([first.userInfo.isFollowed, second.userInfo.isFollowed]).toEqual([false, true])
+    expect(flow.currentIndex.value).toBe(1)
+    expect(readMock).toHaveBeenCalledTimes(1)
+  })
+})

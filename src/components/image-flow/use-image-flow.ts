@@ -4,7 +4,7 @@ import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } fro
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { open } from '@/navigation'
-import { events, type CitySelection } from '@/utils/events'
+import { events, type ActivityChange, type CitySelection, type FollowChange } from '@/utils/events'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { useFeedLoader } from '@/utils/feed/loader'
 import type { FeedFilterChange, FeedItem } from '@/utils/feed/types'
@@ -132,6 +132,30 @@ export function useImageFlow() {
     if (url) go(url)
     else toast(NO_GROUP_CHAT)
   }
+
+  // What changed on another screen shows on the cards that hold it, in their place.
+  function onFollowChanged(change: FollowChange) {
+    for (const item of loader.imageList.value)
+      if (item.business_id === change.business_id && item.userInfo.isFollowed !== change.followed)
+        loader.replaceItem(item, { ...item, userInfo: { ...item.userInfo, isFollowed: change.followed } })
+  }
+  function onActivityChanged(change: ActivityChange) {
+    for (const item of loader.imageList.value) {
+      const activity = item.activity
+      // Ids come from one sequence: a sub-card of this id is this activity.
+      if (!activity || activity.id !== change.id) continue
+      const people = change.people !== undefined && change.max_people !== undefined ? `${change.people}/${change.max_people}` : activity.people
+      if (people === activity.people && item.userInfo.isJoined === change.joined) continue
+      loader.replaceItem(item, { ...item, activity: { ...activity, people }, userInfo: { ...item.userInfo, isJoined: change.joined } })
+    }
+  }
+  events.on('follow-changed', onFollowChanged)
+  events.on('activity-changed', onActivityChanged)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      events.off('follow-changed', onFollowChanged)
+      events.off('activity-changed', onActivityChanged)
+    })
 
   const followBusy = new Set<FeedItem>()
   async function toggleFollow(item: FeedItem, wanted: boolean) {

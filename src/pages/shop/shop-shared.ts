@@ -1,10 +1,11 @@
 // What the shop home and the meal package details share: the title bar that fades in over the
 // header picture, the stars, the travel lines, the map and phone buttons, following, and the
 // viewer's position for the distance texts.
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { hasLocationPermission, getPosition, type DevicePosition } from '@/platform/location'
 import { openMap } from '@/platform/map-view'
 import { call } from '@/utils/call'
+import { events, type FollowChange } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { follow, unfollow } from '@/utils/records'
 
@@ -140,6 +141,13 @@ export function useFollow(businessType: number, businessId: () => number | undef
       busy = false
     }
   }
+
+  // Followed or unfollowed on another screen: this one agrees at once.
+  const onChange = (change: FollowChange) => {
+    if (change.business_id === businessId()) followed.value = change.followed
+  }
+  events.on('follow-changed', onChange)
+  if (getCurrentScope()) onScopeDispose(() => events.off('follow-changed', onChange))
 
   return { followed, toggle }
 }

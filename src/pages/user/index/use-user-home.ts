@@ -1,6 +1,6 @@
 // A person's home page: their profile, following them, asking them to be friends, the title bar
 // over the backdrop, and the two lists of their posts and activities.
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { CommonCardData } from '@/components/common-card/common-card.vue'
@@ -9,6 +9,7 @@ import { open, withQuery } from '@/navigation'
 import { fadingBar, queryId, viewerPosition } from '@/pages/shop/shop-shared'
 import { storedUser } from '@/utils/auth'
 import { call } from '@/utils/call'
+import { events, type FollowChange } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { useSectionRead } from '@/utils/section-read'
 import { usePagedList, type ListData } from '@/utils/paged-list'
@@ -164,6 +165,13 @@ export function useUserHome(query: Record<string, string> | undefined) {
     tab.value = index
     if (index === 1 && userId && !activities.started.value) void activities.reload()
   }
+
+  // Followed, unfollowed or asked as a friend from another screen: this one agrees at once.
+  const onFollow = (change: FollowChange) => {
+    if (change.business_id === profile.value.id && change.business_type === FOLLOW_USER) profile.value = { ...profile.value, is_attention: change.followed ? 1 : 0 }
+  }
+  events.on('follow-changed', onFollow)
+  onScopeDispose(() => events.off('follow-changed', onFollow))
 
   let following = false
   async function toggleFollow() {

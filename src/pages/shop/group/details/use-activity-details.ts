@@ -254,6 +254,13 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     const data = reply.data
     organize.value = data
     members.value = Array.isArray(data.organizeUser) ? data.organizeUser : []
+    // Screens under this one that hold the activity (the feed's card) show it as read here.
+    events.emit('activity-changed', {
+      id: data.id,
+      people: data.people,
+      max_people: data.max_people,
+      joined: bottomButtons(data.btn).some((button) => button.tap === 'onExitOrganize'),
+    })
     if (data.organize_type === BUSINESS_MEAL && data.shop_id) await readShop(data.shop_id, position)
     return true
   }

@@ -108,6 +108,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   }
 
   async function readPreview(): Promise<boolean> {
+    if (!mealId) return false
     const result = await call(readActivities(mealId, undefined, PREVIEW_ACTIVITIES), ACTIVITIES_FAILED)
     if (!result.ok) return false
     const rows = Array.isArray(result.data?.list) ? result.data.list : []
