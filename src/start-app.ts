@@ -6,6 +6,7 @@ import { ENTRY_PAGE } from './pages'
 import { reset } from './navigation'
 import { openSignInOverCurrent } from './navigation/forbidden'
 import { mirrorAddress } from './navigation/browser-address'
+import { setScreenWithoutCode } from './navigation/stack'
 import { watchAppVisibility } from './navigation/visibility'
 import { setForbiddenHandler } from './utils/request'
 import { startPlatform } from './platform/app'
@@ -14,6 +15,8 @@ import { initStatusBar } from './platform/status-bar'
 export async function startApp(): Promise<void> {
   setForbiddenHandler(openSignInOverCurrent)
   watchAppVisibility()
+  // Fetched now, while the network is there, not in the splash's own download.
+  void import('./navigation/unloaded-screen').then(({ unloadedScreen }) => setScreenWithoutCode(unloadedScreen), () => undefined)
   void initStatusBar()
   if (!startPlatform()) mirrorAddress()
   await reset(ENTRY_PAGE)

@@ -38,6 +38,7 @@ vi.mock('@/pages', () => {
 })
 
 const { open, prepare, replace, reset, back, stack, withQuery, parseUrl, onPageShow, onPageHide } = await import('./index')
+;(await import('./stack')).setScreenWithoutCode((await import('./unloaded-screen')).unloadedScreen)
 const PageStack = (await import('./PageStack.vue')).default
 const { openSignInOverCurrent } = await import('./forbidden')
 

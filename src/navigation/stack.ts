@@ -4,7 +4,6 @@ import { markRaw, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import { findPage, type PageDef } from '@/pages'
 import { log } from '@/utils/log'
 import { createChannel, type PageChannel } from './channel'
-import { unloadedScreen } from './unloaded-screen'
 import { parseUrl, type Query } from './query'
 
 export interface PageEntry {
@@ -49,6 +48,13 @@ function changed(kind: NavigationKind) {
   listeners.forEach((listener) => listener(kind))
 }
 
+/** The screen of a page whose code could not be downloaded; the app sets it at start. */
+let screenWithoutCode: ((def: PageDef) => Component) | undefined
+
+export function setScreenWithoutCode(make: (def: PageDef) => Component) {
+  screenWithoutCode = make
+}
+
 function normalized(url: string): string {
   return url.startsWith('/') ? url : `/${url}`
 }
@@ -67,7 +73,8 @@ async function load(url: string): Promise<PageEntry | undefined> {
     // Offline before the page was first opened: its code is not there. The page opens all the
     // same and says so, rather than the tap doing nothing.
     log.error('页面代码加载失败:', url, error)
-    component = unloadedScreen(def)
+    if (!screenWithoutCode) throw error
+    component = screenWithoutCode(def)
   }
   return {
     key: nextKey++,
