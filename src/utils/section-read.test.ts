@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { useSectionRead } from './section-read'
 
 describe('a section read on opening', () => {
@@ -23,5 +24,21 @@ describe('a section read on opening', () => {
     finishOld(true)
     await old
     expect(section.state.value).toBe('failed')
+  })
+})
+
+describe('a failed section', () => {
+  it('reads again by itself once the network is back; one that loaded does not', async () => {
+    const scope = effectScope()
+    const section = scope.run(useSectionRead)!
+    let ok = false
+    const read = vi.fn(async () => ok)
+    await section.run(read)
+    ok = true
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(section.loaded.value).toBe(true))
+    window.dispatchEvent(new Event('online'))
+    expect(read).toHaveBeenCalledTimes(2)
+    scope.stop()
   })
 })

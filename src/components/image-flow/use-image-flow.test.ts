@@ -15,7 +15,7 @@ vi.mock('vant/es/image-preview/style', () => ({}))
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 vi.mock('@/utils/records', () => ({ follow: vi.fn(), unfollow: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/navigation', async () => ({ open: vi.fn(), withQuery: (await import('@/navigation/query')).withQuery }))
+vi.mock('@/navigation', async () => ({ open: vi.fn(), onComeBack: (await import('@/navigation/come-back')).onComeBack, withQuery: (await import('@/navigation/query')).withQuery }))
 
 const readMock = vi.mocked(read)
 const row = (id: number, business_type = 2, extra: Partial<ActivityListRow> = {}): ActivityListRow => ({
@@ -223,5 +223,19 @@ describe('changes made on other screens', () => {
     expect([first.userInfo.isFollowed, second.userInfo.isFollowed]).toEqual([false, true])
     expect(flow.currentIndex.value).toBe(1)
     expect(readMock).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('back online', () => {
+  it('the first card’s page is read again; someone further down keeps their place', async () => {
+    const flow = await startFlow(row(1), row(2), row(3))
+    readMock.mockResolvedValueOnce(page(row(9), row(1)) as never)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(flow.imageList.value.map((c) => c.id)).toEqual([9, 1])
+    flow.settle(1)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(readMock).toHaveBeenCalledTimes(3)
   })
 })

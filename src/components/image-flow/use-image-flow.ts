@@ -3,7 +3,7 @@
 import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { open } from '@/navigation'
+import { onComeBack, open } from '@/navigation'
 import { events, type ActivityChange, type CitySelection, type FollowChange } from '@/utils/events'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { useFeedLoader } from '@/utils/feed/loader'
@@ -97,6 +97,12 @@ export function useImageFlow() {
     loader.setCurrent(index)
     if (index === loader.imageList.value.length - 1 && !loader.loading.value && loader.hasMore.value) void loader.loadPage(true)
   }
+
+  // Back after a while, or back online: the first card's page is read again; someone further down
+  // the feed keeps their place.
+  onComeBack(() => {
+    if (loader.currentIndex.value === 0 && !refreshing.value) void refresh()
+  })
 
   /** Where each category chosen so far sits in the bar; the first tab is the feed unfiltered. */
   const categoryIndexes = new Map<number, number>()
