@@ -21,9 +21,18 @@ export interface ActivityChange {
   joined: boolean
 }
 
+/** A friend request sent (1: waiting) or accepted (2: friends), by the person's MIVO ID. */
+export interface FriendChange {
+  mivo_id: string
+  is_friends: 1 | 2
+}
+
 export type AppEvents = {
   'follow-changed': FollowChange
   'activity-changed': ActivityChange
+  'friend-changed': FriendChange
+  /** A package was saved (sent for review again): its details and the merchant's list read it anew. */
+  'meal-changed': { id?: number }
   refreshImageFlow: undefined
   showDropMenu: FeedItem
   citySelected: CitySelection

@@ -1,6 +1,6 @@
 // The friends list, and deleting a friend after the dialog is confirmed. A deleted friend leaves
 // the list on the spot and the pages after it still start where they should.
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useShrinkingList } from '@/components/follow-list/use-shrinking-list'
 import { FOLLOW_PAGE_SIZE, LOAD_FAILED, DEFAULT_AVATAR } from '@/components/follow-list/use-follow-page'
 import { CHAT_PAGE, type PersonRow } from '@/components/follow-list/person'
@@ -9,6 +9,7 @@ import { call } from '@/utils/call'
 import { toastSuccess } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import type { ListData } from '@/utils/paged-list'
+import { events, type FriendChange } from '@/utils/events'
 
 export const FRIENDS_PATH = '/api/User/getFriendsList'
 export const DELETE_FRIEND_PATH = '/api/User/deleteFriend'
@@ -56,6 +57,13 @@ export function useContacts() {
       deleting = false
     }
   }
+
+  // A request accepted elsewhere makes a new friend: the list reads them in.
+  const onFriend = (change: FriendChange) => {
+    if (change.is_friends === 2) void list.reload()
+  }
+  events.on('friend-changed', onFriend)
+  if (getCurrentScope()) onScopeDispose(() => events.off('friend-changed', onFriend))
 
   return { list, doomed, askDelete, cancelDelete, confirmDelete }
 }

@@ -177,3 +177,15 @@ describe('opened without a network', () => {
     expect(home.posts.failed.value).toBe(false)
   })
 })
+
+describe('changes made on other screens', () => {
+  it('a follow of this person or a friend request accepted elsewhere shows here at once', async () => {
+    const { events } = await import('@/utils/events')
+    const home = await opened()
+    events.emit('follow-changed', { business_type: 4, business_id: 7, followed: true })
+    events.emit('follow-changed', { business_type: 4, business_id: 8, followed: false })
+    expect(home.profile.value.is_attention).toBe(1)
+    events.emit('friend-changed', { mivo_id: '700007', is_friends: 2 })
+    expect(home.friend.value).toEqual({ shown: false })
+  })
+})

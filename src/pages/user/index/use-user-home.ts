@@ -9,7 +9,7 @@ import { open, withQuery } from '@/navigation'
 import { fadingBar, queryId, viewerPosition } from '@/pages/shop/shop-shared'
 import { storedUser } from '@/utils/auth'
 import { call } from '@/utils/call'
-import { events, type FollowChange } from '@/utils/events'
+import { events, type FollowChange, type FriendChange } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { useSectionRead } from '@/utils/section-read'
 import { usePagedList, type ListData } from '@/utils/paged-list'
@@ -170,8 +170,15 @@ export function useUserHome(query: Record<string, string> | undefined) {
   const onFollow = (change: FollowChange) => {
     if (change.business_id === profile.value.id && change.business_type === FOLLOW_USER) profile.value = { ...profile.value, is_attention: change.followed ? 1 : 0 }
   }
+  const onFriend = (change: FriendChange) => {
+    if (profile.value.mivo_id !== undefined && String(profile.value.mivo_id) === change.mivo_id) profile.value = { ...profile.value, is_friends: change.is_friends }
+  }
   events.on('follow-changed', onFollow)
-  onScopeDispose(() => events.off('follow-changed', onFollow))
+  events.on('friend-changed', onFriend)
+  onScopeDispose(() => {
+    events.off('follow-changed', onFollow)
+    events.off('friend-changed', onFriend)
+  })
 
   let following = false
   async function toggleFollow() {
@@ -205,6 +212,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
       if (!result.ok) return
       toast('好友申请已发送')
       profile.value = { ...profile.value, is_friends: 1 }
+      events.emit('friend-changed', { mivo_id: String(profile.value.mivo_id), is_friends: 1 })
     } finally {
       asking = false
     }

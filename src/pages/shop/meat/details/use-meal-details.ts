@@ -1,6 +1,6 @@
 // The meal package details: the package, then its shop and a preview of its activities side by
 // side, following the package, the map, and starting an activity on it.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
@@ -10,6 +10,7 @@ import { read } from '@/utils/request'
 import { useSectionRead } from '@/utils/section-read'
 import { FOLLOW_MEAL, isOn, queryId, showOnMap, travelLines, useFollow, viewerPosition } from '../../shop-shared'
 import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
+import { events } from '@/utils/events'
 
 export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
 export const ORGANIZE_LIST_PATH = '/api/Meal/getOrganizeList'
@@ -126,6 +127,12 @@ export function useMealDetails(query: Record<string, string> | undefined) {
     if (!meal.value.shop_id) return
     await Promise.all([sections.shop.run(readShop), sections.activities.run(readPreview)])
   }
+
+  const onMealChanged = ({ id }: { id?: number }) => {
+    if (id === mealId) void load()
+  }
+  events.on('meal-changed', onMealChanged)
+  if (getCurrentScope()) onScopeDispose(() => events.off('meal-changed', onMealChanged))
 
   const retryShop = () => sections.shop.run(readShop)
   const retryActivities = () => sections.activities.run(readPreview)

@@ -3,6 +3,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { back } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
+import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import {
@@ -160,6 +161,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
     const result = await call(write(mode.savePath, { ...mealBody(form.value) }), '操作失败')
     if (!result.ok) return
     stayBusy()
+    events.emit('meal-changed', mode.mode === 'edit' ? { id: Number(mode.id) } : {})
     toast(mode.success)
     leaveTimer = setTimeout(() => back(), BACK_DELAY_MS)
   })
