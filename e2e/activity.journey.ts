@@ -1,7 +1,7 @@
 // Joining activities from the feed as a signed-in person: a free one takes the person in at once,
-// and the feed's card shows it at once
-// and the bottom bar turns to leaving, and leaving takes them out again; a paid one is paid in the WeChat Pay stand-in and leads to
-// the payment result.
+// the bottom bar turns to leaving and the feed's card under it shows the join, and leaving takes
+// them out again; a paid one is paid in the WeChat Pay stand-in and leads to the payment result,
+// after a first try is cancelled and a second is confirmed without a network.
 import { answerDialog, expectTopPage, HOME_PAGE, startSignedIn, tapBack, topFrame } from './account-steps'
 import { ACTIVITY_PAGE, barButton, canJoin, cancelInStandIn, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
