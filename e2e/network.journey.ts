@@ -1,5 +1,6 @@
 // The app on a real network: the backend restarted under an open chat, the chat coming back by
-// itself with what was sent meanwhile, and a chat opened while the phone is offline.
+// itself with what was sent meanwhile, a chat opened while the phone is offline, a page whose code
+// was never downloaded, package details read offline, and a join on a slow line.
 import { expectTopPage, HOME_PAGE, startSignedIn, tapBack, topFrame } from './account-steps'
 import {
   CHAT_PAGE,
@@ -16,6 +17,8 @@ import {
 } from './chat-steps'
 import { expect, test } from './fixtures'
 import { settledShot } from './people-steps'
+import { readAsApp } from './organizer-steps'
+import { canJoin, cancelInStandIn, joinThroughDisclaimer, MEAL_DETAILS_PAGE, openActivityFromFeed, priced } from './activity-steps'
 
 test('network: the chat comes back by itself after the backend restarts, with what was typed meanwhile, once', async ({
   page,
@@ -91,4 +94,59 @@ test('network: a page first opened offline says its code could not be downloaded
   await settledShot(page, 'page-code-offline')
   await context.setOffline(false)
   await expect(topFrame(page).getByPlaceholder('请输入MIVO ID搜索')).toBeVisible({ timeout: 15000 })
+})
+
+test('network: package details opened offline show a failed read with "重试", offer no activity, and load once online', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, DEMO)
+  const rows = await readAsApp<{ list: { business_type: number; business_info?: { info?: { name?: string } } }[] }>(
+    page,
+    backend,
+    '/api/Activity/getActivityList?limit=10&last_id=0',
+  )
+  const name = rows.list.find((row) => row.business_type === 1)?.business_info?.info?.name
+  expect(name, '信息流应有套餐').toBeTruthy()
+
+  const openFromSearch = async () => {
+    const results = topFrame(page)
+    await results.getByText(name!, { exact: true }).first().tap()
+    await expectTopPage(page, MEAL_DETAILS_PAGE)
+  }
+  await page.getByRole('button', { name: '搜索', exact: true }).tap()
+  await expectTopPage(page, '/pages/search/index')
+  const field = topFrame(page).getByPlaceholder('请输入搜索关键词')
+  await field.tap()
+  await field.fill(name!)
+  await page.keyboard.press('Enter')
+  await topFrame(page).getByRole('tab', { name: '套餐', exact: true }).tap()
+  await openFromSearch()
+  await expect(topFrame(page).locator('.meal-details__create')).toBeVisible()
+  await tapBack(page)
+  await expectTopPage(page, '/pages/search/index')
+
+  await context.setOffline(true)
+  await openFromSearch()
+  const details = topFrame(page)
+  await expect(details.getByText('数据加载失败')).toBeVisible()
+  await expect(details.getByRole('button', { name: '重试' })).toBeVisible()
+  await expect(details.getByText('0条评价')).toHaveCount(0)
+  await expect(details.getByText('暂无组局')).toHaveCount(0)
+  await expect(details.getByRole('button', { name: '创建组局' })).toHaveCount(0)
+  await settledShot(page, 'package-offline')
+  // Back online, the failed read is read again by itself.
+  await context.setOffline(false)
+  await expect(details.locator('.meal-details__create')).toBeVisible({ timeout: 15000 })
+  await expect(details.locator('.meal-details__name')).toContainText(name!)
+})
+
+test('network: on a slow line the way from "加入" to the pay sheet shows that it is working', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, DEMO)
+  await openActivityFromFeed(page, async (details) => (await canJoin(details)) && (await priced(details)))
+  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 800, downloadThroughput: 50_000, uploadThroughput: 20_000 })
+  await joinThroughDisclaimer(page, label)
+  await expect(page.locator('.van-toast--loading')).toBeVisible()
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await cancelInStandIn(page)
 })
