@@ -2,7 +2,7 @@
 // the bottom bar turns to leaving and the feed's card under it shows the join, and leaving takes
 // them out again; a paid one is paid in the WeChat Pay stand-in and leads to the payment result,
 // after a first try is cancelled and a second is confirmed without a network.
-import { answerDialog, expectTopPage, HOME_PAGE, startSignedIn, tapBack, topFrame } from './account-steps'
+import { answerDialog, expectTopPage, HOME_PAGE, startSignedIn, tapBack } from './account-steps'
 import { ACTIVITY_PAGE, barButton, canJoin, cancelInStandIn, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
 import { seeToast, snapshot, topPage } from './steps'
@@ -10,7 +10,7 @@ import { seeToast, snapshot, topPage } from './steps'
 test('a free activity joined from the feed takes the person in', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend })
   await openActivityFromFeed(page, async (details) => (await canJoin(details)) && !(await priced(details)))
-  const details = topFrame(page)
+  const details = topPage(page)
   const label = (await details.locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, label)
   await seeToast(page, '加入成功')
@@ -40,11 +40,11 @@ test('a free activity joined from the feed takes the person in', async ({ page, 
 test('a paid activity is paid in the WeChat Pay stand-in, after a first try is cancelled', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend })
   await openActivityFromFeed(page, async (details) => (await canJoin(details)) && (await priced(details)))
-  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  const label = (await topPage(page).locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, label)
   await cancelInStandIn(page)
   // The order of the cancelled try waits for its payment; joining again pays that one.
-  const again = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  const again = (await topPage(page).locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, again)
   await snapshot(page, 'activity-pay-sheet')
   // Confirmed without a network, the payment says it did not go through, not that it was cancelled.
@@ -55,7 +55,7 @@ test('a paid activity is paid in the WeChat Pay stand-in, after a first try is c
   await seeToast(page, '网络异常，支付未完成，请稍后重试')
   await expectTopPage(page, ACTIVITY_PAGE)
   await context.setOffline(false)
-  await joinThroughDisclaimer(page, (await topFrame(page).locator('.activity__bar button').last().innerText()).trim())
+  await joinThroughDisclaimer(page, (await topPage(page).locator('.activity__bar button').last().innerText()).trim())
   await payInStandIn(page)
   await snapshot(page, 'activity-paid')
 })
