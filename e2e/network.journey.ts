@@ -1,7 +1,8 @@
 // The app on a real network: the backend restarted under an open chat, the chat coming back by
 // itself with what was sent meanwhile, a chat opened while the phone is offline, a page whose code
 // was never downloaded, package details read offline, and a join on a slow line.
-import { expectTopPage, HOME_PAGE, startSignedIn, tapBack, topFrame } from './account-steps'
+import { expectTopPage, HOME_PAGE, startSignedIn, tapBack } from './account-steps'
+import { topPage } from './steps'
 import {
   CHAT_PAGE,
   chatBubbles,
@@ -30,7 +31,7 @@ test('network: the chat comes back by itself after the backend restarts, with wh
   const may = await secondPhone(browser, backend, MAY)
   try {
     await openUserBySearch(page, '阿May')
-    await topFrame(page).getByRole('button', { name: '私信' }).tap()
+    await topPage(page).getByRole('button', { name: '私信' }).tap()
     await expectTopPage(page, CHAT_PAGE)
     await sendText(page, '在吗？')
     await expect(chatBubbles(page).filter({ hasText: '在吗？' })).toBeVisible()
@@ -44,7 +45,7 @@ test('network: the chat comes back by itself after the backend restarts, with wh
     // message typed meanwhile waits.
     const typedWhileDown = '服务器重启时发的'
     await backend.restart(async () => {
-      await expect(topFrame(page).getByRole('status').filter({ hasText: '连接中…' })).toBeVisible()
+      await expect(topPage(page).getByRole('status').filter({ hasText: '连接中…' })).toBeVisible()
       await expect(chatBubbles(page).filter({ hasText: '在吗？' })).toBeVisible()
       await sendText(page, typedWhileDown)
       await expect(chatBubbles(page).filter({ hasText: typedWhileDown })).toBeVisible()
@@ -52,14 +53,14 @@ test('network: the chat comes back by itself after the backend restarts, with wh
 
     // Back by itself: the line goes, the waiting message arrives once, and a new one from the
     // other phone comes in without a reload.
-    await expect(topFrame(page).getByRole('status').filter({ hasText: '连接中…' })).toHaveCount(0, { timeout: 20000 })
-    await expect(topFrame(may.page).getByRole('status').filter({ hasText: '连接中…' })).toHaveCount(0, { timeout: 20000 })
+    await expect(topPage(page).getByRole('status').filter({ hasText: '连接中…' })).toHaveCount(0, { timeout: 20000 })
+    await expect(topPage(may.page).getByRole('status').filter({ hasText: '连接中…' })).toHaveCount(0, { timeout: 20000 })
     await expect(theirMessages(may.page).filter({ hasText: typedWhileDown })).toHaveCount(1, { timeout: 12000 })
     const answer = '重启后收到了'
     await sendText(may.page, answer)
     await expect(theirMessages(page).filter({ hasText: answer })).toBeVisible({ timeout: 12000 })
     await expect(chatBubbles(page).filter({ hasText: typedWhileDown })).toHaveCount(1)
-    await expect(topFrame(page).getByRole('button', { name: '重新发送' })).toHaveCount(0)
+    await expect(topPage(page).getByRole('button', { name: '重新发送' })).toHaveCount(0)
 
     // Offline, the chat opened again from the message tab shows its input and line at once.
     for (const under of [USER_HOME, '/pages/search/index', HOME_PAGE]) {
@@ -68,14 +69,14 @@ test('network: the chat comes back by itself after the backend restarts, with wh
     }
     await openMessageTab(page)
     await context.setOffline(true)
-    await expect(topFrame(page).getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
+    await expect(topPage(page).getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
     await conversationRow(page, '阿May').tap()
     await expectTopPage(page, CHAT_PAGE)
-    await expect(topFrame(page).getByPlaceholder('请输入消息')).toBeVisible({ timeout: 1000 })
-    await expect(topFrame(page).getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
+    await expect(topPage(page).getByPlaceholder('请输入消息')).toBeVisible({ timeout: 1000 })
+    await expect(topPage(page).getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
     await settledShot(page, 'chat-offline')
     await context.setOffline(false)
-    await expect(topFrame(page).getByRole('status')).toHaveCount(0, { timeout: 20000 })
+    await expect(topPage(page).getByRole('status')).toHaveCount(0, { timeout: 20000 })
     await expect(theirMessages(page).filter({ hasText: answer })).toBeVisible()
   } finally {
     await may.close()
@@ -86,14 +87,14 @@ test('network: a page first opened offline says its code could not be downloaded
   await startSignedIn({ page, context, backend }, DEMO)
   await openMessageTab(page)
   await context.setOffline(true)
-  await topFrame(page).getByRole('button', { name: '添加', exact: true }).tap()
-  await topFrame(page).locator('.message-tab__menu').getByText('添加好友', { exact: true }).tap()
+  await topPage(page).getByRole('button', { name: '添加', exact: true }).tap()
+  await topPage(page).locator('.message-tab__menu').getByText('添加好友', { exact: true }).tap()
   await expectTopPage(page, '/pages/chat/add-friend/index')
-  await expect(topFrame(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible()
-  await expect(topFrame(page).getByRole('button', { name: '重试' })).toBeVisible()
+  await expect(topPage(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '重试' })).toBeVisible()
   await settledShot(page, 'page-code-offline')
   await context.setOffline(false)
-  await expect(topFrame(page).getByPlaceholder('请输入MIVO ID搜索')).toBeVisible({ timeout: 15000 })
+  await expect(topPage(page).getByPlaceholder('请输入MIVO ID搜索')).toBeVisible({ timeout: 15000 })
 })
 
 test('network: package details opened offline show a failed read with "重试", offer no activity, and load once online', async ({ page, context, backend }) => {
@@ -107,25 +108,25 @@ test('network: package details opened offline show a failed read with "重试", 
   expect(name, '信息流应有套餐').toBeTruthy()
 
   const openFromSearch = async () => {
-    const results = topFrame(page)
+    const results = topPage(page)
     await results.getByText(name!, { exact: true }).first().tap()
     await expectTopPage(page, MEAL_DETAILS_PAGE)
   }
   await page.getByRole('button', { name: '搜索', exact: true }).tap()
   await expectTopPage(page, '/pages/search/index')
-  const field = topFrame(page).getByPlaceholder('请输入搜索关键词')
+  const field = topPage(page).getByPlaceholder('请输入搜索关键词')
   await field.tap()
   await field.fill(name!)
   await page.keyboard.press('Enter')
-  await topFrame(page).getByRole('tab', { name: '套餐', exact: true }).tap()
+  await topPage(page).getByRole('tab', { name: '套餐', exact: true }).tap()
   await openFromSearch()
-  await expect(topFrame(page).locator('.meal-details__create')).toBeVisible()
+  await expect(topPage(page).locator('.meal-details__create')).toBeVisible()
   await tapBack(page)
   await expectTopPage(page, '/pages/search/index')
 
   await context.setOffline(true)
   await openFromSearch()
-  const details = topFrame(page)
+  const details = topPage(page)
   await expect(details.getByText('数据加载失败')).toBeVisible()
   await expect(details.getByRole('button', { name: '重试' })).toBeVisible()
   await expect(details.getByText('0条评价')).toHaveCount(0)
@@ -141,7 +142,7 @@ test('network: package details opened offline show a failed read with "重试", 
 test('network: on a slow line the way from "加入" to the pay sheet shows that it is working', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend }, DEMO)
   await openActivityFromFeed(page, async (details) => (await canJoin(details)) && (await priced(details)))
-  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  const label = (await topPage(page).locator('.activity__bar button').last().innerText()).trim()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 800, downloadThroughput: 50_000, uploadThroughput: 20_000 })
