@@ -117,6 +117,7 @@ describe('loading', () => {
     expect(details.organize.value).toBeUndefined()
     expect(details.readFailed.value).toBe(true)
     expect(details.buttons.value).toEqual([])
+    vi.mocked(read).mockImplementation((path: string) => Promise.resolve(path.includes('getShopInfo') ? ok({}) : ok(activity())) as never)
     await details.load()
     expect(details.readFailed.value).toBe(false)
     expect(details.organize.value?.id).toBe(7)
