@@ -224,6 +224,9 @@ export function useImageFlow() {
     loading: loader.loading,
     loadingMore: loader.loadingMore,
     categoryIndex,
+    failed: loader.failed,
+    /** "重试" on the feed's failed first page. */
+    retry: () => void refresh(),
     refreshing,
     indicatorShown,
     indicatorText,

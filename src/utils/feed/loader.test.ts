@@ -163,6 +163,17 @@ describe('feed loader', () => {
     expect(sentParams()).toMatchObject({ category_id: 3 })
   })
 
+  it('a first page that fails with no cards is a failure, not an empty feed, until a page arrives', async () => {
+    const loader = makeLoader()
+    readMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await loader.refreshPage()
+    expect([loader.failed.value, loader.empty.value]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(page(rows(5)) as never)
+    await loader.refreshPage()
+    expect([loader.failed.value, titles(loader)]).toEqual([false, ['局5']])
+  })
+
   it('sends the stored filters', async () => {
     const loader = makeLoader()
     readMock.mockResolvedValue(page(rows(1)) as never)

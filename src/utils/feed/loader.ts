@@ -76,6 +76,8 @@ export function useFeedLoader() {
   const filter = shallowReactive<FeedFilter>({})
   /** The current filter's first page came back empty: there are no cards to show. */
   const empty = ref(false)
+  /** The first page failed with no cards held: the feed shows a failure with a retry, not "nothing here". */
+  const failed = ref(false)
   const settled = ref(false)
 
   let holdTimer: ReturnType<typeof setTimeout> | undefined
@@ -138,8 +140,14 @@ export function useFeedLoader() {
       const params = listParams(filter, append, lastId.value)
       const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...params })
       const result = await callLatest(current, reply, LOAD_FAILED, { networkText: NETWORK_ERROR })
-      if (result?.ok) return take(result.data, append, sentFilter, sentValues)
-      if (result && !append && !queued) keepShownFilter(sentFilter)
+      if (result?.ok) {
+        failed.value = false
+        return take(result.data, append, sentFilter, sentValues)
+      }
+      if (result && !append && !queued) {
+        keepShownFilter(sentFilter)
+        if (imageList.value.length === 0) failed.value = true
+      }
       return false
     } finally {
       settled.value = true
@@ -227,6 +235,7 @@ export function useFeedLoader() {
     loading: readonly(loading),
     loadingMore: readonly(loadingMore),
     empty: readonly(empty),
+    failed: readonly(failed),
     currentIndex: readonly(currentIndex),
     currentItem: currentItem as Readonly<Ref<FeedItem | undefined>>,
     filter: readonly(filter) as Readonly<FeedFilter>,
