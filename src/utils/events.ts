@@ -19,6 +19,8 @@ export interface ActivityChange {
   people?: number | string
   max_people?: number | string
   joined: boolean
+  /** Dissolved by its starter: the screens drop it. */
+  dissolved?: boolean
 }
 
 /** A friend request sent (1: waiting) or accepted (2: friends), by the person's MIVO ID. */

@@ -223,6 +223,10 @@ describe('changes made on other screens', () => {
     expect([first.userInfo.isFollowed, second.userInfo.isFollowed]).toEqual([false, true])
     expect(flow.currentIndex.value).toBe(1)
     expect(readMock).toHaveBeenCalledTimes(1)
+    // Dissolved: its card goes, and the person stays on the card they were looking at.
+    events.emit('activity-changed', { id: 1001, joined: false, dissolved: true })
+    expect(flow.imageList.value.map((c) => c.id)).toEqual([2, 3])
+    expect([flow.currentIndex.value, flow.imageList.value[flow.currentIndex.value].id]).toEqual([0, 2])
   })
 })
 

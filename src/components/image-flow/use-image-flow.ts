@@ -150,6 +150,10 @@ export function useImageFlow() {
       const activity = item.activity
       // Ids come from one sequence: a sub-card of this id is this activity.
       if (!activity || activity.id !== change.id) continue
+      if (change.dissolved) {
+        loader.removeItem(item)
+        continue
+      }
       const people = change.people !== undefined && change.max_people !== undefined ? `${change.people}/${change.max_people}` : activity.people
       if (people === activity.people && item.userInfo.isJoined === change.joined) continue
       loader.replaceItem(item, { ...item, activity: { ...activity, people }, userInfo: { ...item.userInfo, isJoined: change.joined } })

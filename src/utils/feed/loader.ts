@@ -212,6 +212,16 @@ export function useFeedLoader() {
     if (currentItem.value === old) currentItem.value = next
   }
 
+  /** Take a card away (its activity is gone); the person stays on the card at the same place. */
+  function removeItem(old: FeedItem) {
+    const index = imageList.value.indexOf(old)
+    if (index < 0) return
+    imageList.value = imageList.value.filter((card) => card !== old)
+    if (index < currentIndex.value) currentIndex.value -= 1
+    currentIndex.value = Math.min(currentIndex.value, Math.max(0, imageList.value.length - 1))
+    currentItem.value = imageList.value[currentIndex.value]
+  }
+
   const report = hasInjectionContext() ? inject(FEED_LIST_REPORT, null) : null
   if (report) {
     watchEffect(() => (report.empty = empty.value && !loading.value))
@@ -244,6 +254,7 @@ export function useFeedLoader() {
     handleFilter,
     setCurrent,
     replaceItem,
+    removeItem,
   }
 }
 

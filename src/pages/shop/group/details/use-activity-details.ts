@@ -300,6 +300,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     if (!result.ok) return
     dissolved = true
     stayBusy()
+    events.emit('activity-changed', { id: current.id, joined: false, dissolved: true })
     organize.value = undefined
     failure.value = current.organize_type === ORGANIZER ? '活动解散成功' : '组局解散成功'
     toast('解散成功')
