@@ -51,6 +51,8 @@ export function reconnectDelay(attempt: number, random = Math.random()): number 
 }
 export const RECONNECT_FIRST_MS = 500
 export const RECONNECT_MAX_MS = 30_000
+/** A reconnect that hangs (a network that is half there) gives way to the next try this soon. */
+const RECONNECT_TIMEOUT_MS = 10_000
 
 export interface LocalChatOptions {
   url?: string
@@ -179,14 +181,14 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
     reconnecting = true
     try {
       try {
-        await connect(held)
+        await connect(held, Math.min(timeoutMs, RECONNECT_TIMEOUT_MS))
       } catch (error) {
         const stale = error instanceof ChatError && (error.code === CHAT_CODE.expired || error.code === CHAT_CODE.invalidSignature)
         if (!stale || !options.renewSignature || credentials !== held) throw error
         const fresh = await options.renewSignature(held.userId)
         if (credentials !== held) return
         credentials = { ...held, sdkAppId: fresh.sdkAppId, userSig: fresh.userSig }
-        await connect(credentials)
+        await connect(credentials, Math.min(timeoutMs, RECONNECT_TIMEOUT_MS))
       }
       attempt = 0
       if (conversations) void getConversationList().then(listChanged, (error: unknown) => log.warn('重连后获取会话列表失败:', error))
@@ -334,12 +336,12 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
   }
 
   /** Opens a socket and signs in on it; resolves once the service accepted the sign-in. */
-  function connect({ sdkAppId, userId, userSig }: ChatLoginOptions): Promise<void> {
+  function connect({ sdkAppId, userId, userSig }: ChatLoginOptions, waitMs = timeoutMs): Promise<void> {
     const current = createSocket(url())
     socket = current
     return new Promise<void>((resolve, reject) => {
       let answered = false
-      const timer = setTimeout(() => refuse(CHAT_CODE.timeout, 'chat login timed out'), timeoutMs)
+      const timer = setTimeout(() => refuse(CHAT_CODE.timeout, 'chat login timed out'), waitMs)
       function refuse(code: number, message: string) {
         if (answered) return
         answered = true
