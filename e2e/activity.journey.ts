@@ -54,8 +54,10 @@ test('a paid activity is paid in the WeChat Pay stand-in, after a first try is c
   await sheet.getByRole('button', { name: '确认支付', exact: true }).tap()
   await seeToast(page, '网络异常，支付未完成，请稍后重试')
   await expectTopPage(page, ACTIVITY_PAGE)
+  // Back online the details read again: the order waits for its payment.
   await context.setOffline(false)
-  await joinThroughDisclaimer(page, (await topPage(page).locator('.activity__bar button').last().innerText()).trim())
+  await expect(barButton(page, '继续支付')).toBeVisible()
+  await joinThroughDisclaimer(page, '继续支付')
   await payInStandIn(page)
   await snapshot(page, 'activity-paid')
 })

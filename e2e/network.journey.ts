@@ -70,6 +70,8 @@ test('network: the chat comes back by itself after the backend restarts, with wh
     await openMessageTab(page)
     await context.setOffline(true)
     await expect(topPage(page).getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
+    await expect(conversationRow(page, '阿May')).toBeVisible()
+    await settledShot(page, 'message-tab-offline')
     await conversationRow(page, '阿May').tap()
     await expectTopPage(page, CHAT_PAGE)
     await expect(topPage(page).getByPlaceholder('请输入消息')).toBeVisible({ timeout: 1000 })
