@@ -97,6 +97,10 @@ test('network: a page first opened offline says its code could not be downloaded
   await settledShot(page, 'page-code-offline')
   await context.setOffline(false)
   await expect(topPage(page).getByPlaceholder('请输入MIVO ID搜索')).toBeVisible({ timeout: 15000 })
+  // Its styles came too: no style sheet of the page is left without its rules.
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet).length))
+    .toBe(0)
 })
 
 test('network: package details opened offline show a failed read with "重试", offer no activity, and load once online', async ({ page, context, backend }) => {
