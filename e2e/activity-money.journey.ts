@@ -1,19 +1,19 @@
 // Money after joining: leaving a paid meal activity refunds its order, which shows under "退款中"
-// until the payment provider settles it, then under "已退款". And the starter dissolving an
-// activity: it leaves the joined list. And an activity started on a package, split AA, paid for
+// until the payment provider settles it, then under "已退款". And an organizer dissolving her
+// activity: it leaves her activities' list. And an activity started on a package, split AA, paid for
 // in the stand-in sheet.
 import type { Page } from 'playwright-core'
 import { expectTopPage, startSignedIn, tapBack, tapTab } from './account-steps'
 import { ACTIVITY_PAGE, barButton, canJoin, createOnPackage, fillPackageActivity, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
 import type { Backend } from './harness'
-import { consoleAction } from './organizer-steps'
+import { consoleAction, openOrganizerEntry } from './organizer-steps'
 import { onThePhone, startsOrganizerActivity } from './people-steps'
 import { awaitList, screenOf, scrollListTo, seeToast, snapshot, topPage } from './steps'
 
 const ORGANIZER_MOBILE = '13800000003'
 const JOINED_PAGE = '/pages/shop/group/joined/index'
-const JOINED_LIST = '/api/User/getUserActivityPage'
+const ORGANIZER_LIST = '/api/OwnerPrincipal/getOwnerPrincipalOrganize'
 const ORDER_LIST = '/api/OrganizeOrder/getOrderList'
 const DEMO_PACKAGE = '弄堂四人欢聚宴'
 
@@ -81,13 +81,13 @@ test('activity-money: leaving a paid meal refunds the order, 退款中 then 已�
   await snapshot(page, 'orders-refunded')
 })
 
-test('activity-money: the starter dissolves an activity and the joined list no longer shows it', async ({ page, context, backend }) => {
+test("activity-money: the organizer dissolves an activity and her activities' list no longer shows it", async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend }, ORGANIZER_MOBILE)
   const name = `解散前的徒步${Date.now() % 100000}`
   await startsOrganizerActivity(backend, await onThePhone(backend, page), name)
-  await tapTab(page, '我的')
-  // The list opens on its first tab, 组队中.
-  await awaitList(page, JOINED_LIST, () => screenOf(page).getByText('已入组局', { exact: true }).tap())
+  // Her own activities, apart from those she holds a place in, open on their first tab, 组队中.
+  await openOrganizerEntry(page, '局头中心')
+  await awaitList(page, ORGANIZER_LIST, () => screenOf(page).getByText('我的活动', { exact: true }).tap())
   await expectTopPage(page, JOINED_PAGE)
   const joined = topPage(page)
   const row = joined.locator('.joined-row').filter({ hasText: name })
@@ -99,7 +99,7 @@ test('activity-money: the starter dissolves an activity and the joined list no l
 
   await topPage(page).locator('.activity__bar').getByRole('button', { name: /^解散(组局|活动)$/ }).tap()
   // The details close by themselves and the list reloads without it.
-  await awaitList(page, JOINED_LIST, async () => {
+  await awaitList(page, ORGANIZER_LIST, async () => {
     await confirmIn(page, '确定要解散该活动吗？解散后不可恢复', 'dissolve-confirm')
     await seeToast(page, '解散成功')
   })

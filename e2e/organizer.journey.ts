@@ -1,7 +1,8 @@
 // The organizer programme as people meet it: the plain demo user applies with two card pictures,
 // waits under review, is approved by the operator, finds the organizer centre and publishes an
 // activity of her own at a price per person; the demo
-// organizer, who has earnings, withdraws part of them and accepts the transfer.
+// organizer, who has earnings, withdraws part of them and accepts the transfer. And what a paid
+// place in her activity brings her: pending until the activity ends, then withdrawable.
 import { expect, test } from './fixtures'
 import { PHONE } from './harness'
 import { expectTopPage, HOME_PAGE, retype, startSignedIn, tapBack } from './account-steps'
@@ -23,6 +24,7 @@ import {
   WALLET_PAGE,
   walletAmount,
 } from './organizer-steps'
+import { onThePhone, paysForPlace, signInAs, startsOrganizerActivity } from './people-steps'
 
 test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心 → 发布活动；局头提现 → 确认收款', async ({ page, context, backend, browser }) => {
   // The plain user applies.
@@ -141,4 +143,37 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
   } finally {
     await herContext.close()
   }
+})
+
+test('organizer: paid places are her earnings, pending until the activity ends, then withdrawable', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, DEMO_ORGANIZER_MOBILE)
+  await openOrganizerEntry(page, '局头中心')
+  await topPage(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect.poll(() => walletAmount(page, 'available')).toBeGreaterThan(0)
+  const before = { total: await walletAmount(page, 'total'), available: await walletAmount(page, 'available') }
+  await expect(topPage(page).locator('[data-test="settling"]')).toHaveCount(0)
+
+  // Two people pay 25 yuan each for places in a new activity of hers.
+  const id = await startsOrganizerActivity(backend, await onThePhone(backend, page), '周五夜骑外滩', 25)
+  for (const mobile of [DEMO_MOBILE, '13800000002']) await paysForPlace(backend, await signInAs(backend, mobile), id)
+
+  // Shown again, the wallet counts them in the total, waiting for the activity's end.
+  await tapBack(page)
+  await expectTopPage(page, CENTRE_PAGE)
+  await topPage(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect(topPage(page).locator('[data-test="settling"]')).toHaveText('其中 50.00 元待活动结束后可提现')
+  expect(await walletAmount(page, 'total')).toBeCloseTo(before.total + 50, 2)
+  expect(await walletAmount(page, 'available')).toBeCloseTo(before.available, 2)
+  await snapshot(page, 'organizer-wallet-settling')
+
+  // The operator ends the activity at once; shown again, the wallet can pay it out.
+  await consoleAction(backend, 'organizer-earnings', 'end-now', id)
+  await tapBack(page)
+  await expectTopPage(page, CENTRE_PAGE)
+  await topPage(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect.poll(() => walletAmount(page, 'available')).toBeCloseTo(before.available + 50, 2)
+  await expect(topPage(page).locator('[data-test="settling"]')).toHaveCount(0)
 })

@@ -109,7 +109,7 @@ export async function uploadsPicture(backend: Backend, who: Someone): Promise<st
 }
 
 /** An organizer's free activity started by `who` tomorrow in Shanghai, with one picture; its id. */
-export async function startsOrganizerActivity(backend: Backend, who: Someone, name: string): Promise<number> {
+export async function startsOrganizerActivity(backend: Backend, who: Someone, name: string, price = 0): Promise<number> {
   const start = new Date(Date.now() + 24 * 3600_000 + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
   const created = await send<{ id: number }>(backend, who.token, '/api/Organize/addOrganizeOwnerPrincipal', {
     name,
@@ -128,7 +128,13 @@ export async function startsOrganizerActivity(backend: Backend, who: Someone, na
     latitude: 31.2304,
     organize_type: 3,
     is_long_time: 2,
-    pay_price: 0,
+    pay_price: price,
   })
   return created.id
+}
+
+/** Takes a place in an organizer's activity and pays for it in the payment stand-in. */
+export async function paysForPlace(backend: Backend, who: Someone, organizeId: number) {
+  const joined = await send<{ prepay_id: string }>(backend, who.token, '/api/Organize/userAddOrganizeOwnerPrincipal', { id: organizeId })
+  await send(backend, who.token, '/dev/pay/complete', { prepay_id: joined.prepay_id, result: 'SUCCESS' })
 }

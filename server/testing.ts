@@ -17,6 +17,8 @@ export const NO_LIMITS: AbuseLimits = {
   smsPerHour: 1_000_000,
   signInPerMinute: 1_000_000,
   anonymousUploadsPerHour: 1_000_000,
+  chatBurst: 1_000_000,
+  chatPerMinute: 1_000_000,
 }
 
 export interface TestBackend {

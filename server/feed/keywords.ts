@@ -12,7 +12,7 @@ export function escapeLike(text: string): string {
 export function keywordPattern(keywords: string | undefined): KeywordResult {
   const text = (keywords ?? '').trim()
   if ([...text].length > MAX_KEYWORD_LENGTH) {
-    return { ok: false, msg: `搜索关键词（keywords）不能超过${MAX_KEYWORD_LENGTH}个字` }
+    return { ok: false, msg: `搜索关键词不能超过${MAX_KEYWORD_LENGTH}个字` }
   }
   return { ok: true, pattern: text ? `%${escapeLike(text)}%` : undefined }
 }

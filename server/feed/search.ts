@@ -119,7 +119,7 @@ function searchMeals(db: Db, request: SearchRequest): SearchPage {
 }
 
 function searchOrganizes(db: Db, request: SearchRequest): SearchPage {
-  const query: Query = { from: 'organizes o', where: [], params: {}, order: 'o.start_at ASC, o.id ASC', columns: 'o.*' }
+  const query: Query = { from: 'organizes o', where: ['o.published = 1'], params: {}, order: 'o.start_at ASC, o.id ASC', columns: 'o.*' }
   keywordCondition(query, ['o.name', 'o.introduction'], request.pattern)
   if (request.range.from !== undefined) {
     query.where.push('o.start_at >= @from')

@@ -65,11 +65,11 @@ export function readTimeRange(startTime: string | undefined, endTime: string | u
   const range: TimeRange = {}
   if (startTime) {
     range.from = parseDateTime(startTime)
-    if (range.from === undefined) return { ok: false, msg: '开始时间（startTime）格式不正确' }
+    if (range.from === undefined) return { ok: false, msg: '开始时间格式不正确' }
   }
   if (endTime) {
     range.to = parseDateTime(endTime, true)
-    if (range.to === undefined) return { ok: false, msg: '结束时间（endTime）格式不正确' }
+    if (range.to === undefined) return { ok: false, msg: '结束时间格式不正确' }
   }
   if (range.from !== undefined && range.to !== undefined && range.to < range.from) {
     return { ok: false, msg: '结束时间不能早于开始时间' }

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto'
 import { statement, type Db } from '../db'
 import { yuanText } from '../feed/money'
 import { formatDateTime } from '../feed/times'
+import { takeBackRefund } from '../organizers/earnings'
 import { newPrepayId, type PayChannel } from './pay-settings'
 
 export const PAY_WAITING = 1
@@ -151,6 +152,7 @@ function addRefund(db: Db, orderId: number, amountFen: number, whole: boolean, r
     db,
     'INSERT INTO organize_refunds (order_id, amount_fen, whole, reason, created_at, settle_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(orderId, amountFen, whole ? 1 : 0, reason, now, now + REFUND_DELAY_MS)
+  takeBackRefund(db, orderId, amountFen)
 }
 
 export interface RefundRow {

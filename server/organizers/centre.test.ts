@@ -33,6 +33,16 @@ describe('organizer centre and promotion code', () => {
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 
+  it('answers three reads of a code not yet drawn, all at once, with the one picture', async () => {
+    const token = await backend.signIn('13800000002')
+    const read = () => backend.call<{ qrcode: string }>({ method: 'GET', url: '/api/User/getWxShareQrcode', headers: bearer(token) })
+    const replies = await Promise.all([read(), read(), read()])
+    expect(replies.map((r) => r.body.code)).toEqual([200, 200, 200])
+    expect(new Set(replies.map((r) => r.body.data!.qrcode)).size).toBe(1)
+    const picture = await backend.app.inject({ method: 'GET', url: new URL(replies[0].body.data!.qrcode).pathname })
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
   it('keeps the receipt stand-in out of production', async () => {
     const production = await startBackend({ production: true })
     const reply = await production.app.inject({ method: 'POST', url: '/dev/wechat/receipt', payload: { out_bill_no: 'W1' } })

@@ -1,4 +1,5 @@
 // The organizer centre's record, and the promotion code every user can share.
+import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -32,18 +33,31 @@ export function promotionLink(base: string, account: AccountRow): string {
   return `${base}/?inviter=${encodeURIComponent(account.mivo_id)}`
 }
 
+/** Drawings of promotion codes under way, by file: a second read at the same time waits for the first. */
+const drawing = new Map<string, Promise<void>>()
+
 /**
  * The account's promotion code as a PNG among the uploads, so that the app downloads it from
- * its own origin. Drawn once; written under a temporary name first so no reader sees half a file.
+ * its own origin. Drawn once; written under a temporary name of its own first so that no reader
+ * sees half a file.
  */
 export async function promotionQrcode(uploadsDir: string, base: string, account: AccountRow): Promise<string> {
   const name = `promotion-${account.mivo_id}.png`
   const file = join(uploadsDir, name)
   if (!existsSync(file)) {
-    const png = await QRCode.toBuffer(promotionLink(base, account), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
-    const partial = `${file}.${process.pid}.${Date.now()}.part`
-    await writeFile(partial, png)
-    await rename(partial, file)
+    let pending = drawing.get(file)
+    if (!pending) {
+      pending = drawPromotion(file, promotionLink(base, account)).finally(() => drawing.delete(file))
+      drawing.set(file, pending)
+    }
+    await pending
   }
   return `${base}/uploads/${name}`
+}
+
+async function drawPromotion(file: string, link: string): Promise<void> {
+  const png = await QRCode.toBuffer(link, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
+  const partial = `${file}.${randomUUID()}.part`
+  await writeFile(partial, png)
+  await rename(partial, file)
 }

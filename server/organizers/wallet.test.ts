@@ -86,7 +86,7 @@ describe('withdrawal amounts', () => {
 describe('organizer wallet', () => {
   it('starts from the demo amounts, which add up', async () => {
     const w = await wallet()
-    expect(w).toEqual({ total_price: '1286.50', withdrawn_price: '300.00', confirm_price: '200.00', treat_price: '786.50', balance_price: '786.50' })
+    expect(w).toEqual({ total_price: '1286.50', withdrawn_price: '300.00', confirm_price: '200.00', treat_price: '786.50', balance_price: '786.50', pending_price: '0.00' })
     expect((await records()).list.map((r) => r.state_text).sort()).toEqual(['已失效', '已收款', '待收款'])
   })
 

@@ -1,9 +1,10 @@
 // The organizer wallet. Everything is whole fen; the API shows two-decimal yuan.
 //
-//   total     every earning
+//   total     every earning, less what refunds took back
+//   pending   earnings of activities that have not ended: a refund may still take them back
 //   withdrawn withdrawals the payee accepted
 //   waiting   withdrawals not yet accepted (reserved: they cannot be taken twice)
-//   balance   total − withdrawn − waiting
+//   balance   total − pending − withdrawn − waiting
 //
 // A withdrawal may take at most the balance and, with what was withdrawn since midnight, at
 // most 2,000 yuan a day. It waits 24 hours for the payee to accept it; unaccepted, it expires
@@ -58,6 +59,7 @@ export function expireWithdrawals(db: Db, now: number): number {
 
 export interface WalletAmounts {
   total: number
+  pending: number
   withdrawn: number
   waiting: number
   balance: number
@@ -71,7 +73,8 @@ function sumOf(db: Db, sql: string, ...params: unknown[]): number {
 
 /** The amounts as they stand; expire first (walletOf does). */
 function amountsNow(db: Db, accountId: number, now: number): WalletAmounts {
-  const total = sumOf(db, 'SELECT SUM(amount_fen) AS n FROM organizer_earnings WHERE account_id = ?', accountId)
+  const total = sumOf(db, 'SELECT SUM(amount_fen - refunded_fen) AS n FROM organizer_earnings WHERE account_id = ?', accountId)
+  const pending = sumOf(db, 'SELECT SUM(amount_fen - refunded_fen) AS n FROM organizer_earnings WHERE account_id = ? AND pending = 1', accountId)
   const withdrawn = sumOf(db, 'SELECT SUM(amount_fen) AS n FROM organizer_withdrawals WHERE account_id = ? AND state = 2', accountId)
   const waiting = sumOf(db, 'SELECT SUM(amount_fen) AS n FROM organizer_withdrawals WHERE account_id = ? AND state = 1', accountId)
   const today = sumOf(
@@ -80,8 +83,8 @@ function amountsNow(db: Db, accountId: number, now: number): WalletAmounts {
     accountId,
     startOfDay(now),
   )
-  const balance = total - withdrawn - waiting
-  return { total, withdrawn, waiting, balance, withdrawable: Math.max(0, Math.min(balance, DAILY_LIMIT_FEN - today)) }
+  const balance = total - pending - withdrawn - waiting
+  return { total, pending, withdrawn, waiting, balance, withdrawable: Math.max(0, Math.min(balance, DAILY_LIMIT_FEN - today)) }
 }
 
 export function walletOf(db: Db, accountId: number, now: number): WalletAmounts {
@@ -98,6 +101,8 @@ export interface WalletRecord {
   confirm_price: string
   /** The whole balance; above treat_price only when the day's limit holds part of it back. */
   balance_price: string
+  /** Earned in activities that have not ended yet; withdrawable once they have. */
+  pending_price: string
 }
 
 export function walletRecord(amounts: WalletAmounts): WalletRecord {
@@ -107,6 +112,7 @@ export function walletRecord(amounts: WalletAmounts): WalletRecord {
     treat_price: yuan(amounts.withdrawable),
     confirm_price: yuan(amounts.waiting),
     balance_price: yuan(amounts.balance),
+    pending_price: yuan(amounts.pending),
   }
 }
 

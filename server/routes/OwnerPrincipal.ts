@@ -56,7 +56,7 @@ const centreReply = reply(
   }),
 )
 
-const walletReply = reply(record({ total_price: str, withdrawn_price: str, treat_price: str, confirm_price: str, balance_price: str }))
+const walletReply = reply(record({ total_price: str, withdrawn_price: str, treat_price: str, confirm_price: str, balance_price: str, pending_price: str }))
 
 const withdrawalProperties = {
   id: int,

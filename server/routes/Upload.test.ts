@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../accounts/tokens'
+import { openDatabase } from '../db'
 import { bearer, startBackend, type TestBackend } from '../testing'
 
 let backend: TestBackend
@@ -98,13 +100,34 @@ describe('uploads', () => {
     expect((await upload('uploadBusinessLicenseOCR', form)).status).toBe(403)
 
     const token = await backend.signIn('13800000003')
-    const front = (await upload('uploadIdCardOCR', form, bearer(token))).body.data!
-    const back = (await upload('uploadIdCardOCR', form, bearer(token))).body.data!
-    expect(front.orc).toMatchObject({ name: expect.any(String), id: expect.stringMatching(/^\d{17}[\dX]$/), media_id: expect.any(String) })
+    // The side read is the side tapped: a front uploaded again is a front again.
+    const sides = []
+    for (const side of ['front', 'front', 'back', 'front']) sides.push((await upload(`uploadIdCardOCR?side=${side}`, form, bearer(token))).body.data!)
+    const [front, again, back, third] = sides
+    for (const read of [front, again, third]) {
+      expect(read.orc).toMatchObject({ name: expect.any(String), id: expect.stringMatching(/^\d{17}[\dX]$/), media_id: expect.any(String) })
+    }
     expect(back.orc).toMatchObject({ begin: expect.any(String), end: expect.any(String), media_id: expect.any(String) })
     expect(back.orc).not.toHaveProperty('name')
+    expect((await upload('uploadIdCardOCR?side=top', form, bearer(token))).body.code).toBe(400)
     const licence = (await upload('uploadBusinessLicenseOCR', form, bearer(token))).body.data!
     expect(licence.url).toMatch(/\/uploads\//)
+  })
+
+  it('in production, without an OCR service, refuses card and licence uploads and stores nothing', async () => {
+    const production = await startBackend({ production: true, seed: true })
+    const [{ id }] = production.query<{ id: number }>("SELECT u.id FROM users u JOIN persons p ON p.id = u.person_id WHERE p.mobile = '13800000003'")
+    const db = openDatabase(join(production.dataDir, 'mivo.db'))
+    const token = issueToken(db, id, production.clock.now)
+    db.close()
+    const before = readdirSync(join(production.dataDir, 'uploads')).length
+    for (const path of ['uploadIdCardOCR?side=front', 'uploadBusinessLicenseOCR']) {
+      const form = multipart(tinyPng(), 'card.png')
+      const reply = await production.app.inject({ method: 'POST', url: `/api/Upload/${path}`, payload: form.payload, headers: { ...form.headers, ...bearer(token) } })
+      expect(reply.json()).toEqual({ code: 400, msg: '证件识别服务暂不可用', data: null })
+    }
+    expect(readdirSync(join(production.dataDir, 'uploads')).length).toBe(before)
+    await production.close()
   })
 
   it('serves nothing outside the uploads folder and lists no folder', async () => {

@@ -206,7 +206,6 @@ export function missingFromApplication(draft: Draft): string | undefined {
       [present(contact.contact_id_doc_copy_img), '请上传经办人身份证正面照'],
       [present(contact.contact_name) && present(contact.contact_id_number), '未能识别经办人身份证正面信息，请重新上传身份证正面照'],
       [present(contact.contact_id_doc_copy_back_img), '请上传经办人身份证反面照'],
-      [present(contact.business_authorization_letter_img), '请上传业务办理授权函'],
     )
   }
   checks.push(

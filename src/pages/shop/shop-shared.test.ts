@@ -41,9 +41,9 @@ describe('what the shop pages show', () => {
     expect(travelLines({ distance: '2.5km', driving: '6分钟', bicycling: '12分钟' }).map((line) => `${line.label} ${line.text}`)).toEqual([
       '距离您 2.5km',
       '驾车 6分钟',
-      '骑行 12分钟',
+      '步行 12分钟',
     ])
-    expect(travelLines({ distance: '', driving: null, bicycling: '12分钟' }).map((line) => line.label)).toEqual(['骑行'])
+    expect(travelLines({ distance: '', driving: null, bicycling: '12分钟' }).map((line) => line.label)).toEqual(['步行'])
   })
 
   it.each<[number, number, boolean]>([

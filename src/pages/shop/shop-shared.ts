@@ -40,7 +40,7 @@ export interface TravelLine {
 const TRAVEL_LABELS: readonly [TravelLine['key'], string][] = [
   ['distance', '距离您'],
   ['driving', '驾车'],
-  ['bicycling', '骑行'],
+  ['bicycling', '步行'],
 ]
 
 /** The travel texts that are there, each under its own label. */

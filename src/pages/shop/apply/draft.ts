@@ -89,20 +89,25 @@ export async function readDraft(): Promise<ShopApplyDraft | undefined> {
 
 /**
  * A step's read of the draft when it opens. A save sends the step's whole section, which the
- * backend lays over the saved one, so a step must not save before it has shown the saved section:
- * its buttons wait for the read (`loaded`), and after a failed read a move first reads the draft
- * again (`ensureRead`). When that read succeeds the step shows what was saved and the move stops
- * there, for the applicant to look at it; when it fails too, nothing is sent.
+ * backend lays over the saved one, so a step must not save before it knows what was saved: its
+ * buttons wait for the read (`loaded`), and after a failed read a move first reads the draft again
+ * (`ensureRead`). When that read fails too, nothing is sent (the read's toast says why). When it
+ * succeeds the move goes on: with the saved section if the applicant has not touched the form
+ * since the failed read, else with what is on the screen, which is never replaced.
  */
-export function useDraftRead(restore: (draft: ShopApplyDraft) => void) {
+export function useDraftRead(restore: (draft: ShopApplyDraft) => void, current: () => unknown) {
   const loaded = ref(false)
   let read = false
+  /** The form as it stood after the failed read, to tell whether the applicant has changed it. */
+  let untouched: string | undefined
 
   async function load(): Promise<boolean> {
     const draft = await readDraft()
     if (draft) {
       restore(draft)
       read = true
+    } else {
+      untouched = JSON.stringify(current())
     }
     loaded.value = true
     return read
@@ -110,8 +115,11 @@ export function useDraftRead(restore: (draft: ShopApplyDraft) => void) {
 
   async function ensureRead(): Promise<boolean> {
     if (read) return true
-    await load()
-    return false
+    const draft = await readDraft()
+    if (!draft) return false
+    read = true
+    if (JSON.stringify(current()) === untouched) restore(draft)
+    return true
   }
 
   return { loaded, load, ensureRead }

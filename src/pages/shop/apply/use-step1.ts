@@ -54,7 +54,7 @@ export function useStep1() {
     saved = { ...shopInfo }
     const restored = restoreOver(form, shopInfo)
     for (const key of Object.keys(form) as (keyof Step1Form)[]) (form[key] as unknown) = restored[key]
-  })
+  }, () => form)
 
   function openAgreement() {
     void open(withQuery(WEBVIEW_PAGE, { title: '商家入驻协议', url: agreementUrl('shop_agreement') }))

@@ -75,7 +75,7 @@ export function useStep5() {
     Object.assign(form, restoreOver(emptyBank(), bank))
     if (form.bank_account_type !== PERSONAL) form.bank_account_type = CORPORATE
     void readBanks()
-  })
+  }, () => form)
 
   function chooseBank(name: string) {
     form.account_bank = name

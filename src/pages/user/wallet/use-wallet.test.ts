@@ -51,6 +51,12 @@ describe('the wallet', () => {
     expect((await page({ total_price: '5.00' })).amounts.value).toEqual({ total: '5.00', withdrawn: '0.00', available: '0.00', pending: '0.00' })
   })
 
+  it('names what of the total waits for its activities to end, and nothing when none does', async () => {
+    expect((await page({ ...WALLET, pending_price: '99.80' })).settling.value).toBe('99.80')
+    expect((await page({ ...WALLET, pending_price: '0.00' })).settling.value).toBe('')
+    expect((await page()).settling.value).toBe('')
+  })
+
   it.each<[string, Wallet | null, boolean]>([
     ['"0.00" withdrawable', { ...WALLET, treat_price: '0.00' }, false],
     ['no wallet', null, false],

@@ -16,6 +16,8 @@ export interface Wallet {
   withdrawn_price?: string | null
   treat_price?: string | null
   confirm_price?: string | null
+  /** Earned in activities that have not ended: part of the total, not yet withdrawable. */
+  pending_price?: string | null
 }
 
 export const INVALID_AMOUNT = '请输入有效的提现金额'
@@ -44,6 +46,8 @@ export function useWallet() {
     available: wallet.value.treat_price || '0.00',
     pending: wallet.value.confirm_price || '0.00',
   }))
+  /** What of the total waits for its activities to end; empty when nothing does. */
+  const settling = computed(() => (Number(wallet.value.pending_price) > 0 ? String(wallet.value.pending_price) : ''))
   const canWithdraw = computed(() => section.loaded.value && Number(wallet.value.treat_price) > 0)
   /** The day's remaining amount as the sheet names it and prefills it. */
   const todayLeft = computed(() => wallet.value.treat_price || '0.0')
@@ -96,6 +100,7 @@ export function useWallet() {
   return {
     amounts,
     failed: section.failed,
+    settling,
     canWithdraw,
     todayLeft,
     sheetOpen,

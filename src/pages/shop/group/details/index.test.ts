@@ -38,6 +38,15 @@ describe('activity details screen', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    { name: 'a place', address: '成都市锦江区红星路三段1号', shown: true },
+    { name: 'an online activity', address: '', shown: false },
+  ])('$name: the 活动地点 line only with an address', async ({ address, shown: line }) => {
+    const wrapper = await shown({ start_time: '2027-01-09 18:00', address })
+    expect(wrapper.find('.activity__lines').text().includes('活动地点：')).toBe(line)
+    wrapper.unmount()
+  })
+
   it('no participants hide the whole section with its group chat; an empty goods list shows the placeholder', async () => {
     const wrapper = await shown({ people: 0 })
     expect(wrapper.text()).not.toContain('参与群聊')

@@ -79,7 +79,7 @@ describe('the package details', () => {
     expect(details.followed.value).toBe(true)
     expect(details.shop.value.name).toBe('老王川菜馆')
     expect(details.activities.value).toHaveLength(3)
-    expect(details.travel.value).toEqual([{ key: 'bicycling', label: '骑行', text: '9分钟' }])
+    expect(details.travel.value).toEqual([{ key: 'bicycling', label: '步行', text: '9分钟' }])
     expect(toasts()).toEqual([])
   })
 
