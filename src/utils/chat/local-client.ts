@@ -328,10 +328,10 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
     me = ''
   }
 
-  async function login(options: ChatLoginOptions) {
+  async function login(signIn: ChatLoginOptions) {
     await logout()
-    await connect(options)
-    credentials = { ...options }
+    await connect(signIn)
+    credentials = { ...signIn }
     watchNetwork(true)
   }
 
