@@ -414,6 +414,20 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
     return toMessage(await call('sendMessage', { conversationID, body, clientId: id }))
   }
 
+  /** Made while the connection is away, or cut off by a drop: the send waits for the connection
+   * and goes out then, under the same key, so it is stored once. */
+  async function sendWhenConnected(conversationID: string, body: SendableBody, id: string) {
+    const order = nextSendOrder++
+    for (;;) {
+      await whenConnected(order)
+      try {
+        return await sendBody(conversationID, body, id)
+      } catch (error) {
+        if (!(error instanceof ChatError && error.code === CHAT_CODE.connectionFailed && credentials)) throw error
+      }
+    }
+  }
+
   return {
     provider: 'local',
     login,
@@ -440,24 +454,13 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
       // message instead of storing it twice.
       let id = sendKeys.get(content)
       if (!id) sendKeys.set(content, (id = clientId()))
-      const order = nextSendOrder++
-      const body = await bodyOf(content)
-      // Made while the connection is away, or cut off by a drop: it waits for the connection and
-      // goes out then, under the same key, so it is stored once.
-      for (;;) {
-        await whenConnected(order)
-        try {
-          return await sendBody(conversationID, body, id)
-        } catch (error) {
-          if (!(error instanceof ChatError && error.code === CHAT_CODE.connectionFailed && credentials)) throw error
-        }
-      }
+      return sendWhenConnected(conversationID, await bodyOf(content), id)
     },
     async resendMessage(message) {
       if (message.body.kind === 'merged') throw new ChatError(CHAT_CODE.badRequest, 'a forwarded bundle cannot be sent again')
       // A client-made ID keys the send, so a message that did arrive after all is not stored twice.
       const id = CLIENT_ID.test(message.id) && !/^\d+$/.test(message.id) ? message.id : clientId()
-      return sendBody(message.conversationID, message.body, id)
+      return sendWhenConnected(message.conversationID, message.body, id)
     },
     async revokeMessage(message) {
       await call('revokeMessage', { messageID: message.id })
