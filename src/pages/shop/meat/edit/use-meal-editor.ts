@@ -6,6 +6,7 @@ import { call, useSubmit } from '@/utils/call'
 import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import {
   addTag,
   describeLines,
@@ -41,13 +42,20 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   onScopeDispose(() => clearTimeout(leaveTimer))
 
   /** Reads the package to edit or copy; a failed read leaves the form empty. */
-  async function load() {
-    if (!mode.id) return
-    const meal = await call(read<MealRecord>('/api/Meal/getMealDetail', { id: mode.id }), '获取套餐信息失败')
-    if (!meal.ok || !meal.data) return
-    form.value = formFromMeal(meal.data, mode.mode)
-    const goods = await call(readGoods(), GOODS_FAILED)
-    form.value.goods = describeLines(form.value.goods, goods.ok ? (goods.data?.list ?? []) : [])
+  /** The package being edited or copied: while its read has failed there is no form to save,
+   * so an empty one can never replace it. */
+  const mealRead = useSectionRead()
+
+  function load() {
+    if (!mode.id) return Promise.resolve()
+    return mealRead.run(async () => {
+      const meal = await call(read<MealRecord>('/api/Meal/getMealDetail', { id: mode.id }), '获取套餐信息失败')
+      if (!meal.ok || !meal.data) return false
+      form.value = formFromMeal(meal.data, mode.mode)
+      const goods = await call(readGoods(), GOODS_FAILED)
+      form.value.goods = describeLines(form.value.goods, goods.ok ? (goods.data?.list ?? []) : [])
+      return true
+    })
   }
 
   // The goods sheet --------------------------------------------------------------------------
@@ -149,6 +157,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   // Saving -----------------------------------------------------------------------------------
 
   const submit = useSubmit(async ({ stayBusy }) => {
+    if (mode.id && !mealRead.loaded.value) return
     const gap = mealGap(form.value)
     if (gap) {
       toast(gap)
@@ -170,6 +179,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
     mode,
     form,
     load,
+    readFailed: mealRead.failed,
     goodsSheet,
     goodsChoices,
     goodsLoading,
