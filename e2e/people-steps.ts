@@ -70,8 +70,12 @@ export async function firstFound(backend: Backend, who: Someone, type: string): 
 /** A screenshot once the page has settled, when the run asks for them. */
 export async function settledShot(page: Page, name: string) {
   if (!process.env.E2E_SHOTS) return
-  // Settled: no transition or animation running and every picture decoded.
-  await page.waitForFunction(() => document.getAnimations().length === 0 && [...document.images].every((image) => image.complete))
+  // Settled: no transition running (a spinner's endless animation aside) and every picture decoded.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.effect?.getComputedTiming().iterations === Infinity) &&
+      [...document.images].every((image) => image.complete),
+  )
   await snapshot(page, name)
 }
 

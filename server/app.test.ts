@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify from 'fastify'
 import { buildApp } from './app'
 import { installErrorHandling } from './http/errors'
-import { TEST_CHAT, bearer, startBackend, type TestBackend } from './testing'
+import { TEST_CHAT, bearer, startBackend, type TestBackend } from './test/backend'
 
 let backend: TestBackend
 let token: string

@@ -2,7 +2,6 @@
 // hooks. main.ts creates it once the splash's hold has begun; its code downloads beside the entry.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_PAGE } from './pages'
 import { reset } from './navigation'
 import { openSignInOverCurrent } from './navigation/forbidden'
 import { mirrorAddress } from './navigation/browser-address'
@@ -11,6 +10,7 @@ import { watchAppVisibility } from './navigation/visibility'
 import { setForbiddenHandler } from './utils/request'
 import { startPlatform } from './platform/app'
 import { initStatusBar } from './platform/status-bar'
+import { PAGE } from '@/pages'
 
 export async function startApp(): Promise<void> {
   setForbiddenHandler(openSignInOverCurrent)
@@ -19,6 +19,6 @@ export async function startApp(): Promise<void> {
   void import('./navigation/unloaded-screen').then(({ unloadedScreen }) => setScreenWithoutCode(unloadedScreen), () => undefined)
   void initStatusBar()
   if (!startPlatform()) mirrorAddress()
-  await reset(ENTRY_PAGE)
+  await reset(PAGE.splash)
   createApp(App).mount('#app')
 }

@@ -4,7 +4,7 @@ import { statement, type Db } from '../db'
 import { takeId } from '../follows/targets'
 import { FEED_KIND_OF_ORGANIZE, insertFeedItem } from '../feed/items'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 
 export interface OrganizeRow {

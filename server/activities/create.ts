@@ -1,6 +1,7 @@
 // Starting an activity: the form is checked here, its price is worked out from the package or
 // the organizer's own price (never from the price the form shows), and the starter's own place
 // is taken at once, paid first when it costs something.
+import { refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { parseDateTime } from '../feed/times'
 import { nearestCity } from '../places/cities'
@@ -14,7 +15,7 @@ import { findOrganize, insertOrganize, ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL, 
 import { mealInfoOf } from './details'
 import { refreshStatus } from './lifecycle'
 import { isSoldOut } from './meal-sales'
-import { addMember, findMember, payment, type JoinResult, type Outcome } from './places'
+import { addMember, findMember, payment, type JoinResult } from './places'
 import { PAY_STARTER, priceOf } from './pricing'
 
 export const ORGANIZE_NAME_MAX = 50
@@ -49,7 +50,6 @@ const REPEAT_WINDOW_MS = 30_000
 
 export function createActivity(db: Db, kind: number, userId: number, body: CreateBody, now: number): Outcome<JoinResult & { id: number }> {
   const word = kind === ORGANIZE_OWNER_PRINCIPAL ? '活动' : '组局'
-  const refuse = (msg: string) => ({ ok: false, msg }) as const
   const name = (body.name ?? '').trim()
   const introduction = (body.introduction ?? '').trim()
   const images = (body.images ?? []).map((url) => url.trim()).filter(Boolean)
@@ -111,8 +111,8 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
   } else if (kind === ORGANIZE_OWNER_PRINCIPAL) {
     if (account?.is_owner_principal !== 1) return refuse('您还不是局头，无法发起活动')
     const price = fenOfYuan(body.pay_price ?? 0)
-    if (!price.ok) return refuse('请输入正确的活动单价')
-    organizerFen = price.fen
+    if (price === undefined) return refuse('请输入正确的活动单价')
+    organizerFen = price
   }
   const pricing = priceOf({
     organize_type: kind,

@@ -2,7 +2,7 @@
 // goods, the state in words, distances from where the viewer is, and the viewer's buttons.
 import { statement, type Db } from '../db'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { distanceMetres, type Position } from '../places/coordinates'
 import { findMealPackage, type MealPackageRow } from '../shops/packages'

@@ -7,7 +7,7 @@
 // The stored status is kept current without anyone asking: every write recomputes it, and the
 // clock hook (advanceActivities) moves the activities whose next time has come, closes orders
 // left unpaid and settles refunds whose delay is over.
-import { statement, type Db } from '../db'
+import { requireTransaction, statement, type Db } from '../db'
 import {
   findOrganize,
   memberCount,
@@ -78,6 +78,7 @@ function concerned(db: Db, o: OrganizeRow): number[] {
 
 /** Refunds every paid place and closes every waiting order of an activity that will not happen. */
 export function refundAll(db: Db, organizeId: number, reason: string, now: number): void {
+  requireTransaction(db, 'refundAll')
   const orders = statement(db, 'SELECT id, pay_status FROM organize_orders WHERE organize_id = ? AND pay_status IN (1, 3)').all(organizeId) as {
     id: number
     pay_status: number
@@ -92,6 +93,7 @@ export function refundAll(db: Db, organizeId: number, reason: string, now: numbe
 /** Split evenly: when more than the fewest people came, each gets back what they paid over their share. */
 function refundSplitDifference(db: Db, o: OrganizeRow, now: number): void {
   if (o.organize_type !== ORGANIZE_MEAL || o.pay_type !== PAY_SPLIT || o.settled_at !== null) return
+  requireTransaction(db, 'refundSplitDifference')
   const paid = statement(
     db,
     `SELECT r.id, r.amount_fen FROM organize_members m JOIN organize_orders r ON r.id = m.order_id
@@ -119,6 +121,12 @@ function announce(db: Db, o: OrganizeRow, status: number, now: number): void {
       if (o.dissolved_at === null) addNotice(db, to, o.id, `${word}已失效`, `「${o.name}」报名截止时人数不足，${word}已失效，已付款项将原路退还`, now)
       break
   }
+}
+
+/** The activity as it stands at `now`, its status worked out from the clock but not stored: for reads. */
+export function viewStatus(db: Db, organizeId: number, now: number): OrganizeRow | undefined {
+  const o = findOrganize(db, organizeId)
+  return o && { ...o, status: statusAt(o, memberCount(db, o.id), now) }
 }
 
 /**

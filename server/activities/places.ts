@@ -2,6 +2,7 @@
 // immediate transaction that checks and writes, so two joins at once cannot both take the last
 // place and a second tap finds the first one's order. A place counts once its order is paid
 // (or at once when it is free); a waiting order holds it for fifteen minutes.
+import { refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { FEED_KIND_OF_ORGANIZE, removeFeedItems } from '../feed/items'
 import {
@@ -18,7 +19,7 @@ import {
 } from '../orders/orders'
 import { payParams, paySettings, type PayParams } from '../orders/pay-settings'
 import { creditPlace } from '../organizers/earnings'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import {
   findOrganize,
   isOpenTo,
@@ -37,9 +38,6 @@ import { memberIds, refreshStatus, signUpOpen, wordOf } from './lifecycle'
 import { recountMealSales, soldOutFor } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_EACH } from './pricing'
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
-const refuse = (msg: string) => ({ ok: false, msg }) as const
 
 export interface JoinResult {
   order_id: number

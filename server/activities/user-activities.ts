@@ -2,7 +2,7 @@
 // person's home page), and an organizer's own activities.
 import { statement, type Db } from '../db'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { distanceMetres, type Position } from '../places/coordinates'
 import { ORGANIZE_OWNER_PRINCIPAL, statusText, type OrganizeRow } from './activities'

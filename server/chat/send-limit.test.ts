@@ -6,7 +6,7 @@ import { CHAT_CODE } from '../../src/utils/chat/protocol'
 import { makeUserSig } from '../../src/utils/chat/usersig'
 import { createAccount, createPerson } from '../accounts/accounts'
 import { openDatabase, type Db } from '../db'
-import { NO_LIMITS, TEST_CHAT, startBackend, type TestBackend } from '../testing'
+import { NO_LIMITS, TEST_CHAT, startBackend, type TestBackend } from '../test/backend'
 import { join } from 'node:path'
 
 let backend: TestBackend

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findOrganize, organizeInfo } from '../activities/activities'
 import { openDatabase } from '../db'
 import { findMealPackage, mealPackageInfo } from '../shops/packages'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { MEAL_PACKAGE } from './items'
 
 let backend: TestBackend

@@ -3,7 +3,7 @@
 import { statement, type Db } from '../db'
 import { organizeInfo, type OrganizeRow } from '../activities/activities'
 import { textList } from '../json-list'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 import { formatDate, type TimeRange } from './times'
 
 export const SEARCH_SHOP = '1'

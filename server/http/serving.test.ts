@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type TestBackend } from '../testing'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let address: URL
@@ -13,7 +13,9 @@ beforeAll(async () => {
   mkdirSync(dist, { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   await backend.app.close()
-  backend = await startBackend({ dataDir: backend.dataDir, staticDir: dist, seed: false, timeouts: { idleMs: 400, headersMs: 1000, requestMs: 60_000, bodyMs: 300 } })
+  // The idle timeout is far longer than the body's pace window, so that a test machine slow to
+  // send the next byte cannot have the idle timeout end a trickle before the pace check does.
+  backend = await startBackend({ dataDir: backend.dataDir, staticDir: dist, seed: false, timeouts: { idleMs: 10_000, headersMs: 1000, requestMs: 60_000, bodyMs: 300 } })
   address = new URL(await backend.app.listen({ host: '127.0.0.1', port: 0 }))
 })
 afterAll(() => backend.close())

@@ -3,7 +3,7 @@
 // other people, so they hold only what anyone may read on the package's or activity's own page.
 import { statement, type Db } from '../db'
 import { escapeLike } from '../feed/keywords'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDate, formatDateTime } from '../feed/times'
 import { knownPosition } from '../places/coordinates'
 import { textList } from '../json-list'

@@ -8,7 +8,8 @@ import { statement, type Db } from '../db'
 import type { AccountRow } from '../accounts/accounts'
 import { ORGANIZE_OWNER_PRINCIPAL } from '../activities/activities'
 import { admissionDate } from './applications'
-import { walletOf, yuan } from './wallet'
+import { yuanFixed } from '../money'
+import { walletOf } from './wallet'
 
 export interface CentreRecord {
   user: { avatar: string; nickname: string; create_time: string }
@@ -24,7 +25,7 @@ export function centreRecord(db: Db, account: AccountRow, now: number): CentreRe
   return {
     user: { avatar: account.avatar, nickname: account.nickname, create_time: admissionDate(db, account.id) },
     organize: organize.n,
-    wallet: { total_price: yuan(walletOf(db, account.id, now).total) },
+    wallet: { total_price: yuanFixed(walletOf(db, account.id, now).total) },
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
-import type { Caller } from '../shops/merchant-fixture'
-import { startBackend, type TestBackend } from '../testing'
+import { activityWorld, createBody, type ActivityWorld } from '../test/activities'
+import type { Caller } from '../test/merchants'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let world: ActivityWorld

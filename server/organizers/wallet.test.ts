@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { readAmount } from './wallet'
 
 const HOUR = 3600_000
@@ -79,7 +79,7 @@ describe('withdrawal amounts', () => {
     ['0.01', 1],
     ['2000', 200_000],
   ])('reads %j as %i fen', (amount, expected) => {
-    expect(readAmount(amount)).toEqual({ ok: true, fen: expected })
+    expect(readAmount(amount)).toEqual({ ok: true, value: expected })
   })
 })
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActivityListRow, FeedPage } from '../feed/feed-list'
 import { insertFeedItem } from '../feed/items'
 import { parseDateTime } from '../feed/times'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 

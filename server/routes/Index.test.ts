@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { SearchPage } from '../feed/search'
 import { DEMO_PACKAGE_BYTES, compareVersions, type UpdateReply } from '../updates/app-update'
 import { readAppUpdateSettings, type AppUpdateSettings } from '../settings'
-import { startBackend, type TestBackend } from '../testing'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 

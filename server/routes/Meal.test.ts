@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodsBody, mealBody, merchants, type Merchants } from '../shops/merchant-fixture'
+import { goodsBody, mealBody, merchants, type Merchants } from '../test/merchants'
 import { formatDateTime } from '../feed/times'
-import { startBackend, type TestBackend } from '../testing'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let m: Merchants

@@ -1,21 +1,17 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
+import { describe, expect, it } from 'vitest'
+import { createBody, withActivityWorld, type ActivityWorld } from '../test/activities'
 import { groupAccess } from '../activities/chat-group'
-import { startBackend, type TestBackend } from '../testing'
-import type { Caller } from '../shops/merchant-fixture'
+import type { TestBackend } from '../test/backend'
+import type { Caller } from '../test/merchants'
 
 let backend: TestBackend
 let world: ActivityWorld
 
-beforeAll(async () => {
-  backend = await startBackend()
-  world = await activityWorld(backend)
-})
-afterAll(async () => {
-  world.close()
-  await backend.close()
+withActivityWorld((started) => {
+  world = started
+  backend = started.backend
 })
 
 interface Join {

@@ -159,12 +159,12 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
 
   app.post('/api/User/setUserInfo', { schema: { body: registrationBody, response: loginReply } }, async (request) => {
     const registered = registerBySms(db, request.body, ctx.now())
-    return registered.ok ? ok(registered.record, '注册成功') : fail(registered.msg)
+    return registered.ok ? ok(registered.value, '注册成功') : fail(registered.msg)
   })
 
   app.post('/api/User/wechatLoginBindMobile', { schema: { body: registrationBody, response: loginReply } }, async (request) => {
     const registered = registerByWechat(db, request.body, ctx.now())
-    return registered.ok ? ok(registered.record, '注册成功') : fail(registered.msg)
+    return registered.ok ? ok(registered.value, '注册成功') : fail(registered.msg)
   })
 
   // Outside the token check: a token that has already ended is simply gone, not refused.
@@ -230,7 +230,7 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
         { schema: { body: object({ id: idSchema }, ['id']), response: switchReply } },
         async (request) => {
           const switched = switchAccount(db, request.accountId, bearerToken(request), request.body.id, ctx.now())
-          return switched.ok ? ok(switched.record, '切换成功') : fail(switched.msg)
+          return switched.ok ? ok(switched.value, '切换成功') : fail(switched.msg)
         },
       )
 

@@ -3,7 +3,7 @@
 // the schema forgot would be missing here; a field of the wrong type would come out converted.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 const returned = new Map<string, unknown>()
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { uploadPicture } from '../organizers/test-uploads'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { uploadPicture } from '../test/uploads'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { DEMO_BUSINESS_LICENSE, DEMO_ID_CARD } from '../uploads/ocr-stand-in'
 import { mergeSection } from './applications'
 

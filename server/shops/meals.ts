@@ -4,6 +4,7 @@
 // yet approved sends it back to pending; an edit of an approved one waits for review on its own
 // (meal-edits.ts) while the approved version stays on sale. Only an approved package on sale is
 // shown in the feed, in search and on the shop home.
+import { accept, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { insertFeedItem, MEAL_PACKAGE, removeFeedItems } from '../feed/items'
 import { isFollowing } from '../follows/follows'
@@ -11,7 +12,7 @@ import { takeId } from '../follows/targets'
 import { readList, textList } from '../json-list'
 import { goodsOfShop } from '../goods/goods'
 import type { MealInput } from './meal-input'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 import { applyEdit, dropEdit, findEdit, pendingEdits, refuseEdit, saveEdit, withEdit } from './meal-edits'
 import { findMealPackage, type GoodsLine, type MealPackageRow } from './packages'
 import { findShop } from './shops'
@@ -211,8 +212,6 @@ export function mealPage(db: Db, filter: MealPageFilter): MealPage {
   }
 }
 
-export type Written = { ok: true; id: number } | { ok: false; msg: string }
-
 /** Every goods line names an item of the shop itself. */
 function goodsBelong(db: Db, shopId: number, input: MealInput): boolean {
   const ids = input.goods.map((line) => line.goods_id)
@@ -243,8 +242,8 @@ function foodCategory(db: Db): number | null {
 }
 
 /** Adds a package to the shop, pending review. */
-export function addMeal(db: Db, shopId: number, input: MealInput, now: number): Written {
-  return db.transaction((): Written => {
+export function addMeal(db: Db, shopId: number, input: MealInput, now: number): Outcome<number> {
+  return db.transaction((): Outcome<number> => {
     if (!goodsBelong(db, shopId, input)) return { ok: false, msg: '套餐商品不存在' }
     const id = takeId(db, 'meal')
     statement(
@@ -256,7 +255,7 @@ export function addMeal(db: Db, shopId: number, input: MealInput, now: number): 
          @original_price_fen, @people, @tags, @lifespan_type, @lifespan_start, @lifespan_end, @stock_type, @stock, @goods,
          1, ${AUDIT_PENDING}, @now, @now)`,
     ).run({ ...columns(input), id, shop_id: shopId, category_id: foodCategory(db), now })
-    return { ok: true, id }
+    return accept(id)
   })()
 }
 
@@ -264,14 +263,14 @@ export function addMeal(db: Db, shopId: number, input: MealInput, now: number): 
  * Rewrites the shop's own package. An approved package keeps selling as approved while the edit
  * waits for review; one not yet approved is rewritten and waits for review again.
  */
-export function updateMeal(db: Db, shopId: number, id: number, input: MealInput, now: number): Written {
-  return db.transaction((): Written => {
+export function updateMeal(db: Db, shopId: number, id: number, input: MealInput, now: number): Outcome<number> {
+  return db.transaction((): Outcome<number> => {
     const row = findOwnMeal(db, shopId, id)
     if (!row) return { ok: false, msg: '套餐不存在' }
     if (!goodsBelong(db, shopId, input)) return { ok: false, msg: '套餐商品不存在' }
     if (row.audit_status === AUDIT_APPROVED) {
       saveEdit(db, id, columns(input), now)
-      return { ok: true, id }
+      return accept(id)
     }
     statement(
       db,
@@ -282,7 +281,7 @@ export function updateMeal(db: Db, shopId: number, id: number, input: MealInput,
          audit_status = ${AUDIT_PENDING}, audit_reason = '', submitted_at = @now
        WHERE id = @id AND shop_id = @shop_id`,
     ).run({ ...columns(input), id, shop_id: shopId, now })
-    return { ok: true, id }
+    return accept(id)
   })()
 }
 

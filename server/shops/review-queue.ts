@@ -3,7 +3,7 @@
 import type { ConsoleQueue } from '../dev-console/queue'
 import { formatDateTime } from '../feed/times'
 import { decideMeal, pendingMeals } from './meals'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 
 export const packageReviewQueue: ConsoleQueue = {
   key: 'packages',

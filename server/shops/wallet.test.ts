@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
-import { START, startBackend, type TestBackend } from '../testing'
-import { merchants, type Caller } from './merchant-fixture'
-import { ledger, type Ledger } from './money-fixture'
+import { activityWorld, createBody, type ActivityWorld } from '../test/activities'
+import { START, startBackend, type TestBackend } from '../test/backend'
+import { merchants, type Caller } from '../test/merchants'
+import { ledger, type Ledger } from '../test/ledger'
 import { payoutFee } from './wallet'
 
 const HOUR = 3600_000

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useFollow } from '@/pages/shop/shop-shared'
+import { useFollow } from './follow'
 import { events, type FollowChange } from './events'
 import { follow, unfollow } from './records'
 import { write } from './request'

@@ -6,13 +6,14 @@ import { replace } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const STEP_PAGES = {
-  1: '/pages/shop/apply/step1',
-  2: '/pages/shop/apply/step2',
-  3: '/pages/shop/apply/step3',
-  4: '/pages/shop/apply/step4',
-  5: '/pages/shop/apply/step5',
+  1: PAGE.shopApplyStep1,
+  2: PAGE.shopApplyStep2,
+  3: PAGE.shopApplyStep3,
+  4: PAGE.shopApplyStep4,
+  5: PAGE.shopApplyStep5,
 } as const
 
 export type StepNumber = keyof typeof STEP_PAGES

@@ -8,11 +8,11 @@ import { toast } from '@/utils/feedback'
 import { agreementUrl } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { READ_FAILED, restoreOver, saveSection, useDraftRead } from './draft'
+import { PAGE } from '@/pages'
 
 export const NAME_MAX = 20
 export const MOBILE_MAX = 11
 export const SHOP_NAME_MAX = 30
-export const WEBVIEW_PAGE = '/pages/webview/index'
 
 export interface Step1Form {
   name: string
@@ -57,7 +57,7 @@ export function useStep1() {
   }, () => form)
 
   function openAgreement() {
-    void open(withQuery(WEBVIEW_PAGE, { title: '商家入驻协议', url: agreementUrl('shop_agreement') }))
+    void open(withQuery(PAGE.webview, { title: '商家入驻协议', url: agreementUrl('shop_agreement') }))
   }
 
   const next = useSubmit(async ({ stayBusy }) => {

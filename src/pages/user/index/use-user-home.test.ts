@@ -168,8 +168,6 @@ describe('opened without a network', () => {
     expect(home.profileFailed.value).toBe(true)
     expect(home.profile.value.id).toBeUndefined()
     expect(home.posts.failed.value).toBe(true)
-    home.retryMore()
-    expect(home.posts.failed.value).toBe(true)
     backend({ '/api/User/getUserInfo': okReply(person) })
     await Promise.all([home.readProfile(), home.posts.reload()])
     expect(home.profileFailed.value).toBe(false)

@@ -15,7 +15,7 @@ vi.mock('@/navigation', () => ({
   canGoBack: () => true,
   withQuery: (path: string) => path,
 }))
-vi.mock('../../shop-shared', async (original) => ({ ...(await original<object>()), viewerPosition: () => Promise.resolve(undefined) }))
+vi.mock('@/platform/viewer-position', () => ({ viewerPosition: () => Promise.resolve(undefined) }))
 async function shown(patch: Partial<Organize>) {
   const organize: Organize = { id: 7, name: '周末火锅', organize_type: 1, shop_id: 3, people: 2, max_people: 6, meal_info: { goods_list: [] }, btn: [], ...patch }
   vi.mocked(read).mockImplementation((path: string) => Promise.resolve({ code: 200, msg: '', data: path.includes('getShopInfo') ? { name: '老王川菜馆' } : organize }) as never)

@@ -3,7 +3,7 @@ import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open } from '@/navigation'
 import { read } from '@/utils/request'
 import { composableHarness, toasts } from '@/test/composable'
-import { groupChatOutcome } from './activity-actions'
+import { groupChatOutcome } from '@/utils/chat/group-chat'
 import { MEAL_DETAIL_PATH, needsToggle, ORGANIZE_LIST_PATH, useMealDetails } from './use-meal-details'
 
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn() }))

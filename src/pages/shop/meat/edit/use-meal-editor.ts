@@ -8,7 +8,7 @@ import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import { useSectionRead } from '@/utils/section-read'
 import {
-  addTag,
+  tagGap,
   describeLines,
   editorMode,
   emptyForm,
@@ -130,12 +130,12 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   }
 
   function confirmTag() {
-    const result = addTag(form.value.tags, tagText.value)
-    if (!result.ok) {
-      toast(result.msg)
+    const gap = tagGap(form.value.tags, tagText.value)
+    if (gap) {
+      toast(gap)
       return
     }
-    form.value.tags = result.tags
+    form.value.tags = [...form.value.tags, tagText.value.trim()]
     tagSheet.value = false
   }
 

@@ -5,11 +5,10 @@ import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
 import { useSectionRead } from '@/utils/section-read'
+import { PAGE } from '@/pages'
+import { shownYuan } from '@/utils/money'
 
 export const CENTER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalCenter'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const JOINED_PAGE = '/pages/shop/group/joined/index'
-export const WALLET_PAGE = '/pages/user/wallet/index'
 /** The organizer's own kind of activity. */
 export const ORGANIZER_TYPE = 3
 
@@ -29,7 +28,7 @@ export function usePrincipalCenter() {
    * stands for a failed read. */
   const section = useSectionRead()
   const activities = computed(() => (section.loaded.value ? `${record.value.organize ?? 0}个` : ''))
-  const earnings = computed(() => (section.loaded.value ? `¥${record.value.wallet?.total_price ?? '0.00'}` : ''))
+  const earnings = computed(() => (section.loaded.value ? `¥${shownYuan(record.value.wallet?.total_price, '0.00')}` : ''))
 
   function load() {
     return section.run(async () => {
@@ -40,9 +39,9 @@ export function usePrincipalCenter() {
   }
 
   const go = {
-    publish: () => void open(withQuery(CREATE_ACTIVITY_PAGE, { attend: 1, organize_type: ORGANIZER_TYPE })),
-    activities: () => void open(withQuery(JOINED_PAGE, { organize_type: ORGANIZER_TYPE })),
-    wallet: () => void open(WALLET_PAGE),
+    publish: () => void open(withQuery(PAGE.createActivity, { attend: 1, organize_type: ORGANIZER_TYPE })),
+    activities: () => void open(withQuery(PAGE.joinedActivities, { organize_type: ORGANIZER_TYPE })),
+    wallet: () => void open(PAGE.wallet),
   }
 
   void load()

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp, type BuildOptions } from './app'
-import type { Envelope } from './http/envelope'
-import type { AbuseLimits } from './settings'
+import { buildApp, type BuildOptions } from '../app'
+import type { Envelope } from '../http/envelope'
+import type { AbuseLimits } from '../settings'
 
 export const TEST_CHAT = { sdkAppId: 1400000001, secretKey: 'test-secret-key', expireTime: 604800 }
 export const START = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -31,6 +31,8 @@ export interface TestBackend {
   signIn(mobile: string): Promise<string>
   /** A read-only look at the database file. */
   query<T>(sql: string, ...params: unknown[]): T[]
+  /** A writable connection of its own to the database, for writing what no endpoint writes; the caller closes it. */
+  connect(): Database.Database
   close(): Promise<void>
 }
 
@@ -78,6 +80,12 @@ export async function startBackend(options: Partial<BuildOptions> = {}): Promise
       } finally {
         db.close()
       }
+    },
+    connect() {
+      const db = new Database(join(dataDir, 'mivo.db'))
+      db.pragma('busy_timeout = 5000')
+      db.pragma('foreign_keys = ON')
+      return db
     },
     async close() {
       await app.close()
