@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChatConversation } from './client'
-import { CHAT_CODE, type ClientFrame, type ServerFrame, type WireMessage } from './protocol'
+import { CHAT_CODE, type ClientFrame, type ServerFrame, type WireMessage } from '@contract/chat/protocol'
 import { createLocalChatClient, localChatUrl, reconnectDelay } from './local-client'
 
 describe('localChatUrl', () => {

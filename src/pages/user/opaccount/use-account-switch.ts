@@ -9,6 +9,7 @@ import { log } from '@/utils/log'
 import type { UserInfo } from '@/utils/records'
 import { read, write } from '@/utils/request'
 import { useSectionRead } from '@/utils/section-read'
+import { User as UserRoutes } from '@contract/routes/User'
 import { PAGE } from '@/pages'
 
 export const RELAUNCH_DELAY_MS = 1500
@@ -58,7 +59,7 @@ export function useAccountSwitch() {
   async function load() {
     loading.value = true
     await section.run(async () => {
-      const result = await call(read<AccountRow[] | null>('/api/User/getAccountList'), '获取账号列表失败', { networkText: NETWORK_ERROR })
+      const result = await call(read<AccountRow[] | null>(UserRoutes.getAccountList.path), '获取账号列表失败', { networkText: NETWORK_ERROR })
       if (result.ok) accounts.value = Array.isArray(result.data) ? result.data : []
       return result.ok
     })
@@ -77,7 +78,7 @@ export function useAccountSwitch() {
   const switching = useSubmit(async ({ stayBusy }) => {
     const target = chosen.value
     if (!target) return
-    const result = await call(write<SwitchReply | null>('/api/User/switchAccount', { id: target.id }), SWITCH_FAILED, { networkText: NETWORK_ERROR })
+    const result = await call(write<SwitchReply | null>(UserRoutes.switchAccount.path, { id: target.id }), SWITCH_FAILED, { networkText: NETWORK_ERROR })
     if (!result.ok) return
     if (!result.data?.token) {
       toast(SWITCH_FAILED)

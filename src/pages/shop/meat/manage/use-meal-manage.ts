@@ -4,6 +4,7 @@ import { useConfirmedDelete } from '@/components/manage-list/manage-list'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
 import { events } from '@/utils/events'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
 
 export const PAGE_SIZE = 10
 
@@ -51,7 +52,7 @@ export function useMealManage() {
     pageSize: PAGE_SIZE,
     failText: '获取套餐列表失败',
     fetchPage: (page, limit) =>
-      read<ListData<ManagedMeal>>('/api/Meal/getMealPage', {
+      read<ListData<ManagedMeal>>(MealRoutes.getMealPage.path, {
         page,
         limit,
         audit_status: AUDIT_TABS[tab.value]?.audit_status ?? '',
@@ -69,7 +70,7 @@ export function useMealManage() {
     void list.reset()
   }
 
-  const remover = useConfirmedDelete<ManagedMeal>({ path: '/api/Meal/deleteMeal', after: () => list.reset() })
+  const remover = useConfirmedDelete<ManagedMeal>({ path: MealRoutes.deleteMeal.path, after: () => list.reset() })
 
   // A package saved on its form comes back for review: the list reads its rows anew.
   const onMealChanged = () => void list.reload()

@@ -6,9 +6,12 @@ import { read } from '@/utils/request'
 import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 import { shownYuan } from '@/utils/money'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import * as api from '@/utils/api'
 
-export const SALES_PATH = '/api/Shop/getSalesData'
-export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
+export const SALES_PATH = ShopRoutes.getSalesData.path
+export const MEAL_PAGE_PATH = MealRoutes.getMealPage.path
 /** Packages shown: the first page only. */
 export const PACKAGE_LIMIT = 10
 /** Approved by review. */
@@ -59,7 +62,7 @@ export function useOperation() {
 
   function loadSales() {
     return sections.sales.run(async () => {
-      const result = await call(read<SalesData | null>(SALES_PATH), '获取销售数据失败', { quiet: true })
+      const result = await call(api.Shop.getSalesData(), '获取销售数据失败', { quiet: true })
       if (result.ok) sales.value = result.data ?? {}
       return result.ok
     })
