@@ -54,7 +54,7 @@ export async function sendText(page: Page, text: string) {
   await topPage(page).getByRole('button', { name: '发送', exact: true }).tap()
 }
 
-/** The chat input's tool panel, opened unless it is open already (it stays open after a send). */
+/** The chat input's tool panel, opened unless it is open already. */
 export async function openTools(page: Page) {
   const tools = topPage(page).locator('.chat-input__tools')
   if (!(await tools.isVisible())) await topPage(page).getByRole('button', { name: '更多' }).tap()

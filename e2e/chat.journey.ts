@@ -144,6 +144,7 @@ test('chat: a package card and a location in an activity group; the card opens t
     await firstMeal.tap()
     await expect(sheet).toBeHidden()
     await expect(chat.locator('.chat-item__row.is-own .card-meal', { hasText: meal })).toBeVisible()
+    await expect(chat.locator('.chat-input__tools')).toBeHidden()
 
     await openTools(page)
     await chat.locator('.tool-tile', { hasText: '位置' }).tap()
@@ -153,6 +154,7 @@ test('chat: a package card and a location in an activity group; the card opens t
     await page.locator('.location-picker__row').filter({ has: page.getByText('外滩', { exact: true }) }).first().tap()
     await expectTopPage(page, CHAT_PAGE)
     await expect(chat.locator('.chat-item__row.is-own .chat-item__card', { hasText: '外滩' })).toBeVisible()
+    await expect(chat.locator('.chat-input__tools')).toBeHidden()
     await settledShot(page, 'group-chat-cards')
 
     // 阿May gets both, and the card opens the package.

@@ -49,6 +49,9 @@ export interface Backend {
   /** The latest SMS code the development outbox holds for a number. */
   latestSmsCode(mobile: string): Promise<string>
   stop(): Promise<void>
+  /** Stops the server and starts it again on the same port and data folder, as a deploy does;
+   * `whileDown` runs between the two. */
+  restart(whileDown?: () => Promise<void>): Promise<void>
 }
 
 export interface BackendOptions {
@@ -73,30 +76,37 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const dataDir = await mkdtemp(join(tmpdir(), 'mivo-e2e-'))
   const url = `http://127.0.0.1:${port}`
   let log = ''
-  // Its own process group, so that stopping it also stops the node process tsx starts.
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...options.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      PUBLIC_URL: url,
-      NODE_ENV: 'development',
-    },
-  })
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()))
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()))
+  let child: ChildProcess
   let exited: number | null | undefined
-  const gone = new Promise<void>((done) =>
-    child.once('exit', (code) => {
-      exited = code
-      done()
-    }),
-  )
+  let gone: Promise<void>
+
+  function spawnServer() {
+    // Its own process group, so that stopping it also stops the node process tsx starts.
+    const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        ...options.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        PUBLIC_URL: url,
+        NODE_ENV: 'development',
+      },
+    })
+    child = server
+    exited = undefined
+    server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()))
+    server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()))
+    gone = new Promise<void>((done) =>
+      server.once('exit', (code) => {
+        if (child === server) exited = code
+        done()
+      }),
+    )
+  }
 
   // However the run ends (an error, Ctrl-C), the server and its data folder do not outlive it.
   const killNow = () => {
@@ -111,41 +121,57 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   }
   process.once('exit', killNow)
 
-  let stopping: Promise<void> | undefined
-  const stop = () =>
-    (stopping ??= (async () => {
-      if (exited === undefined && child.pid) {
+  /** Ends the server process, keeping its data folder. */
+  async function endProcess() {
+    if (exited === undefined && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+      const ended = await Promise.race([gone.then(() => true), sleep(5000).then(() => false)])
+      if (!ended && child.pid) {
         try {
-          process.kill(-child.pid, 'SIGTERM')
+          process.kill(-child.pid, 'SIGKILL')
         } catch {
           // already gone
         }
-        const ended = await Promise.race([gone.then(() => true), sleep(5000).then(() => false)])
-        if (!ended) killNow()
-        await gone
       }
+      await gone
+    }
+  }
+
+  let stopping: Promise<void> | undefined
+  const stop = () =>
+    (stopping ??= (async () => {
+      await endProcess()
       process.off('exit', killNow)
       await rm(dataDir, { recursive: true, force: true })
     })())
 
-  const deadline = Date.now() + 60000
-  for (;;) {
-    if (exited !== undefined) {
-      await stop()
-      throw new Error(`本地后端启动失败（退出码 ${exited}）\n${log}`)
+  async function answering() {
+    const deadline = Date.now() + 60000
+    for (;;) {
+      if (exited !== undefined) {
+        await stop()
+        throw new Error(`本地后端启动失败（退出码 ${exited}）\n${log}`)
+      }
+      try {
+        const reply = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) })
+        if (reply.status < 500) break
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) {
+        await stop()
+        throw new Error(`本地后端 60 秒内没有应答\n${log}`)
+      }
+      await sleep(200)
     }
-    try {
-      const reply = await fetch(`${url}/`, { signal: AbortSignal.timeout(2000) })
-      if (reply.status < 500) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop()
-      throw new Error(`本地后端 60 秒内没有应答\n${log}`)
-    }
-    await sleep(200)
   }
+
+  spawnServer()
+  await answering()
 
   return {
     url,
@@ -153,6 +179,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     output: () => log,
     latestSmsCode: (mobile) => latestSmsCode(url, mobile),
     stop,
+    async restart(whileDown) {
+      await endProcess()
+      await whileDown?.()
+      spawnServer()
+      await answering()
+    },
   }
 }
 

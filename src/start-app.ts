@@ -5,6 +5,7 @@ import App from './App.vue'
 import { reset } from './navigation'
 import { openSignInOverCurrent } from './navigation/forbidden'
 import { mirrorAddress } from './navigation/browser-address'
+import { setScreenWithoutCode } from './navigation/stack'
 import { watchAppVisibility } from './navigation/visibility'
 import { setForbiddenHandler } from './utils/request'
 import { startPlatform } from './platform/app'
@@ -14,6 +15,8 @@ import { PAGE } from '@/pages'
 export async function startApp(): Promise<void> {
   setForbiddenHandler(openSignInOverCurrent)
   watchAppVisibility()
+  // Fetched now, while the network is there, not in the splash's own download.
+  void import('./navigation/unloaded-screen').then(({ unloadedScreen }) => setScreenWithoutCode(unloadedScreen), () => undefined)
   void initStatusBar()
   if (!startPlatform()) mirrorAddress()
   await reset(PAGE.splash)

@@ -1,6 +1,7 @@
 export { open, prepare, replace, reset, back, canGoBack, topPage, stack, onStackChange } from './stack'
 export type { PageEntry } from './stack'
 export { onPageShow, onPageHide, usePage } from './lifecycle'
+export { onComeBack } from './come-back'
 export { withQuery, parseUrl } from './query'
 export type { Query, QueryInput } from './query'
 export type { PageChannel, ChannelMessages } from './channel'

@@ -18,12 +18,18 @@ function counterPage(name: string) {
   })
 }
 
+/** While set, the code of page "d" cannot be downloaded. */
+const chunk = vi.hoisted(() => ({ missing: false }))
+
 vi.mock('@/pages', () => {
-  const table = ['a', 'b', 'c', 'login', 'splash'].map((name) => ({
+  const table = ['a', 'b', 'c', 'd', 'login', 'splash'].map((name) => ({
     path: `pages/${name}/index`,
     title: name,
     entry: name === 'splash',
-    load: async () => ({ default: counterPage(name) }),
+    load: async () => {
+      if (name === 'd' && chunk.missing) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: counterPage(name) }
+    },
   }))
   return {
     PAGE: { login: '/pages/login/index' },
@@ -32,6 +38,7 @@ vi.mock('@/pages', () => {
 })
 
 const { open, prepare, replace, reset, back, stack, withQuery, parseUrl, onPageShow, onPageHide } = await import('./index')
+;(await import('./stack')).setScreenWithoutCode((await import('./unloaded-screen')).unloadedScreen)
 const PageStack = (await import('./PageStack.vue')).default
 const { queryId } = await import('./query')
 const { openSignInOverCurrent } = await import('./forbidden')
@@ -141,6 +148,27 @@ describe('opener channel', () => {
 })
 
 describe('live pages', () => {
+  it('a page whose code could not be downloaded opens saying so, and shows itself once the network is back', async () => {
+    const restore = setLogSink(() => {})
+    chunk.missing = true
+    const wrapper = mount(PageStack, { attachTo: document.body })
+    await flushPromises()
+    await open('/pages/d/index?x=1')
+    await flushPromises()
+    expect(paths()).toEqual(['a', 'd'])
+    expect(wrapper.text()).toContain('页面加载失败，请检查网络后重试')
+    expect(wrapper.find('button.empty__retry').exists()).toBe(true)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.text()).toContain('页面加载失败')
+    chunk.missing = false
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.find('button.d').text()).toBe('d:0:{"x":"1"}')
+    wrapper.unmount()
+    restore()
+  })
+
   it('keeps the pages under the top mounted with their state, and shows a page again on return', async () => {
     const wrapper = mount(PageStack, { attachTo: document.body })
     await flushPromises()

@@ -48,6 +48,13 @@ function changed(kind: NavigationKind) {
   listeners.forEach((listener) => listener(kind))
 }
 
+/** The screen of a page whose code could not be downloaded; the app sets it at start. */
+let screenWithoutCode: ((def: PageDef) => Component) | undefined
+
+export function setScreenWithoutCode(make: (def: PageDef) => Component) {
+  screenWithoutCode = make
+}
+
 function normalized(url: string): string {
   return url.startsWith('/') ? url : `/${url}`
 }
@@ -59,13 +66,22 @@ async function load(url: string): Promise<PageEntry | undefined> {
     log.warn('页面不存在:', url)
     return undefined
   }
-  const module = await def.load()
+  let component: Component
+  try {
+    component = (await def.load()).default
+  } catch (error) {
+    // Offline before the page was first opened: its code is not there. The page opens all the
+    // same and says so, rather than the tap doing nothing.
+    log.error('页面代码加载失败:', url, error)
+    if (!screenWithoutCode) throw error
+    component = screenWithoutCode(def)
+  }
   return {
     key: nextKey++,
     def,
     url: normalized(url),
     query,
-    component: markRaw(module.default),
+    component: markRaw(component),
     channel: createChannel(),
   }
 }

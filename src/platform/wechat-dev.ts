@@ -101,7 +101,7 @@ export function confirmDevPayment(amount: string | undefined): Promise<boolean> 
 /** The amount of the signed-in person's order, as the sheet shows it; undefined when it cannot be read. */
 async function orderAmount(orderId: number | undefined): Promise<string | undefined> {
   if (!orderId) return undefined
-  const result = await call(api.OrganizeOrder.getOrderInfo({ order_id: orderId }), DEV_PAY_FAILED, { quiet: true })
+  const result = await call(api.OrganizeOrder.getOrderInfo({ order_id: orderId }), DEV_PAY_FAILED, { quiet: true, loading: '加载中...' })
   return result.ok ? result.data?.pay_price || undefined : undefined
 }
 
@@ -112,6 +112,6 @@ async function orderAmount(orderId: number | undefined): Promise<string | undefi
 export async function devWechatPay(order: WechatPayOrder, orderId?: number): Promise<void> {
   const paid = await confirmDevPayment(await orderAmount(orderId))
   if (!paid) throw new WechatError(WECHAT_CANCELLED, '已取消支付')
-  const result = await call(write('/dev/pay/complete', { prepay_id: order.prepayid, result: 'SUCCESS' }), DEV_PAY_FAILED, { quiet: true })
+  const result = await call(write('/dev/pay/complete', { prepay_id: order.prepayid, result: 'SUCCESS' }), DEV_PAY_FAILED, { quiet: true, loading: '加载中...' })
   if (!result.ok) throw new WechatError(WECHAT_FAILED, (result.refused && result.msg) || DEV_PAY_FAILED)
 }

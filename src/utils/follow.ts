@@ -1,7 +1,8 @@
 // Following a package, a shop or a person: the kinds as the follow calls name them, the flag as
 // records carry it, and the follow button.
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { call } from '@/utils/call'
+import { events, type FollowChange } from '@/utils/events'
 import { follow, unfollow } from '@/utils/records'
 import { FollowType } from '@contract/codes'
 
@@ -36,6 +37,13 @@ export function useFollow(businessType: number, businessId: () => number | undef
       busy = false
     }
   }
+
+  // Followed or unfollowed on another screen: this one agrees at once.
+  const onChange = (change: FollowChange) => {
+    if (change.business_id === businessId()) followed.value = change.followed
+  }
+  events.on('follow-changed', onChange)
+  if (getCurrentScope()) onScopeDispose(() => events.off('follow-changed', onChange))
 
   return { followed, toggle }
 }

@@ -2,6 +2,7 @@
 // SMS calls. The records' shapes live in record-types, so that storage and the request layer can
 // name them without depending on this module.
 import * as api from './api'
+import { events } from './events'
 
 export type { ShopInfo, UserInfo } from './record-types'
 
@@ -21,12 +22,20 @@ export function getShopInfo(shopId?: number) {
   return api.Shop.getShopInfo(shopId === undefined ? undefined : { id: shopId })
 }
 
+/** A follow the backend took is told to every screen through the app-wide events. */
+async function setFollow(target: FollowTarget, followed: boolean) {
+  const body = { business_id: target.business_id, business_type: target.business_type }
+  const reply = await (followed ? api.User.addAttention(body) : api.User.deleteAttention(body))
+  if (reply?.code === 200) events.emit('follow-changed', { business_type: target.business_type, business_id: target.business_id, followed })
+  return reply
+}
+
 export function follow(target: FollowTarget) {
-  return api.User.addAttention({ business_id: target.business_id, business_type: target.business_type })
+  return setFollow(target, true)
 }
 
 export function unfollow(target: FollowTarget) {
-  return api.User.deleteAttention({ business_id: target.business_id, business_type: target.business_type })
+  return setFollow(target, false)
 }
 
 /** Ask for an SMS code; a change of mobile number names its purpose. */

@@ -35,6 +35,10 @@ export function releaseCurrent(store: MessageStore) {
   activeStore.value = undefined
 }
 
+/** Goes up each time a toolbar entry sends into the conversation: the tool panel closes then,
+ * as it does after a picture. */
+export const toolbarSends = shallowRef(0)
+
 /**
  * Sends into the current conversation: the message shows in the list at once as sending, then
  * as stored or failed. Rejects when nothing is open or the service refuses it.
@@ -43,5 +47,6 @@ export async function sendMessage(content: OutgoingContent): Promise<ChatMessage
   const conversation = currentConversation.value
   const store = activeStore.value
   if (!conversation || !store || store.conversationID.value !== conversation.conversationID) throw new Error('no conversation is open')
+  toolbarSends.value++
   return store.send(content)
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeChat } from '@/test/fake-chat'
+import { fakeChat, fakeConversation } from '@/test/fake-chat'
 import { ChatError } from '@/utils/chat/client'
 import { CHAT_CODE } from '@contract/chat/protocol'
 import { toast } from '@/utils/feedback'
 import { pickImages } from '@/platform/image-picker'
-import type { PanelKind } from './kit'
+import { sendMessage, setCurrent, type PanelKind } from './kit'
 import MessageInput from './message-input.vue'
 import { createMessageStore } from './message-store'
 
@@ -24,6 +24,17 @@ function input() {
 }
 
 describe('the message input', () => {
+  it('a card or place sent from a toolbar entry closes the tool panel', async () => {
+    const { store, wrapper } = input()
+    await wrapper.find('[aria-label="更多"]').trigger('click')
+    expect(wrapper.find('.chat-input__tools').exists()).toBe(true)
+    setCurrent({ ...fakeConversation('C2Cpeer'), recipient: 'peer', userProfile: { userID: 'peer', nick: '' }, displayName: 'peer' }, store)
+    await sendMessage({ kind: 'location', description: '外滩', longitude: 121.49, latitude: 31.24 })
+    await flushPromises()
+    expect(wrapper.find('.chat-input__tools').exists()).toBe(false)
+    setCurrent(undefined, undefined)
+  })
+
   it('asking for the open panel closes it; another panel takes its place', async () => {
     const { wrapper } = input()
     const emoji = wrapper.find('[aria-label="表情"]')

@@ -4,6 +4,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
+import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 
 import * as api from '@/utils/api'
@@ -68,26 +69,28 @@ export interface CommentListInputs {
 export function useCommentList(inputs: () => CommentListInputs) {
   const total = ref(0)
   const reviews = shallowRef<MealReview[]>([])
-  const loaded = ref(false)
+  const section = useSectionRead()
 
-  async function load() {
+  async function read(): Promise<boolean> {
     const { businessId, shopId, page } = inputs()
     const key = reviewKey(businessId, shopId)
-    if (!key) return
+    if (!key) return false
     const number = Math.max(1, Math.floor(Number(page)) || 1)
     const result = await call(readReviews(key, number), REVIEWS_FAILED)
-    loaded.value = true
-    if (!result.ok) return
+    if (!result.ok) return false
     if (!result.data) {
       toast(REVIEWS_FAILED)
-      return
+      return false
     }
     total.value = reviewCount(result.data.total)
     reviews.value = Array.isArray(result.data.list) ? result.data.list : []
+    return true
   }
+
+  const load = () => section.run(read)
 
   const timer = setTimeout(() => void load(), READ_DELAY_MS)
   onScopeDispose(() => clearTimeout(timer))
 
-  return { total, reviews, loaded }
+  return { total, reviews, loaded: section.loaded, failed: section.failed, load }
 }

@@ -1,7 +1,11 @@
 // The list of one follow page: its backend path read ten at a time.
-// These lists end at the reply's page_count.
-import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
+// These lists end at the reply's page_count. A thing unfollowed on another screen leaves the list
+// at once.
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { events, type FollowChange } from '@/utils/events'
+import type { ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
+import { useShrinkingList } from './use-shrinking-list'
 
 export const FOLLOW_PAGE_SIZE = 10
 export const LOAD_FAILED = '数据加载失败'
@@ -10,12 +14,21 @@ export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
 /** What a row draws for a person without a picture. */
 export { default as AVATAR_PLACEHOLDER } from '@/components/avatar-button/default-avatar.svg'
 
-export function useFollowPage<Row>(path: string) {
-  const list = usePagedList<Row>({
+/** `followed` names the id a row's follow is kept under: the row's own id by default. */
+export function useFollowPage<Row>(path: string, followed: (row: Row) => unknown = (row) => (row as { id?: unknown }).id) {
+  const list = useShrinkingList<Row>(followed, {
     pageSize: FOLLOW_PAGE_SIZE,
     failText: LOAD_FAILED,
-    fetchPage: (page, limit) => read<ListData<Row>>(path, { page, limit }),
-    toPage: (data) => ({ rows: listPage(data).rows, pageCount: listPage(data).pageCount }),
+    fetchPage: (page, limit) => read<ListData<unknown>>(path, { page, limit }),
   })
+
+  function onFollowChanged(change: FollowChange) {
+    if (change.followed) return
+    const row = list.rows.value.find((held) => followed(held) === change.business_id)
+    if (row) list.remove(row)
+  }
+  events.on('follow-changed', onFollowChanged)
+  if (getCurrentScope()) onScopeDispose(() => events.off('follow-changed', onFollowChanged))
+
   return list
 }

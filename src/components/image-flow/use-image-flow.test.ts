@@ -15,7 +15,7 @@ vi.mock('vant/es/image-preview/style', () => ({}))
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 vi.mock('@/utils/records', () => ({ follow: vi.fn(), unfollow: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/navigation', async () => ({ open: vi.fn(), withQuery: (await import('@/navigation/query')).withQuery }))
+vi.mock('@/navigation', async () => ({ open: vi.fn(), onComeBack: (await import('@/navigation/come-back')).onComeBack, withQuery: (await import('@/navigation/query')).withQuery }))
 
 const readMock = vi.mocked(read)
 const row = (id: number, business_type = 2, extra: Partial<ActivityListRow> = {}): ActivityListRow => ({
@@ -144,8 +144,8 @@ describe('feed screen', () => {
     flow.pullMove(70)
     flow.pullEnd()
     expect(flow.indicatorText.value).toBe('刷新中...')
-    flow.chooseCategory({ id: 6, name: '美食' })
-    flow.chooseCategory({ id: 8, name: '运动' })
+    flow.chooseCategory({ id: 6, name: '美食' }, 1)
+    flow.chooseCategory({ id: 8, name: '运动' }, 2)
     readMock.mockResolvedValueOnce(page(row(40)) as never)
     answer(page(row(30)))
     await vi.advanceTimersByTimeAsync(300)
@@ -153,6 +153,21 @@ describe('feed screen', () => {
     expect(readMock.mock.calls.at(-1)?.[1]).toMatchObject({ category_id: 8 })
     expect(flow.imageList.value.map((c) => c.id)).toEqual([40])
     expect([flow.refreshing.value, flow.indicatorText.value, flow.pullOffset.value]).toEqual([false, '下拉刷新', 0])
+  })
+
+  it('a category whose first page fails hands the highlight back to the category the cards are of', async () => {
+    const flow = await startFlow(row(1), row(2))
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(page(row(30)) as never)
+    flow.categoryIndex.value = 1
+    flow.chooseCategory({ id: 6, name: '美食' }, 1)
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    flow.categoryIndex.value = 3
+    flow.chooseCategory({ id: 9, name: '摄影' }, 3)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(flow.imageList.value.map((c) => c.id)).toEqual([30])
+    expect(flow.categoryIndex.value).toBe(1)
   })
 
   it('pulls only on the first card and only past the threshold', async () => {
@@ -190,5 +205,41 @@ describe('feed screen', () => {
     flow.openMenu()
     expect((menu.mock.calls[0][0] as FeedItem).id).toBe(8)
     events.off('showDropMenu', menu)
+  })
+})
+
+describe('changes made on other screens', () => {
+  it('a join or a follow elsewhere shows on the cards holding that thing, in their place', async () => {
+    const flow = await startFlow(
+      row(1, 2, { business_info: { info: { id: 1001, name: '局1', people: 1, max_people: 2 }, user: { nickname: '阿May' } } }),
+      row(2),
+      row(3),
+    )
+    flow.settle(1)
+    events.emit('activity-changed', { id: 1001, people: 2, max_people: 2, joined: true })
+    events.emit('follow-changed', { business_type: 2, business_id: 20, followed: true })
+    const [first, second] = flow.imageList.value
+    expect([first.activity?.people, first.userInfo.isJoined]).toEqual(['2/2', true])
+    expect([first.userInfo.isFollowed, second.userInfo.isFollowed]).toEqual([false, true])
+    expect(flow.currentIndex.value).toBe(1)
+    expect(readMock).toHaveBeenCalledTimes(1)
+    // Dissolved: its card goes, and the person stays on the card they were looking at.
+    events.emit('activity-changed', { id: 1001, joined: false, dissolved: true })
+    expect(flow.imageList.value.map((c) => c.id)).toEqual([2, 3])
+    expect([flow.currentIndex.value, flow.imageList.value[flow.currentIndex.value].id]).toEqual([0, 2])
+  })
+})
+
+describe('back online', () => {
+  it('the first card’s page is read again; someone further down keeps their place', async () => {
+    const flow = await startFlow(row(1), row(2), row(3))
+    readMock.mockResolvedValueOnce(page(row(9), row(1)) as never)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(flow.imageList.value.map((c) => c.id)).toEqual([9, 1])
+    flow.settle(1)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(300)
+    expect(readMock).toHaveBeenCalledTimes(3)
   })
 })

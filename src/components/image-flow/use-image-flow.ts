@@ -1,10 +1,10 @@
 // The feed screen's state: the loader and its filters, the refresh with its pull gesture, the
 // app-wide events it hears and raises, and what each card button does.
-import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { open } from '@/navigation'
-import { events, type CitySelection } from '@/utils/events'
+import { onComeBack, open } from '@/navigation'
+import { events, type ActivityChange, type CitySelection, type FollowChange } from '@/utils/events'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { useFeedLoader } from '@/utils/feed/loader'
 import type { FeedFilterChange, FeedItem } from '@/utils/feed/types'
@@ -98,9 +98,23 @@ export function useImageFlow() {
     if (index === loader.imageList.value.length - 1 && !loader.loading.value && loader.hasMore.value) void loader.loadPage(true)
   }
 
-  function chooseCategory(category: Category) {
+  // Back after a while, or back online: the first card's page is read again; someone further down
+  // the feed keeps their place.
+  onComeBack(() => {
+    if (loader.currentIndex.value === 0 && !refreshing.value) void refresh()
+  })
+
+  /** Where each category chosen so far sits in the bar; the first tab is the feed unfiltered. */
+  const categoryIndexes = new Map<number, number>()
+  function chooseCategory(category: Category, index: number) {
+    categoryIndexes.set(category.id, index)
     void refresh({ type: 'categoryId', value: category.id })
   }
+  // A switch whose first page failed returns to the category the cards belong to: so does the bar.
+  watch(
+    () => loader.filter.categoryId,
+    (id) => (categoryIndex.value = id === undefined ? 0 : (categoryIndexes.get(id) ?? 0)),
+  )
 
   function openMenu() {
     const item = loader.currentItem.value
@@ -124,6 +138,34 @@ export function useImageFlow() {
     if (url) go(url)
     else toast(NO_GROUP_CHAT)
   }
+
+  // What changed on another screen shows on the cards that hold it, in their place.
+  function onFollowChanged(change: FollowChange) {
+    for (const item of loader.imageList.value)
+      if (item.business_id === change.business_id && item.userInfo.isFollowed !== change.followed)
+        loader.replaceItem(item, { ...item, userInfo: { ...item.userInfo, isFollowed: change.followed } })
+  }
+  function onActivityChanged(change: ActivityChange) {
+    for (const item of loader.imageList.value) {
+      const activity = item.activity
+      // Ids come from one sequence: a sub-card of this id is this activity.
+      if (!activity || activity.id !== change.id) continue
+      if (change.dissolved) {
+        loader.removeItem(item)
+        continue
+      }
+      const people = change.people !== undefined && change.max_people !== undefined ? `${change.people}/${change.max_people}` : activity.people
+      if (people === activity.people && item.userInfo.isJoined === change.joined) continue
+      loader.replaceItem(item, { ...item, activity: { ...activity, people }, userInfo: { ...item.userInfo, isJoined: change.joined } })
+    }
+  }
+  events.on('follow-changed', onFollowChanged)
+  events.on('activity-changed', onActivityChanged)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      events.off('follow-changed', onFollowChanged)
+      events.off('activity-changed', onActivityChanged)
+    })
 
   const followBusy = new Set<FeedItem>()
   async function toggleFollow(item: FeedItem, wanted: boolean) {
@@ -186,6 +228,9 @@ export function useImageFlow() {
     loading: loader.loading,
     loadingMore: loader.loadingMore,
     categoryIndex,
+    failed: loader.failed,
+    /** "重试" on the feed's failed first page. */
+    retry: () => void refresh(),
     refreshing,
     indicatorShown,
     indicatorText,

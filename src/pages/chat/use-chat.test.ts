@@ -150,3 +150,40 @@ describe('message notices', () => {
     expect(toasts()).toEqual([JOIN_PENDING])
   })
 })
+
+describe('while the chat is not connected', () => {
+  it('a chat opened offline shows its conversation and input at once, and catches up when the connection is back', async () => {
+    const chat = chatWith(GROUP)
+    chat.ready = false
+    vi.mocked(chat.getConversation).mockRejectedValue(new ChatError(5004, 'not signed in to chat'))
+    const screen = await opened({ conversationID: GROUP, type: 'GROUP', nickname: '周末火锅局' })
+    expect(toasts()).toEqual([])
+    expect(chat.joinGroup).not.toHaveBeenCalled()
+    expect(currentConversation.value).toMatchObject({ conversationID: GROUP, displayName: '周末火锅局' })
+    expect(screen.notInGroup.value).toBe(false)
+
+    vi.mocked(chat.getConversation).mockReset().mockImplementation(async (id) => chat.conversations.find((c) => c.conversationID === id))
+    chat.ready = true
+    chat.emit('ready', undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(chat.joinGroup).toHaveBeenCalledTimes(1)
+    expect(screen.store.messages.value).toHaveLength(PAGE_SIZE)
+  })
+
+  it('an open chat keeps what it holds through a drop and adds what was missed, once and in order', async () => {
+    const chat = chatWith(PEER)
+    const screen = await opened({ conversationID: PEER, type: 'C2C' })
+    const held = screen.store.messages.value.map((m) => m.id)
+    chat.ready = false
+    chat.emit('not-ready', undefined)
+    const missed = [fakeMessage(PEER, { kind: 'text', text: 'missed-1' }), fakeMessage(PEER, { kind: 'text', text: 'missed-2' })]
+    chat.messages.push(...missed)
+    expect(screen.store.messages.value.map((m) => m.id)).toEqual(held)
+    chat.ready = true
+    chat.emit('ready', undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    const ids = screen.store.messages.value.map((m) => m.id)
+    expect(ids).toEqual([...held, ...missed.map((m) => m.id)])
+    expect(toasts()).toEqual([])
+  })
+})

@@ -5,7 +5,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { back } from '@/navigation'
 import { storedUser } from '@/utils/auth'
 import { currentChatClient } from '@/utils/chat'
-import type { ChatClient, ChatMessage } from '@/utils/chat/client'
+import type { ChatClient, ChatConversation, ChatMessage } from '@/utils/chat/client'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { releaseCurrent, setCurrent, type CurrentConversation, type PanelKind } from '@/components/chat-kit/kit'
@@ -55,12 +55,22 @@ export function useChat(query: Record<string, string | undefined>) {
     listeningTo = undefined
     if (!chat) return
     for (const notice of NOTICES) chat.off(notice, handlers[notice])
+    chat.off('ready', onReady)
   }
 
   function listen(chat: ChatClient) {
+    if (listeningTo === chat) return
     stopListening()
     listeningTo = chat
     for (const notice of NOTICES) chat.on(notice, handlers[notice])
+    chat.on('ready', onReady)
+  }
+
+  /** The connection is back: catch up on what arrived meanwhile (and join first, if that waited). */
+  function onReady() {
+    if (!active.value || !conversationID.value) return
+    if (openable) void openConversation(true)
+    else if (isGroup.value) void joinThenOpen()
   }
 
   function ofThisConversation(messages: readonly ChatMessage[] | undefined): ChatMessage[] {
@@ -100,6 +110,39 @@ export function useChat(query: Record<string, string | undefined>) {
     else releaseCurrent(store)
   }
 
+  function show(profile: ChatConversation) {
+    notInGroup.value = profile.operationType > 0
+    const recipient = isGroup.value ? groupID.value : conversationID.value.replace('C2C', '')
+    current({
+      ...profile,
+      type: isGroup.value ? 'GROUP' : 'C2C',
+      recipient,
+      userProfile: { userID: recipient, nick: title.value },
+      displayName: title.value || recipient || '',
+    })
+  }
+
+  /** Not connected: the conversation as the phone has it (or as the opener named it), the messages
+   * already held and the input, at once; the rest follows when the connection is back. */
+  async function showWhileAway(chat: ChatClient): Promise<void> {
+    const mine = generation
+    client = chat
+    store.switchTo(conversationID.value)
+    listen(chat)
+    const held = await chat.getConversation(conversationID.value).catch(() => undefined)
+    if (mine !== generation || conversation.value) return
+    show(
+      held ?? {
+        conversationID: conversationID.value,
+        type: isGroup.value ? 'GROUP' : 'C2C',
+        name: title.value,
+        avatar: query.avatar ?? '',
+        unreadCount: 0,
+        operationType: 0,
+      },
+    )
+  }
+
   /** `again` when the screen is shown again after a page over it: the list keeps where the person
    * was reading (it follows new messages by itself when it was at the newest one). */
   async function openConversation(again = false): Promise<void> {
@@ -107,28 +150,23 @@ export function useChat(query: Record<string, string | undefined>) {
     try {
       const chat = currentChatClient()
       if (!chat) throw new Error('chat is not signed in')
+      if (!chat.isReady()) return await showWhileAway(chat)
       client = chat
       store.switchTo(conversationID.value)
+      listen(chat)
       const profile = await chat.getConversation(conversationID.value)
       if (!profile) throw new Error('no such conversation')
       if (mine !== generation) return
-      notInGroup.value = profile.operationType > 0
-      const recipient = isGroup.value ? groupID.value : conversationID.value.replace('C2C', '')
-      current({
-        ...profile,
-        type: isGroup.value ? 'GROUP' : 'C2C',
-        recipient,
-        userProfile: { userID: recipient, nick: title.value },
-        displayName: title.value || recipient || '',
-      })
+      show(profile)
       await store.loadNewest()
       if (mine !== generation) return
-      listen(chat)
       if (!again) store.scrollToNewest()
       markRead()
     } catch (error) {
       if (mine !== generation) return
       log.error('打开会话失败:', error)
+      // Cut off by a drop: what is held stays, and the ready notice opens it again.
+      if (currentChatClient()?.isReady() === false) return
       toast(OPEN_FAILED)
     }
   }
@@ -139,6 +177,8 @@ export function useChat(query: Record<string, string | undefined>) {
     try {
       const chat = currentChatClient()
       if (!chat) throw new Error('chat is not signed in')
+      // Offline: the join is asked once the connection is back.
+      if (!chat.isReady()) return await showWhileAway(chat)
       // Asked at every opening, member or not: the answer says which.
       outcome = await chat.joinGroup(groupID.value, JOIN_MESSAGE)
     } catch (error) {

@@ -4,7 +4,7 @@
 // polls; everything it starts is released when its scope ends.
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
-import { open, withQuery } from '@/navigation'
+import { onComeBack, open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { currentChatClient } from '@/utils/chat'
 import type { ChatClient, ChatConversation, ChatEvents } from '@/utils/chat/client'
@@ -258,6 +258,7 @@ export function useMessageTab({ chat = currentChatClient }: MessageTabOptions = 
   }
 
   events.on('isTeenger', onTeenager)
+  onComeBack(() => void refreshData())
   const subscribeTimer = setTimeout(subscribe, SUBSCRIBE_AFTER_MS)
   void refreshData()
 

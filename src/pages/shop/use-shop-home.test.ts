@@ -46,16 +46,18 @@ describe('the shop home', () => {
     expect(open).toHaveBeenCalledWith('/pages/shop/meat/details/index?id=3')
   })
 
-  it.each<[string, Reply, Reply, string[]]>([
-    ['no answer at all', new Error('offline'), new Error('offline'), ['网络错误', '网络错误']],
-    ['refusals without msg', { code: 500, msg: '', data: null }, { code: 500, msg: '', data: null }, ['获取商家信息失败', '获取套餐列表失败']],
-    ['a refusal with msg', { code: 400, msg: '店铺不存在', data: null }, { code: 200, msg: '', data: { list: [] } }, ['店铺不存在']],
-  ])('%s is reported', async (_case, shop, packages, expected) => {
+  it.each<[string, Reply, Reply, string[], boolean]>([
+    ['no answer at all', new Error('offline'), new Error('offline'), ['网络错误', '网络错误'], true],
+    ['refusals without msg', { code: 500, msg: '', data: null }, { code: 500, msg: '', data: null }, ['获取商家信息失败', '获取套餐列表失败'], true],
+    ['a refusal with msg', { code: 400, msg: '店铺不存在', data: null }, { code: 200, msg: '', data: { list: [] } }, ['店铺不存在'], false],
+  ])('%s is reported, and drawn as failed rather than as an empty shop', async (_case, shop, packages, expected, packagesFailed) => {
     backend(shop, packages)
     const home = harness.run(() => useShopHome({ id: '5' }))
     await home.load()
     expect(toasts().sort()).toEqual([...expected].sort())
     expect(home.shop.value).toEqual({})
+    expect(home.sections.shop.failed.value).toBe(true)
+    expect(home.sections.packages.failed.value).toBe(packagesFailed)
   })
 
   it('reads the shop again on each saved change while it is open, and not after it has closed', async () => {

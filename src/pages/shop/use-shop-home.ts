@@ -7,6 +7,7 @@ import { queryId } from '@/navigation/query'
 import { call } from '@/utils/call'
 import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
+import { useSectionRead } from '@/utils/section-read'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
 import { FOLLOW_SHOP, useFollow } from '@/utils/follow'
@@ -56,31 +57,38 @@ export function useShopHome(query: Record<string, string> | undefined) {
   const travel = computed(() => travelLines(shop.value))
   const cover = computed(() => (Array.isArray(shop.value.images) ? shop.value.images[0] : undefined))
 
-  async function readShop() {
-    if (!shopId) return
+  const sections = { shop: useSectionRead(), packages: useSectionRead() }
+
+  const readShop = () => sections.shop.run(readShopInfo)
+  const readPackages = () => sections.packages.run(readPackageCards)
+
+  async function readShopInfo(): Promise<boolean> {
+    if (!shopId) return false
     const near = await position
     const result = await call(api.Shop.getShopInfo({ id: shopId, ...near }), SHOP_FAILED, {
       networkText: NETWORK_ERROR,
     })
-    if (!result.ok) return
+    if (!result.ok) return false
     if (!result.data) {
       toast(SHOP_FAILED)
-      return
+      return false
     }
     shop.value = result.data
     followed.value = result.data.is_followed === true
+    return true
   }
 
-  async function readPackages() {
-    if (!shopId) return
+  async function readPackageCards(): Promise<boolean> {
+    if (!shopId) return false
     const result = await call(
       read<{ list?: PackageRow[] | null } | null>(MEAL_PAGE_PATH, { shop_id: shopId, page: 1, limit: PACKAGES_SHOWN }),
       PACKAGES_FAILED,
       { networkText: NETWORK_ERROR },
     )
-    if (!result.ok) return
+    if (!result.ok) return false
     const rows = Array.isArray(result.data?.list) ? result.data.list : []
     packages.value = rows.slice(0, PACKAGES_SHOWN).map(packageCard)
+    return true
   }
 
   async function load() {
@@ -108,5 +116,5 @@ export function useShopHome(query: Record<string, string> | undefined) {
     showOnMap(shop.value, shop.value.name, shop.value.detailed_address, '暂无位置信息')
   }
 
-  return { shopId, shop, packages, followed, travel, cover, load, readShop, toggleFollow, openSettings, openPackage, showMap }
+  return { shopId, shop, packages, followed, travel, cover, sections, load, readShop, readPackages, toggleFollow, openSettings, openPackage, showMap }
 }

@@ -52,7 +52,7 @@ type ClientMaker = (sdkAppId: number) => Promise<ChatClient>
 function loadClientMaker(): Promise<ClientMaker> {
   return config.chat.provider === 'tencent'
     ? import('./tencent-client').then(({ createTencentChatClient }) => (sdkAppId: number) => createTencentChatClient(sdkAppId))
-    : import('./local-client').then(({ createLocalChatClient }) => async () => createLocalChatClient())
+    : import('./local-client').then(({ createLocalChatClient }) => async () => createLocalChatClient({ renewSignature: signature }))
 }
 
 async function clientFor(sdkAppId: number, maker: Promise<ClientMaker>): Promise<ChatClient> {

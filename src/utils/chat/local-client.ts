@@ -3,6 +3,7 @@
 // events. Pictures, videos and files go through the backend's upload route first, and the
 // message carries the address it returns.
 import { config } from '@/config'
+import { log } from '../log'
 import {
   ChatError,
   LOGIN_TIMEOUT_MS,
@@ -40,8 +41,26 @@ export interface ChatUploaded {
 /** Uploads a picture, video or file; refusals reject with their text. */
 export type ChatUploader = (file: Blob, name: string, kind: ChatUploadKind) => Promise<ChatUploaded>
 
+/** A fresh signature for a new sign-in, when the one given at sign-in has expired. */
+export type SignatureRenewer = (userId: string) => Promise<{ sdkAppId: number; userSig: string }>
+
+/** How long to wait before the next reconnect: quick at first, doubling, at most 30 s, with
+ * jitter so that the phones of a server's restart do not all come back at the same moment. */
+export function reconnectDelay(attempt: number, random = Math.random()): number {
+  const ceiling = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** attempt)
+  return Math.round(ceiling / 2 + (random * ceiling) / 2)
+}
+export const RECONNECT_FIRST_MS = 500
+export const RECONNECT_MAX_MS = 30_000
+/** A reconnect that hangs (a network that is half there) gives way to the next try this soon. */
+const RECONNECT_TIMEOUT_MS = 10_000
+
 export interface LocalChatOptions {
   url?: string
+  /** Asked for a new signature when reconnecting with the old one is refused as expired. */
+  renewSignature?: SignatureRenewer
+  /** The wait before each reconnect (tests make it short). */
+  reconnectDelay?: (attempt: number) => number
   /** How long a sign-in may wait. */
   timeoutMs?: number
   /** How long any other call may wait. */
@@ -95,6 +114,7 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
   const callTimeoutMs = options.callTimeoutMs ?? CALL_TIMEOUT_MS
   const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url))
   const uploadFile = options.upload ?? backendUpload
+  const delayOf = options.reconnectDelay ?? reconnectDelay
   const emitter = chatEmitter()
   let socket: WebSocket | undefined
   let ready = false
@@ -103,8 +123,17 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
   const pending = new Map<number, Pending>()
   /** The key each outgoing content was sent under. */
   const sendKeys = new WeakMap<OutgoingContent, string>()
-  /** The conversation list as last fetched, kept current by the notices; undefined until fetched. */
+  /** The conversation list as last fetched, kept current by the notices; undefined until fetched.
+   * Kept while reconnecting, so that a chat opened meanwhile has its conversation. */
   let conversations: ChatConversation[] | undefined
+  /** The sign-in to repeat after the connection dropped; none after a sign-out or a kick-out. */
+  let credentials: ChatLoginOptions | undefined
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined
+  let reconnecting = false
+  let attempt = 0
+  /** Sends waiting for the connection to come back; they go out in the order they were made. */
+  let waiters: { order: number; resolve(): void; reject(error: ChatError): void }[] = []
+  let nextSendOrder = 1
 
   function url() {
     return options.url ?? localChatUrl(config.chat.localUrl, config.baseUrl, typeof location === 'undefined' ? '' : location.origin)
@@ -120,10 +149,96 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
 
   function becomeNotReady() {
     failPending(CHAT_CODE.connectionFailed, 'chat connection closed')
-    conversations = undefined
     if (!ready) return
     ready = false
     emitter.emit('not-ready', undefined)
+  }
+
+  /** The connection is gone (closed by the service, or the network went away): sign in again later. */
+  function dropConnection(current: WebSocket) {
+    if (socket !== current) return
+    socket = undefined
+    becomeNotReady()
+    current.close()
+    scheduleReconnect()
+  }
+
+  function scheduleReconnect() {
+    if (!credentials || reconnecting || reconnectTimer !== undefined) return
+    reconnectTimer = setTimeout(() => void reconnect(), delayOf(attempt++))
+  }
+
+  function cancelReconnect() {
+    clearTimeout(reconnectTimer)
+    reconnectTimer = undefined
+  }
+
+  /** Signs in again with the sign-in held, renewing its signature when the service says it expired,
+   * then catches up on the conversation list. A failed try schedules the next one. */
+  async function reconnect() {
+    cancelReconnect()
+    const held = credentials
+    if (!held || ready || reconnecting) return
+    reconnecting = true
+    try {
+      try {
+        await connect(held, Math.min(timeoutMs, RECONNECT_TIMEOUT_MS))
+      } catch (error) {
+        const stale = error instanceof ChatError && (error.code === CHAT_CODE.expired || error.code === CHAT_CODE.invalidSignature)
+        if (!stale || !options.renewSignature || credentials !== held) throw error
+        const fresh = await options.renewSignature(held.userId)
+        if (credentials !== held) return
+        credentials = { ...held, sdkAppId: fresh.sdkAppId, userSig: fresh.userSig }
+        await connect(credentials, Math.min(timeoutMs, RECONNECT_TIMEOUT_MS))
+      }
+      attempt = 0
+      if (conversations) void getConversationList().then(listChanged, (error: unknown) => log.warn('重连后获取会话列表失败:', error))
+    } catch (error) {
+      // Once per outage, not at every try.
+      if (attempt <= 1) log.warn('聊天重连失败:', error)
+    } finally {
+      reconnecting = false
+    }
+    if (!ready) scheduleReconnect()
+  }
+
+  /** Back online or back in the foreground: try at once instead of waiting out the backoff. */
+  function reconnectNow() {
+    if (!credentials || ready) return
+    attempt = 0
+    void reconnect()
+  }
+
+  function onOffline() {
+    if (socket) dropConnection(socket)
+  }
+
+  function onVisibility() {
+    if (document.visibilityState === 'visible') reconnectNow()
+  }
+
+  function watchNetwork(on: boolean) {
+    if (typeof window === 'undefined') return
+    const method = on ? 'addEventListener' : 'removeEventListener'
+    window[method]('online', reconnectNow)
+    window[method]('offline', onOffline)
+    document[method]('visibilitychange', onVisibility)
+  }
+
+  function whenConnected(order: number): Promise<void> {
+    if (ready) return Promise.resolve()
+    if (!credentials) return Promise.reject(new ChatError(CHAT_CODE.notSignedIn, 'not signed in to chat'))
+    return new Promise((resolve, reject) => waiters.push({ order, resolve, reject }))
+  }
+
+  function releaseWaiters(error?: ChatError) {
+    // A send cut off by the drop waits again after later ones had begun to wait: it still goes first.
+    const list = waiters.sort((a, b) => a.order - b.order)
+    waiters = []
+    for (const waiter of list) {
+      if (error) waiter.reject(error)
+      else waiter.resolve()
+    }
   }
 
   function call<M extends ChatMethod>(method: M, params: ChatCalls[M]['params']): Promise<ChatCalls[M]['result']> {
@@ -184,15 +299,29 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
       case 'notice':
         return onNotice(frame)
       case 'kicked-out':
+        // Signed in elsewhere: coming back by itself would push the other device out in turn.
+        forgetSignIn()
         return emitter.emit('kicked-out', { reason: frame.reason })
       case 'error':
         return emitter.emit('error', { code: frame.code, message: frame.message })
     }
   }
 
+  function forgetSignIn() {
+    credentials = undefined
+    cancelReconnect()
+    watchNetwork(false)
+    releaseWaiters(new ChatError(CHAT_CODE.notSignedIn, 'not signed in to chat'))
+  }
+
   async function logout() {
+    forgetSignIn()
+    conversations = undefined
     const current = socket
-    if (!current) return
+    if (!current) {
+      me = ''
+      return
+    }
     socket = undefined
     if (current.readyState === OPEN) send(current, { type: 'logout' })
     current.close(1000)
@@ -200,13 +329,20 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
     me = ''
   }
 
-  async function login({ sdkAppId, userId, userSig }: ChatLoginOptions) {
+  async function login(signIn: ChatLoginOptions) {
     await logout()
+    await connect(signIn)
+    credentials = { ...signIn }
+    watchNetwork(true)
+  }
+
+  /** Opens a socket and signs in on it; resolves once the service accepted the sign-in. */
+  function connect({ sdkAppId, userId, userSig }: ChatLoginOptions, waitMs = timeoutMs): Promise<void> {
     const current = createSocket(url())
     socket = current
-    await new Promise<void>((resolve, reject) => {
+    return new Promise<void>((resolve, reject) => {
       let answered = false
-      const timer = setTimeout(() => refuse(CHAT_CODE.timeout, 'chat login timed out'), timeoutMs)
+      const timer = setTimeout(() => refuse(CHAT_CODE.timeout, 'chat login timed out'), waitMs)
       function refuse(code: number, message: string) {
         if (answered) return
         answered = true
@@ -230,6 +366,7 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
         me = userId
         resolve()
         emitter.emit('ready', undefined)
+        releaseWaiters()
       }
       current.onerror = () => {
         if (answered) emitter.emit('error', { code: CHAT_CODE.connectionFailed, message: 'chat connection failed' })
@@ -237,10 +374,7 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
       }
       current.onclose = () => {
         if (!answered) return refuse(CHAT_CODE.connectionFailed, 'chat connection closed')
-        if (socket === current) {
-          socket = undefined
-          becomeNotReady()
-        }
+        dropConnection(current)
       }
     })
   }
@@ -281,6 +415,20 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
     return toMessage(await call('sendMessage', { conversationID, body, clientId: id }))
   }
 
+  /** Made while the connection is away, or cut off by a drop: the send waits for the connection
+   * and goes out then, under the same key, so it is stored once. */
+  async function sendWhenConnected(conversationID: string, body: SendableBody, id: string) {
+    const order = nextSendOrder++
+    for (;;) {
+      await whenConnected(order)
+      try {
+        return await sendBody(conversationID, body, id)
+      } catch (error) {
+        if (!(error instanceof ChatError && error.code === CHAT_CODE.connectionFailed && credentials)) throw error
+      }
+    }
+  }
+
   return {
     provider: 'local',
     login,
@@ -289,6 +437,9 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
     userId: () => me,
     getConversationList,
     async getConversation(conversationID) {
+      // While reconnecting, the conversation as last listed: a chat opened meanwhile shows it.
+      const held = !ready && conversations?.find((c) => c.conversationID === conversationID)
+      if (held) return { ...held }
       return (await call('getConversation', { conversationID })) ?? undefined
     },
     async deleteConversation(conversationID) {
@@ -304,13 +455,13 @@ export function createLocalChatClient(options: LocalChatOptions = {}): ChatClien
       // message instead of storing it twice.
       let id = sendKeys.get(content)
       if (!id) sendKeys.set(content, (id = clientId()))
-      return sendBody(conversationID, await bodyOf(content), id)
+      return sendWhenConnected(conversationID, await bodyOf(content), id)
     },
     async resendMessage(message) {
       if (message.body.kind === 'merged') throw new ChatError(CHAT_CODE.badRequest, 'a forwarded bundle cannot be sent again')
       // A client-made ID keys the send, so a message that did arrive after all is not stored twice.
       const id = CLIENT_ID.test(message.id) && !/^\d+$/.test(message.id) ? message.id : clientId()
-      return sendBody(message.conversationID, message.body, id)
+      return sendWhenConnected(message.conversationID, message.body, id)
     },
     async revokeMessage(message) {
       await call('revokeMessage', { messageID: message.id })

@@ -146,6 +146,34 @@ describe('feed loader', () => {
     expect(sentParams()).toMatchObject({ last_id: 11 })
   })
 
+  it('a category switch whose first page fails goes back to the category the cards belong to', async () => {
+    const loader = makeLoader()
+    readMock.mockResolvedValueOnce(page(rows(12, 11)) as never)
+    await loader.handleFilter({ type: 'categoryId', value: 3 })
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect(await loader.handleFilter({ type: 'categoryId', value: 5 })).toBe(false)
+    expect(toasts()).toEqual(['网络错误'])
+    expect(loader.filter.categoryId).toBe(3)
+    expect(titles(loader)).toEqual(['局12', '局11'])
+    // The next refresh asks for what is shown, not for the failed category.
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(page(rows(12)) as never)
+    await loader.refreshPage()
+    expect(sentParams()).toMatchObject({ category_id: 3 })
+  })
+
+  it('a first page that fails with no cards is a failure, not an empty feed, until a page arrives', async () => {
+    const loader = makeLoader()
+    readMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await loader.refreshPage()
+    expect([loader.failed.value, loader.empty.value]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(300)
+    readMock.mockResolvedValueOnce(page(rows(5)) as never)
+    await loader.refreshPage()
+    expect([loader.failed.value, titles(loader)]).toEqual([false, ['局5']])
+  })
+
   it('sends the stored filters', async () => {
     const loader = makeLoader()
     readMock.mockResolvedValue(page(rows(1)) as never)

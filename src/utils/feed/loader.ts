@@ -77,6 +77,8 @@ export function useFeedLoader() {
   const filter = shallowReactive<FeedFilter>({})
   /** The current filter's first page came back empty: there are no cards to show. */
   const empty = ref(false)
+  /** The first page failed with no cards held: the feed shows a failure with a retry, not "nothing here". */
+  const failed = ref(false)
   const settled = ref(false)
 
   let holdTimer: ReturnType<typeof setTimeout> | undefined
@@ -84,6 +86,7 @@ export function useFeedLoader() {
   const latest = latestRequest()
   /** The filter the cards shown were loaded under; none before the first page. */
   let shownFilter: string | undefined
+  let shownValues: FeedFilter = {}
   let queued: { promise: Promise<boolean>; resolve: (taken: boolean) => void } | undefined
   let disposed = false
 
@@ -99,7 +102,7 @@ export function useFeedLoader() {
     }, LOAD_HOLD_MS)
   }
 
-  function take(data: ListData, append: boolean, sentFilter: string): boolean {
+  function take(data: ListData, append: boolean, sentFilter: string, sentValues: FeedFilter): boolean {
     const rows = Array.isArray(data?.list) ? data.list : []
     if (rows.length === 0) {
       hasMore.value = false
@@ -108,6 +111,7 @@ export function useFeedLoader() {
         currentIndex.value = 0
         currentItem.value = undefined
         shownFilter = sentFilter
+        shownValues = sentValues
         empty.value = true
       }
       return false
@@ -121,6 +125,7 @@ export function useFeedLoader() {
       currentIndex.value = 0
       currentItem.value = cards[0]
       shownFilter = sentFilter
+      shownValues = sentValues
     }
     empty.value = false
     return true
@@ -131,15 +136,33 @@ export function useFeedLoader() {
     loadingMore.value = append
     const current = latest.begin()
     const sentFilter = filterKey(filter)
+    const sentValues: FeedFilter = { ...filter }
     try {
       const params = listParams(filter, append, lastId.value)
       const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...params })
       const result = await callLatest(current, reply, LOAD_FAILED, { networkText: NETWORK_ERROR })
-      return result?.ok ? take(result.data, append, sentFilter) : false
+      if (result?.ok) {
+        failed.value = false
+        return take(result.data, append, sentFilter, sentValues)
+      }
+      if (result && !append && !queued) {
+        keepShownFilter(sentFilter)
+        if (imageList.value.length === 0) failed.value = true
+      }
+      return false
     } finally {
       settled.value = true
       holdThenRelease()
     }
+  }
+
+  /** A new filter whose first page failed: the filter goes back to the one the cards shown were
+   * loaded under, so the category bar, the city and the cards keep agreeing. */
+  function keepShownFilter(sentFilter: string) {
+    if (shownFilter === undefined || sentFilter === shownFilter) return
+    const target = filter as Record<string, unknown>
+    for (const key of Object.keys(target)) if (!(key in shownValues)) delete target[key]
+    Object.assign(target, shownValues)
   }
 
   /**
@@ -190,6 +213,16 @@ export function useFeedLoader() {
     if (currentItem.value === old) currentItem.value = next
   }
 
+  /** Take a card away (its activity is gone); the person stays on the card at the same place. */
+  function removeItem(old: FeedItem) {
+    const index = imageList.value.indexOf(old)
+    if (index < 0) return
+    imageList.value = imageList.value.filter((card) => card !== old)
+    if (index < currentIndex.value) currentIndex.value -= 1
+    currentIndex.value = Math.min(currentIndex.value, Math.max(0, imageList.value.length - 1))
+    currentItem.value = imageList.value[currentIndex.value]
+  }
+
   const report = hasInjectionContext() ? inject(FEED_LIST_REPORT, null) : null
   if (report) {
     watchEffect(() => (report.empty = empty.value && !loading.value))
@@ -213,6 +246,7 @@ export function useFeedLoader() {
     loading: readonly(loading),
     loadingMore: readonly(loadingMore),
     empty: readonly(empty),
+    failed: readonly(failed),
     currentIndex: readonly(currentIndex),
     currentItem: currentItem as Readonly<Ref<FeedItem | undefined>>,
     filter: readonly(filter) as Readonly<FeedFilter>,
@@ -221,6 +255,7 @@ export function useFeedLoader() {
     handleFilter,
     setCurrent,
     replaceItem,
+    removeItem,
   }
 }
 

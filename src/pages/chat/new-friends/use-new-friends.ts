@@ -8,6 +8,7 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { events } from '@/utils/events'
 import { User as UserRoutes } from '@contract/routes/User'
 import { FriendAnswer } from '@contract/codes'
 
@@ -57,6 +58,7 @@ export function useNewFriends() {
       const result = await call(write(ANSWER_PATH, { mivo_id: row.mivo_id, status }), '操作失败')
       if (!result.ok) return
       toast(status === ACCEPT ? '已同意' : '已拒绝')
+      if (status === ACCEPT && row.mivo_id !== undefined) events.emit('friend-changed', { mivo_id: String(row.mivo_id), is_friends: 2 })
       void list.reload()
     } finally {
       answering.delete(row.id)

@@ -50,6 +50,15 @@ describe('a post\'s own page', () => {
     expect(toasts()).toEqual(said)
   })
 
+  it('without a reply the post is failed, not gone, and "重试" reads it', async () => {
+    vi.mocked(read).mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce(ok(post()) as never)
+    const page = harness.run(() => useDailyDetails(() => ({ id: '62' })))
+    await page.load()
+    expect([page.failed.value, page.missing.value]).toEqual([true, false])
+    await page.load()
+    expect([page.failed.value, page.post.value?.id]).toEqual([false, 62])
+  })
+
   it('teenager mode leaves only the follow button; no activity, no link', async () => {
     vi.mocked(teenagerModeOn).mockReturnValue(true)
     vi.mocked(read).mockResolvedValue(ok(post()) as never)

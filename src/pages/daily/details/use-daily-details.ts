@@ -9,6 +9,7 @@ import { queryId } from '@/navigation/query'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 
 import { User as UserRoutes } from '@contract/routes/User'
@@ -52,29 +53,35 @@ export interface DailyPost {
 export function useDailyDetails(query: () => Record<string, string> | undefined) {
   const post = shallowRef<DailyPost>()
   const missing = ref(false)
+  /** No reply and no post held: the page says the read failed and offers "重试". */
+  const section = useSectionRead()
   const author = computed(() => post.value?.author)
   const { followed, toggle } = useFollow(USER_TYPE, () => author.value?.id)
 
-  async function load() {
+  const load = () => section.run(readPost)
+
+  /** Whether an answer came: a post, or the backend saying it is gone. */
+  async function readPost(): Promise<boolean> {
     const id = queryId(query()?.id)
     if (!id) {
       missing.value = true
       toast('动态不存在')
-      return
+      return true
     }
     const result = await call(read<DailyPost | null>(POST_PATH, { id }), '获取动态失败')
     if (!result.ok) {
       // A post that is gone is said so by the backend; the page then shows its empty state.
       if (result.refused) missing.value = true
-      return
+      return result.refused
     }
     if (!result.data) {
       missing.value = true
       toast('动态不存在')
-      return
+      return true
     }
     post.value = result.data
     followed.value = Number(result.data.author?.is_attention) === 1
+    return true
   }
 
   /** Teenager mode leaves only the follow button. */
@@ -95,5 +102,5 @@ export function useDailyDetails(query: () => Record<string, string> | undefined)
     return id ? withQuery(PAGE.activityDetails, { id }) : undefined
   })
 
-  return { post, author, missing, followed, toggleFollow: toggle, load, canMessage, chatTarget, activity, activityTarget }
+  return { post, author, missing, failed: section.failed, followed, toggleFollow: toggle, load, canMessage, chatTarget, activity, activityTarget }
 }

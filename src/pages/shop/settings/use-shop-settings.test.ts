@@ -203,3 +203,18 @@ describe('saving', () => {
     expect(back).not.toHaveBeenCalled()
   })
 })
+
+describe('opened without a network', () => {
+  it('shows the failure, and saves no empty form over the shop until it has been read', async () => {
+    const { write } = await import('@/utils/request')
+    vi.mocked(getShopInfo).mockRejectedValue(new TypeError('Failed to fetch'))
+    const page = harness.run(useShopSettings)
+    await page.load()
+    expect(page.readFailed.value).toBe(true)
+    await page.save()
+    expect(write).not.toHaveBeenCalled()
+    vi.mocked(getShopInfo).mockResolvedValue({ code: 200, msg: '', data: SHOP })
+    await page.load()
+    expect([page.readFailed.value, page.form.name]).toEqual([false, '老王川菜馆'])
+  })
+})

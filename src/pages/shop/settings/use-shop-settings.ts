@@ -11,6 +11,7 @@ import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { getShopInfo, type ShopInfo } from '@/utils/records'
 import { upload, write } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
@@ -125,16 +126,22 @@ export function useShopSettings() {
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(leaveTimer))
 
-  async function load() {
-    // A refusal leaves the empty form without a word; only a missing reply is reported.
-    const result = await call(getShopInfo(), LOAD_FAILED, { quiet: true })
-    if (!result.ok) {
-      if (!result.refused) toast(LOAD_FAILED)
-      return
-    }
-    if (!result.data) return
-    Object.assign(form, formFromShop(result.data))
-    regionNames.value = [text(result.data.province_name), text(result.data.city_name), text(result.data.county_name)]
+  /** Without a reply there is no form to save: an empty one must not replace the shop. */
+  const shopRead = useSectionRead()
+
+  function load() {
+    return shopRead.run(async () => {
+      // A refusal leaves the empty form without a word; only a missing reply is reported.
+      const result = await call(getShopInfo(), LOAD_FAILED, { quiet: true })
+      if (!result.ok) {
+        if (!result.refused) toast(LOAD_FAILED)
+        return result.refused
+      }
+      if (!result.data) return true
+      Object.assign(form, formFromShop(result.data))
+      regionNames.value = [text(result.data.province_name), text(result.data.city_name), text(result.data.county_name)]
+      return true
+    })
   }
 
   /** One picture for the logo or the licence; `quietPick` leaves a failed pick unreported. */
@@ -231,6 +238,7 @@ export function useShopSettings() {
   }
 
   const saving = useSubmit(async ({ stayBusy }) => {
+    if (!shopRead.loaded.value) return
     if (gap.value) {
       toast(gap.value)
       return
@@ -246,6 +254,7 @@ export function useShopSettings() {
   })
 
   return {
+    readFailed: shopRead.failed,
     form,
     regionNames,
     regionPicker,

@@ -34,4 +34,14 @@ describe('the shop wallet', () => {
     expect(await walletAfter(() => Promise.reject(new Error('offline')))).toEqual(zeros)
     expect(toasts()).toEqual(['获取钱包信息失败'])
   })
+
+  it('without a reply the wallet is failed, so its zeros are not shown as the amounts', async () => {
+    vi.mocked(read).mockRejectedValue(new Error('offline'))
+    const wallet = harness.run(useShopWallet)
+    await wallet.load()
+    expect(wallet.failed.value).toBe(true)
+    vi.mocked(read).mockResolvedValue({ code: 200, msg: '', data: { total_price: '1.00' } })
+    await wallet.load()
+    expect(wallet.failed.value).toBe(false)
+  })
 })

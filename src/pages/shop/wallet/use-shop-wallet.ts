@@ -4,6 +4,7 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import * as api from '@/utils/api'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { useSectionRead } from '@/utils/section-read'
 
 export const SHOP_WALLET_PATH = ShopRoutes.getShopWalletInfo.path
 const WALLET_FAILED = '获取钱包信息失败'
@@ -24,12 +25,18 @@ export function useShopWallet() {
     pending: amount(wallet.value.not_withdrawn_price),
   }))
 
-  async function load() {
-    // A refusal keeps the zeros without a word; only a missing reply is reported.
-    const result = await call(api.Shop.getShopWalletInfo({ params: {} }), WALLET_FAILED, { quiet: true })
-    if (result.ok) wallet.value = result.data ?? {}
-    else if (!result.refused) toast(WALLET_FAILED)
+  /** Without a reply the amounts are failed, not zero. */
+  const section = useSectionRead()
+
+  function load() {
+    return section.run(async () => {
+      // A refusal keeps the zeros without a word; only a missing reply is reported.
+      const result = await call(api.Shop.getShopWalletInfo({ params: {} }), WALLET_FAILED, { quiet: true })
+      if (result.ok) wallet.value = result.data ?? {}
+      else if (!result.refused) toast(WALLET_FAILED)
+      return result.ok || result.refused
+    })
   }
 
-  return { amounts, load }
+  return { amounts, failed: section.failed, load }
 }

@@ -1,6 +1,6 @@
 // The friends list, and deleting a friend after the dialog is confirmed. A deleted friend leaves
 // the list on the spot and the pages after it still start where they should.
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useShrinkingList } from '@/components/follow-list/use-shrinking-list'
 import { FOLLOW_PAGE_SIZE, LOAD_FAILED, DEFAULT_AVATAR } from '@/components/follow-list/use-follow-page'
 import { type PersonRow } from '@/components/follow-list/person'
@@ -9,6 +9,7 @@ import { call } from '@/utils/call'
 import { toastSuccess } from '@/utils/feedback'
 import * as api from '@/utils/api'
 import { User as UserRoutes } from '@contract/routes/User'
+import { events, type FriendChange } from '@/utils/events'
 import { PAGE } from '@/pages'
 
 export const DELETE_FRIEND_PATH = UserRoutes.deleteFriend.path
@@ -56,6 +57,13 @@ export function useContacts() {
       deleting = false
     }
   }
+
+  // A request accepted elsewhere makes a new friend: the list reads them in.
+  const onFriend = (change: FriendChange) => {
+    if (change.is_friends === 2) void list.reload()
+  }
+  events.on('friend-changed', onFriend)
+  if (getCurrentScope()) onScopeDispose(() => events.off('friend-changed', onFriend))
 
   return { list, doomed, askDelete, cancelDelete, confirmDelete }
 }

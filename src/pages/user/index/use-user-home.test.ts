@@ -160,3 +160,30 @@ describe('the user home', () => {
     expect(activityCard({ id: 4, max_people: 6, user_list: [{}, {}] }).people).toBe('2/6人')
   })
 })
+
+describe('opened without a network', () => {
+  it('the profile and the posts are failed, not empty, and their retries read them again', async () => {
+    const offline = new TypeError('Failed to fetch')
+    const home = await opened(person, { '/api/User/getUserInfo': offline, [DAILY_PATH]: offline })
+    expect(home.profileFailed.value).toBe(true)
+    expect(home.profile.value.id).toBeUndefined()
+    expect(home.posts.failed.value).toBe(true)
+    backend({ '/api/User/getUserInfo': okReply(person) })
+    await Promise.all([home.readProfile(), home.posts.reload()])
+    expect(home.profileFailed.value).toBe(false)
+    expect(home.profile.value.id).toBe(7)
+    expect(home.posts.failed.value).toBe(false)
+  })
+})
+
+describe('changes made on other screens', () => {
+  it('a follow of this person or a friend request accepted elsewhere shows here at once', async () => {
+    const { events } = await import('@/utils/events')
+    const home = await opened()
+    events.emit('follow-changed', { business_type: 4, business_id: 7, followed: true })
+    events.emit('follow-changed', { business_type: 4, business_id: 8, followed: false })
+    expect(home.profile.value.is_attention).toBe(1)
+    events.emit('friend-changed', { mivo_id: '700007', is_friends: 2 })
+    expect(home.friend.value).toEqual({ shown: false })
+  })
+})

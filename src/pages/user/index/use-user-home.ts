@@ -1,6 +1,6 @@
 // A person's home page: their profile, following them, asking them to be friends, the title bar
 // over the backdrop, and the two lists of their posts and activities.
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { CommonCardData } from '@/components/common-card/common-card.vue'
@@ -11,7 +11,9 @@ import { fadingBar } from '@/components/fading-bar/fading-bar'
 import { viewerPosition } from '@/platform/viewer-position'
 import { storedUser } from '@/utils/auth'
 import { call } from '@/utils/call'
+import { events, type FollowChange, type FriendChange } from '@/utils/events'
 import { toast } from '@/utils/feedback'
+import { useSectionRead } from '@/utils/section-read'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
 import { read } from '@/utils/request'
@@ -138,11 +140,17 @@ export function useUserHome(query: Record<string, string> | undefined) {
   const activityCards = computed(() => activities.rows.value.map(activityCard))
   const current = computed(() => (tab.value === 0 ? posts : activities))
 
-  async function readProfile() {
-    const result = await call(api.User.getUserInfo({ user_id: userId }), '获取用户信息失败', {
-      networkText: '获取用户信息失败',
+  /** Failed while no profile is held: the page shows the failure and no actions on the person. */
+  const profileSection = useSectionRead()
+
+  function readProfile() {
+    return profileSection.run(async () => {
+      const result = await call(api.User.getUserInfo({ user_id: userId }), '获取用户信息失败', {
+        networkText: '获取用户信息失败',
+      })
+      if (result.ok && result.data) profile.value = result.data
+      return result.ok && Boolean(result.data)
     })
-    if (result.ok && result.data) profile.value = result.data
   }
 
   /** Opening: the profile and the first page of posts side by side. */
@@ -159,6 +167,20 @@ export function useUserHome(query: Record<string, string> | undefined) {
     tab.value = index
     if (index === 1 && userId && !activities.started.value) void activities.reload()
   }
+
+  // Followed, unfollowed or asked as a friend from another screen: this one agrees at once.
+  const onFollow = (change: FollowChange) => {
+    if (change.business_id === profile.value.id && change.business_type === FOLLOW_USER) profile.value = { ...profile.value, is_attention: change.followed ? 1 : 0 }
+  }
+  const onFriend = (change: FriendChange) => {
+    if (profile.value.mivo_id !== undefined && String(profile.value.mivo_id) === change.mivo_id) profile.value = { ...profile.value, is_friends: change.is_friends }
+  }
+  events.on('follow-changed', onFollow)
+  events.on('friend-changed', onFriend)
+  onScopeDispose(() => {
+    events.off('follow-changed', onFollow)
+    events.off('friend-changed', onFriend)
+  })
 
   let following = false
   async function toggleFollow() {
@@ -192,6 +214,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
       if (!result.ok) return
       toast('好友申请已发送')
       profile.value = { ...profile.value, is_friends: 1 }
+      events.emit('friend-changed', { mivo_id: String(profile.value.mivo_id), is_friends: 1 })
     } finally {
       asking = false
     }
@@ -229,7 +252,9 @@ export function useUserHome(query: Record<string, string> | undefined) {
     activities,
     activityCards,
     current,
+    profileFailed: profileSection.failed,
     load,
+    readProfile,
     chooseTab,
     toggleFollow,
     askFriend,

@@ -70,6 +70,18 @@ describe('the list', () => {
   })
 })
 
+describe('the list without a network', () => {
+  it('is failed rather than empty, and its retry reads it', async () => {
+    readMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const page = harness.run(useAccountSwitch)
+    await flushPromises()
+    expect([page.failed.value, page.accounts.value]).toEqual([true, []])
+    readMock.mockResolvedValueOnce({ code: 200, msg: '', data: [{ id: 1, nickname: '米小沃' }] })
+    await page.load()
+    expect([page.failed.value, page.accounts.value.length]).toEqual([false, 1])
+  })
+})
+
 describe('switching', () => {
   it('stores the new token and the reduced record, leaves chat, signs in as the new account, then relaunches', async () => {
     writeMock.mockResolvedValue({ code: 200, msg: '', data: switched })

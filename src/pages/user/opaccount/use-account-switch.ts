@@ -8,6 +8,7 @@ import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { UserInfo } from '@/utils/records'
 import { read, write } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import { User as UserRoutes } from '@contract/routes/User'
 import { PAGE } from '@/pages'
 
@@ -52,10 +53,16 @@ export function useAccountSwitch() {
   const confirmOpen = ref(false)
   const loading = ref(true)
 
+  /** Failed while no list is held: the page offers "重试" rather than an empty list. */
+  const section = useSectionRead()
+
   async function load() {
     loading.value = true
-    const result = await call(read<AccountRow[] | null>(UserRoutes.getAccountList.path), '获取账号列表失败', { networkText: NETWORK_ERROR })
-    if (result.ok) accounts.value = Array.isArray(result.data) ? result.data : []
+    await section.run(async () => {
+      const result = await call(read<AccountRow[] | null>(UserRoutes.getAccountList.path), '获取账号列表失败', { networkText: NETWORK_ERROR })
+      if (result.ok) accounts.value = Array.isArray(result.data) ? result.data : []
+      return result.ok
+    })
     loading.value = false
   }
 
@@ -95,5 +102,5 @@ export function useAccountSwitch() {
 
   void load()
 
-  return { accounts, currentId, chosen, confirmOpen, loading, choose, switchAccount: switching.run }
+  return { accounts, currentId, chosen, confirmOpen, loading, failed: section.failed, load, choose, switchAccount: switching.run }
 }

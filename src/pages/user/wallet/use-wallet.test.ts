@@ -80,11 +80,17 @@ describe('the wallet', () => {
     expect(read).toHaveBeenCalledTimes(2)
   })
 
-  it('a failed read says so', async () => {
+  it('a failed read says so, is drawn as failed rather than as zeros, and offers no withdrawal until read', async () => {
     vi.mocked(read).mockRejectedValue(new Error('offline'))
-    run(useWallet)
+    const wallet = run(useWallet)
     await flushPromises()
     expect(toasts()).toEqual(['获取钱包信息失败'])
+    expect(wallet.failed.value).toBe(true)
+    expect(wallet.canWithdraw.value).toBe(false)
+    vi.mocked(read).mockResolvedValue(reply(WALLET))
+    await wallet.load()
+    expect(wallet.failed.value).toBe(false)
+    expect(wallet.canWithdraw.value).toBe(true)
   })
 })
 

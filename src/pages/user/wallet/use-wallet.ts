@@ -5,6 +5,7 @@ import { onPageShow, open } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { fenOf } from '@/utils/money'
+import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 import * as api from '@/utils/api'
 import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
@@ -54,13 +55,19 @@ export function useWallet() {
   }))
   /** What of the total waits for its activities to end; empty when nothing does. */
   const settling = computed(() => (Number(wallet.value.pending_price) > 0 ? String(wallet.value.pending_price) : ''))
-  const canWithdraw = computed(() => Number(wallet.value.treat_price) > 0)
+  const canWithdraw = computed(() => section.loaded.value && Number(wallet.value.treat_price) > 0)
   /** The day's remaining amount as the sheet names it and prefills it. */
   const todayLeft = computed(() => wallet.value.treat_price || '0.0')
 
-  async function load() {
-    const result = await call(api.OwnerPrincipal.getOwnerPrincipalWallet(), '获取钱包信息失败')
-    if (result.ok) wallet.value = result.data ?? {}
+  /** The amounts are failed, not zero, while no reply has brought them. */
+  const section = useSectionRead()
+
+  function load() {
+    return section.run(async () => {
+      const result = await call(api.OwnerPrincipal.getOwnerPrincipalWallet(), '获取钱包信息失败')
+      if (result.ok) wallet.value = result.data ?? {}
+      return result.ok
+    })
   }
 
   function openSheet() {
@@ -99,6 +106,7 @@ export function useWallet() {
 
   return {
     amounts,
+    failed: section.failed,
     settling,
     canWithdraw,
     todayLeft,

@@ -97,3 +97,18 @@ describe('goods editor', () => {
     expect(read).not.toHaveBeenCalled()
   })
 })
+
+describe('editing goods that could not be read', () => {
+  it('shows the failure and saves nothing over them until they have been read', async () => {
+    const { read, write } = await import('@/utils/request')
+    vi.mocked(read).mockRejectedValue(new TypeError('Failed to fetch'))
+    const editor = harness.run(() => useGoodsEditor(() => ({ id: '3' })))
+    await editor.load()
+    expect(editor.readFailed.value).toBe(true)
+    await editor.save()
+    expect(write).not.toHaveBeenCalled()
+    vi.mocked(read).mockResolvedValue({ code: 200, msg: '', data: { id: 3, name: '毛血旺', price: '38.00', images: ['/a.png'] } })
+    await editor.load()
+    expect([editor.readFailed.value, editor.form.name]).toEqual([false, '毛血旺'])
+  })
+})

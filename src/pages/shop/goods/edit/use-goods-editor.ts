@@ -10,6 +10,7 @@ import { write } from '@/utils/request'
 import * as api from '@/utils/api'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
 import { Goods as GoodsRoutes } from '@contract/routes/Goods'
+import { useSectionRead } from '@/utils/section-read'
 
 export const UPLOAD_PATH = UploadRoutes.uploadImage.path
 /** Goods pictures go up without the sign-in. */
@@ -101,16 +102,24 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
     syncImages()
   }
 
-  async function load() {
-    if (!editing) return
+  /** The goods being edited: while their read has failed there is no form to save over them. */
+  const goodsRead = useSectionRead()
+
+  function load() {
+    if (!editing) return Promise.resolve()
+    return goodsRead.run(readGoods)
+  }
+
+  async function readGoods(): Promise<boolean> {
     const result = await call(api.Goods.getGoodsDetail({ id }), '获取商品信息失败')
-    if (!result.ok || !result.data) return
+    if (!result.ok || !result.data) return false
     const data = result.data
     form.id = String(data.id ?? id)
     form.name = data.name ?? ''
     form.price = data.price === undefined || data.price === null ? '' : String(data.price)
     entries.value = (Array.isArray(data.images) ? data.images : []).map((url) => entry(url, 'success'))
     syncImages()
+    return true
   }
 
   async function addPictures() {
@@ -143,6 +152,7 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
   }
 
   const submit = useSubmit(async ({ stayBusy }) => {
+    if (editing && !goodsRead.loaded.value) return
     const gap = goodsGap(form)
     if (gap) {
       toast(gap)
@@ -164,6 +174,7 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
     entries,
     uploading,
     canAdd,
+    readFailed: goodsRead.failed,
     load,
     addPictures,
     removePicture,

@@ -8,6 +8,7 @@ vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), alert: vi.fn() }))
 vi.mock('@/navigation', () => ({
   onPageShow: (handler: () => void) => handler(),
+  onComeBack: vi.fn(),
   open: vi.fn(),
   replace: vi.fn(),
   back: vi.fn(),

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { back, open, replace } from '@/navigation'
 import { paymentProviders, wechatPay } from '@/platform/wechat'
+import { WECHAT_CANCELLED, WECHAT_FAILED, WechatError } from '@/platform/wechat-errors'
+import { hideLoading, showLoading } from '@/utils/feedback'
 import { composableHarness, toasts } from '@/test/composable'
 import { events } from '@/utils/events'
 import { alert } from '@/utils/feedback'
@@ -10,7 +12,7 @@ import { viewerPosition } from '@/platform/viewer-position'
 import { actionPath, bottomButtons, joinStep, leaveNotice, useActivityDetails, type Organize } from './use-activity-details'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
-vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), alert: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), alert: vi.fn(() => Promise.resolve()), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/navigation', () => ({
   open: vi.fn(() => Promise.resolve(undefined)),
   replace: vi.fn(() => Promise.resolve(undefined)),
@@ -20,7 +22,7 @@ vi.mock('@/navigation', () => ({
       .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
       .join('&')}`,
 }))
-vi.mock('@/platform/wechat', () => ({ WXPAY: 'wxpay', paymentProviders: vi.fn(), wechatPay: vi.fn() }))
+vi.mock('@/platform/wechat', async () => ({ ...(await import('@/platform/wechat-errors')), WXPAY: 'wxpay', paymentProviders: vi.fn(), wechatPay: vi.fn() }))
 vi.mock('@/platform/viewer-position', () => ({ viewerPosition: vi.fn(() => Promise.resolve(undefined)) }))
 
 const harness = composableHarness()
@@ -105,6 +107,20 @@ describe('loading', () => {
     await details.load()
     expect(details.organize.value).toBeUndefined()
     expect(details.failure.value).toBe('组局不存在')
+    expect(details.readFailed.value).toBe(false)
+  })
+
+  it('opened without a reply it is failed, not empty, until a retry brings the activity', async () => {
+    vi.mocked(read).mockRejectedValueOnce(new TypeError('offline'))
+    const details = harness.run(() => useActivityDetails({ id: '7' }))
+    await details.load()
+    expect(details.organize.value).toBeUndefined()
+    expect(details.readFailed.value).toBe(true)
+    expect(details.buttons.value).toEqual([])
+    vi.mocked(read).mockImplementation((path: string) => Promise.resolve(path.includes('getShopInfo') ? ok({}) : ok(activity())) as never)
+    await details.load()
+    expect(details.readFailed.value).toBe(false)
+    expect(details.organize.value?.id).toBe(7)
   })
 
   it('an older read that answers late does not overwrite a newer one', async () => {
@@ -175,12 +191,26 @@ describe('joining', () => {
     expect(details.busy.value).toBe(true)
   })
 
-  it('a cancelled payment leaves the person on the page with "支付取消"', async () => {
-    vi.mocked(wechatPay).mockRejectedValue(new Error('cancelled'))
+  it.each([
+    ['cancelled by the person', new WechatError(WECHAT_CANCELLED, '已取消支付'), '支付取消'],
+    ['failed for the network', new WechatError(WECHAT_FAILED, '模拟支付失败'), '网络异常，支付未完成，请稍后重试'],
+    ['left without a reply', new TypeError('Failed to fetch'), '网络异常，支付未完成，请稍后重试'],
+  ])('a payment %s leaves the person on the page and says so', async (_name, failure, text) => {
+    vi.mocked(wechatPay).mockRejectedValue(failure)
     const details = await join(ok(paid))
-    expect(toasts()).toEqual(['支付取消'])
+    expect(toasts()).toEqual([text])
     expect(replace).not.toHaveBeenCalled()
     expect(details.busy.value).toBe(false)
+  })
+
+  it('the way from the join to the payment shows the loading indicator, closed before WeChat opens', async () => {
+    let loadingWhenPaying: boolean | undefined
+    vi.mocked(wechatPay).mockImplementation(async () => {
+      loadingWhenPaying = vi.mocked(showLoading).mock.calls.length > vi.mocked(hideLoading).mock.calls.length
+    })
+    await join(ok(paid))
+    expect(showLoading).toHaveBeenCalled()
+    expect(loadingWhenPaying).toBe(false)
   })
 
   it.each([

@@ -5,14 +5,15 @@ import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { back, open, replace, withQuery } from '@/navigation'
 import { queryId } from '@/navigation/query'
-import { paymentProviders, wechatPay, WXPAY, type WechatPayOrder } from '@/platform/wechat'
+import { paymentProviders, WECHAT_CANCELLED, wechatErrorCode, wechatPay, WXPAY, type WechatPayOrder } from '@/platform/wechat'
 import { call, useSubmit } from '@/utils/call'
 import { groupChatOutcome } from '@/utils/chat/group-chat'
 import { events } from '@/utils/events'
-import { alert, toast } from '@/utils/feedback'
+import { alert, hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
 import { read, write } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import { showOnMap } from '@/platform/map-view'
 import { viewerPosition } from '@/platform/viewer-position'
 import { PAGE } from '@/pages'
@@ -166,6 +167,10 @@ export function finished(status: Organize['status']): boolean {
   return value === 4 || value === 5
 }
 
+export const PAY_CANCELLED = '支付取消'
+/** Any payment failure but the person's own cancel: the order stays, and paying again pays it. */
+export const PAY_NETWORK_FAILED = '网络异常，支付未完成，请稍后重试'
+
 export const NO_WECHAT = { title: '提示', message: '当前设备未安装微信，无法进行支付。' }
 export const NO_PROVIDER_QUERY = { title: '错误', message: '无法检测微信支付，请检查设备或权限。' }
 
@@ -173,13 +178,17 @@ export const NO_PROVIDER_QUERY = { title: '错误', message: '无法检测微信
  * in place of this page; or the payment mini program, with the result page on top. */
 export async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBusy: () => void) {
   let providers: string[]
+  // On a slow line the way to the payment takes a while: it shows, and blocks a second tap.
+  showLoading()
   try {
     providers = await paymentProviders()
   } catch (error) {
+    hideLoading()
     log.error('获取支付方式失败:', error)
     await alert(NO_PROVIDER_QUERY)
     return
   }
+  hideLoading()
   if (!providers.includes(WXPAY)) {
     await alert(NO_WECHAT)
     return
@@ -194,7 +203,7 @@ export async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBu
     await wechatPay(step.order, step.orderId)
   } catch (error) {
     log.warn('微信支付未完成:', error)
-    toast('支付取消')
+    toast(wechatErrorCode(error) === WECHAT_CANCELLED ? PAY_CANCELLED : PAY_NETWORK_FAILED)
     return
   }
   stayBusy()
@@ -228,32 +237,47 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     else if (result.ok) toast('获取商家信息失败')
   }
 
+  /** Failed while no reply has come and nothing is shown: the page offers "重试", not an empty page. */
+  const section = useSectionRead()
+
   /** Reads the activity; the newest read wins, and nothing is read again once it is dissolved. */
-  async function load() {
-    if (!id || dissolved) return
+  function load() {
+    return section.run(readDetails)
+  }
+
+  async function readDetails(): Promise<boolean> {
+    if (!id || dissolved) return true
     const mine = ++loads
     // The platform is asked for the position, the permission prompt included; without it in
     // time the activity is read without distances.
     const position = (await viewerPosition({ ask: true })) ?? {}
     const result = await call(read<Organize | null>(DETAILS_PATH, { id, ...position }), '获取组局详情失败', { quiet: true })
     // Without a reply the page keeps what it showed.
-    if (!result.ok && !result.refused) return
-    if (mine !== loads || dissolved) return
+    if (!result.ok && !result.refused) return false
+    if (mine !== loads || dissolved) return true
     if (!result.ok || !result.data) {
       organize.value = undefined
       failure.value = result.ok ? '' : result.msg
-      return
+      return true
     }
     const data = result.data
     organize.value = data
     members.value = Array.isArray(data.organizeUser) ? data.organizeUser : []
+    // Screens under this one that hold the activity (the feed's card) show it as read here.
+    events.emit('activity-changed', {
+      id: data.id,
+      people: data.people,
+      max_people: data.max_people,
+      joined: bottomButtons(data.btn).some((button) => button.tap === 'onExitOrganize'),
+    })
     if (data.organize_type === BUSINESS_MEAL && data.shop_id) await readShop(data.shop_id, position)
+    return true
   }
 
   const joining = useSubmit(async ({ stayBusy }) => {
     const path = actionPath('join', kind.value)
     if (!path || !id) return
-    const result = await call(write<JoinResult | null>(path, { id }), '加入失败')
+    const result = await call(write<JoinResult | null>(path, { id }), '加入失败', { loading: '加载中...' })
     if (!result.ok) return
     const step = joinStep(result.data)
     if (step.step === 'joined') {
@@ -285,6 +309,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     if (!result.ok) return
     dissolved = true
     stayBusy()
+    events.emit('activity-changed', { id: current.id, joined: false, dissolved: true })
     organize.value = undefined
     failure.value = current.organize_type === ORGANIZER ? '活动解散成功' : '组局解散成功'
     toast('解散成功')
@@ -354,6 +379,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     id,
     organize,
     failure,
+    readFailed: section.failed,
     members,
     shop,
     dialogs,

@@ -44,6 +44,26 @@ describe('the package details', () => {
     await details.load()
     expect(paths()).toEqual([MEAL_DETAIL_PATH])
     expect(toasts()).toEqual([text])
+    // A failure, not an empty package: nothing can be started on it.
+    expect(details.sections.meal.failed.value).toBe(true)
+    details.createActivity()
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('a failed shop or activity read is failed on its own and read again by its retry', async () => {
+    backend({
+      [MEAL_DETAIL_PATH]: ok({ id: 7, shop_id: 5 }),
+      '/api/Shop/getShopInfo': new Error('offline'),
+      [ORGANIZE_LIST_PATH]: new Error('offline'),
+    })
+    const details = harness.run(() => useMealDetails({ id: '7' }))
+    await details.load()
+    expect(details.sections.meal.loaded.value).toBe(true)
+    expect([details.sections.shop.failed.value, details.sections.activities.failed.value]).toEqual([true, true])
+    backend({ '/api/Shop/getShopInfo': ok({ id: 5, name: '老王川菜馆' }), [ORGANIZE_LIST_PATH]: ok({ total: 0, list: [] }) })
+    await Promise.all([details.retryShop(), details.retryActivities()])
+    expect(details.shop.value.name).toBe('老王川菜馆')
+    expect([details.sections.shop.loaded.value, details.sections.activities.loaded.value]).toEqual([true, true])
   })
 
   it('reads the shop and three activities once the package is there, and takes the text "1" as followed', async () => {
@@ -81,8 +101,10 @@ describe('the package details', () => {
     expect(needsToggle(undefined)).toBe(false)
   })
 
-  it('starts an activity on the package, except in teenager mode', () => {
+  it('starts an activity on the package, except in teenager mode', async () => {
+    backend({ [MEAL_DETAIL_PATH]: ok({ id: 7 }) })
     const details = harness.run(() => useMealDetails({ id: '7' }))
+    await details.load()
     vi.mocked(teenagerModeOn).mockReturnValueOnce(true)
     details.createActivity()
     expect(open).not.toHaveBeenCalled()

@@ -1,6 +1,6 @@
 // The meal package details: the package, then its shop and a preview of its activities side by
 // side, following the package, the map, and starting an activity on it.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
 import { queryId } from '@/navigation/query'
@@ -8,6 +8,8 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
+import { events } from '@/utils/events'
 import { FOLLOW_MEAL, isOn, useFollow } from '@/utils/follow'
 import { showOnMap } from '@/platform/map-view'
 import { travelLines } from '@/components/shop-place/travel-lines'
@@ -76,8 +78,6 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   const activities = shallowRef<PackageActivityRow[]>([])
   const activityTotal = ref(0)
   const expanded = ref(false)
-  /** The package, its shop and its activities have been read (or failed): the page draws its cards. */
-  const ready = ref(false)
   const { followed, toggle: toggleFollow } = useFollow(FOLLOW_MEAL, () => mealId)
   const position = viewerPosition()
 
@@ -86,35 +86,47 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   const travel = computed(() => travelLines(shop.value))
   const foldable = computed(() => needsToggle(meal.value.introduction))
 
-  async function readMeal() {
+  /** The package, its shop and its activities: each read fails on its own, with its own retry. */
+  const sections = { meal: useSectionRead(), shop: useSectionRead(), activities: useSectionRead() }
+
+  async function readMeal(): Promise<boolean> {
     const result = await call(api.Meal.getMealDetail({ id: mealId }), MEAL_FAILED)
-    if (!result.ok) return
+    if (!result.ok) return false
     if (!result.data) {
       toast(MEAL_FAILED)
-      return
+      return false
     }
     meal.value = result.data
     followed.value = isOn(result.data.is_attention)
+    return true
   }
 
-  async function readShop(shopId: number) {
+  async function readShop(): Promise<boolean> {
+    const shopId = meal.value.shop_id
+    if (!shopId) return false
     const near = await position
     const result = await call(api.Shop.getShopInfo({ id: shopId, ...near }), SHOP_FAILED)
-    if (!result.ok) return
+    if (!result.ok) return false
     if (!result.data) {
       toast(SHOP_FAILED)
-      return
+      return false
     }
     shop.value = result.data
+    return true
   }
 
-  async function readPreview(id: number) {
-    const result = await call(readActivities(id, undefined, PREVIEW_ACTIVITIES), ACTIVITIES_FAILED)
-    if (!result.ok) return
+  async function readPreview(): Promise<boolean> {
+    if (!mealId) return false
+    const result = await call(readActivities(mealId, undefined, PREVIEW_ACTIVITIES), ACTIVITIES_FAILED)
+    if (!result.ok) return false
     const rows = Array.isArray(result.data?.list) ? result.data.list : []
     activities.value = rows.slice(0, PREVIEW_ACTIVITIES)
     activityTotal.value = Number(result.data?.total) || rows.length
+    return true
   }
+
+  /** The package, its shop and its activities have been read (or failed): the page draws its cards. */
+  const ready = ref(false)
 
   async function load() {
     try {
@@ -122,16 +134,26 @@ export function useMealDetails(query: Record<string, string> | undefined) {
         toast('参数错误')
         return
       }
-      await readMeal()
-      const shopId = meal.value.shop_id
-      if (!shopId) return
-      await Promise.all([readShop(shopId), readPreview(mealId)])
+      if (!(await sections.meal.run(readMeal))) return
+      if (!meal.value.shop_id) return
+      await Promise.all([sections.shop.run(readShop), sections.activities.run(readPreview)])
     } finally {
       ready.value = true
     }
   }
 
+  const onMealChanged = ({ id }: { id?: number }) => {
+    if (id === mealId) void load()
+  }
+  events.on('meal-changed', onMealChanged)
+  if (getCurrentScope()) onScopeDispose(() => events.off('meal-changed', onMealChanged))
+
+  const retryShop = () => sections.shop.run(readShop)
+  const retryActivities = () => sections.activities.run(readPreview)
+
   function createActivity() {
+    // Starting an activity needs the package as it stands.
+    if (!sections.meal.loaded.value) return
     if (teenagerModeOn()) {
       toast(NO_RIGHT)
       return
@@ -150,7 +172,6 @@ export function useMealDetails(query: Record<string, string> | undefined) {
 
   return {
     mealId,
-    ready,
     meal,
     shop,
     images,
@@ -162,6 +183,10 @@ export function useMealDetails(query: Record<string, string> | undefined) {
     travel,
     foldable,
     load,
+    sections,
+    ready,
+    retryShop,
+    retryActivities,
     toggleFollow,
     createActivity,
     openActivities,

@@ -35,6 +35,20 @@ function backend() {
 }
 
 describe('package editor', () => {
+  it('an edit whose package could not be read shows the failure and saves nothing over the package', async () => {
+    vi.mocked(read).mockRejectedValue(new TypeError('Failed to fetch'))
+    vi.mocked(write).mockResolvedValue({ code: 200, msg: '', data: null })
+    const editor = harness.run(() => useMealEditor(() => ({ id: '5' })))
+    await editor.load()
+    expect(editor.readFailed.value).toBe(true)
+    await editor.save()
+    expect(write).not.toHaveBeenCalled()
+    backend()
+    await editor.load()
+    expect(editor.readFailed.value).toBe(false)
+    expect(editor.form.value.name).toBe('双人餐')
+  })
+
   it('a copy reads the package and publishes a new one named as its copy', async () => {
     backend()
     const editor = harness.run(() => useMealEditor(() => ({ id: '5', type: 'copy' })))

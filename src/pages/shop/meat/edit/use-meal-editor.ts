@@ -3,8 +3,10 @@
 import { onScopeDispose, ref } from 'vue'
 import { back } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
+import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import {
   tagGap,
   describeLines,
@@ -42,13 +44,20 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   onScopeDispose(() => clearTimeout(leaveTimer))
 
   /** Reads the package to edit or copy; a failed read leaves the form empty. */
-  async function load() {
-    if (!mode.id) return
-    const meal = await call(read<MealRecord>(MealRoutes.getMealDetail.path, { id: mode.id }), '获取套餐信息失败')
-    if (!meal.ok || !meal.data) return
-    form.value = formFromMeal(meal.data, mode.mode)
-    const goods = await call(readGoods(), GOODS_FAILED)
-    form.value.goods = describeLines(form.value.goods, goods.ok ? (goods.data?.list ?? []) : [])
+  /** The package being edited or copied: while its read has failed there is no form to save,
+   * so an empty one can never replace it. */
+  const mealRead = useSectionRead()
+
+  function load() {
+    if (!mode.id) return Promise.resolve()
+    return mealRead.run(async () => {
+      const meal = await call(read<MealRecord>(MealRoutes.getMealDetail.path, { id: mode.id }), '获取套餐信息失败')
+      if (!meal.ok || !meal.data) return false
+      form.value = formFromMeal(meal.data, mode.mode)
+      const goods = await call(readGoods(), GOODS_FAILED)
+      form.value.goods = describeLines(form.value.goods, goods.ok ? (goods.data?.list ?? []) : [])
+      return true
+    })
   }
 
   // The goods sheet --------------------------------------------------------------------------
@@ -150,6 +159,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   // Saving -----------------------------------------------------------------------------------
 
   const submit = useSubmit(async ({ stayBusy }) => {
+    if (mode.id && !mealRead.loaded.value) return
     const gap = mealGap(form.value)
     if (gap) {
       toast(gap)
@@ -162,6 +172,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
     const result = await call(write(mode.savePath, { ...mealBody(form.value) }), '操作失败')
     if (!result.ok) return
     stayBusy()
+    events.emit('meal-changed', mode.mode === 'edit' ? { id: Number(mode.id) } : {})
     toast(mode.success)
     leaveTimer = setTimeout(() => back(), BACK_DELAY_MS)
   })
@@ -170,6 +181,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
     mode,
     form,
     load,
+    readFailed: mealRead.failed,
     goodsSheet,
     goodsChoices,
     goodsLoading,

@@ -1,8 +1,9 @@
 // The merchant's packages: searched by name, filtered by review state, paged, and deleted.
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useConfirmedDelete } from '@/components/manage-list/manage-list'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
+import { events } from '@/utils/events'
 import { Meal as MealRoutes } from '@contract/routes/Meal'
 
 export const PAGE_SIZE = 10
@@ -70,6 +71,11 @@ export function useMealManage() {
   }
 
   const remover = useConfirmedDelete<ManagedMeal>({ path: MealRoutes.deleteMeal.path, after: () => list.reset() })
+
+  // A package saved on its form comes back for review: the list reads its rows anew.
+  const onMealChanged = () => void list.reload()
+  events.on('meal-changed', onMealChanged)
+  if (getCurrentScope()) onScopeDispose(() => events.off('meal-changed', onMealChanged))
 
   return { tab, search, list, showTab, runSearch, remover }
 }

@@ -62,6 +62,22 @@ describe('the sales screen', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('opened without a network, the figures and the packages are failed rather than zeros and "去管理套餐"', async () => {
+    backend(
+      () => Promise.reject(new Error('offline')),
+      () => Promise.reject(new Error('offline')),
+    )
+    const screen = harness.run(useOperation)
+    await screen.load()
+    expect([screen.salesFailed.value, screen.mealsFailed.value, screen.mealsRead.value]).toEqual([true, true, false])
+    backend(
+      () => Promise.resolve({ code: 200, msg: '', data: { monthSales: 3 } }),
+      () => Promise.resolve({ code: 200, msg: '', data: { list: [] } }),
+    )
+    await screen.load()
+    expect([screen.salesFailed.value, screen.mealsFailed.value, screen.mealsRead.value]).toEqual([false, false, true])
+  })
+
   it('offers "去管理套餐" only once the packages read has answered, not while it runs', async () => {
     let answerMeals: (reply: unknown) => void = () => {}
     backend(

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
+import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 import { shownYuan } from '@/utils/money'
 import { Meal as MealRoutes } from '@contract/routes/Meal'
@@ -51,21 +52,30 @@ export function useOperation() {
   const sales = ref<SalesData>({})
   const meals = shallowRef<OperationMeal[]>([])
   const refreshing = ref(false)
-  /** The first packages read has ended: only then does an empty list mean the shop has none. */
+  /** A packages read has succeeded: only then does an empty list mean the shop has none. */
   const mealsRead = ref(false)
   const tiles = computed(() => salesTiles(sales.value))
 
-  // Failures leave what is shown as it was, without a word.
-  async function loadSales() {
-    const result = await call(api.Shop.getSalesData(), '获取销售数据失败', { quiet: true })
-    if (result.ok) sales.value = result.data ?? {}
+  /** Failed while nothing was ever read: the figures and the list show the failure, not zeros
+   * and "no packages". A later failure leaves what is shown as it was, without a word. */
+  const sections = { sales: useSectionRead(), meals: useSectionRead() }
+
+  function loadSales() {
+    return sections.sales.run(async () => {
+      const result = await call(api.Shop.getSalesData(), '获取销售数据失败', { quiet: true })
+      if (result.ok) sales.value = result.data ?? {}
+      return result.ok
+    })
   }
 
-  async function loadMeals() {
-    const params = { page: 1, limit: PACKAGE_LIMIT, audit_status: APPROVED, name: '' }
-    const result = await call(read<{ list?: OperationMeal[] | null } | null>(MEAL_PAGE_PATH, { params }), '获取套餐列表失败', { quiet: true })
-    if (result.ok) meals.value = (Array.isArray(result.data?.list) ? result.data.list : []).slice(0, PACKAGE_LIMIT)
-    mealsRead.value = true
+  function loadMeals() {
+    return sections.meals.run(async () => {
+      const params = { page: 1, limit: PACKAGE_LIMIT, audit_status: APPROVED, name: '' }
+      const result = await call(read<{ list?: OperationMeal[] | null } | null>(MEAL_PAGE_PATH, { params }), '获取套餐列表失败', { quiet: true })
+      if (result.ok) meals.value = (Array.isArray(result.data?.list) ? result.data.list : []).slice(0, PACKAGE_LIMIT)
+      mealsRead.value = result.ok || mealsRead.value
+      return result.ok
+    })
   }
 
   async function load() {
@@ -89,5 +99,5 @@ export function useOperation() {
 
   const manage = () => void open(PAGE.mealManage)
 
-  return { tiles, meals, mealsRead, refreshing, load, refresh, startActivity, manage }
+  return { tiles, meals, mealsRead, salesFailed: sections.sales.failed, mealsFailed: sections.meals.failed, refreshing, load, refresh, startActivity, manage }
 }

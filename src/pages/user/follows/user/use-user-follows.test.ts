@@ -52,6 +52,17 @@ describe('followed users', () => {
     expect(vi.mocked(read)).toHaveBeenCalledTimes(reads)
   })
 
+  it('a person unfollowed on their home page leaves 我关注的 at once, without a read', async () => {
+    const { events } = await import('@/utils/events')
+    vi.mocked(read).mockResolvedValue(page([user(1), user(2)]) as never)
+    const page$ = harness.run(() => useUserFollows())
+    await page$.list.reload()
+    events.emit('follow-changed', { business_type: 4, business_id: 1, followed: false })
+    events.emit('follow-changed', { business_type: 3, business_id: 2, followed: false })
+    expect(page$.list.rows.value.map((r) => r.user_id)).toEqual([2])
+    expect(vi.mocked(read)).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['a refusal shows its msg', { code: 500, msg: '已达上限', data: null }, '已达上限'],
     ['a refusal without msg', { code: 500, msg: '', data: null }, '操作失败'],

@@ -1,9 +1,10 @@
 // The followed users page: "我关注的" and "关注我的", one list showing the current tab's rows,
 // and the follow button on each row.
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useShrinkingList } from '@/components/follow-list/use-shrinking-list'
 import { FOLLOW_PAGE_SIZE, LOAD_FAILED } from '@/components/follow-list/use-follow-page'
 import { call } from '@/utils/call'
+import { events, type FollowChange } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { follow, unfollow } from '@/utils/records'
 import { read } from '@/utils/request'
@@ -77,6 +78,18 @@ export function useUserFollows() {
       pending.delete(row.user_id)
     }
   }
+
+  // A person unfollowed on another screen (their home page) leaves the list of those followed at
+  // once; the other changes show in the list's rows as they are read again.
+  function onFollowChanged(change: FollowChange) {
+    if (change.business_type !== USER_TYPE || pending.has(change.business_id)) return
+    const row = list.rows.value.find((held) => held.user_id === change.business_id)
+    if (!row) return
+    if (tab.value === FOLLOWING && !change.followed) list.remove(row)
+    else void list.reload()
+  }
+  events.on('follow-changed', onFollowChanged)
+  if (getCurrentScope()) onScopeDispose(() => events.off('follow-changed', onFollowChanged))
 
   return { tab, list, chooseTab, toggle }
 }

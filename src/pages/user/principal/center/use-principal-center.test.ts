@@ -35,7 +35,7 @@ describe('the card and rows', () => {
       () => vi.mocked(read).mockResolvedValue({ code: 200, msg: '', data: { user: { create_time: '2026-03-01' } } }),
       { nickname: '未设置昵称', admitted: '2026-03-01', activities: '0个', earnings: '¥0.00' },
     ],
-    ['a failed read, silently', () => vi.mocked(read).mockRejectedValue(new Error('offline')), { nickname: '未设置昵称', admitted: '', activities: '0个', earnings: '¥0.00' }],
+    ['a failed read, silently, with no figures standing for it', () => vi.mocked(read).mockRejectedValue(new Error('offline')), { nickname: '未设置昵称', admitted: '', activities: '', earnings: '' }],
   ])('%s', async (_case, answer, expected) => {
     const { state: _state, ...shown } = await centre(answer)
     expect(shown).toEqual(expected)

@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
+import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 import { shownYuan } from '@/utils/money'
 import * as api from '@/utils/api'
@@ -22,12 +23,18 @@ export function usePrincipalCenter() {
   const avatar = computed(() => record.value.user?.avatar || '')
   const nickname = computed(() => record.value.user?.nickname || '未设置昵称')
   const admitted = computed(() => record.value.user?.create_time || '')
-  const activities = computed(() => `${record.value.organize ?? 0}个`)
-  const earnings = computed(() => `¥${shownYuan(record.value.wallet?.total_price, '0.00')}`)
+  /** Until the record has been read the figures are not shown: no "0个" or "¥0.00" that only
+   * stands for a failed read. */
+  const section = useSectionRead()
+  const activities = computed(() => (section.loaded.value ? `${record.value.organize ?? 0}个` : ''))
+  const earnings = computed(() => (section.loaded.value ? `¥${shownYuan(record.value.wallet?.total_price, '0.00')}` : ''))
 
-  async function load() {
-    const result = await call(api.OwnerPrincipal.getOwnerPrincipalCenter(), '获取局头中心失败', { quiet: true })
-    if (result.ok && result.data && typeof result.data === 'object') record.value = result.data
+  function load() {
+    return section.run(async () => {
+      const result = await call(api.OwnerPrincipal.getOwnerPrincipalCenter(), '获取局头中心失败', { quiet: true })
+      if (result.ok && result.data && typeof result.data === 'object') record.value = result.data
+      return result.ok
+    })
   }
 
   const go = {
@@ -38,5 +45,5 @@ export function usePrincipalCenter() {
 
   void load()
 
-  return { avatar, nickname, admitted, activities, earnings, go, load }
+  return { avatar, nickname, admitted, activities, earnings, failed: section.failed, go, load }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { WECHAT_CANCELLED, WechatError } from '@/platform/wechat-errors'
 import { open, replace } from '@/navigation'
 import { chooseLocation } from '@/platform/location-picker'
 import { paymentProviders, wechatPay } from '@/platform/wechat'
@@ -19,7 +20,7 @@ import {
 } from './use-create-activity'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
-vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), alert: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), alert: vi.fn(() => Promise.resolve()), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/navigation', () => ({
   open: vi.fn(() => Promise.resolve(undefined)),
   replace: vi.fn(() => Promise.resolve(undefined)),
@@ -29,7 +30,7 @@ vi.mock('@/navigation', () => ({
       .map(([k, v]) => `${k}=${String(v)}`)
       .join('&')}`,
 }))
-vi.mock('@/platform/wechat', () => ({ WXPAY: 'wxpay', paymentProviders: vi.fn(), wechatPay: vi.fn() }))
+vi.mock('@/platform/wechat', async () => ({ ...(await import('@/platform/wechat-errors')), WXPAY: 'wxpay', paymentProviders: vi.fn(), wechatPay: vi.fn() }))
 vi.mock('@/platform/location-picker', () => ({ chooseLocation: vi.fn() }))
 
 const harness = composableHarness()
@@ -201,7 +202,7 @@ describe('creating', () => {
     const params = { appId: 'wxa', partnerId: '1900', prepayId: 'wx-p', packageValue: 'Sign=WXPay', nonceStr: 'n', timeStamp: 1, sign: 'S' }
     vi.mocked(write).mockResolvedValue(ok({ id: 43, order_id: 9, jumpWx: false, prepay_id: 'wx-p', pay_params: params }) as never)
     vi.mocked(paymentProviders).mockResolvedValue(['wxpay'])
-    vi.mocked(wechatPay).mockRejectedValueOnce(new Error('cancel')).mockResolvedValueOnce(undefined)
+    vi.mocked(wechatPay).mockRejectedValueOnce(new WechatError(WECHAT_CANCELLED, '已取消支付')).mockResolvedValueOnce(undefined)
     const create = page({ id: '12', attend: '1', organize_type: '1' })
     await create.load()
     fill(create)

@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest'
+import { composableHarness } from '@/test/composable'
+import { events } from '@/utils/events'
+import { read } from '@/utils/request'
+import { useFollowPage } from './use-follow-page'
+
+vi.mock('@/utils/request', () => ({ read: vi.fn() }))
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
+
+const harness = composableHarness()
+
+describe('a follow page', () => {
+  it('drops a thing unfollowed on another screen at once; a follow elsewhere or another thing changes nothing', async () => {
+    vi.mocked(read).mockResolvedValue({ code: 200, msg: '', data: { list: [{ id: 5 }, { id: 6 }], total: 2, page_count: 1 } } as never)
+    const list = harness.run(() => useFollowPage<{ id: number }>('/api/User/getAttentionShopPage'))
+    await list.reload()
+    events.emit('follow-changed', { business_type: 3, business_id: 9, followed: false })
+    events.emit('follow-changed', { business_type: 3, business_id: 6, followed: true })
+    events.emit('follow-changed', { business_type: 3, business_id: 5, followed: false })
+    expect(list.rows.value.map((row) => row.id)).toEqual([6])
+    expect(read).toHaveBeenCalledTimes(1)
+  })
+})
