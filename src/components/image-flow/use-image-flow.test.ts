@@ -233,6 +233,8 @@ describe('changes made on other screens', () => {
 describe('back online', () => {
   it('the first card’s page is read again; someone further down keeps their place', async () => {
     const flow = await startFlow(row(1), row(2), row(3))
+    // Settling on the last card reads the next page: an empty one.
+    readMock.mockResolvedValue(page() as never)
     readMock.mockResolvedValueOnce(page(row(9), row(1)) as never)
     window.dispatchEvent(new Event('online'))
     await vi.advanceTimersByTimeAsync(300)
