@@ -1,0 +1,108 @@
+// Steps of the accessibility journey: opening a page by its address, waiting until it has
+// settled, scanning it with axe-core and measuring its tap targets.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { expectTopPage, topFrame } from './account-steps'
+import { expect } from './expect'
+import { ROOT } from './harness'
+
+/** Every page path of the page table (src/pages.ts), read from its source. */
+export function pageTablePaths(): string[] {
+  const source = readFileSync(join(ROOT, 'src', 'pages.ts'), 'utf8')
+  return [...source.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((match) => match[1])
+}
+
+/** Opens `url` over the current page as a person typing its address would, and waits until it has settled. */
+export async function openByAddress(page: Page, url: string) {
+  await page.evaluate((address) => (location.hash = address), url)
+  await expectTopPage(page, url.split('?')[0])
+  await settle(page)
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>()
+
+/** Keeps count of the page's requests that have not answered yet (the chat's socket aside). */
+export function countRequests(page: Page) {
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (request) => {
+    if (request.resourceType() === 'fetch' || request.resourceType() === 'xhr') open.add(request)
+  })
+  for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (request) => open.delete(request))
+}
+
+/** The top page has slid in and its reads have answered. */
+export async function settle(page: Page) {
+  const frame = topFrame(page)
+  await frame.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
+  const open = inFlight.get(page)
+  if (open) await expect.poll(() => open.size, { message: '页面的请求应已应答', timeout: 15000 }).toBe(0)
+  // The tabs and swipes of the page have come to rest.
+  await expect
+    .poll(() => frame.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0)
+}
+
+export interface Finding {
+  where: string
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+/** axe-core's WCAG 2.1 A and AA rules over the top page and what it shows above itself. */
+export async function scan(page: Page, where: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(WCAG_TAGS)
+    .include('section.page-frame[aria-hidden="false"]')
+    .include('body > .van-overlay, body > .van-popup, body > .van-toast')
+    .analyze()
+  return result.violations.map((violation) => ({
+    where,
+    rule: violation.id,
+    impact: violation.impact ?? 'minor',
+    help: violation.help,
+    targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+  }))
+}
+
+export const MIN_TARGET = 44
+
+/**
+ * The controls on the top page whose hit area is smaller than 44 × 44 CSS px: a square of that
+ * size around the control's middle must land on the control everywhere (a pseudo-element hit
+ * area counts, as it belongs to the control). Controls hidden under another layer, off screen
+ * or links inside running text are left out.
+ */
+export async function smallTargets(page: Page, where: string): Promise<string[]> {
+  const small = await topFrame(page).evaluate((frame, size) => {
+    const half = size / 2 - 0.5
+    const selector = 'button, a[href], [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"], input[type="checkbox"], input[type="radio"]'
+    const found: string[] = []
+    for (const control of frame.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue
+      if (control.parentElement?.closest(selector)) continue
+      const box = control.getBoundingClientRect()
+      if (!box.width || !box.height) continue
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      if (x - half < 0 || y - half < 0 || x + half > innerWidth || y + half > innerHeight) continue
+      const hits = (px: number, py: number) => {
+        const hit = document.elementFromPoint(px, py)
+        return !!hit && control.contains(hit)
+      }
+      if (!hits(x, y)) continue
+      const corners = [[-half, -half], [half, -half], [-half, half], [half, half], [0, -half], [0, half], [-half, 0], [half, 0]]
+      if (corners.every(([dx, dy]) => hits(x + dx, y + dy))) continue
+      const label = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 12) ?? ''
+      found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    return found
+  }, MIN_TARGET)
+  return small.map((control) => `${where}: ${control}`)
+}
