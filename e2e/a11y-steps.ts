@@ -30,7 +30,8 @@ export function countRequests(page: Page) {
   page.on('request', (request) => {
     if (request.resourceType() === 'fetch' || request.resourceType() === 'xhr') open.add(request)
   })
-  for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (request) => open.delete(request))
+  page.on('requestfinished', (request) => open.delete(request))
+  page.on('requestfailed', (request) => open.delete(request))
 }
 
 /** The top page has slid in and its reads have answered. */
