@@ -158,6 +158,6 @@ test('accessibility: every page, as the person it is for, has no serious axe vio
   const serious = findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')
   const lesser = findings.filter((finding) => !serious.includes(finding))
   if (lesser.length) console.log(`较轻的无障碍问题：\n${lesser.map((f) => `${f.where} ${f.impact} ${f.rule}: ${f.targets.join(' | ')}`).join('\n')}`)
-  expect(serious.map((f) => `${f.where} ${f.impact} ${f.rule} (${f.help}): ${f.targets.join(' | ')}`)).toEqual([])
+  expect.soft(serious.map((f) => `${f.where} ${f.impact} ${f.rule} (${f.help}): ${f.targets.join(' | ')}`)).toEqual([])
   expect(small, '点按区域应至少 44 × 44').toEqual([])
 })
