@@ -75,7 +75,7 @@ export async function scan(page: Page, where: string): Promise<Finding[]> {
 export const MIN_TARGET = 44
 
 /**
- * The controls on the top page whose hit area is smaller than 44 × 44 CSS px: a square of that
+ * The controls on the top page whose hit area is smaller than 44 × 44 CSS px: a circle of that
  * size around the control's middle must land on the control everywhere (a pseudo-element hit
  * area counts, as it belongs to the control). Controls hidden under another layer, off screen
  * or links inside running text are left out.
@@ -88,6 +88,9 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
     for (const control of frame.querySelectorAll<HTMLElement>(selector)) {
       if (control.closest('[aria-hidden="true"], [inert]')) continue
       if (control.parentElement?.closest(selector)) continue
+      // A link inside a sentence is as tall as its line.
+      const inSentence = [...(control.parentElement?.childNodes ?? [])].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
+      if (inSentence || getComputedStyle(control).display === 'inline') continue
       const box = control.getBoundingClientRect()
       if (!box.width || !box.height) continue
       const x = box.left + box.width / 2
@@ -98,10 +101,15 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
         return !!hit && control.contains(hit)
       }
       if (!hits(x, y)) continue
-      const corners = [[-half, -half], [half, -half], [-half, half], [half, half], [0, -half], [0, half], [-half, 0], [half, 0]]
-      if (corners.every(([dx, dy]) => hits(x + dx, y + dy))) continue
+      // Eight points on a circle 44 px across, so that rounded corners count.
+      const round = half * Math.SQRT1_2
+      const rim = [[-round, -round], [round, -round], [-round, round], [round, round], [0, -half], [0, half], [-half, 0], [half, 0]]
+      const missed = rim.find(([dx, dy]) => !hits(x + dx, y + dy))
+      if (!missed) continue
       const label = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 12) ?? ''
-      found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}`)
+      const instead = document.elementFromPoint(x + missed[0], y + missed[1])
+      const there = instead ? `${instead.tagName.toLowerCase()}.${[...instead.classList].join('.')}` : '屏幕外'
+      found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}（${there}）`)
     }
     return found
   }, MIN_TARGET)

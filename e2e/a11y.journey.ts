@@ -38,6 +38,17 @@ async function demoIds(backend: Backend) {
   }
 }
 
+/** Opens a sheet by its button on the top page, runs `look` while it is open, closes it by its mask. */
+async function withSheet(page: Page, button: string, sheet: string, look: () => Promise<void>) {
+  await topFrame(page).getByRole('button', { name: button, exact: true }).tap()
+  const shown = page.getByRole('dialog', { name: sheet })
+  await expect(shown).toBeVisible()
+  await expect.poll(() => shown.evaluate((el) => el.getAnimations().length)).toBe(0)
+  await look()
+  await page.getByRole('button', { name: '关闭', exact: true }).last().click({ position: { x: 5, y: 5 } })
+  await expect(shown).toBeHidden()
+}
+
 async function phoneOf(browser: Browser, backend: Backend, mobile: string): Promise<Page> {
   const context = await browser.newContext(PHONE)
   await placePhoneAt(context, SHANGHAI)
@@ -137,9 +148,12 @@ test('accessibility: every page, as the person it is for, has no serious axe vio
     await settle(plain)
     await check(plain, `pages/index/index（${tab}）`)
   }
+  await tapTab(plain, 'MIVO')
+  await withSheet(plain, '菜单', '菜单', () => check(plain, 'pages/index/index（菜单）'))
   for (const url of user) {
     await openByAddress(plain, `/${url}`)
     await check(plain, url.split('?')[0])
+    if (url === 'pages/search/index') await withSheet(plain, '日期', '选择日期', () => check(plain, 'pages/search/index（日期）'))
   }
 
   for (const [mobile, urls] of [

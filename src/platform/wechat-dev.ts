@@ -39,6 +39,8 @@ function simulationSheet<T>(options: Record<string, unknown>, choose: (index: nu
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
+          'aria-label': options.title,
+          overlayProps: { 'aria-label': '关闭' } as object,
           ...options,
           show: show.value,
           cancelText: '取消',
