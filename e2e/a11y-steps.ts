@@ -40,9 +40,9 @@ export async function settle(page: Page) {
   await frame.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
   const open = inFlight.get(page)
   if (open) await expect.poll(() => open.size, { message: '页面的请求应已应答', timeout: 15000 }).toBe(0)
-  // The tabs and swipes of the page have come to rest.
+  // The tabs, swipes and toasts have come to rest (spinners go on for ever and do not count).
   await expect
-    .poll(() => frame.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0)
 }
 
@@ -82,7 +82,8 @@ export const MIN_TARGET = 44
  */
 export async function smallTargets(page: Page, where: string): Promise<string[]> {
   const small = await topFrame(page).evaluate((frame, size) => {
-    const half = size / 2 - 0.5
+    // A pixel short of the edge: the browser hit-tests whole pixels, and boxes sit at fractions.
+    const half = size / 2 - 1
     const selector = 'button, a[href], [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"], input[type="checkbox"], input[type="radio"]'
     const found: string[] = []
     for (const control of frame.querySelectorAll<HTMLElement>(selector)) {
@@ -108,6 +109,13 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
       if (!missed) continue
       const label = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 12) ?? ''
       const instead = document.elementFromPoint(x + missed[0], y + missed[1])
+      // Partly under a fixed bar is where scrolling has left it, not its size.
+      const bar = (el: Element | null) => {
+        for (let e = el; e; e = e.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return e
+        return null
+      }
+      const cover = bar(instead)
+      if (cover && !cover.contains(control)) continue
       const there = instead ? `${instead.tagName.toLowerCase()}.${[...instead.classList].join('.')}` : '屏幕外'
       found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}（${there}）`)
     }

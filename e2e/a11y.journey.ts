@@ -40,12 +40,15 @@ async function demoIds(backend: Backend) {
 
 /** Opens a sheet by its button on the top page, runs `look` while it is open, closes it by its mask. */
 async function withSheet(page: Page, button: string, sheet: string, look: () => Promise<void>) {
-  await topFrame(page).getByRole('button', { name: button, exact: true }).tap()
+  await topFrame(page).getByRole('button', { name: button }).first().tap()
   const shown = page.getByRole('dialog', { name: sheet })
   await expect(shown).toBeVisible()
   await expect.poll(() => shown.evaluate((el) => el.getAnimations().length)).toBe(0)
   await look()
-  await page.getByRole('button', { name: '关闭', exact: true }).last().click({ position: { x: 5, y: 5 } })
+  // The mask's top right corner lies clear of a sheet at the bottom and a drawer at the left.
+  const mask = page.locator('.van-overlay[aria-label="关闭"]:visible').last()
+  const box = await mask.boundingBox()
+  await mask.click({ position: { x: (box?.width ?? 375) - 5, y: 5 } })
   await expect(shown).toBeHidden()
 }
 
