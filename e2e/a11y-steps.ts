@@ -116,6 +116,11 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
       }
       const cover = bar(instead)
       if (cover && !cover.contains(control)) continue
+      // Nor is being partly scrolled out of its scroll area.
+      let scroller = control.parentElement
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
+      const area = scroller?.getBoundingClientRect()
+      if (area && (y + missed[1] < area.top || y + missed[1] > area.bottom)) continue
       const there = instead ? `${instead.tagName.toLowerCase()}.${[...instead.classList].join('.')}` : '屏幕外'
       found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}（${there}）`)
     }
