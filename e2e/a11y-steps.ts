@@ -120,7 +120,7 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
       let scroller = control.parentElement
       while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
       const area = scroller?.getBoundingClientRect()
-      if (area && (y + missed[1] < area.top || y + missed[1] > area.bottom)) continue
+      if (area && (y + missed[1] <= area.top || y + missed[1] >= area.bottom)) continue
       const there = instead ? `${instead.tagName.toLowerCase()}.${[...instead.classList].join('.')}` : '屏幕外'
       found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}（${there}）`)
     }
