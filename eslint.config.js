@@ -58,6 +58,17 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Pages build on the shared layers, never the other way round.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: ['components', 'utils', 'platform', 'navigation'].map((layer) => ({
+            target: `./src/${layer}`,
+            from: './src/pages',
+            message: 'Shared code does not import from a page; move what both need into the shared layer.',
+          })),
+        },
+      ],
     },
   },
 )

@@ -97,6 +97,9 @@ function compileStartEagerly(sources: string[]): Plugin {
   }
 }
 
+// What every test on the fake clock fakes: the timers, the immediates and the date.
+const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date'] as const
+
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), preloadWithEntry(startPreloads(mode)), compileStartEagerly(START_SOURCES)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -118,7 +121,17 @@ export default defineConfig(({ mode }) => ({
     // Vant's components import their own CSS; let Vite transform them instead of Node.
     server: { deps: { inline: ['vant'] } },
     projects: [
-      { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          // The fake clock drives the frame and idle callbacks too: happy-dom runs them on its own
+          // real timers, so a test on the fake clock would otherwise race them.
+          fakeTimers: { toFake: [...FAKED_TIMERS, 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] },
+        },
+      },
       { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
     ],
   },

@@ -7,7 +7,7 @@
 // handler's requests per second, with no errors.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
-import { bearer, startBackend, type TestBackend } from '../server/testing'
+import { bearer, startBackend, type TestBackend } from '../server/test/backend'
 
 export const FEED_LOAD_RATIO_LIMIT = 0.25
 const CONNECTIONS = 100

@@ -37,13 +37,13 @@ export function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
   return files
 }
 
-/** The page paths that the page table registers, one row each. */
+/** The page paths that the page table registers, one row each: [key, path, title, flags]. */
 export function pagePaths(pageTable: string): string[] {
-  return [...new Set([...pageTable.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((m) => m[1]))]
+  return [...new Set([...pageTable.matchAll(/^\s*\['\w+', '(pages\/[^']+)'/gm)].map((m) => m[1]))]
 }
 
 /** The screen sources the page table loads lazily, as paths from the project root: a page's
- * screen is its file at src/<path>.vue, and a page without one shows the placeholder. */
+ * screen is its file at src/<path>.vue. */
 export function pageSources(paths: string[], root: string): string[] {
   return paths.map((path) => `src/${path}.vue`).filter((source) => existsSync(join(root, source)))
 }
@@ -75,7 +75,8 @@ export interface BundleReport {
   files: { file: string; gzip: number }[]
   totalGzip: number
   pages: string[]
-  placeholderPages: number
+  /** Rows of the page table whose screen file is missing. */
+  missingPages: number
   problems: PageChunkProblem[]
 }
 
@@ -97,7 +98,7 @@ export async function bundleReport(outDir: string, root: string): Promise<Bundle
     files,
     totalGzip: files.reduce((sum, f) => sum + f.gzip, 0),
     pages,
-    placeholderPages: paths.length - pages.length,
+    missingPages: paths.length - pages.length,
     problems: pageChunkProblems(manifest, pages, entryFiles),
   }
 }

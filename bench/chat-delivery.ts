@@ -16,7 +16,7 @@ import WebSocket, { WebSocketServer } from 'ws'
 import { makeUserSig } from '../src/utils/chat/usersig'
 import { createAccount, createPerson } from '../server/accounts/accounts'
 import { addToGroup } from '../server/activities/chat-group'
-import { TEST_CHAT, startBackend } from '../server/testing'
+import { TEST_CHAT, startBackend } from '../server/test/backend'
 
 export const DELIVERY_RATIO_LIMIT = 3
 const MEMBERS = 200

@@ -5,7 +5,7 @@
 import { join } from 'node:path'
 import { openDatabase } from '../server/db'
 import { seedManyRows } from '../server/demo/seed'
-import { bearer, startBackend } from '../server/testing'
+import { bearer, startBackend } from '../server/test/backend'
 import { median } from './paint'
 
 const ROWS = 100_000

@@ -9,8 +9,8 @@
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase } from '../server/db'
-import { merchants } from '../server/shops/merchant-fixture'
-import { startBackend, type TestBackend } from '../server/testing'
+import { merchants } from '../server/test/merchants'
+import { startBackend, type TestBackend } from '../server/test/backend'
 import { median } from './paint'
 
 const BIG = 100_000

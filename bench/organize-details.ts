@@ -6,7 +6,7 @@
 // Run alone: `npx tsx bench/organize-details.ts`.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
-import { bearer, startBackend } from '../server/testing'
+import { bearer, startBackend } from '../server/test/backend'
 
 export const DETAILS_SHARE_LIMIT = 0.3
 const CONNECTIONS = 50

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openDatabase } from '../server/db'
 import { addReview } from '../server/reviews/reviews'
-import { bearer, startBackend, type TestBackend } from '../server/testing'
+import { bearer, startBackend, type TestBackend } from '../server/test/backend'
 import { median } from './paint'
 
 const BIG = 100_000

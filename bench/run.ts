@@ -67,7 +67,7 @@ async function main() {
     const chunksOk = bundle.problems.length === 0
     console.log(`有自己界面的页面 ${bundle.pages.length} 个，各自独立懒加载: ${chunksOk ? '是' : '否'}`)
     for (const { source, problem } of bundle.problems) console.log(`  ${source}: ${problem}`)
-    if (bundle.placeholderPages) console.log(`  另有 ${bundle.placeholderPages} 个页面暂用占位界面`)
+    if (bundle.missingPages) console.log(`  另有 ${bundle.missingPages} 个页面缺少界面文件`)
     withinLimits &&= sizeOk && chunksOk
 
     const [app, bare] = await Promise.all([serveFolder(appDir), serveFolder(bareDir)])

@@ -4,14 +4,15 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { expectTopPage, topFrame } from './account-steps'
+import { expectTopPage } from './account-steps'
 import { expect } from './expect'
+import { topPage } from './steps'
 import { ROOT } from './harness'
 
 /** Every page path of the page table (src/pages.ts), read from its source. */
 export function pageTablePaths(): string[] {
   const source = readFileSync(join(ROOT, 'src', 'pages.ts'), 'utf8')
-  return [...source.matchAll(/^\s*\['(pages\/[^']+)'/gm)].map((match) => match[1])
+  return [...source.matchAll(/^\s*\[(?:'\w+', )?'(pages\/[^']+)'/gm)].map((match) => match[1])
 }
 
 /** Opens `url` over the current page as a person typing its address would, and waits until it has settled. */
@@ -36,7 +37,7 @@ export function countRequests(page: Page) {
 
 /** The top page has slid in and its reads have answered. */
 export async function settle(page: Page) {
-  const frame = topFrame(page)
+  const frame = topPage(page)
   await frame.evaluate((el) => Promise.all(el.getAnimations().map((animation) => animation.finished)))
   const open = inFlight.get(page)
   if (open) await expect.poll(() => open.size, { message: '页面的请求应已应答', timeout: 15000 }).toBe(0)
@@ -81,7 +82,7 @@ export const MIN_TARGET = 44
  * or links inside running text are left out.
  */
 export async function smallTargets(page: Page, where: string): Promise<string[]> {
-  const small = await topFrame(page).evaluate((frame, size) => {
+  const small = await topPage(page).evaluate((frame, size) => {
     // A pixel short of the edge: the browser hit-tests whole pixels, and boxes sit at fractions.
     const half = size / 2 - 1
     const selector = 'button, a[href], [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"], input[type="checkbox"], input[type="radio"]'

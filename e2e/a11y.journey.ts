@@ -2,11 +2,11 @@
 // axe-core (WCAG 2.1 A and AA) and measured for tap targets. A critical or serious violation or
 // a control smaller than 44 × 44 fails the journey; moderate and minor ones are listed.
 import type { Browser, Page } from 'playwright-core'
-import { expectTopPage, tapTab, topFrame } from './account-steps'
+import { expectTopPage, tapTab } from './account-steps'
 import { countRequests, openByAddress, pageTablePaths, scan, settle, smallTargets, type Finding } from './a11y-steps'
 import { expect, test } from './fixtures'
 import { PHONE, placePhoneAt, type Backend } from './harness'
-import { ACTIVITY_LIST, firstLaunchAndSignIn, passGuide, SHANGHAI, signInBySms } from './steps'
+import { ACTIVITY_LIST, firstLaunchAndSignIn, passGuide, SHANGHAI, signInBySms, topPage } from './steps'
 
 /** Pages not opened by address: the cold start's own, scanned on the way in (the splash only holds for a moment and is not). */
 const ON_THE_WAY = ['pages/splash/index', 'pages/guide/index', 'pages/login/index', 'pages/index/index']
@@ -40,7 +40,7 @@ async function demoIds(backend: Backend) {
 
 /** Opens a sheet by its button on the top page, runs `look` while it is open, closes it by its mask. */
 async function withSheet(page: Page, button: string, sheet: string, look: () => Promise<void>) {
-  await topFrame(page).getByRole('button', { name: button }).first().tap()
+  await topPage(page).getByRole('button', { name: button }).first().tap()
   const shown = page.getByRole('dialog', { name: sheet })
   await expect(shown).toBeVisible()
   await expect.poll(() => shown.evaluate((el) => el.getAnimations().length)).toBe(0)
@@ -138,7 +138,7 @@ test('accessibility: every page, as the person it is for, has no serious axe vio
   countRequests(page)
   await placePhoneAt(page.context(), SHANGHAI)
   await page.goto(`${backend.url}/`)
-  await expect(topFrame(page).getByText('寻找志同道合', { exact: true })).toBeVisible({ timeout: 15000 })
+  await expect(topPage(page).getByText('寻找志同道合', { exact: true })).toBeVisible({ timeout: 15000 })
   await check(page, 'pages/guide/index')
   await passGuide(page)
   await expectTopPage(page, '/pages/login/index')

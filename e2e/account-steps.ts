@@ -3,16 +3,11 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from './expect'
 import { placePhoneAt, type Backend, type JourneyContext } from './harness'
-import { DEMO_MOBILE, firstLaunchAndSignIn, passGuide, see, SHANGHAI } from './steps'
-
-/** The page on top (covered pages are aria-hidden). */
-export function topFrame(page: Page): Locator {
-  return page.locator('section.page-frame[aria-hidden="false"]')
-}
+import { DEMO_MOBILE, firstLaunchAndSignIn, passGuide, screenOf, see, SHANGHAI, topPage } from './steps'
 
 /** The back arrow of the page on top. */
 export async function tapBack(page: Page) {
-  await topFrame(page).getByRole('button', { name: '返回', exact: true }).first().tap()
+  await topPage(page).getByRole('button', { name: '返回', exact: true }).first().tap()
 }
 
 /** The path of the page on top, as the app mirrors it into the address ("#/pages/…?…"). */
@@ -27,7 +22,7 @@ function topPath(url: URL): string {
 export async function expectTopPage(page: Page, path: string, timeout = 10000) {
   await expect(page, `顶层页面应为 ${path}`).toHaveURL((url) => topPath(url) === path, { timeout })
   const bare = path.replace(/^\/+/, '')
-  const frames = topFrame(page).and(page.locator(`[data-page="${bare}"], [data-page="/${bare}"]`))
+  const frames = topPage(page).and(page.locator(`[data-page="${bare}"], [data-page="/${bare}"]`))
   await expect(frames, `${path} 应只有一个未被覆盖的页面`).toHaveCount(1, { timeout })
 }
 
@@ -76,7 +71,7 @@ export async function seeMineName(page: Page, name: string) {
 /** From the tab shell: the Mine tab, then "设置中心". */
 export async function openSettings(page: Page) {
   await tapTab(page, '我的')
-  await page.getByText('设置中心', { exact: true }).tap()
+  await screenOf(page).getByText('设置中心', { exact: true }).tap()
   await expectTopPage(page, SETTINGS_PAGE)
   await see(page, '退出登录')
 }
@@ -85,12 +80,12 @@ export async function openSettings(page: Page) {
  * "立即登录"; where it leads is for the caller to check. */
 export async function submitSmsSignIn(page: Page, backend: Backend, mobile: string) {
   await see(page, '手机号登录')
-  await typeInto(page.getByPlaceholder('请输入手机号'), mobile)
-  await page.getByText('获取验证码', { exact: true }).tap()
+  await typeInto(screenOf(page).getByPlaceholder('请输入手机号'), mobile)
+  await screenOf(page).getByText('获取验证码', { exact: true }).tap()
   await see(page, '验证码已发送')
-  await typeInto(page.getByPlaceholder('请输入验证码'), await backend.latestSmsCode(mobile))
+  await typeInto(screenOf(page).getByPlaceholder('请输入验证码'), await backend.latestSmsCode(mobile))
   await page.getByRole('checkbox').first().tap()
-  await page.getByText('立即登录', { exact: true }).tap()
+  await screenOf(page).getByText('立即登录', { exact: true }).tap()
 }
 
 /** A fresh phone in Shanghai that lets the app read its position (else the home tab asks first). */

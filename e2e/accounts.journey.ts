@@ -2,28 +2,10 @@
 // profile, signing out, teenager mode, switching accounts, an update offered at start, and
 // publishing a daily post with pictures and a place.
 import type { Page, Request } from 'playwright-core'
-import {
-  answerDialog,
-  dialog,
-  expectTopPage,
-  freshStartToSignIn,
-  HOME_PAGE,
-  LOGIN_PAGE,
-  openSettings,
-  REGISTER_PAGE,
-  retype,
-  seeMineName,
-  SETTINGS_PAGE,
-  startSignedIn,
-  submitSmsSignIn,
-  tapBack,
-  tapTab,
-  topFrame,
-  typeInto,
-} from './account-steps'
+import { answerDialog, dialog, expectTopPage, freshStartToSignIn, HOME_PAGE, LOGIN_PAGE, openSettings, REGISTER_PAGE, retype, seeMineName, SETTINGS_PAGE, startSignedIn, submitSmsSignIn, tapBack, tapTab, typeInto } from './account-steps'
 import { expect, test } from './fixtures'
 import { pickPictures, pictureFiles } from './harness'
-import { pagerUnlocked, see, seeTabShell } from './steps'
+import { pagerUnlocked, screenOf, see, seeTabShell, topPage } from './steps'
 
 const PROFILE_PAGE = '/pages/user/setting/profile/index'
 const TEENAGER_PAGE = '/pages/user/setting/teenager/index'
@@ -41,8 +23,8 @@ async function fillProfile(page: Page, nickname: string, gender: string) {
   await page.getByRole('button', { name: '上传头像' }).tap()
   await pickPictures(page, () => answerDialog(page, '需要相册权限', '确定'), [avatar])
   await expect(page.locator('.register__avatar img[src*="/uploads/"]')).toBeOnScreen()
-  await retype(page.getByPlaceholder('请输入昵称'), nickname)
-  await topFrame(page).locator('.van-field').filter({ hasText: '性别' }).tap()
+  await retype(screenOf(page).getByPlaceholder('请输入昵称'), nickname)
+  await topPage(page).locator('.van-field').filter({ hasText: '性别' }).tap()
   await see(page, '选择性别')
   await page.locator('.van-action-sheet').getByText(gender, { exact: true }).tap()
   await expect(page.locator('.van-action-sheet')).not.toBeOnScreen()
@@ -56,7 +38,7 @@ test('accounts: 短信注册 → 我的 → 编辑资料 → 退出登录', asyn
   await expectTopPage(page, REGISTER_PAGE)
   await see(page, '完善资料')
   // Not the WeChat path: no mobile or code to enter here.
-  await expect(topFrame(page).getByPlaceholder('请输入手机号')).not.toBeOnScreen({ now: true })
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).not.toBeOnScreen({ now: true })
 
   await fillProfile(page, '周末小鹿', '女')
   const sent = page.waitForRequest('**/api/User/setUserInfo')
@@ -70,15 +52,15 @@ test('accounts: 短信注册 → 我的 → 编辑资料 → 退出登录', asyn
 
   // Profile: a new nickname, an introduction and one more tag.
   await openSettings(page)
-  await page.getByText('编辑资料', { exact: true }).tap()
+  await screenOf(page).getByText('编辑资料', { exact: true }).tap()
   await expectTopPage(page, PROFILE_PAGE)
-  const nickname = page.getByPlaceholder('请输入昵称')
+  const nickname = screenOf(page).getByPlaceholder('请输入昵称')
   await expect(nickname).toHaveValue('周末小鹿')
   await retype(nickname, '周末小鹿Mivo')
-  await typeInto(page.getByPlaceholder('介绍一下自己吧'), '爱爬山，也爱吃火锅')
+  await typeInto(screenOf(page).getByPlaceholder('介绍一下自己吧'), '爱爬山，也爱吃火锅')
   await page.getByRole('button', { name: '新增' }).tap()
   await see(page, '添加标签')
-  await typeInto(page.getByPlaceholder('请输入标签名称'), '爬山')
+  await typeInto(screenOf(page).getByPlaceholder('请输入标签名称'), '爬山')
   await page.locator('.profile__tag-sheet').getByRole('button', { name: '确定' }).tap()
   await expect(page.locator('.profile__chip').getByText('爬山')).toBeOnScreen()
   await page.getByRole('button', { name: '保存', exact: true }).tap()
@@ -89,7 +71,7 @@ test('accounts: 短信注册 → 我的 → 编辑资料 → 退出登录', asyn
 
   // What was saved comes back when the page opens again.
   await openSettings(page)
-  await page.getByText('编辑资料', { exact: true }).tap()
+  await screenOf(page).getByText('编辑资料', { exact: true }).tap()
   await expectTopPage(page, PROFILE_PAGE)
   await expect(page.locator('textarea[placeholder="介绍一下自己吧"]')).toHaveValue('爱爬山，也爱吃火锅')
   await expect(page.locator('.profile__chip').getByText('爬山')).toBeOnScreen()
@@ -97,7 +79,7 @@ test('accounts: 短信注册 → 我的 → 编辑资料 → 退出登录', asyn
   await expectTopPage(page, SETTINGS_PAGE)
 
   // Sign-out: back to sign-in; the guide, already seen, does not come again.
-  await page.getByText('退出登录', { exact: true }).tap()
+  await screenOf(page).getByText('退出登录', { exact: true }).tap()
   await answerDialog(page, '退出登录', '确定')
   await expectTopPage(page, LOGIN_PAGE)
   await see(page, '手机号登录')
@@ -106,7 +88,7 @@ test('accounts: 短信注册 → 我的 → 编辑资料 → 退出登录', asyn
   await page.reload()
   await expectTopPage(page, LOGIN_PAGE, 15000)
   await see(page, '手机号登录')
-  await expect(page.getByText('寻找志同道合', { exact: true })).not.toBeOnScreen({ now: true })
+  await expect(screenOf(page).getByText('寻找志同道合', { exact: true })).not.toBeOnScreen({ now: true })
 })
 
 test('accounts: 微信新用户授权 → 绑定手机号注册', async ({ page, context, backend }) => {
@@ -117,15 +99,15 @@ test('accounts: 微信新用户授权 → 绑定手机号注册', async ({ page,
   await page.getByRole('checkbox').first().tap()
   await page.getByRole('button', { name: '微信登录' }).tap()
   await see(page, '微信授权（开发环境模拟）')
-  await page.getByText('新微信用户授权', { exact: true }).tap()
+  await screenOf(page).getByText('新微信用户授权', { exact: true }).tap()
 
   await expectTopPage(page, REGISTER_PAGE)
   await see(page, '完善资料')
   await fillProfile(page, '小鹿同学', '男')
-  await typeInto(page.getByPlaceholder('请输入手机号'), mobile)
-  await page.getByText('获取验证码', { exact: true }).tap()
+  await typeInto(screenOf(page).getByPlaceholder('请输入手机号'), mobile)
+  await screenOf(page).getByText('获取验证码', { exact: true }).tap()
   await see(page, '验证码已发送')
-  await typeInto(page.getByPlaceholder('请输入验证码'), await backend.latestSmsCode(mobile))
+  await typeInto(screenOf(page).getByPlaceholder('请输入验证码'), await backend.latestSmsCode(mobile))
 
   const sent = page.waitForRequest('**/api/User/wechatLoginBindMobile')
   await page.getByRole('button', { name: '完成注册' }).tap()
@@ -141,7 +123,7 @@ test('accounts: 青少年模式 设置密码开启 → 错误密码 → 正确�
   const t = { page, context, backend }
   await startSignedIn(t)
   await openSettings(page)
-  await page.getByText('青少年模式', { exact: true }).tap()
+  await screenOf(page).getByText('青少年模式', { exact: true }).tap()
   await expectTopPage(page, TEENAGER_PAGE)
 
   // No code yet: the set-code dialog comes by itself.
@@ -179,7 +161,7 @@ const MERCHANT_ACCOUNTS = ['老王', '老王川菜馆']
 /** From the tab shell: 切换账号, tap `to` in the list, confirm, and land on the shell again. */
 async function switchTo(page: Page, from: string, to: string) {
   await tapTab(page, '我的')
-  await page.getByText('切换账号', { exact: true }).tap()
+  await screenOf(page).getByText('切换账号', { exact: true }).tap()
   await expectTopPage(page, SWITCH_PAGE)
   const row = (name: string) => page.locator('.switch-page__row').filter({ has: page.getByText(name, { exact: true }) })
   await expect(row(from).getByText('当前账号', { exact: true })).toBeOnScreen()
@@ -247,18 +229,18 @@ test('accounts: 发布日常 两张图片和位置', async ({ page, context, bac
   await expect(page.locator('.vertical-pager__page').first()).toBeOnScreen({ timeout: 15000 })
   await pagerUnlocked(page)
   await page.getByRole('button', { name: '菜单' }).tap()
-  await page.getByText('发布动态', { exact: true }).tap()
+  await screenOf(page).getByText('发布动态', { exact: true }).tap()
   await expectTopPage(page, DAILY_PAGE)
   await see(page, '发布日常')
 
   const content = ' 周末去外滩拍照 '
-  await typeInto(page.getByPlaceholder('请输入内容'), content)
+  await typeInto(screenOf(page).getByPlaceholder('请输入内容'), content)
   await pickPictures(page, () => page.getByRole('button', { name: '上传图片' }).tap(), await pictureFiles(2))
   await expect(page.getByRole('button', { name: '删除图片' }).nth(1)).toBeOnScreen()
 
-  await page.getByText('所在位置', { exact: true }).tap()
+  await screenOf(page).getByText('所在位置', { exact: true }).tap()
   await expectTopPage(page, PICKER_PAGE)
-  await typeInto(page.getByPlaceholder('搜索地点'), '外滩')
+  await typeInto(screenOf(page).getByPlaceholder('搜索地点'), '外滩')
   await page.keyboard.press('Enter')
   await page.locator('.location-picker__row').filter({ has: page.getByText('外滩', { exact: true }) }).first().tap()
   await expectTopPage(page, DAILY_PAGE)

@@ -1,17 +1,20 @@
 // Money after joining: leaving a paid meal activity refunds its order, which shows under "退款中"
-// until the payment provider settles it, then under "已退款". And the starter dissolving an
-// activity: it leaves the joined list. And an activity started on a package, split AA, paid for
+// until the payment provider settles it, then under "已退款". And an organizer dissolving her
+// activity: it leaves her activities' list. And an activity started on a package, split AA, paid for
 // in the stand-in sheet.
 import type { Page } from 'playwright-core'
-import { expectTopPage, startSignedIn, tapBack, tapTab, topFrame } from './account-steps'
+import { expectTopPage, startSignedIn, tapBack, tapTab } from './account-steps'
 import { ACTIVITY_PAGE, barButton, canJoin, createOnPackage, fillPackageActivity, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
 import type { Backend } from './harness'
-import { consoleAction } from './organizer-steps'
-import { seeToast, snapshot } from './steps'
+import { consoleAction, openOrganizerEntry } from './organizer-steps'
+import { onThePhone, startsOrganizerActivity } from './people-steps'
+import { awaitList, screenOf, scrollListTo, seeToast, snapshot, topPage } from './steps'
 
 const ORGANIZER_MOBILE = '13800000003'
 const JOINED_PAGE = '/pages/shop/group/joined/index'
+const ORGANIZER_LIST = '/api/OwnerPrincipal/getOwnerPrincipalOrganize'
+const ORDER_LIST = '/api/OrganizeOrder/getOrderList'
 const DEMO_PACKAGE = '弄堂四人欢聚宴'
 
 /** The id of the waiting refund the console lists for the activity named `name`. */
@@ -36,9 +39,9 @@ async function confirmIn(page: Page, text: string, shot: string) {
 /** Opens "订单管理" from the "我的" tab and shows the tab `status`. */
 async function ordersUnder(page: Page, status: string) {
   await tapTab(page, '我的')
-  await page.getByText('订单管理', { exact: true }).tap()
+  await screenOf(page).getByText('订单管理', { exact: true }).tap()
   await expectTopPage(page, '/pages/orders/index')
-  await topFrame(page).locator('.tab-bar').getByText(status, { exact: true }).tap()
+  await topPage(page).locator('.tab-bar').getByText(status, { exact: true }).tap()
 }
 
 test('activity-money: leaving a paid meal refunds the order, 退款中 then 已退款', async ({ page, context, backend }) => {
@@ -48,10 +51,10 @@ test('activity-money: leaving a paid meal refunds the order, 退款中 then 已�
     page,
     async (details) => (await canJoin(details)) && (await priced(details)) && (await details.locator('.activity__goods-item').count()) > 0,
   )
-  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  const label = (await topPage(page).locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, label)
   await payInStandIn(page)
-  const result = topFrame(page)
+  const result = topPage(page)
   await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
   await result.getByRole('button', { name: '查看订单', exact: true }).tap()
   await expectTopPage(page, ACTIVITY_PAGE)
@@ -64,7 +67,7 @@ test('activity-money: leaving a paid meal refunds the order, 退款中 then 已�
   await expectTopPage(page, '/pages/index/index')
 
   await ordersUnder(page, '退款中')
-  const orders = topFrame(page)
+  const orders = topPage(page)
   const refunding = orders.locator('.order-card').filter({ hasText: name }).first()
   await expect(refunding.locator('.order-card__status')).toHaveText('退款中')
   await snapshot(page, 'orders-refunding')
@@ -73,47 +76,35 @@ test('activity-money: leaving a paid meal refunds the order, 退款中 then 已�
   await orders.locator('.tab-bar').getByText('已退款', { exact: true }).tap()
   const refunded = orders.locator('.order-card').filter({ hasText: name }).first()
   await expect(refunded.locator('.order-card__status')).toHaveText('已退款')
-  await orders.locator('.tab-bar').getByText('退款中', { exact: true }).tap()
-  await page.waitForTimeout(600)
+  await awaitList(page, ORDER_LIST, () => orders.locator('.tab-bar').getByText('退款中', { exact: true }).tap())
   await expect(orders.locator('.order-card').filter({ hasText: name })).toHaveCount(0)
   await snapshot(page, 'orders-refunded')
 })
 
-test('activity-money: the starter dissolves an activity and the joined list no longer shows it', async ({ page, context, backend }) => {
+test("activity-money: the organizer dissolves an activity and her activities' list no longer shows it", async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend }, ORGANIZER_MOBILE)
-  await tapTab(page, '我的')
-  await page.getByText('已入组局', { exact: true }).tap()
+  const name = `解散前的徒步${Date.now() % 100000}`
+  await startsOrganizerActivity(backend, await onThePhone(backend, page), name)
+  // Her own activities, apart from those she holds a place in, open on their first tab, 组队中.
+  await openOrganizerEntry(page, '局头中心')
+  await awaitList(page, ORGANIZER_LIST, () => screenOf(page).getByText('我的活动', { exact: true }).tap())
   await expectTopPage(page, JOINED_PAGE)
-  const joined = topFrame(page)
-  await joined.locator('.tab-bar').getByText('组队中', { exact: true }).tap()
-  await expect(joined.locator('.joined-row').first()).toBeVisible()
+  const joined = topPage(page)
+  const row = joined.locator('.joined-row').filter({ hasText: name })
+  expect(await scrollListTo(page, row), '组队中应列出刚发起的活动').toBe(true)
+  await row.scrollIntoViewIfNeeded()
+  await row.tap()
+  await expectTopPage(page, ACTIVITY_PAGE)
+  await expect(topPage(page).locator('.activity__name')).toHaveText(name)
 
-  // The list holds what the person joined and what they started; open rows until one they run.
-  let name = ''
-  const rows = await joined.locator('.joined-row').count()
-  for (let i = 0; i < rows && !name; i++) {
-    const row = joined.locator('.joined-row').nth(i)
-    const rowName = (await row.locator('.joined-row__name').innerText()).trim()
-    await row.scrollIntoViewIfNeeded()
-    await row.tap()
-    await expectTopPage(page, ACTIVITY_PAGE)
-    await expect(topFrame(page).locator('.activity__name')).toHaveText(rowName)
-    await page.waitForTimeout(300)
-    if (await topFrame(page).locator('.activity__bar').getByRole('button', { name: /^解散(组局|活动)$/ }).count()) name = rowName
-    else {
-      await tapBack(page)
-      await expectTopPage(page, JOINED_PAGE)
-    }
-  }
-  expect(name, '组队中应有一个自己发起的活动').not.toBe('')
-
-  await topFrame(page).locator('.activity__bar').getByRole('button', { name: /^解散(组局|活动)$/ }).tap()
-  await confirmIn(page, '确定要解散该活动吗？解散后不可恢复', 'dissolve-confirm')
-  await seeToast(page, '解散成功')
-  // The details close by themselves and the list has reloaded without it.
+  await topPage(page).locator('.activity__bar').getByRole('button', { name: /^解散(组局|活动)$/ }).tap()
+  // The details close by themselves and the list reloads without it.
+  await awaitList(page, ORGANIZER_LIST, async () => {
+    await confirmIn(page, '确定要解散该活动吗？解散后不可恢复', 'dissolve-confirm')
+    await seeToast(page, '解散成功')
+  })
   await expectTopPage(page, JOINED_PAGE)
-  await page.waitForTimeout(600)
-  await expect(topFrame(page).locator('.joined-row').filter({ hasText: name })).toHaveCount(0)
+  await expect(topPage(page).locator('.joined-row').filter({ hasText: name })).toHaveCount(0)
   await snapshot(page, 'joined-after-dissolve')
 })
 
@@ -121,7 +112,7 @@ test('activity-money: an activity on a package, split AA, is paid in the stand-i
   await startSignedIn({ page, context, backend })
   await createOnPackage(page, DEMO_PACKAGE)
   await fillPackageActivity(page, '弄堂聚餐AA', '四人一桌，费用平摊', 'AA制')
-  const form = topFrame(page)
+  const form = topPage(page)
   await snapshot(page, 'create-package-aa')
   const sent = page.waitForRequest('**/api/Organize/**')
   await form.getByRole('button', { name: '发布组局' }).tap()
@@ -133,6 +124,6 @@ test('activity-money: an activity on a package, split AA, is paid in the stand-i
   // The starter pays the package over the fewest people: 388 yuan over 3.
   await expect(page.locator('.van-action-sheet').filter({ hasText: '微信支付（开发环境模拟）' }).getByText('¥129.33', { exact: true })).toBeVisible()
   await payInStandIn(page)
-  await expect(topFrame(page).getByText('支付成功', { exact: true })).toBeVisible()
+  await expect(topPage(page).getByText('支付成功', { exact: true })).toBeVisible()
   await snapshot(page, 'create-package-paid')
 })

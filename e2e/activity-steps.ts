@@ -1,10 +1,10 @@
 // Steps of the activity journeys: from a feed card to an activity's details, its bottom bar, the
 // disclaimer and the browser's WeChat Pay stand-in.
 import type { Locator, Page } from 'playwright-core'
-import { expectTopPage, tapBack, topFrame, typeInto } from './account-steps'
+import { expectTopPage, tapBack, typeInto } from './account-steps'
 import { expect } from './expect'
 import { pickPictures, pictureFiles } from './harness'
-import { flickUp, pagerUnlocked, see, seeToast, shownCardIndex, topPage } from './steps'
+import { flickUp, pagerUnlocked, screenOf, see, seeToast, shownCardIndex, topPage } from './steps'
 
 export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
 export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
@@ -15,7 +15,7 @@ export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
 export async function createOnPackage(page: Page, packageName: string) {
   await page.getByRole('button', { name: '搜索', exact: true }).tap()
   await expectTopPage(page, '/pages/search/index')
-  const search = topFrame(page)
+  const search = topPage(page)
   const field = search.getByPlaceholder('请输入搜索关键词')
   await field.tap()
   await field.fill(packageName)
@@ -23,16 +23,16 @@ export async function createOnPackage(page: Page, packageName: string) {
   await search.getByRole('tab', { name: '套餐', exact: true }).tap()
   await search.getByText(packageName, { exact: true }).first().tap()
   await expectTopPage(page, MEAL_DETAILS_PAGE)
-  await topFrame(page).locator('.meal-details__create').tap()
+  await topPage(page).locator('.meal-details__create').tap()
   await expectTopPage(page, CREATE_ACTIVITY_PAGE)
 }
 
 /** What a details page is looked at for while searching the feed. */
 /** On the activity creation page: name, introduction, one picture and a start time next year, on today's date. */
 export async function fillActivityBasics(page: Page, name: string, introduction: string) {
-  const form = topFrame(page)
-  await typeInto(page.getByPlaceholder('请输入组局名称'), name)
-  await typeInto(page.getByPlaceholder('请输入组局简介'), introduction)
+  const form = topPage(page)
+  await typeInto(screenOf(page).getByPlaceholder('请输入组局名称'), name)
+  await typeInto(screenOf(page).getByPlaceholder('请输入组局简介'), introduction)
   await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))
   await expect(form.getByRole('button', { name: '删除图片' })).toBeOnScreen()
   await form.getByText('点击选择组局开始时间').tap()
@@ -49,7 +49,7 @@ export async function fillActivityBasics(page: Page, name: string, introduction:
  */
 export async function fillPackageActivity(page: Page, name: string, introduction: string, payment: '我请客' | 'AA制') {
   await fillActivityBasics(page, name, introduction)
-  const form = topFrame(page)
+  const form = topPage(page)
   await form.locator('.create__choice').filter({ hasText: payment }).tap()
   await expect(form.locator('.create__choice--on')).toContainText(payment)
 }
@@ -58,7 +58,7 @@ export type ActivityWanted = (details: Locator) => Promise<boolean>
 
 /** The bottom bar's button labelled `text`. */
 export function barButton(page: Page, text: string): Locator {
-  return topFrame(page).locator('.activity__bar').getByRole('button', { name: text, exact: true })
+  return topPage(page).locator('.activity__bar').getByRole('button', { name: text, exact: true })
 }
 
 /** A join the viewer may tap now: "加入组局" or "加入活动", enabled. */
@@ -98,10 +98,9 @@ export async function openActivityFromFeed(page: Page, wanted: ActivityWanted, c
     if (join) {
       await join.tap()
       await expectTopPage(page, ACTIVITY_PAGE)
-      const details = topFrame(page)
+      const details = topPage(page)
+      // The bottom bar is drawn from the same reply as the name.
       await expect(details.locator('.activity__name')).toBeVisible()
-      // The bottom bar comes with the details; give it a moment to be drawn.
-      await page.waitForTimeout(300)
       if (await wanted(details)) return (await details.locator('.activity__name').innerText()).trim()
       await tapBack(page)
       await expectTopPage(page, '/pages/index/index')

@@ -1,15 +1,15 @@
 // Joining activities from the feed as a signed-in person: a free one takes the person in at once
 // and the bottom bar turns to leaving, and leaving takes them out again; a paid one is paid in the WeChat Pay stand-in and leads to
 // the payment result.
-import { answerDialog, startSignedIn, topFrame } from './account-steps'
+import { answerDialog, startSignedIn } from './account-steps'
 import { barButton, canJoin, cancelInStandIn, joinThroughDisclaimer, openActivityFromFeed, payInStandIn, priced } from './activity-steps'
 import { expect, test } from './fixtures'
-import { seeToast, snapshot } from './steps'
+import { seeToast, snapshot, topPage } from './steps'
 
 test('a free activity joined from the feed takes the person in', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend })
   await openActivityFromFeed(page, async (details) => (await canJoin(details)) && !(await priced(details)))
-  const details = topFrame(page)
+  const details = topPage(page)
   const label = (await details.locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, label)
   await seeToast(page, '加入成功')
@@ -29,11 +29,11 @@ test('a free activity joined from the feed takes the person in', async ({ page, 
 test('a paid activity is paid in the WeChat Pay stand-in, after a first try is cancelled', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend })
   await openActivityFromFeed(page, async (details) => (await canJoin(details)) && (await priced(details)))
-  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  const label = (await topPage(page).locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, label)
   await cancelInStandIn(page)
   // The order of the cancelled try waits for its payment; joining again pays that one.
-  const again = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  const again = (await topPage(page).locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, again)
   await snapshot(page, 'activity-pay-sheet')
   await payInStandIn(page)

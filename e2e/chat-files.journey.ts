@@ -5,12 +5,12 @@ import { mkdtemp, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { expectTopPage, startSignedIn, topFrame } from './account-steps'
+import { expectTopPage, startSignedIn } from './account-steps'
 import { CHAT_PAGE, conversationRow, DEMO, MAY, openMessageTab, openTools, openUserBySearch, secondPhone, theirMessages } from './chat-steps'
 import { expect, test } from './fixtures'
 import { pickPictures } from './harness'
 import { settledShot } from './people-steps'
-import { seeToast } from './steps'
+import { seeToast, topPage } from './steps'
 
 /** A short mp4's opening box, a PDF's header, and a Windows program named as a PDF. */
 async function attachments() {
@@ -29,7 +29,7 @@ async function attachments() {
 /** Opens the tool panel unless it is open, taps the tile and picks the file in the system's picker. */
 async function sendFrom(page: Page, tile: '视频' | '文件', file: string) {
   await openTools(page)
-  await pickPictures(page, () => topFrame(page).locator('.chat-input__tile', { hasText: tile }).tap(), [file])
+  await pickPictures(page, () => topPage(page).locator('.chat-input__tile', { hasText: tile }).tap(), [file])
 }
 
 test('chat: a video and a file sent from the tool panel arrive on the other phone; a program is refused', async ({ page, context, backend, browser }) => {
@@ -39,9 +39,9 @@ test('chat: a video and a file sent from the tool panel arrive on the other phon
   try {
     await openMessageTab(may.page)
     await openUserBySearch(page, '阿May')
-    await topFrame(page).getByRole('button', { name: '私信' }).tap()
+    await topPage(page).getByRole('button', { name: '私信' }).tap()
     await expectTopPage(page, CHAT_PAGE)
-    const chat = topFrame(page)
+    const chat = topPage(page)
     const own = chat.locator('.chat-item__row.is-own')
 
     await sendFrom(page, '视频', files.video)

@@ -2,9 +2,10 @@
 // long press on an own message opens its actions and lifting the finger chooses none; back from a
 // package card's page, the list is where it was.
 import type { Locator, Page } from 'playwright-core'
-import { expectTopPage, startSignedIn, tapBack, topFrame } from './account-steps'
+import { expectTopPage, startSignedIn, tapBack } from './account-steps'
 import { CHAT_PAGE, conversationRow, DEMO, openMessageTab, sendText } from './chat-steps'
 import { expect, test } from './fixtures'
+import { topPage } from './steps'
 
 const MEAL_DETAILS = '/pages/shop/meat/details/index'
 
@@ -26,7 +27,7 @@ test('chat on a narrow phone: cards fit, a long press chooses nothing by itself,
   await openMessageTab(page)
   await conversationRow(page, '阿May').tap()
   await expectTopPage(page, CHAT_PAGE)
-  const chat = topFrame(page)
+  const chat = topPage(page)
   const cards = chat.locator('.message-custom, .message-location')
   await expect(cards.first()).toBeVisible()
   // The page has finished sliding in.
@@ -65,6 +66,5 @@ test('chat on a narrow phone: cards fit, a long press chooses nothing by itself,
   await expectTopPage(page, MEAL_DETAILS)
   await tapBack(page)
   await expectTopPage(page, CHAT_PAGE)
-  await page.waitForTimeout(500)
   await expect(meal).toBeInViewport({ ratio: 0.9 })
 })

@@ -4,7 +4,7 @@
 // and the group turning read-only for someone who left; a joined activity's notice on the
 // message tab, opening the activity.
 import type { Locator, Page } from 'playwright-core'
-import { answerDialog, expectTopPage, HOME_PAGE, startSignedIn, tapBack, tapTab, topFrame, typeInto } from './account-steps'
+import { answerDialog, expectTopPage, HOME_PAGE, startSignedIn, tapBack, tapTab, typeInto } from './account-steps'
 import { ACTIVITY_PAGE, barButton, canJoin, joinThroughDisclaimer, openActivityFromFeed, priced } from './activity-steps'
 import {
   backToShell,
@@ -24,7 +24,7 @@ import {
 import { expect, test } from './fixtures'
 import { pickPictures, pictureFiles } from './harness'
 import { settledShot } from './people-steps'
-import { seeToast } from './steps'
+import { screenOf, seeToast, topPage } from './steps'
 
 const LOCATION_PICKER = '/pages/platform/location-picker/index'
 const MEAL_DETAILS = '/pages/shop/meat/details/index'
@@ -45,16 +45,16 @@ async function joinFreeActivity(page: Page, room = 1): Promise<{ name: string; l
     page,
     async (details) => (await canJoin(details)) && !(await priced(details)) && (await placesLeft(details)) >= room,
   )
-  const label = (await topFrame(page).locator('.activity__bar button').last().innerText()).trim()
+  const label = (await topPage(page).locator('.activity__bar button').last().innerText()).trim()
   await joinThroughDisclaimer(page, label)
   await seeToast(page, '加入成功')
   return { name, label }
 }
 
 async function openGroupChat(page: Page, name: string) {
-  await topFrame(page).getByRole('button', { name: '参与群聊' }).tap()
+  await topPage(page).getByRole('button', { name: '参与群聊' }).tap()
   await expectTopPage(page, CHAT_PAGE)
-  await expect(topFrame(page).locator('.nav-bar').getByText(name, { exact: true })).toBeVisible()
+  await expect(topPage(page).locator('.nav-bar').getByText(name, { exact: true })).toBeVisible()
 }
 
 test('chat: a private message, read from the message tab and answered with an emoji and a picture, arrives live', async ({
@@ -70,7 +70,7 @@ test('chat: a private message, read from the message tab and answered with an em
 
     // 米小沃 writes to 阿May from her home page.
     await openUserBySearch(page, '阿May')
-    await topFrame(page).getByRole('button', { name: '私信' }).tap()
+    await topPage(page).getByRole('button', { name: '私信' }).tap()
     await expectTopPage(page, CHAT_PAGE)
     const hello = '你好，周末一起去外滩拍照吗？'
     await sendText(page, hello)
@@ -83,11 +83,11 @@ test('chat: a private message, read from the message tab and answered with an em
     await settledShot(may.page, 'message-tab-unread')
     await row.tap()
     await expectTopPage(may.page, CHAT_PAGE)
-    await expect(topFrame(may.page).locator('.nav-bar').getByText('米小沃', { exact: true })).toBeVisible()
+    await expect(topPage(may.page).locator('.nav-bar').getByText('米小沃', { exact: true })).toBeVisible()
     await expect(theirMessages(may.page).filter({ hasText: hello })).toBeVisible()
 
     // She answers with an emoji and a picture.
-    const chat = topFrame(may.page)
+    const chat = topPage(may.page)
     await chat.getByRole('button', { name: '表情' }).tap()
     const emoji = chat.locator('.chat-input__emoji-key').first()
     const face = (await emoji.innerText()).trim()
@@ -102,7 +102,7 @@ test('chat: a private message, read from the message tab and answered with an em
 
     // Both arrive on 米小沃's open chat without touching it.
     await expect(theirMessages(page).filter({ hasText: face })).toBeVisible({ timeout: 12000 })
-    await expect(topFrame(page).locator('.chat-item__row:not(.is-own) .chat-item__image img')).toBeVisible({ timeout: 12000 })
+    await expect(topPage(page).locator('.chat-item__row:not(.is-own) .chat-item__image img')).toBeVisible({ timeout: 12000 })
     await settledShot(page, 'chat-received')
 
     // Read: back on her message tab the row carries no badge.
@@ -125,7 +125,7 @@ test('chat: a package card and a location in an activity group; the card opens t
   try {
     // 阿May joins the same activity, unless it is hers, and opens its group chat.
     await openActivityBySearch(may.page, name)
-    const join = topFrame(may.page).locator('.activity__bar button', { hasText: /^加入/ })
+    const join = topPage(may.page).locator('.activity__bar button', { hasText: /^加入/ })
     if (await join.count()) {
       await joinThroughDisclaimer(may.page, (await join.innerText()).trim())
       await seeToast(may.page, '加入成功')
@@ -134,7 +134,7 @@ test('chat: a package card and a location in an activity group; the card opens t
 
     // 米小沃 sends a package card from the "套餐" sheet, then a place from the location picker.
     await openGroupChat(page, name)
-    const chat = topFrame(page)
+    const chat = topPage(page)
     await openTools(page)
     await chat.locator('.tool-tile', { hasText: '套餐' }).tap()
     const sheet = page.locator('.picker-sheet')
@@ -148,7 +148,7 @@ test('chat: a package card and a location in an activity group; the card opens t
     await openTools(page)
     await chat.locator('.tool-tile', { hasText: '位置' }).tap()
     await expectTopPage(page, LOCATION_PICKER)
-    await typeInto(page.getByPlaceholder('搜索地点'), '外滩')
+    await typeInto(screenOf(page).getByPlaceholder('搜索地点'), '外滩')
     await page.keyboard.press('Enter')
     await page.locator('.location-picker__row').filter({ has: page.getByText('外滩', { exact: true }) }).first().tap()
     await expectTopPage(page, CHAT_PAGE)
@@ -156,13 +156,13 @@ test('chat: a package card and a location in an activity group; the card opens t
     await settledShot(page, 'group-chat-cards')
 
     // 阿May gets both, and the card opens the package.
-    const mayChat = topFrame(may.page)
+    const mayChat = topPage(may.page)
     await expect(mayChat.locator('.chat-item__card', { hasText: '外滩' })).toBeVisible({ timeout: 12000 })
     const card = mayChat.locator('.chat-item__row:not(.is-own) .card-meal', { hasText: meal })
     await expect(card).toBeVisible()
     await card.tap()
     await expectTopPage(may.page, MEAL_DETAILS)
-    await expect(topFrame(may.page).getByText(meal).first()).toBeVisible()
+    await expect(topPage(may.page).getByText(meal).first()).toBeVisible()
 
     // 米小沃 leaves the activity: its group can still be read, but no longer written in.
     await tapBack(page)
@@ -172,7 +172,7 @@ test('chat: a package card and a location in an activity group; the card opens t
     await answerDialog(page, '提示', '确定')
     await expect(barButton(page, label)).toBeVisible()
     await openGroupChat(page, name)
-    const readOnly = topFrame(page)
+    const readOnly = topPage(page)
     await expect(readOnly.locator('.card-meal', { hasText: meal })).toBeVisible()
     await expect(readOnly.getByPlaceholder('请输入消息')).toHaveCount(0)
     await expect(readOnly.getByRole('button', { name: '更多' })).toHaveCount(0)
@@ -193,18 +193,18 @@ test('chat: the notice of a joined activity shows on the message tab and opens t
   await page.reload()
   await expectTopPage(page, HOME_PAGE, 20000)
   await openMessageTab(page)
-  const entry = topFrame(page).locator('.message-tab__notice', { hasText: '组局通知' })
+  const entry = topPage(page).locator('.message-tab__notice', { hasText: '组局通知' })
   await expect(entry).toContainText(`你已加入「${name}」`)
   await expect(entry.locator('.van-badge')).toHaveText(/^[1-9]\d*$/)
   await settledShot(page, 'message-tab-notice')
 
   await entry.tap()
   await expectTopPage(page, NOTICE_LIST)
-  const notice = topFrame(page).getByText(`你已加入「${name}」`).first()
+  const notice = topPage(page).getByText(`你已加入「${name}」`).first()
   await expect(notice).toBeVisible()
   await notice.tap()
   await expectTopPage(page, ACTIVITY_PAGE)
-  await expect(topFrame(page).locator('.activity__name')).toHaveText(name)
+  await expect(topPage(page).locator('.activity__name')).toHaveText(name)
 
   // Read now: back on the tab, the category's badge is gone and its row stays.
   await tapBack(page)

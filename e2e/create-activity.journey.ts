@@ -5,7 +5,7 @@ import { expectTopPage, startSignedIn, typeInto } from './account-steps'
 import { fillActivityBasics } from './activity-steps'
 import { expect, test } from './fixtures'
 import { pickPictures, pictureFiles } from './harness'
-import { pagerUnlocked, see, seeToast, snapshot, topPage } from './steps'
+import { pagerUnlocked, screenOf, see, seeToast, snapshot, topPage } from './steps'
 
 const CREATE_PAGE = '/pages/user/publish/create-activity/index'
 const PICKER_PAGE = '/pages/platform/location-picker/index'
@@ -17,7 +17,7 @@ test('create-activity: 个人组局 带图片和地点，发布后进入详情',
   await expect(page.locator('.vertical-pager__page').first()).toBeOnScreen({ timeout: 15000 })
   await pagerUnlocked(page)
   await page.getByRole('button', { name: '菜单' }).tap()
-  await page.getByText('个人组局', { exact: true }).tap()
+  await screenOf(page).getByText('个人组局', { exact: true }).tap()
   await expectTopPage(page, CREATE_PAGE)
   await see(page, '发起组局')
   const form = topPage(page)
@@ -32,7 +32,7 @@ test('create-activity: 个人组局 带图片和地点，发布后进入详情',
 
   await form.getByText('线上组局无需选择地址').tap()
   await expectTopPage(page, PICKER_PAGE)
-  await typeInto(page.getByPlaceholder('搜索地点'), '外滩')
+  await typeInto(screenOf(page).getByPlaceholder('搜索地点'), '外滩')
   await page.keyboard.press('Enter')
   await page.locator('.location-picker__row').filter({ has: page.getByText('外滩', { exact: true }) }).first().tap()
   await expectTopPage(page, CREATE_PAGE)
@@ -55,7 +55,7 @@ test('create-activity: 已结束的套餐组局 评价一次，评价出现在�
   await startSignedIn({ page, context, backend })
   await see(page, '上海', 15000)
   await page.getByRole('button', { name: '搜索', exact: true }).tap()
-  await page.getByPlaceholder('请输入搜索关键词').fill('川菜聚餐')
+  await screenOf(page).getByPlaceholder('请输入搜索关键词').fill('川菜聚餐')
   const read = page.waitForResponse((r) => r.url().includes('/api/Organize/getOrganizeDetails'))
   await topPage(page).getByText('上周的川菜聚餐（可评价）').first().tap()
   const mealId = ((await (await read).json()) as { data: { meal_id: number } }).data.meal_id

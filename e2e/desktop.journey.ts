@@ -2,10 +2,10 @@
 // guide's cards, the feed's cards and a card's pictures follow a mouse drag; a drag on a card
 // does not also open it.
 import type { Page } from 'playwright-core'
-import { expectTopPage, HOME_PAGE, LOGIN_PAGE, topFrame } from './account-steps'
+import { expectTopPage, HOME_PAGE, LOGIN_PAGE } from './account-steps'
 import { expect, test } from './fixtures'
 import { placePhoneAt } from './harness'
-import { expectCard, GUIDE_TITLES, pagerUnlocked, see, SHANGHAI } from './steps'
+import { expectCard, GUIDE_TITLES, pagerUnlocked, see, SHANGHAI, topPage } from './steps'
 
 test.use({ isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
@@ -32,7 +32,7 @@ test('desktop: the guide, the feed and the pictures follow the mouse', async ({ 
   await page.getByText('立即体验', { exact: true }).click()
 
   await expectTopPage(page, LOGIN_PAGE)
-  const login = topFrame(page)
+  const login = topPage(page)
   await login.getByPlaceholder('请输入手机号').fill('13800000001')
   await login.getByText('获取验证码', { exact: true }).click()
   await see(page, '验证码已发送')

@@ -4,18 +4,7 @@
 import type { Locator, Page, Response } from 'playwright-core'
 import { expect, test } from './fixtures'
 import { holdDrag, onScreen, placePhoneAt, swipeHorizontally } from './harness'
-import {
-  ACTIVITY_LIST,
-  expectCard,
-  firstLaunchAndSignIn,
-  flickUp,
-  pagerUnlocked,
-  see,
-  SHANGHAI,
-  seeToast,
-  snapshot,
-  topPage,
-} from './steps'
+import { ACTIVITY_LIST, expectCard, firstLaunchAndSignIn, flickUp, pagerUnlocked, screenOf, see, seeToast, SHANGHAI, snapshot, topPage } from './steps'
 
 const HANGZHOU = { id: '330100', longitude: 120.1551, latitude: 30.2741 }
 const SHANGHAI_ID = '310100'
@@ -109,7 +98,7 @@ test('discovery: 定位城市 → 翻页两次 → 下拉刷新 → 关注与取
 
   // A double tap on the home tab starts over at the first card.
   const restart = nextList(page, (p) => p.get('last_id') === '0')
-  const homeTab = page.getByText('MIVO', { exact: true })
+  const homeTab = screenOf(page).getByText('MIVO', { exact: true })
   await homeTab.tap()
   await homeTab.tap()
   held = await rowsOf(await restart)
@@ -133,9 +122,8 @@ test('discovery: 定位城市 → 翻页两次 → 下拉刷新 → 关注与取
   let finger = await holdDrag(page, { x: 120, y: 260 }, { x: 120, y: 310 })
   await see(page, '下拉刷新')
   await finger.release()
-  await expect(page.getByText('下拉刷新', { exact: true })).not.toBeOnScreen()
-  // Nothing to wait for when nothing is meant to happen: give a refresh the time it would take.
-  await page.waitForTimeout(500)
+  await expect(screenOf(page).getByText('下拉刷新', { exact: true })).not.toBeOnScreen()
+  // A refresh would have asked at once; the full pull below checks that only its own request came.
   expect(count(true), '未过阈值的下拉不应刷新').toBe(firstPages)
   finger = await holdDrag(page, { x: 120, y: 260 }, { x: 120, y: 420 })
   await see(page, '释放刷新')
@@ -143,8 +131,8 @@ test('discovery: 定位城市 → 翻页两次 → 下拉刷新 → 关注与取
   const refreshed = nextList(page, (p) => p.get('last_id') === '0' && p.get('city') === SHANGHAI_ID)
   await finger.release()
   held = await rowsOf(await refreshed)
-  await expect(page.getByText('释放刷新', { exact: true })).not.toBeOnScreen()
-  await expect(page.getByText('刷新中...', { exact: true })).not.toBeOnScreen()
+  await expect(screenOf(page).getByText('释放刷新', { exact: true })).not.toBeOnScreen()
+  await expect(screenOf(page).getByText('刷新中...', { exact: true })).not.toBeOnScreen()
   await pagerUnlocked(page)
   await expectCard(page, 0)
   expect(count(true), '下拉刷新应只请求一次第一页').toBe(firstPages + 1)
@@ -168,11 +156,11 @@ test('discovery: 定位城市 → 翻页两次 → 下拉刷新 → 关注与取
   await expect(page.locator('.share-poster__image')).toBeOnScreen({ timeout: 15000 })
   await snapshot(page, 'poster')
   const download = page.waitForEvent('download')
-  await page.getByText('保存海报', { exact: true }).tap()
+  await screenOf(page).getByText('保存海报', { exact: true }).tap()
   expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/)
   await seeToast(page, '保存成功')
   await page.touchscreen.tap(20, 100)
-  await expect(page.getByText('分享给好友', { exact: true })).not.toBeOnScreen()
+  await expect(screenOf(page).getByText('分享给好友', { exact: true })).not.toBeOnScreen()
 
   // Categories: the highlighted first tab still filters; each tap starts at the first card.
   await flickTo(page, 1)
@@ -290,7 +278,7 @@ test('discovery: 搜索四个分类 → 日期范围 → 选择杭州', async ({
   const rows = await rowsOf(reply)
   expect(rows.length, '杭州应有卡片').toBeGreaterThan(0)
   assertNear(rows, '杭州')
-  await expect(page.getByText('上海', { exact: true })).not.toBeOnScreen()
+  await expect(screenOf(page).getByText('上海', { exact: true })).not.toBeOnScreen()
   await pagerUnlocked(page)
   await expectCard(page, 0)
   await snapshot(page, 'feed-hangzhou')

@@ -2,10 +2,10 @@
 // single violation, a new person registers with the ticket of the sign-in, and signing out ends
 // the token on the server too.
 import type { Page } from 'playwright-core'
-import { answerDialog, expectTopPage, freshStartToSignIn, LOGIN_PAGE, openSettings, REGISTER_PAGE, retype, SETTINGS_PAGE, submitSmsSignIn, tapBack, topFrame } from './account-steps'
+import { answerDialog, expectTopPage, freshStartToSignIn, LOGIN_PAGE, openSettings, REGISTER_PAGE, retype, SETTINGS_PAGE, submitSmsSignIn, tapBack } from './account-steps'
 import { expect, test } from './fixtures'
 import { pickPictures, pictureFiles } from './harness'
-import { see, seeTabShell } from './steps'
+import { screenOf, see, seeTabShell, topPage } from './steps'
 
 const WEBVIEW_PAGE = '/pages/webview/index'
 
@@ -40,8 +40,8 @@ test('hardening: 无内容策略违规 · 注册凭证 · 退出登录使令牌�
   await page.getByRole('button', { name: '上传头像' }).tap()
   await pickPictures(page, () => answerDialog(page, '需要相册权限', '确定'), [avatar])
   await expect(page.locator('.register__avatar img[src*="/uploads/"]')).toBeOnScreen()
-  await retype(page.getByPlaceholder('请输入昵称'), '安全小鹿')
-  await topFrame(page).locator('.van-field').filter({ hasText: '性别' }).tap()
+  await retype(screenOf(page).getByPlaceholder('请输入昵称'), '安全小鹿')
+  await topPage(page).locator('.van-field').filter({ hasText: '性别' }).tap()
   await see(page, '选择性别')
   await page.locator('.van-action-sheet').getByText('女', { exact: true }).tap()
   const sent = page.waitForRequest('**/api/User/setUserInfo')
@@ -52,7 +52,7 @@ test('hardening: 无内容策略违规 · 注册凭证 · 退出登录使令牌�
   // The feed's pictures, the Mine tab, the settings and an agreement in the in-app web page.
   await expect(page.locator('.image-card img').first()).toBeVisible({ timeout: 15000 })
   await openSettings(page)
-  await page.getByText('用户协议', { exact: true }).tap()
+  await screenOf(page).getByText('用户协议', { exact: true }).tap()
   await expectTopPage(page, WEBVIEW_PAGE)
   await expect(page.frameLocator('iframe').getByRole('heading').first()).toBeVisible()
   await tapBack(page)
@@ -62,7 +62,7 @@ test('hardening: 无内容策略违规 · 注册凭证 · 退出登录使令牌�
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string | null)
   expect(token).toBeTruthy()
   const signOut = page.waitForRequest('**/api/User/signOut')
-  await page.getByText('退出登录', { exact: true }).tap()
+  await screenOf(page).getByText('退出登录', { exact: true }).tap()
   await answerDialog(page, '退出登录', '确定')
   expect((await signOut).headers().authorization).toBe(`Bearer ${token}`)
   await expectTopPage(page, LOGIN_PAGE)

@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core'
 import { expect } from './expect'
 import type { Backend } from './harness'
-import { expectTopPage, topFrame } from './account-steps'
+import { expectTopPage } from './account-steps'
+import { topPage } from './steps'
 
 export const STEP_PAGES = [1, 2, 3, 4, 5].map((n) => `/pages/shop/apply/step${n}`)
 
@@ -14,12 +15,12 @@ export async function expectStep(page: Page, n: number) {
 
 /** A text field of the page on top, by its placeholder. */
 export function field(page: Page, placeholder: string) {
-  return topFrame(page).getByPlaceholder(placeholder, { exact: true })
+  return topPage(page).getByPlaceholder(placeholder, { exact: true })
 }
 
 /** A button of the page on top, by its text or label (an icon's glyph may stand before it). */
 export function button(page: Page, name: string) {
-  return topFrame(page).getByRole('button', { name })
+  return topPage(page).getByRole('button', { name })
 }
 
 /** The signed-in applicant's draft as the backend holds it, read with the app's own token. */

@@ -6,11 +6,11 @@ import { rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { answerDialog, dialog, expectTopPage, HOME_PAGE, tapBack, topFrame } from './account-steps'
+import { answerDialog, dialog, expectTopPage, HOME_PAGE, tapBack } from './account-steps'
 import { ACTIVITY_PAGE, barButton, createOnPackage, fillPackageActivity, payInStandIn } from './activity-steps'
 import { expect } from './expect'
 import { pickPictures, type Backend } from './harness'
-import { seeToast } from './steps'
+import { seeToast, topPage } from './steps'
 
 export const REDEEM_PAGE = '/pages/shop/meat/audit/index/index'
 export const RECORD_PAGE = '/pages/shop/meat/audit/details/index'
@@ -24,17 +24,17 @@ export const SHOP_WALLET_PAGE = '/pages/shop/wallet/index'
 export async function buyPackageActivity(page: Page, packageName: string, activityName: string) {
   await createOnPackage(page, packageName)
   await fillPackageActivity(page, activityName, '下班一起吃，我请客', '我请客')
-  const form = topFrame(page)
+  const form = topPage(page)
   await form.getByRole('button', { name: '发布组局' }).tap()
   const disclaimer = page.locator('.modal').filter({ hasText: '同意并继续' })
   await expect(disclaimer).toBeVisible()
   await disclaimer.getByRole('button', { name: '同意并继续', exact: true }).tap()
   await payInStandIn(page)
-  const result = topFrame(page)
+  const result = topPage(page)
   await expect(result.getByText('支付成功', { exact: true })).toBeVisible()
   await result.getByRole('button', { name: '查看订单', exact: true }).tap()
   await expectTopPage(page, ACTIVITY_PAGE)
-  await expect(topFrame(page).locator('.activity__name')).toHaveText(activityName)
+  await expect(topPage(page).locator('.activity__name')).toHaveText(activityName)
 }
 
 /**
@@ -79,14 +79,14 @@ export async function backToMine(page: Page) {
 /** From the merchant face of the Mine tab on top: an entry of the merchant menu, landing on its page. */
 export async function openFromMine(page: Page, text: string, path: string) {
   await expectTopPage(page, HOME_PAGE)
-  await topFrame(page).getByText(text, { exact: true }).first().tap()
+  await topPage(page).getByText(text, { exact: true }).first().tap()
   await expectTopPage(page, path)
 }
 
 /** From the merchant face of the Mine tab: "套餐核销", its dialog, the album picture, the redemption page. */
 export async function scanFromMine(page: Page, file: string) {
   await expectTopPage(page, HOME_PAGE)
-  await topFrame(page).getByText('套餐核销', { exact: true }).first().tap()
+  await topPage(page).getByText('套餐核销', { exact: true }).first().tap()
   await answerDialog(page, '套餐核销', '确定')
   await scanPictureInSheet(page, file)
   await expectTopPage(page, REDEEM_PAGE)
@@ -94,7 +94,7 @@ export async function scanFromMine(page: Page, file: string) {
 
 /** On the redemption page showing a redeemable code: "确认核销", confirmed; the state turns to redeemed. */
 export async function confirmRedemption(page: Page) {
-  const screen = topFrame(page)
+  const screen = topPage(page)
   await expect(screen.locator('[data-test="redeem-state"]')).toHaveText('未核销')
   await screen.getByRole('button', { name: '确认核销', exact: true }).tap()
   await answerDialog(page, '核销确认', '确定')
@@ -110,7 +110,7 @@ export async function fenOf(locator: Locator): Promise<number> {
 
 /** The four sales tiles: sales as counts, incomes in fen. */
 export async function salesFigures(page: Page) {
-  const tiles = topFrame(page).locator('[data-test="sales-tile"]')
+  const tiles = topPage(page).locator('[data-test="sales-tile"]')
   await expect(tiles).toHaveCount(4)
   const tile = (label: string) => tiles.filter({ hasText: label }).locator('.operation__tile-value')
   return {
@@ -123,7 +123,7 @@ export async function salesFigures(page: Page) {
 
 /** The shop wallet's three amounts in fen. */
 export async function walletFigures(page: Page) {
-  const amount = (test: string) => fenOf(topFrame(page).locator(`[data-test="${test}"]`))
+  const amount = (test: string) => fenOf(topPage(page).locator(`[data-test="${test}"]`))
   return { total: await amount('total'), withdrawn: await amount('withdrawn'), pending: await amount('pending') }
 }
 

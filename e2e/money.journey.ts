@@ -2,7 +2,7 @@
 // merchant, on another phone, scans the code's picture from the album, redeems the package,
 // finds it in 核销明细, undoes it and redeems it again; the sale shows in the sales figures and
 // the amount in the shop wallet, and moves to paid out, less the fee, when the payout is made.
-import { answerDialog, expectTopPage, startSignedIn, topFrame } from './account-steps'
+import { answerDialog, expectTopPage, startSignedIn } from './account-steps'
 import { expect, test } from './fixtures'
 import { PHONE } from './harness'
 import {
@@ -24,7 +24,7 @@ import {
 } from './money-steps'
 import { consoleAction } from './organizer-steps'
 import { MERCHANT_MOBILE, openMerchantFace } from './shop-steps'
-import { seeToast, snapshot } from './steps'
+import { awaitList, seeToast, snapshot, topPage } from './steps'
 
 const SHOP_NAME = '老王川菜馆'
 const PACKAGE_NAME = '招牌水煮鱼双人餐'
@@ -44,17 +44,17 @@ test('money: 买家付款出示核销码 → 商家相册扫码核销 → 核销
   await startSignedIn({ page: shop, context: shopContext, backend }, MERCHANT_MOBILE)
   await openMerchantFace(shop)
   await openFromMine(shop, '套餐运营', OPERATION_PAGE)
-  await expect(topFrame(shop).locator('[data-test="operation-meal"]').filter({ hasText: PACKAGE_NAME })).toBeOnScreen()
+  await expect(topPage(shop).locator('[data-test="operation-meal"]').filter({ hasText: PACKAGE_NAME })).toBeOnScreen()
   const salesBefore = await salesFigures(shop)
   await backToMine(shop)
   await openFromMine(shop, '我的钱包', SHOP_WALLET_PAGE)
-  await expect(topFrame(shop).getByText('提现自动扣取千分之六手续费', { exact: true })).toBeOnScreen()
+  await expect(topPage(shop).getByText('提现自动扣取千分之六手续费', { exact: true })).toBeOnScreen()
   const walletBefore = await walletFigures(shop)
   await backToMine(shop)
 
   // Scans the buyer's code from the album and redeems the package.
   await scanFromMine(shop, codePicture)
-  const redeem = topFrame(shop)
+  const redeem = topPage(shop)
   await expect(redeem.locator('[data-test="redeem-shop"]').getByText(SHOP_NAME, { exact: true })).toBeOnScreen()
   await expect(redeem.locator('.redeem__goods').first()).toBeOnScreen()
   await snapshot(shop, 'money-redeem-shown')
@@ -64,7 +64,7 @@ test('money: 买家付款出示核销码 → 商家相册扫码核销 → 核销
   // 核销明细: the redemption, undone within the hour.
   await backToMine(shop)
   await openFromMine(shop, '核销明细', RECORD_PAGE)
-  const record = topFrame(shop)
+  const record = topPage(shop)
   const row = record.locator('[data-test="record-row"]').filter({ hasText: activityName })
   await expect(row.locator('.record-row__status')).toHaveText('已核销')
   await expect(row.getByText(`核销金额：¥ ${(PACKAGE_FEN / 100).toFixed(2)}`, { exact: true })).toBeVisible()
@@ -74,15 +74,14 @@ test('money: 买家付款出示核销码 → 商家相册扫码核销 → 核销
   await seeToast(shop, '取消核销成功')
   await expect(row.locator('.record-row__status')).toHaveText('已取消')
   await expect(row.getByText(/^取消时间：/)).toBeVisible()
-  await record.locator('.tab-bar').getByText('已核销', { exact: true }).tap()
-  await shop.waitForTimeout(600)
+  await awaitList(shop, '/api/Meal/getWriteOffList', () => record.locator('.tab-bar').getByText('已核销', { exact: true }).tap())
   await expect(record.locator('[data-test="record-row"]').filter({ hasText: activityName })).toHaveCount(0)
   await snapshot(shop, 'money-record-undone')
 
   // The undone code is redeemable again: scanned from the Mine tab, then once more on the page.
   await backToMine(shop)
   await scanFromMine(shop, codePicture)
-  await topFrame(shop).getByRole('button', { name: '扫码核销', exact: true }).tap()
+  await topPage(shop).getByRole('button', { name: '扫码核销', exact: true }).tap()
   await scanPictureInSheet(shop, codePicture)
   await expectTopPage(shop, REDEEM_PAGE)
   await confirmRedemption(shop)

@@ -8,8 +8,8 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect } from './expect'
 import { pickPictures, pictureFiles, pngBytes, type Backend } from './harness'
-import { expectTopPage, tapTab, topFrame, typeInto } from './account-steps'
-import { see } from './steps'
+import { expectTopPage, tapTab, typeInto } from './account-steps'
+import { see, topPage } from './steps'
 
 export const APPLY_PAGE = '/pages/user/principal/index'
 export const CENTRE_PAGE = '/pages/user/principal/center/index'
@@ -35,7 +35,7 @@ export async function cardPictures(): Promise<{ front: string; back: string }> {
 
 /** A button of the page on top, by its text or label. */
 export function button(page: Page, name: string) {
-  return topFrame(page).getByRole('button', { name, exact: true })
+  return topPage(page).getByRole('button', { name, exact: true })
 }
 
 /** From the tab shell: the Mine tab's organizer entry ("局头入驻" or "局头中心"). */
@@ -47,7 +47,7 @@ export async function openOrganizerEntry(page: Page, title: '局头入驻' | '�
 
 /** Picks a card side's picture and waits until the tile shows the upload. */
 export async function uploadCardSide(page: Page, side: 'front' | 'back', file: string) {
-  const tile = topFrame(page).locator(`.id-card-upload__tile[data-side="${side}"]`)
+  const tile = topPage(page).locator(`.id-card-upload__tile[data-side="${side}"]`)
   await pickPictures(page, () => tile.locator('.id-card-upload__pick').tap(), [file])
   await expect(tile.locator('img.id-card-upload__picture')).toBeVisible()
 }
@@ -55,13 +55,13 @@ export async function uploadCardSide(page: Page, side: 'front' | 'back', file: s
 /** Fills the application form and sends it. */
 export async function sendApplication(page: Page, cards: { front: string; back: string }, answers: { mobile: string; operation: string }) {
   const submit = button(page, '提交')
-  await typeInto(topFrame(page).getByPlaceholder('请输入联系电话'), answers.mobile)
+  await typeInto(topPage(page).getByPlaceholder('请输入联系电话'), answers.mobile)
   await uploadCardSide(page, 'front', cards.front)
   await uploadCardSide(page, 'back', cards.back)
-  await typeInto(topFrame(page).getByPlaceholder('请输入运营方向'), answers.operation)
+  await typeInto(topPage(page).getByPlaceholder('请输入运营方向'), answers.operation)
   // Everything is there but the agreement: the button waits for it.
   await expect(submit).toBeDisabled()
-  await topFrame(page).getByRole('checkbox').tap()
+  await topPage(page).getByRole('checkbox').tap()
   await expect(submit).toBeEnabled()
   await submit.tap()
   await see(page, '提交成功')
@@ -89,7 +89,7 @@ export async function consoleAction(backend: Backend, queue: string, action: str
 
 /** The wallet's amount shown on a card ("总计收益金额", …), as a number of yuan. */
 export async function walletAmount(page: Page, test: 'total' | 'withdrawn' | 'available' | 'pending'): Promise<number> {
-  const text = await topFrame(page).locator(`[data-test="${test}"]`).innerText()
+  const text = await topPage(page).locator(`[data-test="${test}"]`).innerText()
   return Number(text.replace(/[^\d.]/g, ''))
 }
 
@@ -98,7 +98,7 @@ export async function walletAmount(page: Page, test: 'total' | 'withdrawn' | 'av
  * price per person, then "发布活动". Resolves with the body the app sent.
  */
 export async function publishOrganizerActivity(page: Page, activity: { name: string; introduction: string; price: string }) {
-  const form = topFrame(page)
+  const form = topPage(page)
   await typeInto(form.getByPlaceholder('请输入活动名称'), activity.name)
   await typeInto(form.getByPlaceholder('请输入活动简介'), activity.introduction)
   await pickPictures(page, () => form.locator('.upload-images__add').tap(), await pictureFiles(1))

@@ -1,11 +1,12 @@
 // The organizer programme as people meet it: the plain demo user applies with two card pictures,
 // waits under review, is approved by the operator, finds the organizer centre and publishes an
 // activity of her own at a price per person; the demo
-// organizer, who has earnings, withdraws part of them and accepts the transfer.
+// organizer, who has earnings, withdraws part of them and accepts the transfer. And what a paid
+// place in her activity brings her: pending until the activity ends, then withdrawable.
 import { expect, test } from './fixtures'
 import { PHONE } from './harness'
-import { expectTopPage, HOME_PAGE, retype, startSignedIn, tapBack, topFrame } from './account-steps'
-import { DEMO_MOBILE, see, snapshot } from './steps'
+import { expectTopPage, HOME_PAGE, retype, startSignedIn, tapBack } from './account-steps'
+import { DEMO_MOBILE, screenOf, see, snapshot, topPage } from './steps'
 import {
   ACTIVITY_PAGE,
   button,
@@ -23,24 +24,25 @@ import {
   WALLET_PAGE,
   walletAmount,
 } from './organizer-steps'
+import { onThePhone, paysForPlace, signInAs, startsOrganizerActivity } from './people-steps'
 
 test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心 → 发布活动；局头提现 → 确认收款', async ({ page, context, backend, browser }) => {
   // The plain user applies.
   await startSignedIn({ page, context, backend }, DEMO_MOBILE)
   await openOrganizerEntry(page, '局头入驻')
-  await expect(topFrame(page).locator('[data-test="status-box"]')).toHaveCount(0)
+  await expect(topPage(page).locator('[data-test="status-box"]')).toHaveCount(0)
   await sendApplication(page, await cardPictures(), { mobile: DEMO_MOBILE, operation: '周末城市徒步和桌游局' })
 
   // Sent: the status box names the stage, the form closes, and the page goes back by itself.
-  await expect(topFrame(page).locator('[data-test="status-box"]')).toContainText('审核状态：')
+  await expect(topPage(page).locator('[data-test="status-box"]')).toContainText('审核状态：')
   await expect(button(page, '提交')).toHaveCount(0)
   await expectTopPage(page, HOME_PAGE)
 
   // Coming back while it is under review: the same answers, read-only.
   await openOrganizerEntry(page, '局头入驻')
-  await expect(topFrame(page).locator('[data-test="status-box"]')).toContainText('审核状态：')
-  await expect(topFrame(page).getByPlaceholder('请输入运营方向')).toHaveValue('周末城市徒步和桌游局')
-  await expect(topFrame(page).getByPlaceholder('请输入运营方向')).toBeDisabled()
+  await expect(topPage(page).locator('[data-test="status-box"]')).toContainText('审核状态：')
+  await expect(topPage(page).getByPlaceholder('请输入运营方向')).toHaveValue('周末城市徒步和桌游局')
+  await expect(topPage(page).getByPlaceholder('请输入运营方向')).toBeDisabled()
   await expect(button(page, '提交')).toHaveCount(0)
 
   // The backend kept the name its own OCR read, and the operator approves.
@@ -51,22 +53,22 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
   // Back on the Mine tab the entry has become the organizer centre.
   await tapBack(page)
   await openOrganizerEntry(page, '局头中心')
-  await expect(topFrame(page).getByText('局头', { exact: true })).toBeVisible()
-  await expect(topFrame(page).getByText('入驻时间', { exact: true })).toBeVisible()
-  await expect(topFrame(page).getByText('0个', { exact: true })).toBeVisible()
+  await expect(topPage(page).getByText('局头', { exact: true })).toBeVisible()
+  await expect(topPage(page).getByText('入驻时间', { exact: true })).toBeVisible()
+  await expect(topPage(page).getByText('0个', { exact: true })).toBeVisible()
   // A new organizer has nothing to withdraw yet.
-  await topFrame(page).getByText('钱包', { exact: true }).tap()
+  await topPage(page).getByText('钱包', { exact: true }).tap()
   await expectTopPage(page, WALLET_PAGE)
   await expect(button(page, '提现')).toBeDisabled()
 
   // The new organizer publishes an activity at a price per person, without duration or payment choice.
   await tapBack(page)
   await expectTopPage(page, CENTRE_PAGE)
-  await topFrame(page).getByText('发布活动', { exact: true }).tap()
+  await topPage(page).getByText('发布活动', { exact: true }).tap()
   await expectTopPage(page, CREATE_ACTIVITY_PAGE)
-  await expect(topFrame(page).getByText('发起活动', { exact: true })).toBeVisible()
-  await expect(topFrame(page).getByText('付费方式')).toHaveCount(0)
-  await expect(topFrame(page).getByText('长期活动')).toHaveCount(0)
+  await expect(topPage(page).getByText('发起活动', { exact: true })).toBeVisible()
+  await expect(topPage(page).getByText('付费方式')).toHaveCount(0)
+  await expect(topPage(page).getByText('长期活动')).toHaveCount(0)
   await snapshot(page, 'organizer-create-activity')
   const sent = await publishOrganizerActivity(page, { name: '周六滨江骑行', introduction: '二十公里，自带头盔', price: '39.9' })
   expect(sent).toMatchObject({ name: '周六滨江骑行', attend: '1', organize_type: 2, is_long_time: 2 })
@@ -74,15 +76,15 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
   expect(sent).not.toHaveProperty('meal_id')
   // Nothing to pay for the organizer herself: straight to the new activity's details.
   await expectTopPage(page, ACTIVITY_PAGE, 5000)
-  await expect(topFrame(page).getByText('周六滨江骑行').first()).toBeVisible()
+  await expect(topPage(page).getByText('周六滨江骑行').first()).toBeVisible()
 
   // Back in the centre, "我的活动" lists it.
   await tapBack(page)
   await expectTopPage(page, CENTRE_PAGE)
-  await topFrame(page).getByText('我的活动', { exact: true }).tap()
+  await topPage(page).getByText('我的活动', { exact: true }).tap()
   await expectTopPage(page, ORGANIZER_ACTIVITIES_PAGE)
-  await expect(topFrame(page).getByText('局头活动', { exact: true })).toBeVisible()
-  const row = topFrame(page).locator('.joined-row').filter({ hasText: '周六滨江骑行' })
+  await expect(topPage(page).getByText('局头活动', { exact: true })).toBeVisible()
+  const row = topPage(page).locator('.joined-row').filter({ hasText: '周六滨江骑行' })
   await expect(row).toBeVisible()
   await expect(row).toContainText(/¥\s*39\.9/)
   await snapshot(page, 'organizer-activities')
@@ -93,7 +95,7 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
     const her = await herContext.newPage()
     await startSignedIn({ page: her, context: herContext, backend }, DEMO_ORGANIZER_MOBILE)
     await openOrganizerEntry(her, '局头中心')
-    await topFrame(her).getByText('钱包', { exact: true }).tap()
+    await topPage(her).getByText('钱包', { exact: true }).tap()
     await expectTopPage(her, WALLET_PAGE)
     await expect.poll(() => walletAmount(her, 'available')).toBeGreaterThan(50)
     const before = {
@@ -103,7 +105,7 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
     }
 
     await button(her, '提现').tap()
-    const amountField = her.getByPlaceholder('0.0', { exact: true })
+    const amountField = screenOf(her).getByPlaceholder('0.0', { exact: true })
     await expect(amountField).toHaveValue(before.available.toFixed(2))
     // More than there is: refused in the sheet, which stays open.
     await retype(amountField, String(before.available + 1))
@@ -122,7 +124,7 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
     // The newest record waits for acceptance; it is accepted through the receipt stand-in.
     await button(her, '待收款确认').tap()
     await expectTopPage(her, RECEIPTS_PAGE)
-    const newest = topFrame(her).locator('[data-test="withdrawal"]').first()
+    const newest = topPage(her).locator('[data-test="withdrawal"]').first()
     await expect(newest).toContainText('¥ 50.00')
     const stateBefore = await newest.locator('.wallet-confirm__state').innerText()
     await newest.getByRole('button', { name: '复制', exact: true }).tap()
@@ -141,4 +143,37 @@ test('organizer: 局头入驻 → 审核中 → 控制台通过 → 局头中心
   } finally {
     await herContext.close()
   }
+})
+
+test('organizer: paid places are her earnings, pending until the activity ends, then withdrawable', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, DEMO_ORGANIZER_MOBILE)
+  await openOrganizerEntry(page, '局头中心')
+  await topPage(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect.poll(() => walletAmount(page, 'available')).toBeGreaterThan(0)
+  const before = { total: await walletAmount(page, 'total'), available: await walletAmount(page, 'available') }
+  await expect(topPage(page).locator('[data-test="settling"]')).toHaveCount(0)
+
+  // Two people pay 25 yuan each for places in a new activity of hers.
+  const id = await startsOrganizerActivity(backend, await onThePhone(backend, page), '周五夜骑外滩', 25)
+  for (const mobile of [DEMO_MOBILE, '13800000002']) await paysForPlace(backend, await signInAs(backend, mobile), id)
+
+  // Shown again, the wallet counts them in the total, waiting for the activity's end.
+  await tapBack(page)
+  await expectTopPage(page, CENTRE_PAGE)
+  await topPage(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect(topPage(page).locator('[data-test="settling"]')).toHaveText('其中 50.00 元待活动结束后可提现')
+  expect(await walletAmount(page, 'total')).toBeCloseTo(before.total + 50, 2)
+  expect(await walletAmount(page, 'available')).toBeCloseTo(before.available, 2)
+  await snapshot(page, 'organizer-wallet-settling')
+
+  // The operator ends the activity at once; shown again, the wallet can pay it out.
+  await consoleAction(backend, 'organizer-earnings', 'end-now', id)
+  await tapBack(page)
+  await expectTopPage(page, CENTRE_PAGE)
+  await topPage(page).getByText('钱包', { exact: true }).tap()
+  await expectTopPage(page, WALLET_PAGE)
+  await expect.poll(() => walletAmount(page, 'available')).toBeCloseTo(before.available + 50, 2)
+  await expect(topPage(page).locator('[data-test="settling"]')).toHaveCount(0)
 })

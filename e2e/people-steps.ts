@@ -2,7 +2,7 @@
 // SMS, they follow, ask to be friends and post, so that the person at the screen has someone
 // to meet.
 import type { Page } from 'playwright-core'
-import type { Backend } from './harness'
+import { pngBytes, type Backend } from './harness'
 import { snapshot } from './steps'
 
 export interface Someone {
@@ -17,11 +17,12 @@ interface Envelope<T> {
   data: T
 }
 
-async function send<T>(backend: Backend, token: string | undefined, path: string, body?: Record<string, unknown>): Promise<T> {
+async function send<T>(backend: Backend, token: string | undefined, path: string, body?: Record<string, unknown> | FormData): Promise<T> {
+  const json = body !== undefined && !(body instanceof FormData)
   const reply = await fetch(`${backend.url}${path}`, {
     method: body ? 'POST' : 'GET',
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
+    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(json ? { 'Content-Type': 'application/json' } : {}) },
+    body: json ? JSON.stringify(body) : body,
   })
   const envelope = (await reply.json()) as Envelope<T>
   if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
@@ -69,7 +70,12 @@ export async function firstFound(backend: Backend, who: Someone, type: string): 
 /** A screenshot once the page has settled, when the run asks for them. */
 export async function settledShot(page: Page, name: string) {
   if (!process.env.E2E_SHOTS) return
-  await page.waitForTimeout(700)
+  // Settled: no transition running (a spinner's endless animation aside) and every picture decoded.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.effect?.getComputedTiming().iterations === Infinity) &&
+      [...document.images].every((image) => image.complete),
+  )
   await snapshot(page, name)
 }
 
@@ -96,4 +102,43 @@ export async function posts(backend: Backend, who: Someone, content: string): Pr
   const found = page.list.find((row) => row.content === content)
   if (!found) throw new Error('the new post is not among its author\'s posts')
   return found.id
+}
+
+/** Uploads a small picture as `who`; its address on the backend. */
+export async function uploadsPicture(backend: Backend, who: Someone): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(pngBytes(64, 64, [255, 140, 90], [90, 140, 255]))], { type: 'image/png' }), 'album.png')
+  const { url } = await send<{ url: string }>(backend, who.token, '/api/Upload/uploadImage', form)
+  return url
+}
+
+/** An organizer's free activity started by `who` tomorrow in Shanghai, with one picture; its id. */
+export async function startsOrganizerActivity(backend: Backend, who: Someone, name: string, price = 0): Promise<number> {
+  const start = new Date(Date.now() + 24 * 3600_000 + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+  const created = await send<{ id: number }>(backend, who.token, '/api/Organize/addOrganizeOwnerPrincipal', {
+    name,
+    introduction: '周末一起走走',
+    images: [await uploadsPicture(backend, who)],
+    start_time: `${start}:00`,
+    deadline_time: 1,
+    min_people: 2,
+    max_people: 6,
+    type: 1,
+    pay_type: 1,
+    password: '',
+    address_name: '人民广场',
+    address: '上海市黄浦区人民大道',
+    longitude: 121.4737,
+    latitude: 31.2304,
+    organize_type: 3,
+    is_long_time: 2,
+    pay_price: price,
+  })
+  return created.id
+}
+
+/** Takes a place in an organizer's activity and pays for it in the payment stand-in. */
+export async function paysForPlace(backend: Backend, who: Someone, organizeId: number) {
+  const joined = await send<{ prepay_id: string }>(backend, who.token, '/api/Organize/userAddOrganizeOwnerPrincipal', { id: organizeId })
+  await send(backend, who.token, '/dev/pay/complete', { prepay_id: joined.prepay_id, result: 'SUCCESS' })
 }

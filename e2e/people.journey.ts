@@ -2,11 +2,11 @@
 // backend: she follows the demo user, who follows her back; they are friends, and the demo user
 // finds her in "通讯录" and deletes her; her post, followed, opens its own page.
 import type { Page } from 'playwright-core'
-import { answerDialog, expectTopPage, HOME_PAGE, startSignedIn, tapBack, tapTab, topFrame } from './account-steps'
+import { answerDialog, expectTopPage, HOME_PAGE, startSignedIn, tapBack, tapTab } from './account-steps'
 import { expect, test } from './fixtures'
 import { swipe, swipeHorizontally } from './harness'
 import { accepts, asksToBefriend, firstFound, follows, onThePhone, posts, settledShot, signInAs } from './people-steps'
-import { seeToast } from './steps'
+import { seeToast, topPage } from './steps'
 
 const DEMO = '13800000001'
 const MAY = '13800000003'
@@ -14,7 +14,7 @@ const MAY = '13800000003'
 /** From the Mine tab, the entry named `label` opens `path`. */
 async function openFromMine(page: Page, label: string, path: string) {
   await tapTab(page, '我的')
-  const entry = topFrame(page).getByText(label, { exact: true })
+  const entry = topPage(page).getByText(label, { exact: true })
   await expect(entry).toBeOnScreen()
   await entry.tap()
   await expectTopPage(page, path)
@@ -40,7 +40,7 @@ test('follow lists, contacts and a followed post', async ({ page, context, backe
   await follows(backend, demo, shop.id, 3)
   await follows(backend, demo, meal.id, 1)
   await follows(backend, demo, activity.id, 2)
-  const frame = () => topFrame(page)
+  const frame = () => topPage(page)
 
   // She follows the demo user, who follows her back from "关注我的".
   await openFromMine(page, '关注用户', '/pages/user/follows/user/index')

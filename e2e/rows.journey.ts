@@ -2,10 +2,11 @@
 // pickers: each shows its price, time and head counts, and none is wider than a 375 or a 320
 // px screen.
 import type { Locator, Page } from 'playwright-core'
-import { expectTopPage, startSignedIn, tapBack, topFrame } from './account-steps'
+import { expectTopPage, startSignedIn, tapBack } from './account-steps'
 import { CHAT_PAGE, DEMO, openTools, openUserBySearch } from './chat-steps'
 import { expect, test } from './fixtures'
 import { settledShot } from './people-steps'
+import { topPage } from './steps'
 
 const WIDTHS = [375, 320]
 
@@ -29,7 +30,7 @@ test('rows: packages and activities in the search results and in the chat picker
   await startSignedIn({ page, context, backend }, DEMO)
   await page.getByRole('button', { name: '搜索', exact: true }).tap()
   await expectTopPage(page, '/pages/search/index')
-  const search = topFrame(page)
+  const search = topPage(page)
 
   // The activities tab comes first.
   const groups = search.locator('.row-card').filter({ hasText: '人均费用' })
@@ -54,14 +55,14 @@ test('rows: packages and activities in the search results and in the chat picker
   // The same rows in a private chat's pickers.
   await tapBack(page)
   await openUserBySearch(page, '阿May')
-  await topFrame(page).getByRole('button', { name: '私信' }).tap()
+  await topPage(page).getByRole('button', { name: '私信' }).tap()
   await expectTopPage(page, CHAT_PAGE)
   for (const [tile, name] of [
     ['套餐', 'meals'],
     ['组局', 'groups'],
   ] as const) {
     await openTools(page)
-    await topFrame(page).locator('.tool-tile', { hasText: tile }).tap()
+    await topPage(page).locator('.tool-tile', { hasText: tile }).tap()
     const sheet = page.locator('.picker-sheet').filter({ has: page.getByPlaceholder(`搜索${tile}`) })
     const rows = sheet.locator('.picker-sheet__row')
     await expect(rows.first()).toBeVisible()

@@ -1,10 +1,10 @@
 // Steps of the shop journey: the merchant's face of the Mine tab, the goods and package screens,
 // and the development console's review queue.
 import type { Page } from 'playwright-core'
-import { expectTopPage, tapTab, topFrame, typeInto } from './account-steps'
+import { expectTopPage, tapTab, typeInto } from './account-steps'
 import { expect } from './expect'
 import { pickPictures, pictureFiles, type Backend } from './harness'
-import { see, seeToast } from './steps'
+import { screenOf, see, seeToast, topPage } from './steps'
 
 /** 老王川菜馆, the merchant of the demo data. */
 export const MERCHANT_MOBILE = '13800000002'
@@ -21,32 +21,32 @@ export const COMMENT_PAGE = '/pages/shop/comment/index'
 /** The Mine tab in its merchant face, its menu on screen. */
 export async function openMerchantFace(page: Page) {
   await tapTab(page, '我的')
-  const menu = page.getByText('商品管理', { exact: true })
+  const menu = screenOf(page).getByText('商品管理', { exact: true })
   if (!(await menu.isVisible())) await page.locator('.mine-header__switch').first().tap()
   await expect(menu).toBeOnScreen()
 }
 
 /** From the merchant face: an entry of the merchant menu, landing on its page. */
 export async function openMerchantEntry(page: Page, text: string, path: string) {
-  await page.getByText(text, { exact: true }).tap()
+  await screenOf(page).getByText(text, { exact: true }).tap()
   await expectTopPage(page, path)
 }
 
 /** On the goods list: "添加商品", a name, a price and one picture, saved; back on the list with it. */
 export async function addGoods(page: Page, name: string, price: string) {
-  await topFrame(page).getByRole('button', { name: '添加商品' }).tap()
+  await topPage(page).getByRole('button', { name: '添加商品' }).tap()
   await expectTopPage(page, GOODS_EDIT_PAGE)
   await see(page, '添加商品')
   // The editor of an earlier item may still be leaving underneath.
-  const editor = topFrame(page)
+  const editor = topPage(page)
   await typeInto(editor.getByPlaceholder('请输入商品名称'), name)
   await typeInto(editor.getByPlaceholder('0.00'), price)
   await pickPictures(page, () => editor.getByRole('button', { name: '上传图片' }).tap(), await pictureFiles(1))
-  await expect(topFrame(page).locator('.van-uploader__preview-image img[src*="/uploads/"]')).toBeOnScreen()
-  await topFrame(page).getByRole('button', { name: '添加', exact: true }).tap()
+  await expect(topPage(page).locator('.van-uploader__preview-image img[src*="/uploads/"]')).toBeOnScreen()
+  await topPage(page).getByRole('button', { name: '添加', exact: true }).tap()
   await seeToast(page, '添加成功')
   await expectTopPage(page, GOODS_PAGE, 5000)
-  await expect(topFrame(page).locator('.goods-row').filter({ hasText: name })).toBeOnScreen()
+  await expect(topPage(page).locator('.goods-row').filter({ hasText: name })).toBeOnScreen()
 }
 
 /** A package that waits for review, approved through the development console's JSON action. */

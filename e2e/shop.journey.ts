@@ -3,7 +3,7 @@
 // console a buyer finds it, opens it and its shop, follows both and reads the reviews; the
 // merchant changes the shop's hours and the buyer's open shop home shows them.
 import type { Page } from 'playwright-core'
-import { expectTopPage, startSignedIn, tapBack, topFrame, typeInto } from './account-steps'
+import { expectTopPage, startSignedIn, tapBack, typeInto } from './account-steps'
 import { expect, test } from './fixtures'
 import { PHONE, pickPictures, pictureFiles } from './harness'
 import {
@@ -20,7 +20,7 @@ import {
   SHOP_HOME_PAGE,
   SHOP_SETTINGS_PAGE,
 } from './shop-steps'
-import { DEMO_MOBILE, see, seeToast, snapshot } from './steps'
+import { DEMO_MOBILE, screenOf, see, seeToast, snapshot, topPage } from './steps'
 
 const SEARCH_PAGE = '/pages/search/index'
 const SHOP_NAME = '老王川菜馆'
@@ -34,19 +34,19 @@ interface MealRow {
 /** On the package editor: every required field, the goods item from the sheet, "立即发布". */
 async function publishPackage(page: Page, name: string, goodsName: string) {
   await see(page, '发布套餐')
-  const form = topFrame(page)
-  await typeInto(page.getByPlaceholder('请输入套餐名称'), name)
+  const form = topPage(page)
+  await typeInto(screenOf(page).getByPlaceholder('请输入套餐名称'), name)
   await pickPictures(page, () => form.getByRole('button', { name: '上传图片' }).tap(), await pictureFiles(2))
   await expect(form.getByRole('button', { name: '删除图片' }).nth(1)).toBeOnScreen()
-  await typeInto(page.getByPlaceholder('请输入套餐简介'), '两荤一素，米饭畅吃')
+  await typeInto(screenOf(page).getByPlaceholder('请输入套餐简介'), '两荤一素，米饭畅吃')
 
   // Saving before choosing paid or free says so.
   await form.getByRole('button', { name: '立即发布' }).tap()
   await seeToast(page, '请选择是否需要付费')
   await form.getByRole('radio', { name: '是' }).tap()
-  await typeInto(page.getByPlaceholder('套餐价格'), '99.9')
-  await typeInto(page.getByPlaceholder('套餐原价'), '128')
-  await typeInto(page.getByPlaceholder('请输入推荐人数'), '2')
+  await typeInto(screenOf(page).getByPlaceholder('套餐价格'), '99.9')
+  await typeInto(screenOf(page).getByPlaceholder('套餐原价'), '128')
+  await typeInto(screenOf(page).getByPlaceholder('请输入推荐人数'), '2')
 
   await form.getByText('添加商品', { exact: true }).tap()
   const sheet = page.locator('.editor-sheet').filter({ hasText: '选择商品' })
@@ -75,7 +75,7 @@ async function publishPackage(page: Page, name: string, goodsName: string) {
 
 /** On the search page: a keyword typed, then the tab `tab` (the second is reached by swiping). */
 async function searchFor(page: Page, keyword: string, tab: '套餐' | '商家') {
-  const screen = topFrame(page)
+  const screen = topPage(page)
   const field = screen.getByPlaceholder('请输入搜索关键词')
   await field.tap()
   await field.fill(keyword)
@@ -85,9 +85,9 @@ async function searchFor(page: Page, keyword: string, tab: '套餐' | '商家') 
 
 /** The follow button of the page on top: tapped once, it reads as followed. */
 async function follow(page: Page) {
-  const button = topFrame(page).getByRole('button', { name: '关注', exact: true }).first()
+  const button = topPage(page).getByRole('button', { name: '关注', exact: true }).first()
   await button.tap()
-  await expect(topFrame(page).getByRole('button', { name: '取消关注', exact: true }).first()).toBeOnScreen()
+  await expect(topPage(page).getByRole('button', { name: '取消关注', exact: true }).first()).toBeOnScreen()
 }
 
 test('shop: 商家添加商品并发布套餐 → 审核通过 → 买家查看套餐与商家 → 商家修改营业时间', async ({ page, context, backend, browser }) => {
@@ -105,34 +105,34 @@ test('shop: 商家添加商品并发布套餐 → 审核通过 → 买家查看�
 
   // A goods item added by mistake is deleted after the confirmation.
   await addGoods(page, '试吃小菜', '1')
-  const mistaken = topFrame(page).locator('.goods-row').filter({ hasText: '试吃小菜' })
+  const mistaken = topPage(page).locator('.goods-row').filter({ hasText: '试吃小菜' })
   await mistaken.getByRole('button', { name: '删除' }).tap()
   await page.locator('.modal').getByRole('button', { name: '确定' }).tap()
   await seeToast(page, '删除成功')
   await expect(mistaken).toHaveCount(0)
 
   // ... and builds a package from it, which waits for review.
-  await topFrame(page).getByRole('button', { name: '返回' }).first().tap()
+  await topPage(page).getByRole('button', { name: '返回' }).first().tap()
   await openMerchantEntry(page, '套餐管理', MEAL_MANAGE_PAGE)
-  await expect(topFrame(page).locator('.meal-row').first()).toBeOnScreen()
-  await topFrame(page).getByRole('button', { name: '发布套餐' }).tap()
+  await expect(topPage(page).locator('.meal-row').first()).toBeOnScreen()
+  await topPage(page).getByRole('button', { name: '发布套餐' }).tap()
   await expectTopPage(page, MEAL_EDIT_PAGE)
   await publishPackage(page, mealName, goodsName)
   await expectTopPage(page, MEAL_MANAGE_PAGE, 5000)
 
   const pending = page.waitForResponse((response) => response.url().includes('/api/Meal/getMealPage') && response.url().includes('audit_status=0'))
-  await topFrame(page).getByRole('tab', { name: '待审核' }).tap()
+  await topPage(page).getByRole('tab', { name: '待审核' }).tap()
   const rows = ((await (await pending).json()) as { data: { list: MealRow[] } }).data.list
   const created = rows.find((row) => row.name === mealName)
   expect(created, '新套餐应在待审核列表中').toBeTruthy()
-  const row = topFrame(page).locator('.meal-row').filter({ hasText: mealName })
+  const row = topPage(page).locator('.meal-row').filter({ hasText: mealName })
   await expect(row.getByText('待审核', { exact: true })).toBeOnScreen()
   await snapshot(page, 'shop-meal-manage')
 
   // The platform approves it.
   await approvePackage(backend, created!.id)
-  await topFrame(page).getByRole('tab', { name: '已通过' }).tap()
-  await expect(topFrame(page).locator('.meal-row').filter({ hasText: mealName }).getByText('已通过', { exact: true })).toBeOnScreen()
+  await topPage(page).getByRole('tab', { name: '已通过' }).tap()
+  await expect(topPage(page).locator('.meal-row').filter({ hasText: mealName }).getByText('已通过', { exact: true })).toBeOnScreen()
 
   // A buyer on another phone finds it by searching, opens it and follows it.
   const buyerContext = await browser.newContext(PHONE)
@@ -141,10 +141,10 @@ test('shop: 商家添加商品并发布套餐 → 审核通过 → 买家查看�
   await buyer.getByRole('button', { name: '搜索', exact: true }).tap()
   await expectTopPage(buyer, SEARCH_PAGE)
   await searchFor(buyer, mealName, '套餐')
-  await topFrame(buyer).getByText(mealName, { exact: true }).tap()
+  await topPage(buyer).getByText(mealName, { exact: true }).tap()
   await expectTopPage(buyer, MEAL_DETAILS_PAGE)
-  await expect(topFrame(buyer).locator('.meal-details__name').getByText(mealName)).toBeOnScreen()
-  await expect(topFrame(buyer).getByText(SHOP_NAME, { exact: true })).toBeOnScreen()
+  await expect(topPage(buyer).locator('.meal-details__name').getByText(mealName)).toBeOnScreen()
+  await expect(topPage(buyer).getByText(SHOP_NAME, { exact: true })).toBeOnScreen()
   await follow(buyer)
   await snapshot(buyer, 'shop-buyer-details')
 
@@ -152,28 +152,28 @@ test('shop: 商家添加商品并发布套餐 → 审核通过 → 买家查看�
   await tapBack(buyer)
   await expectTopPage(buyer, SEARCH_PAGE)
   await searchFor(buyer, SHOP_NAME, '商家')
-  await topFrame(buyer).locator('.shop-row').filter({ hasText: SHOP_NAME }).first().tap()
+  await topPage(buyer).locator('.shop-row').filter({ hasText: SHOP_NAME }).first().tap()
   await expectTopPage(buyer, SHOP_HOME_PAGE)
   await follow(buyer)
-  const reviews = topFrame(buyer).locator('.comment-list')
+  const reviews = topPage(buyer).locator('.comment-list')
   await reviews.scrollIntoViewIfNeeded()
   await expect(reviews.getByText(/^用户评价 \(\d+条\)$/)).toBeOnScreen()
   await snapshot(buyer, 'shop-buyer-home')
   await reviews.getByRole('button', { name: '查看全部' }).tap()
   await expectTopPage(buyer, COMMENT_PAGE)
-  await expect(topFrame(buyer).locator('.review-item').first()).toBeOnScreen()
+  await expect(topPage(buyer).locator('.review-item').first()).toBeOnScreen()
   await tapBack(buyer)
   await expectTopPage(buyer, SHOP_HOME_PAGE)
 
   // The merchant changes the opening hours from their own shop home, which shows them on return.
   await tapBack(page)
   await expectTopPage(page, '/pages/index/index')
-  await topFrame(page).locator('.mine-header__switch').first().tap()
-  await topFrame(page).getByText('商家主页', { exact: true }).tap()
+  await topPage(page).locator('.mine-header__switch').first().tap()
+  await topPage(page).getByText('商家主页', { exact: true }).tap()
   await expectTopPage(page, SHOP_HOME_PAGE)
-  await topFrame(page).locator('.shop-home__title').tap()
+  await topPage(page).locator('.shop-home__title').tap()
   await expectTopPage(page, SHOP_SETTINGS_PAGE)
-  const settings = topFrame(page)
+  const settings = topPage(page)
   await settings.locator('.shop-settings__time').first().tap()
   const picker = page.locator('.van-picker').filter({ hasText: '开始时间' })
   await picker.locator('.van-picker-column').first().getByText('08', { exact: true }).tap()
@@ -183,13 +183,13 @@ test('shop: 商家添加商品并发布套餐 → 审核通过 → 买家查看�
   await settings.getByRole('button', { name: '保存' }).tap()
   await seeToast(page, '保存成功')
   await expectTopPage(page, SHOP_HOME_PAGE, 5000)
-  await expect(topFrame(page).getByText(/^营业时间：08:30-/)).toBeOnScreen()
+  await expect(topPage(page).getByText(/^营业时间：08:30-/)).toBeOnScreen()
 
   // The buyer, opening the shop again from the search results, sees them too.
   await tapBack(buyer)
   await expectTopPage(buyer, SEARCH_PAGE)
-  await topFrame(buyer).locator('.shop-row').filter({ hasText: SHOP_NAME }).first().tap()
+  await topPage(buyer).locator('.shop-row').filter({ hasText: SHOP_NAME }).first().tap()
   await expectTopPage(buyer, SHOP_HOME_PAGE)
-  await expect(topFrame(buyer).getByText(/^营业时间：08:30-/)).toBeOnScreen()
+  await expect(topPage(buyer).getByText(/^营业时间：08:30-/)).toBeOnScreen()
   await buyerContext.close()
 })

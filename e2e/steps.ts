@@ -1,6 +1,6 @@
 // Steps that several journeys (and the feed benchmark) share: getting past the first-run guide
 // and signing in by SMS code, as a person does on a fresh phone, and moving through the feed.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expect } from './expect'
 import { swipe, swipeHorizontally, type Backend } from './harness'
 
@@ -14,7 +14,7 @@ export const GUIDE_TITLES = ['寻找志同道合', '兴趣相投', '商家入驻
 
 /** Waits until the text is on screen. */
 export function see(page: Page, text: string, timeout = 10000) {
-  return expect(page.getByText(text, { exact: true })).toBeOnScreen({ timeout })
+  return expect(screenOf(page).getByText(text, { exact: true })).toBeOnScreen({ timeout })
 }
 
 /** The main tab shell is up: its three tabs are on screen. */
@@ -29,23 +29,23 @@ export async function passGuide(page: Page) {
     await swipeHorizontally(page, 'left')
     await see(page, title)
   }
-  await page.getByText('立即体验', { exact: true }).tap()
+  await screenOf(page).getByText('立即体验', { exact: true }).tap()
 }
 
 /** On the sign-in page: the mobile, the code from the development outbox, the agreement, "立即登录". */
 export async function signInBySms(page: Page, backend: SmsBackend, mobile = DEMO_MOBILE) {
   await see(page, '手机号登录')
-  const mobileField = page.getByPlaceholder('请输入手机号')
+  const mobileField = screenOf(page).getByPlaceholder('请输入手机号')
   await mobileField.tap()
   await mobileField.pressSequentially(mobile)
-  await page.getByText('获取验证码', { exact: true }).tap()
+  await screenOf(page).getByText('获取验证码', { exact: true }).tap()
   await see(page, '验证码已发送')
   const code = await backend.latestSmsCode(mobile)
-  const codeField = page.getByPlaceholder('请输入验证码')
+  const codeField = screenOf(page).getByPlaceholder('请输入验证码')
   await codeField.tap()
   await codeField.pressSequentially(code)
   await page.getByRole('checkbox').first().tap()
-  await page.getByText('立即登录', { exact: true }).tap()
+  await screenOf(page).getByText('立即登录', { exact: true }).tap()
   await seeTabShell(page)
 }
 
@@ -54,7 +54,7 @@ export async function firstLaunchAndSignIn(page: Page, backend: SmsBackend, mobi
   await page.goto(`${backend.url}/`)
   await passGuide(page)
   await signInBySms(page, backend, mobile)
-  await expect(page.getByText('手机号登录', { exact: true })).not.toBeOnScreen({ timeout: 10000 })
+  await expect(screenOf(page).getByText('手机号登录', { exact: true })).not.toBeOnScreen({ timeout: 10000 })
 }
 
 // The feed on the home tab.
@@ -87,7 +87,7 @@ export function flickUp(page: Page) {
 
 /** The feed's pager takes touch again: no page is loading, nor held just after one arrived. */
 export async function pagerUnlocked(page: Page) {
-  await expect(page.getByText('加载中...', { exact: true })).not.toBeOnScreen({ timeout: 10000 })
+  await expect(screenOf(page).getByText('加载中...', { exact: true })).not.toBeOnScreen({ timeout: 10000 })
   await expect(page.locator('.vertical-pager[data-locked="false"]')).toBeAttached({ timeout: 10000 })
 }
 
@@ -102,7 +102,53 @@ export async function snapshot(page: Page, name: string) {
   if (folder) await page.screenshot({ path: `${folder}/${name}.png` })
 }
 
-/** The page on top of the stack; the pages under it stay mounted but covered. */
-export function topPage(page: Page) {
-  return page.locator('.page-frame:not(.page-frame--covered)')
+/**
+ * The page on top of the stack. The pages under it stay mounted, and while a page slides in or out
+ * both are drawn, so a search of the whole document can find a covered page's copy of a text; the
+ * stack marks every page but the top one aria-hidden at once.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator('section.page-frame[aria-hidden="false"]')
+}
+
+/**
+ * What a person can see and touch: the page on top, and what floats above the page stack
+ * (toasts, dialogs and sheets mounted on the document's body). Steps look for texts, fields and
+ * controls here, never in the covered pages beneath.
+ */
+export function screenOf(page: Page): Locator {
+  return page.locator('section.page-frame[aria-hidden="false"], body > :not(#app)')
+}
+
+const BUSY_LIST = '.paged-list[aria-busy="true"]'
+
+/**
+ * Does what makes the top page's list ask for rows at `path` (a tab, a pull, a return to the page)
+ * and waits until the reply has come and the list has drawn it, so that what is read next, even
+ * that a row is gone, is the new list and not the one before.
+ */
+export async function awaitList(page: Page, path: string, action: () => Promise<unknown>) {
+  const replied = page.waitForResponse((reply) => new URL(reply.url()).pathname === path)
+  await action()
+  await replied
+  await expect(topPage(page).locator(BUSY_LIST)).toHaveCount(0)
+}
+
+/** Scrolls the top page's list down until `row` is in it or the list has no more pages; whether it is. */
+export async function scrollListTo(page: Page, row: Locator): Promise<boolean> {
+  const list = topPage(page).locator('.paged-list').first()
+  let found = false
+  await expect
+    .poll(
+      async () => {
+        if (await row.count()) return (found = true)
+        const busy = await topPage(page).locator(BUSY_LIST).count()
+        if (!busy && !(await list.locator('.paged-list__more').count())) return true
+        await list.evaluate((box) => box.scrollTo(0, box.scrollHeight))
+        return false
+      },
+      { message: '列表应翻到该行或到底', timeout: 30000, intervals: [100] },
+    )
+    .toBe(true)
+  return found
 }

@@ -1,10 +1,10 @@
 // A person's home page as a viewer meets it from the feed: the avatar on a card opens it, the
 // viewer follows them and asks to be friends, after which the button says the request waits.
 import type { Page } from 'playwright-core'
-import { expectTopPage, startSignedIn, tapBack, topFrame } from './account-steps'
+import { expectTopPage, startSignedIn, tapBack } from './account-steps'
 import { expect, test } from './fixtures'
 import { settledShot } from './people-steps'
-import { expectCard, flickUp, pagerUnlocked, seeToast, shownCardIndex } from './steps'
+import { expectCard, flickUp, pagerUnlocked, seeToast, shownCardIndex, topPage } from './steps'
 
 const USER_HOME = '/pages/user/index/index'
 const MAY = '13800000003'
@@ -27,7 +27,7 @@ async function openSomeoneFromFeed(page: Page) {
     const index = (await shownCardIndex(page)) ?? 0
     await (await avatarOnScreen(page)).tap()
     await expectTopPage(page, USER_HOME)
-    const frame = topFrame(page)
+    const frame = topPage(page)
     await expect(frame.getByText('个人主页', { exact: true })).toBeVisible()
     const follow = frame.locator('.user-home__actions')
     if ((await follow.count()) && (await frame.getByRole('button', { name: '加好友' }).count())) return
@@ -41,7 +41,7 @@ async function openSomeoneFromFeed(page: Page) {
 test('user home: open a card owner, follow them, ask to be friends', async ({ page, context, backend }) => {
   await startSignedIn({ page, context, backend }, MAY)
   await openSomeoneFromFeed(page)
-  const frame = topFrame(page)
+  const frame = topPage(page)
   await expect(frame.getByText(/IP: /)).toBeVisible()
   await settledShot(page, 'user-home')
 

@@ -2,8 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
 import { buildApp } from './app'
-import { TEST_CHAT, bearer, startBackend, type TestBackend } from './testing'
+import { installErrorHandling } from './http/errors'
+import { TEST_CHAT, bearer, startBackend, type TestBackend } from './test/backend'
 
 let backend: TestBackend
 let token: string
@@ -16,30 +18,39 @@ afterAll(() => backend.close())
 describe('input checks', () => {
   const json = { 'content-type': 'application/json' }
   it.each([
-    ['a missing field', 'POST', '/api/Sms/sendCode', {}, '缺少手机号（mobile）'],
-    ['a ten-digit mobile', 'POST', '/api/Sms/sendCode', { mobile: '1380000000' }, '手机号（mobile）格式不正确'],
-    ['letters in the mobile', 'POST', '/api/Sms/sendCode', { mobile: '1380000000a' }, '手机号（mobile）格式不正确'],
-    ['an unknown purpose', 'POST', '/api/Sms/sendCode', { mobile: '13800000001', type: 'other' }, '类型（type）格式不正确'],
-    ['a code of the wrong type', 'POST', '/api/User/appLogin', { mobile: '13800000001', code: { x: 1 } }, '验证码（code）格式不正确'],
+    ['a missing field', 'POST', '/api/Sms/sendCode', {}, '缺少手机号'],
+    ['a ten-digit mobile', 'POST', '/api/Sms/sendCode', { mobile: '1380000000' }, '手机号格式不正确'],
+    ['letters in the mobile', 'POST', '/api/Sms/sendCode', { mobile: '1380000000a' }, '手机号格式不正确'],
+    ['an unknown purpose', 'POST', '/api/Sms/sendCode', { mobile: '13800000001', type: 'other' }, '类型格式不正确'],
+    ['a code of the wrong type', 'POST', '/api/User/appLogin', { mobile: '13800000001', code: { x: 1 } }, '验证码格式不正确'],
     ['a body that is a list', 'POST', '/api/User/wechatLogin', [1, 2], '请求参数格式不正确'],
-    ['a follow type out of range', 'POST', '/api/User/addAttention', { business_id: 1, business_type: 6 }, '关注类型（business_type）格式不正确'],
-    ['a follow id that is text', 'POST', '/api/User/addAttention', { business_id: 'abc', business_type: 3 }, '关注对象（business_id）格式不正确'],
-    ['a fractional follow id', 'POST', '/api/User/deleteAttention', { business_id: 1.5, business_type: 3 }, '关注对象（business_id）格式不正确'],
-    ['a user id that is text', 'GET', '/api/User/getUserInfo?user_id=abc', undefined, '用户（user_id）格式不正确'],
-    ['a negative shop id', 'GET', '/api/Shop/getShopInfo?id=-1', undefined, 'ID（id）格式不正确'],
-    ['an infinite latitude', 'GET', '/api/Shop/getShopInfo?longitude=120&latitude=-1e999', undefined, '纬度（latitude）格式不正确'],
-    ['an infinite longitude as text', 'POST', '/api/User/addDaily', { content: '你好', images: [], longitude: '1e999' }, '经度（longitude）格式不正确'],
-    ['a post without pictures', 'POST', '/api/User/addDaily', { content: '你好' }, '缺少图片（images）'],
-    ['an overlong place name', 'POST', '/api/User/addDaily', { content: '你好', images: [], address_name: '长'.repeat(1001) }, '地点名称（address_name）格式不正确'],
-    ['a profile without nickname', 'POST', '/api/User/uploadUserInfo', { gender: 1 }, '缺少昵称（nickname）'],
-    ['a gender that is text', 'POST', '/api/User/uploadUserInfo', { nickname: '米', gender: 'male' }, '性别（gender）格式不正确'],
-    ['51 tags', 'POST', '/api/User/uploadUserInfo', { nickname: '米', tags: Array(51).fill('美食') }, '标签（tags）格式不正确'],
-    ['four region levels', 'POST', '/api/User/uploadUserInfo', { nickname: '米', area: [1, 2, 3, 4] }, '地区（area）格式不正确'],
-    ['an overlong unionid', 'POST', '/api/User/wechatLoginBindMobile', { mobile: '13800000009', unionid: 'u'.repeat(129) }, '微信身份（unionid）格式不正确'],
-    ['an update check without version', 'GET', '/api/Index/appUpdate', undefined, '缺少当前版本（current_version）'],
+    ['a follow type out of range', 'POST', '/api/User/addAttention', { business_id: 1, business_type: 6 }, '关注类型格式不正确'],
+    ['a follow id that is text', 'POST', '/api/User/addAttention', { business_id: 'abc', business_type: 3 }, '关注对象格式不正确'],
+    ['a fractional follow id', 'POST', '/api/User/deleteAttention', { business_id: 1.5, business_type: 3 }, '关注对象格式不正确'],
+    ['a user id that is text', 'GET', '/api/User/getUserInfo?user_id=abc', undefined, '用户格式不正确'],
+    ['a negative shop id', 'GET', '/api/Shop/getShopInfo?id=-1', undefined, 'ID格式不正确'],
+    ['an infinite latitude', 'GET', '/api/Shop/getShopInfo?longitude=120&latitude=-1e999', undefined, '纬度格式不正确'],
+    ['an infinite longitude as text', 'POST', '/api/User/addDaily', { content: '你好', images: [], longitude: '1e999' }, '经度格式不正确'],
+    ['a post without pictures', 'POST', '/api/User/addDaily', { content: '你好' }, '缺少图片'],
+    ['an overlong place name', 'POST', '/api/User/addDaily', { content: '你好', images: [], address_name: '长'.repeat(1001) }, '地点名称格式不正确'],
+    ['a profile without nickname', 'POST', '/api/User/uploadUserInfo', { gender: 1 }, '缺少昵称'],
+    ['a gender that is text', 'POST', '/api/User/uploadUserInfo', { nickname: '米', gender: 'male' }, '性别格式不正确'],
+    ['51 tags', 'POST', '/api/User/uploadUserInfo', { nickname: '米', tags: Array(51).fill('美食') }, '标签格式不正确'],
+    ['four region levels', 'POST', '/api/User/uploadUserInfo', { nickname: '米', area: [1, 2, 3, 4] }, '地区格式不正确'],
+    ['an overlong unionid', 'POST', '/api/User/wechatLoginBindMobile', { mobile: '13800000009', unionid: 'u'.repeat(129) }, '微信身份格式不正确'],
+    ['an update check without version', 'GET', '/api/Index/appUpdate', undefined, '缺少当前版本'],
+    ['a withdrawal amount that is a list', 'POST', '/api/OwnerPrincipal/withdraw', { amount: [1] }, '提现金额格式不正确'],
+    ['a card side that is neither', 'POST', '/api/Upload/uploadIdCardOCR?side=top', undefined, '身份证正反面格式不正确'],
   ])('answers %s with code 400 naming the field', async (_name, method, url, payload, msg) => {
     const reply = await backend.call({ method: method as 'GET' | 'POST', url, payload, headers: { ...json, ...bearer(token) } })
     expect(reply).toEqual({ status: 200, body: { code: 400, msg, data: null } })
+  })
+
+  it('refuses at start a route whose checked field has no label, so that no refusal names a raw field', async () => {
+    const app = Fastify()
+    installErrorHandling(app)
+    expect(() => app.post('/x', { schema: { body: { type: 'object', properties: { fen_total: { type: 'integer' } } } } }, async () => null)).toThrow(/fen_total/)
+    await app.close()
   })
 
   it.each([

@@ -9,6 +9,7 @@ import type { AppContext } from './context'
 import { openDatabase, type DatabaseOptions } from './db'
 import { handleClientError, installErrorHandling } from './http/errors'
 import { installAbuseLimits } from './http/limits'
+import { installBodyPace } from './http/body-pace'
 import { installServing } from './http/serving'
 import { STRICT_AJV, installStrictInput } from './http/strict-input'
 import { DevSmsOutbox, keySmsCodes, type SmsSender } from './accounts/sms'
@@ -41,6 +42,8 @@ import mealRoutes from './routes/Meal'
 import shopRoutes from './routes/Shop'
 import smsRoutes from './routes/Sms'
 import uploadRoutes from './routes/Upload'
+import type { OcrService } from './uploads/ocr'
+import { OcrStandIn } from './uploads/ocr-stand-in'
 import userRoutes from './routes/User'
 import { seedDemoData } from './demo/accounts'
 import {
@@ -70,6 +73,9 @@ export interface BuildOptions {
   seed?: boolean
   /** Where SMS codes go. Outside production the development outbox is used; in production none is set up. */
   sms?: SmsSender
+  /** Reads identity cards and business licences. Outside production the development stand-in is
+   * used; in production none is set up unless given, and the OCR uploads are refused. */
+  ocr?: OcrService
   /** The update offered to installed apps; default: from the environment (APP_*). */
   appUpdate?: AppUpdateSettings
   /** Key of the SMS code hashes; default: the development key. */
@@ -95,9 +101,11 @@ export interface Timeouts {
   headersMs: number
   /** A whole request, a large upload over a slow line included. */
   requestMs: number
+  /** A request body that brings less than MIN_BODY_BYTES in this long is ended (see body-pace.ts). */
+  bodyMs: number
 }
 
-const TIMEOUTS: Timeouts = { idleMs: 25_000, headersMs: 15_000, requestMs: 120_000 }
+const TIMEOUTS: Timeouts = { idleMs: 25_000, headersMs: 15_000, requestMs: 120_000, bodyMs: 30_000 }
 /** How often unreferenced uploads are looked for. */
 const UPLOAD_SWEEP_MS = 3600_000
 
@@ -153,10 +161,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     chat: options.chat,
     appUpdate: options.appUpdate ?? readAppUpdateSettings(),
     sms: options.sms ?? outbox,
+    ocr: options.ocr ?? (production ? undefined : new OcrStandIn(db)),
     outbox,
   }
 
   installErrorHandling(app)
+  installBodyPace(app, timeouts.bodyMs)
   // Activity states, unpaid orders and refunds move with the clock; every request sees them current.
   app.addHook('onRequest', activityClock(db, now))
   // An empty JSON body reads as {}; everything else goes through Fastify's own safe parser.
@@ -169,7 +179,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   installStrictInput(app)
   await installServing(app, { corsOrigins: options.corsOrigins ?? NATIVE_ORIGINS })
-  await installAbuseLimits(app, db, options.limits ?? DEFAULT_LIMITS)
+  const limits = options.limits ?? DEFAULT_LIMITS
+  await installAbuseLimits(app, db, limits)
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
@@ -221,6 +232,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     uploadsDir,
     publicUrl: options.publicUrl,
+    sendLimit: { burst: limits.chatBurst, perMinute: limits.chatPerMinute },
   })
   await serveBuiltApp(app, resolve(options.staticDir ?? 'dist'))
   return app

@@ -2,6 +2,7 @@
 import type { Db } from './db'
 import type { DevSmsOutbox, SmsSender } from './accounts/sms'
 import type { AppUpdateSettings, ChatSettings } from './settings'
+import type { OcrService } from './uploads/ocr'
 
 export interface AppContext {
   db: Db
@@ -19,6 +20,8 @@ export interface AppContext {
   appUpdate: AppUpdateSettings
   /** Where SMS codes go; absent when no SMS service is set up. */
   sms?: SmsSender
+  /** Reads identity cards and business licences; absent when no OCR service is set up. */
+  ocr?: OcrService
   /** The development SMS stand-in, readable at /dev/sms/latest. */
   outbox?: DevSmsOutbox
 }

@@ -42,3 +42,16 @@ export function statement(db: Db, sql: string): Statement {
   }
   return prepared
 }
+
+/**
+ * Runs `work` in one immediate transaction, or inside the caller's when one is already open, so
+ * that a write touching several rows lands whole or not at all.
+ */
+export function atomically<T>(db: Db, work: () => T): T {
+  return db.inTransaction ? work() : db.transaction(work).immediate()
+}
+
+/** Throws unless a transaction is open: a helper that moves money over several rows must never run half. */
+export function requireTransaction(db: Db, what: string): void {
+  if (!db.inTransaction) throw new Error(`${what} must run inside a transaction`)
+}

@@ -109,4 +109,61 @@ describe('migrations', () => {
       again.close()
     }
   })
+
+  it("hide activities still waiting for their starter's payment and credit organizers with the places already paid", () => {
+    const db = new Database(file)
+    db.pragma('foreign_keys = ON')
+    migrate(db, migrations.filter((m) => m.version < 76))
+    const activity = (name: string, type: number, status: number) => {
+      const id = Number(db.prepare("INSERT INTO follow_targets (kind) VALUES ('activity')").run().lastInsertRowid)
+      db.prepare('INSERT INTO organizes (id, organize_type, owner_id, name, start_at, end_at, max_people, status, created_at) VALUES (?, ?, 1, ?, 0, 0, 4, ?, 0)').run(
+        id,
+        type,
+        name,
+        status,
+      )
+      return id
+    }
+    const order = (organizeId: number, purpose: string, payStatus: number, fen: number) =>
+      db
+        .prepare(
+          `INSERT INTO organize_orders (out_trade_no, organize_id, user_id, purpose, amount_fen, pay_status, channel, created_at, expires_at, paid_at)
+           VALUES (?, ?, 1, ?, ?, ?, 'app', 0, 900000, ?)`,
+        )
+        .run(`MV${organizeId}${purpose}${payStatus}`, organizeId, purpose, fen, payStatus, payStatus >= 3 ? 0 : null)
+    db.exec(`
+      INSERT INTO persons (id, mobile, created_at) VALUES (1, '13800000001', 0);
+      INSERT INTO follow_targets (id, kind) VALUES (1, 'user');
+      INSERT INTO users (id, person_id, user_no, mivo_id, nickname, created_at) VALUES (1, 1, 'u1', '1', '米小沃', 0);
+    `)
+    const unpaid = activity('没付款的组局', 1, 1)
+    const paid = activity('付了款的组局', 1, 2)
+    const ended = activity('结束了的活动', 3, 4)
+    const running = activity('进行中的活动', 3, 3)
+    order(unpaid, 'create', 1, 5000)
+    order(paid, 'create', 3, 5000)
+    order(ended, 'join', 3, 3000)
+    order(running, 'join', 3, 2000)
+    order(running, 'join', 5, 2000)
+    for (const id of [unpaid, paid]) db.prepare("INSERT INTO feed_items (business_type, source_id, user_id, title, created_at) VALUES (2, ?, 1, '', 0)").run(id)
+    db.close()
+
+    const current = openDatabase(file)
+    try {
+      const all = <T>(sql: string) => current.prepare(sql).all() as T[]
+      expect(all('SELECT id, published FROM organizes WHERE id IN (' + [unpaid, paid].join(',') + ') ORDER BY id')).toEqual([
+        { id: unpaid, published: 0 },
+        { id: paid, published: 1 },
+      ])
+      expect(all('SELECT source_id FROM feed_items')).toEqual([{ source_id: paid }])
+      expect(all('SELECT organize_id, amount_fen, refunded_fen, pending FROM organizer_earnings ORDER BY organize_id, refunded_fen')).toEqual([
+        { organize_id: ended, amount_fen: 3000, refunded_fen: 0, pending: 0 },
+        { organize_id: running, amount_fen: 2000, refunded_fen: 0, pending: 1 },
+        { organize_id: running, amount_fen: 2000, refunded_fen: 2000, pending: 1 },
+      ])
+      expect(all('PRAGMA foreign_key_check')).toEqual([])
+    } finally {
+      current.close()
+    }
+  })
 })

@@ -4,13 +4,13 @@
 import type Database from 'better-sqlite3'
 import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrations'
 import { chatGroupDepartures, chatTables } from './chat/migrations'
-import { activityLifecycle, mealSales } from './activities/migrations'
+import { activitiesAwaitingStarter, activityLifecycle, mealSales } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
-import { ocrReadingsTable, organizerTables } from './organizers/migrations'
+import { ocrReadingsTable, organizerEarningsFromPlaces, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
-import { goodsAndReviews } from './shops/migrations'
+import { goodsAndReviews, packageEdits } from './shops/migrations'
 import { redemptionTables } from './shops/redemption-migrations'
 import { noticeTimeOrder } from './notices/migrations'
 import { uploadsTable } from './uploads/migrations'
@@ -40,6 +40,9 @@ export const migrations: readonly Migration[] = [
   { version: 65, ...mealSales },
   { version: 66, ...noticeTimeOrder },
   { version: 70, ...redemptionTables },
+  { version: 76, ...activitiesAwaitingStarter },
+  { version: 77, ...organizerEarningsFromPlaces },
+  { version: 78, ...packageEdits },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

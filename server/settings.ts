@@ -38,7 +38,8 @@ export interface ServerSettings {
   fileMaxMb: number
 }
 
-/** How much one client address may ask for; each window is counted separately. */
+/** How much one client address (for chat messages: one sender) may ask for; each window is
+ * counted separately. */
 export interface AbuseLimits {
   smsPerMinute: number
   smsPerHour: number
@@ -46,6 +47,9 @@ export interface AbuseLimits {
   signInPerMinute: number
   /** Uploads that come without a valid token. */
   anonymousUploadsPerHour: number
+  /** Chat messages one sender may send at once, and how many a minute after that. */
+  chatBurst: number
+  chatPerMinute: number
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
@@ -53,6 +57,8 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   smsPerHour: 30,
   signInPerMinute: 10,
   anonymousUploadsPerHour: 30,
+  chatBurst: 10,
+  chatPerMinute: 60,
 }
 
 type Env = Record<string, string | undefined>
@@ -98,6 +104,8 @@ export function readLimits(env: Env = process.env): AbuseLimits {
     smsPerHour: whole(env, 'LIMIT_SMS_PER_HOUR', DEFAULT_LIMITS.smsPerHour, 1, 1_000_000),
     signInPerMinute: whole(env, 'LIMIT_SIGN_IN_PER_MINUTE', DEFAULT_LIMITS.signInPerMinute, 1, 1_000_000),
     anonymousUploadsPerHour: whole(env, 'LIMIT_ANONYMOUS_UPLOADS_PER_HOUR', DEFAULT_LIMITS.anonymousUploadsPerHour, 1, 1_000_000),
+    chatBurst: whole(env, 'LIMIT_CHAT_BURST', DEFAULT_LIMITS.chatBurst, 1, 1_000_000),
+    chatPerMinute: whole(env, 'LIMIT_CHAT_PER_MINUTE', DEFAULT_LIMITS.chatPerMinute, 1, 1_000_000),
   }
 }
 

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { findPage, pages, placeholderScreen } from './pages'
+import { findPage, pages } from './pages'
 
 // Every .vue file under pages/, whether a page screen or one of a page's parts.
 const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((key) => key.slice(2, -'.vue'.length))
 const registered = new Set(pages.map((page) => page.path))
 
 describe('page table', () => {
-  it('loads every page whose file exists at pages/<path>.vue from that file, and only those', async () => {
-    const built = pages.filter((page) => files.includes(page.path))
-    expect(built.map((page) => page.path)).toContain('pages/splash/index')
-    for (const page of pages) {
-      if (files.includes(page.path)) expect(page.load, page.path).not.toBe(placeholderScreen)
-      else expect(page.load, page.path).toBe(placeholderScreen)
-    }
+  it('loads every page from its file at pages/<path>.vue', async () => {
+    expect(pages.filter((page) => !files.includes(page.path)).map((page) => page.path)).toEqual([])
     const splash = await findPage('/pages/splash/index')!.load()
     expect(splash.default).toBe((await import('./pages/splash/index.vue')).default)
   })

@@ -2,7 +2,6 @@
 // hooks. main.ts creates it once the splash's hold has begun; its code downloads beside the entry.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_PAGE } from './pages'
 import { reset } from './navigation'
 import { openSignInOverCurrent } from './navigation/forbidden'
 import { mirrorAddress } from './navigation/browser-address'
@@ -10,12 +9,13 @@ import { watchAppVisibility } from './navigation/visibility'
 import { setForbiddenHandler } from './utils/request'
 import { startPlatform } from './platform/app'
 import { initStatusBar } from './platform/status-bar'
+import { PAGE } from '@/pages'
 
 export async function startApp(): Promise<void> {
   setForbiddenHandler(openSignInOverCurrent)
   watchAppVisibility()
   void initStatusBar()
   if (!startPlatform()) mirrorAddress()
-  await reset(ENTRY_PAGE)
+  await reset(PAGE.splash)
   createApp(App).mount('#app')
 }

@@ -1,6 +1,7 @@
 // Feedback from the settings page: a text and a few pictures, kept for the operator.
 import { statement, type Db } from '../db'
-import { characters, isPictureUrl, type Checked } from './profile'
+import type { Outcome } from '../outcome'
+import { characters, isPictureUrl } from './profile'
 
 export const FEEDBACK_MAX = 300
 export const FEEDBACK_IMAGES_MAX = 6
@@ -10,7 +11,7 @@ export interface FeedbackInput {
   images?: string[]
 }
 
-export function readFeedback(input: FeedbackInput): Checked<{ content: string; images: string[] }> {
+export function readFeedback(input: FeedbackInput): Outcome<{ content: string; images: string[] }> {
   if (!input.content.trim()) return { ok: false, msg: '请输入反馈内容' }
   if (characters(input.content) > FEEDBACK_MAX) return { ok: false, msg: `反馈内容最多${FEEDBACK_MAX}个字` }
   const images = input.images ?? []

@@ -1,5 +1,6 @@
 // The profile fields a person edits (at registration and on the profile page): checked here,
 // field by field, with the message the person sees when one is wrong.
+import { refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { formatDate } from '../feed/times'
 import { regionFullName, regionPath } from './regions'
@@ -35,10 +36,6 @@ export interface ProfileChanges {
   tags?: string[]
 }
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
-
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
-
 /** Length in characters as a person counts them, not in UTF-16 units. */
 export const characters = (text: string) => [...text].length
 
@@ -62,7 +59,7 @@ function isRealDate(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
-function readArea(entries: (number | string | null)[]): Checked<{ area: number[]; area_text: string }> {
+function readArea(entries: (number | string | null)[]): Outcome<{ area: number[]; area_text: string }> {
   const ids: number[] = []
   let gap = false
   for (const entry of entries) {
@@ -80,7 +77,7 @@ function readArea(entries: (number | string | null)[]): Checked<{ area: number[]
   return { ok: true, value: { area: ids, area_text: regionFullName(path) } }
 }
 
-function readTags(tags: string[]): Checked<string[]> {
+function readTags(tags: string[]): Outcome<string[]> {
   if (tags.length > TAGS_MAX) return refuse(`最多添加${TAGS_MAX}个标签`)
   const seen = new Set<string>()
   for (const raw of tags) {
@@ -94,7 +91,7 @@ function readTags(tags: string[]): Checked<string[]> {
 }
 
 /** Checks the fields that are present. `today` is the date of today, YYYY-MM-DD. */
-export function readProfile(input: ProfileInput, today: string): Checked<ProfileChanges> {
+export function readProfile(input: ProfileInput, today: string): Outcome<ProfileChanges> {
   const changes: ProfileChanges = {}
   if (input.avatar !== undefined) {
     if (input.avatar && !isPictureUrl(input.avatar)) return refuse('头像地址不正确')
@@ -139,7 +136,7 @@ export function readProfile(input: ProfileInput, today: string): Checked<Profile
 }
 
 /** A registration's profile: the avatar, a nickname that is not blank and a gender are needed. */
-export function readRegistrationProfile(input: ProfileInput, today: string): Checked<ProfileChanges> {
+export function readRegistrationProfile(input: ProfileInput, today: string): Outcome<ProfileChanges> {
   if (!input.avatar) return refuse('请上传头像')
   const nickname = input.nickname?.trim() ?? ''
   if (!nickname) return refuse('请输入昵称')

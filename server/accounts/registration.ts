@@ -1,6 +1,7 @@
 // Registration completes a sign-in that found no person: by SMS for a mobile verified at
 // sign-in, or through WeChat for an identity that just authorised, binding a mobile confirmed
 // by an SMS code. Either way the reply is that of a sign-in.
+import { accept, refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import {
   createAccount,
@@ -24,10 +25,6 @@ export interface RegistrationBody extends ProfileInput {
   wechat_openid?: string
 }
 
-export type Registered = { ok: true; record: SignInRecord } | { ok: false; msg: string }
-
-const refuse = (msg: string): Registered => ({ ok: false, msg })
-
 const WECHAT_EXPIRED = '微信授权已失效，请重新授权'
 
 /** Opens the person's account, creating it from the profile when the person has none, and signs in. */
@@ -45,14 +42,14 @@ function openAccount(db: Db, personId: number, profile: ProfileChanges, now: num
  * The SMS path: only a mobile that passed the SMS sign-in within the last 30 minutes and has no
  * person yet, and only for the client that passed it (it brings the ticket of that sign-in).
  */
-export function registerBySms(db: Db, body: RegistrationBody, now: number): Registered {
+export function registerBySms(db: Db, body: RegistrationBody, now: number): Outcome<SignInRecord> {
   const profile = readRegistrationProfile(body, todayOf(now))
   if (!profile.ok) return profile
-  return db.transaction((): Registered => {
+  return db.transaction((): Outcome<SignInRecord> => {
     if (findPersonByMobile(db, body.mobile)) return refuse('该手机号已注册，请直接登录')
     if (!takeVerifiedMobile(db, body.mobile, body.register_ticket ?? '', now)) return refuse('手机号验证已失效，请重新获取验证码登录')
     const personId = createPerson(db, { mobile: body.mobile }, now)
-    return { ok: true, record: openAccount(db, personId, profile.value, now) }
+    return accept(openAccount(db, personId, profile.value, now))
   })()
 }
 
@@ -62,14 +59,14 @@ export function registerBySms(db: Db, body: RegistrationBody, now: number): Regi
  * person without WeChat gets the identity bound and opens that person's account; a mobile bound
  * to another WeChat is refused.
  */
-export function registerByWechat(db: Db, body: RegistrationBody, now: number): Registered {
+export function registerByWechat(db: Db, body: RegistrationBody, now: number): Outcome<SignInRecord> {
   const profile = readRegistrationProfile(body, todayOf(now))
   if (!profile.ok) return profile
   const unionid = body.unionid ?? ''
   const identity = recentWechatIdentity(db, unionid, now)
   if (!identity || (body.wechat_openid && body.wechat_openid !== identity.openid)) return refuse(WECHAT_EXPIRED)
   if (!/^\d{6}$/.test(body.code ?? '')) return refuse('请输入验证码')
-  return db.transaction((): Registered => {
+  return db.transaction((): Outcome<SignInRecord> => {
     const bound = findPersonByUnionid(db, unionid)
     if (bound && currentAccount(db, bound)) return refuse('该微信已注册，请直接登录')
     const check = checkSmsCode(db, body.mobile, 'login', body.code ?? '', now)
@@ -85,6 +82,6 @@ export function registerByWechat(db: Db, body: RegistrationBody, now: number): R
     } else {
       personId = createPerson(db, { mobile: body.mobile, wechat_unionid: unionid, wechat_openid: identity.openid }, now)
     }
-    return { ok: true, record: openAccount(db, personId, profile.value, now) }
+    return accept(openAccount(db, personId, profile.value, now))
   })()
 }

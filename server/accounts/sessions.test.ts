@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { TOKEN_IDLE_MS, TOKENS_PER_ACCOUNT } from './tokens'
 
 let backend: TestBackend

@@ -1,6 +1,6 @@
 // The reply of every sign-in: the account's record, a fresh token and the person's WeChat ids.
 import type { Db } from '../db'
-import { issueToken } from '../accounts/tokens'
+import { issueToken } from './tokens'
 import { setCurrentAccount, type AccountRow, type PersonRow } from './accounts'
 import { userInfo, type UserInfoRecord } from './user-info'
 

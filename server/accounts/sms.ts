@@ -1,6 +1,7 @@
 // SMS codes: six random digits, valid five minutes, one per number per minute, void after
 // five wrong tries and once used. Only a keyed hash of each code is stored, so that a copy of the
 // database without the server's key cannot be read back into codes by trying all million.
+import { DONE, type Outcome } from '../outcome'
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { statement, type Db } from '../db'
 import { DEV_SMS_CODE_SECRET } from '../settings'
@@ -47,8 +48,6 @@ export function issueSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: n
   })()
 }
 
-export type CheckResult = { ok: true } | { ok: false; msg: string }
-
 interface CodeRow {
   id: number
   code_hash: string
@@ -58,8 +57,8 @@ interface CodeRow {
 }
 
 /** Checks a code against the newest one sent to the number for the purpose, and uses it up. */
-export function checkSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): CheckResult {
-  return db.transaction((): CheckResult => {
+export function checkSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): Outcome {
+  return db.transaction((): Outcome => {
     const row = statement(db, 'SELECT id, code_hash, expires_at, wrong_tries, used_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(mobile, purpose) as CodeRow | undefined
     if (!row) return { ok: false, msg: '请先获取验证码' }
     if (row.used_at !== null) return { ok: false, msg: '验证码已失效，请重新获取' }
@@ -70,7 +69,7 @@ export function checkSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: 
       return { ok: false, msg: '验证码错误' }
     }
     statement(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
-    return { ok: true }
+    return DONE
   })()
 }
 

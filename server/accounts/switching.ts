@@ -1,5 +1,6 @@
 // The accounts of one person and switching between them. A switch hands out a token for the
 // target and ends the token that asked, so the phone holds one live token at a time.
+import type { Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { hashToken, issueToken } from './tokens'
 import { findAccount, findPersonOfAccount, liveAccounts, setCurrentAccount } from './accounts'
@@ -34,10 +35,8 @@ export interface SwitchRecord {
   mivo_id: string
 }
 
-export type Switched = { ok: true; record: SwitchRecord } | { ok: false; msg: string }
-
-export function switchAccount(db: Db, fromAccountId: number, presentedToken: string, targetId: number, now: number): Switched {
-  return db.transaction((): Switched => {
+export function switchAccount(db: Db, fromAccountId: number, presentedToken: string, targetId: number, now: number): Outcome<SwitchRecord> {
+  return db.transaction((): Outcome<SwitchRecord> => {
     const person = findPersonOfAccount(db, fromAccountId)
     const target = findAccount(db, targetId)
     // One answer for an unknown id and another person's, so ids of others cannot be probed.
@@ -48,7 +47,7 @@ export function switchAccount(db: Db, fromAccountId: number, presentedToken: str
     statement(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hashToken(presentedToken))
     return {
       ok: true,
-      record: { token: issueToken(db, target.id, now), id: target.id, user_id: target.id, user_no: target.user_no, mivo_id: target.mivo_id },
+      value: { token: issueToken(db, target.id, now), id: target.id, user_id: target.id, user_no: target.user_no, mivo_id: target.mivo_id },
     }
   })()
 }

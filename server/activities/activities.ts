@@ -2,8 +2,9 @@
 import { randomInt } from 'node:crypto'
 import { statement, type Db } from '../db'
 import { takeId } from '../follows/targets'
+import { FEED_KIND_OF_ORGANIZE, insertFeedItem } from '../feed/items'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 
 export interface OrganizeRow {
@@ -39,6 +40,10 @@ export interface OrganizeRow {
   meal_price_fen: number
   settled_at: number | null
   organize_no: string | null
+  /** 0 while the starter's payment on creating waits: the activity is then the starter's alone. */
+  published: number
+  /** The package as the activity was started on it (JSON), for an activity on a meal package. */
+  meal_snapshot: string | null
 }
 
 /** OrganizeType of the activity record: 1 on a meal package, 2 a user's, 3 an organizer's. */
@@ -94,6 +99,9 @@ export interface NewOrganize {
   /** Default: three hours after the start; none for a long-running activity. */
   end_at?: number | null
   meal_price_fen?: number
+  /** False when the starter must pay before anyone else may see the activity. Default true. */
+  published?: boolean
+  meal_snapshot?: string | null
 }
 
 /** A fresh redemption number: sixteen digits, not guessable from another. */
@@ -123,15 +131,17 @@ export function insertOrganize(db: Db, organize: NewOrganize): number {
     meal_price_fen: organize.meal_price_fen ?? 0,
     organize_no: newOrganizeNo(),
     group_id: `mivo_org_${id}`,
+    published: organize.published === false ? 0 : 1,
+    meal_snapshot: organize.meal_snapshot ?? null,
   }
   statement(
     db,
     `INSERT INTO organizes (id, organize_type, owner_id, meal_id, shop_id, category_id, name, images, cover_image, introduction,
        pay_price_fen, start_at, deadline_at, address, address_name, longitude, latitude, city_adcode, max_people, status, group_id, created_at,
-       min_people, pay_type, is_long_time, attend, end_at, next_change_at, meal_price_fen, organize_no)
+       min_people, pay_type, is_long_time, attend, end_at, next_change_at, meal_price_fen, organize_no, published, meal_snapshot)
      VALUES (@id, @organize_type, @owner_id, @meal_id, @shop_id, @category_id, @name, @images, @cover_image, @introduction,
        @pay_price_fen, @start_at, @deadline_at, @address, @address_name, @longitude, @latitude, @city_adcode, @max_people, 1, @group_id, @created_at,
-       @min_people, @pay_type, @is_long_time, @attend, @end_at, @next_change_at, @meal_price_fen, @organize_no)`,
+       @min_people, @pay_type, @is_long_time, @attend, @end_at, @next_change_at, @meal_price_fen, @organize_no, @published, @meal_snapshot)`,
   ).run(row)
   const group = statement(db, 'INSERT OR IGNORE INTO chat_group_members (group_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)')
   group.run(row.group_id, organize.owner_id, 'owner', organize.created_at)
@@ -141,6 +151,26 @@ export function insertOrganize(db: Db, organize: NewOrganize): number {
   }
   return id
 }
+
+/** Makes the activity public: its card goes into the feed, newest first. */
+export function publishOrganize(db: Db, o: OrganizeRow, now: number): void {
+  statement(db, 'UPDATE organizes SET published = 1 WHERE id = ?').run(o.id)
+  insertFeedItem(db, {
+    business_type: FEED_KIND_OF_ORGANIZE[o.organize_type],
+    source_id: o.id,
+    user_id: o.owner_id,
+    city_adcode: o.city_adcode,
+    category_id: o.category_id,
+    longitude: o.longitude,
+    latitude: o.latitude,
+    happens_at: o.start_at,
+    title: o.name,
+    created_at: now,
+  })
+}
+
+/** Whether someone other than the starter may see the activity. */
+export const isOpenTo = (o: Pick<OrganizeRow, 'published' | 'owner_id'>, viewerId: number | undefined) => o.published === 1 || o.owner_id === viewerId
 
 /** The activity fields that the feed card, its sub-card and search read. */
 export interface OrganizeInfo {

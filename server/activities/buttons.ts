@@ -31,6 +31,8 @@ export function buttonsFor(o: OrganizeRow, viewer: Viewer, now: number): Organiz
   // The starter of a meal or organizer activity runs it: dissolving stands in for leaving.
   const runsIt = starter && o.organize_type !== ORGANIZE_USER
   const buttons: OrganizeButton[] = []
+  // An activity that waits for its starter's payment offers the starter that payment.
+  if (o.published === 0 && starter && viewer.waiting && running(o.status)) buttons.push({ text: '继续支付', tap: 'onAddOrganize', disabled: false })
   if (viewer.member) {
     if (o.organize_type === ORGANIZE_MEAL && running(o.status)) buttons.push({ text: '核销码', tap: 'onShowCode', disabled: false })
     if (!runsIt && signUpOpen(o, now) && !viewer.redeemed?.mine) buttons.push({ text: `退出${word}`, tap: 'onExitOrganize', disabled: false })

@@ -3,6 +3,7 @@
 // start, and members come and go with their places. The chat service asks groupAccess before
 // letting anyone in. Who leaves, or whose activity is dissolved, is kept as having left: the chat
 // service lets them read the group's history up to then, and write nothing.
+import { accept, refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 
 export const groupIdOf = (organizeId: number) => `mivo_org_${organizeId}`
@@ -42,11 +43,11 @@ export function closeGroup(db: Db, groupId: string, now: number): void {
 
 export const GROUP_REFUSED_MSG = '你还不是该活动的成员，无法进入群聊'
 
-export function groupAccess(db: Db, groupId: string, userId: number): { ok: true; role: GroupRole } | { ok: false; msg: string } {
+export function groupAccess(db: Db, groupId: string, userId: number): Outcome<GroupRole> {
   const row = statement(db, 'SELECT role FROM chat_group_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) as
     | { role: GroupRole }
     | undefined
-  return row ? { ok: true, role: row.role } : { ok: false, msg: GROUP_REFUSED_MSG }
+  return row ? accept(row.role) : refuse(GROUP_REFUSED_MSG)
 }
 
 /** Why the user is no longer in the group and the last message they may read; undefined for anyone who never left. */

@@ -1,8 +1,8 @@
 // Starting an activity: the form is checked here, its price is worked out from the package or
 // the organizer's own price (never from the price the form shows), and the starter's own place
 // is taken at once, paid first when it costs something.
+import { refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
-import { FEED_KIND_OF_ORGANIZE, insertFeedItem } from '../feed/items'
 import { parseDateTime } from '../feed/times'
 import { nearestCity } from '../places/cities'
 import { knownPosition } from '../places/coordinates'
@@ -11,9 +11,11 @@ import { fenOfYuan } from '../shops/money'
 import { findShop } from '../shops/shops'
 import { createOrder, waitingOrder } from '../orders/orders'
 import { paySettings } from '../orders/pay-settings'
-import { findOrganize, insertOrganize, ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL } from './activities'
+import { findOrganize, insertOrganize, ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL, publishOrganize } from './activities'
+import { mealInfoOf } from './details'
+import { refreshStatus } from './lifecycle'
 import { isSoldOut } from './meal-sales'
-import { addMember, findMember, payment, type JoinResult, type Outcome } from './places'
+import { addMember, findMember, payment, type JoinResult } from './places'
 import { PAY_STARTER, priceOf } from './pricing'
 
 export const ORGANIZE_NAME_MAX = 50
@@ -48,7 +50,6 @@ const REPEAT_WINDOW_MS = 30_000
 
 export function createActivity(db: Db, kind: number, userId: number, body: CreateBody, now: number): Outcome<JoinResult & { id: number }> {
   const word = kind === ORGANIZE_OWNER_PRINCIPAL ? '活动' : '组局'
-  const refuse = (msg: string) => ({ ok: false, msg }) as const
   const name = (body.name ?? '').trim()
   const introduction = (body.introduction ?? '').trim()
   const images = (body.images ?? []).map((url) => url.trim()).filter(Boolean)
@@ -87,6 +88,7 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
   let categoryId: number | null = null
   let mealPriceFen = 0
   let mealPaid = false
+  let mealSnapshot: string | null = null
   let organizerFen = 0
   // The starter takes a place, except a merchant starting one for its own package, and an organizer.
   let attend = kind !== ORGANIZE_OWNER_PRINCIPAL
@@ -99,6 +101,8 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
     categoryId = meal.category_id
     mealPriceFen = meal.price_fen
     mealPaid = meal.price_type === 1
+    // Later edits of the package do not change what this activity bought.
+    mealSnapshot = JSON.stringify(mealInfoOf(db, meal))
     if (String(body.attend ?? '1') === '0') {
       if (findShop(db, meal.shop_id)?.owner_id !== userId) return refuse('只有套餐所属商家可以发起自己不参与的组局')
       if (payType === PAY_STARTER) return refuse('商家发起的组局不能选择我请客')
@@ -107,8 +111,8 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
   } else if (kind === ORGANIZE_OWNER_PRINCIPAL) {
     if (account?.is_owner_principal !== 1) return refuse('您还不是局头，无法发起活动')
     const price = fenOfYuan(body.pay_price ?? 0)
-    if (!price.ok) return refuse('请输入正确的活动单价')
-    organizerFen = price.fen
+    if (price === undefined) return refuse('请输入正确的活动单价')
+    organizerFen = price
   }
   const pricing = priceOf({
     organize_type: kind,
@@ -118,6 +122,7 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
     min_people: minPeople,
     organizer_price_fen: organizerFen,
   })
+  const starterPays = attend && pricing.starter_fen > 0
   const position = knownPosition(body.longitude, body.latitude)
   const city = position ? nearestCity(position).adcode : null
 
@@ -171,30 +176,23 @@ export function createActivity(db: Db, kind: number, userId: number, body: Creat
         is_long_time: isLong ? 1 : 2,
         attend: attend ? 1 : 0,
         meal_price_fen: mealPriceFen,
-      })
-      insertFeedItem(db, {
-        business_type: FEED_KIND_OF_ORGANIZE[kind],
-        source_id: id,
-        user_id: userId,
-        city_adcode: city,
-        category_id: categoryId,
-        longitude: position?.longitude ?? null,
-        latitude: position?.latitude ?? null,
-        happens_at: startAt,
-        title: name,
-        created_at: now,
+        published: !starterPays,
+        meal_snapshot: mealSnapshot,
       })
       const o = findOrganize(db, id)
-      if (!o || !attend) return { ok: true, value: { id, order_id: 0 } }
-      if (pricing.starter_fen === 0) {
-        addMember(db, o, userId, null, now)
+      if (!o) return { ok: true, value: { id, order_id: 0 } }
+      if (!starterPays) {
+        publishOrganize(db, o, now)
+        if (attend) addMember(db, o, userId, null, now)
         return { ok: true, value: { id, order_id: 0 } }
       }
+      // Until this is paid the activity is the starter's alone; unpaid, it closes with the order.
       const order = createOrder(
         db,
         { organize_id: id, user_id: userId, purpose: 'create', title: `发起${word}「${name}」`, amount_fen: pricing.starter_fen, channel: paySettings().channel },
         now,
       )
+      refreshStatus(db, id, now)
       return { ok: true, value: { id, ...payment(order, now) } }
     })
     .immediate()

@@ -2,13 +2,14 @@
 // goods, the state in words, distances from where the viewer is, and the viewer's buttons.
 import { statement, type Db } from '../db'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { distanceMetres, type Position } from '../places/coordinates'
-import { findMealPackage } from '../shops/packages'
+import { findMealPackage, type MealPackageRow } from '../shops/packages'
 import { packageGoodsLines } from '../shops/meals'
 import { heldPlaces, waitingOrder } from '../orders/orders'
 import {
+  isOpenTo,
   ORGANIZE_MEAL,
   STATUS_COMPLETE,
   STATUS_ENDED,
@@ -29,8 +30,12 @@ export function distanceText(metres: number): string {
 }
 
 /** The state in words, with how many are missing or may still come. */
-export function statusDetailText(o: Pick<OrganizeRow, 'status' | 'dissolved_at' | 'min_people' | 'max_people' | 'organize_type'>, people: number): string {
+export function statusDetailText(
+  o: Pick<OrganizeRow, 'status' | 'dissolved_at' | 'published' | 'min_people' | 'max_people' | 'organize_type'>,
+  people: number,
+): string {
   const word = wordOf(o)
+  if (o.published === 0 && o.status !== STATUS_LAPSED) return `待支付，支付后${word}才会公开`
   switch (o.status) {
     case STATUS_GATHERING:
       return `组队中，还差${Math.max(0, o.min_people - people)}人成团`
@@ -41,7 +46,7 @@ export function statusDetailText(o: Pick<OrganizeRow, 'status' | 'dissolved_at' 
     case STATUS_ENDED:
       return `${word}已结束`
     case STATUS_LAPSED:
-      return o.dissolved_at !== null ? `${word}已解散` : `${word}已失效`
+      return o.dissolved_at !== null && o.published === 1 ? `${word}已解散` : `${word}已失效`
     default:
       return statusText(o.status)
   }
@@ -86,6 +91,34 @@ export interface OrganizeDetails {
   organize_qrcode: string
 }
 
+type MealInfo = NonNullable<OrganizeDetails['meal_info']>
+
+/** The package as an activity shows it, and keeps it from the moment it is started on it. */
+export function mealInfoOf(db: Db, meal: MealPackageRow): MealInfo {
+  return {
+    id: meal.id,
+    name: meal.name,
+    price: yuanText(meal.price_fen),
+    price_type: meal.price_type,
+    people: meal.people,
+    cover_image: meal.cover_image || textList(meal.images)[0] || '',
+    goods_list: packageGoodsLines(db, meal).map((line) => ({
+      goods_cover_image: line.goods_cover_image,
+      goods_name: line.goods_name,
+      goods_number: line.goods_number,
+    })),
+  }
+}
+
+function soldMealInfo(snapshot: string): MealInfo | undefined {
+  try {
+    const info = JSON.parse(snapshot) as MealInfo
+    return typeof info === 'object' && info !== null && Array.isArray(info.goods_list) ? info : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** What every viewer of an activity sees alike. */
 interface Shared {
   row: OrganizeRow
@@ -115,22 +148,10 @@ function sharedPart(db: Db, o: OrganizeRow): Shared {
   const { n: attention } = statement(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?').get(o.id) as { n: number }
   const shared: Shared = { row: o, owner, users, attention }
   if (o.organize_type === ORGANIZE_MEAL && o.meal_id !== null) {
-    const meal = findMealPackage(db, o.meal_id)
-    if (meal) {
-      shared.meal_info = {
-        id: meal.id,
-        name: meal.name,
-        price: yuanText(meal.price_fen),
-        price_type: meal.price_type,
-        people: meal.people,
-        cover_image: meal.cover_image || textList(meal.images)[0] || '',
-        goods_list: packageGoodsLines(db, meal).map((line) => ({
-          goods_cover_image: line.goods_cover_image,
-          goods_name: line.goods_name,
-          goods_number: line.goods_number,
-        })),
-      }
-    }
+    const sold = o.meal_snapshot === null ? undefined : soldMealInfo(o.meal_snapshot)
+    const meal = sold ? undefined : findMealPackage(db, o.meal_id)
+    const info = sold ?? (meal && mealInfoOf(db, meal))
+    if (info) shared.meal_info = info
   }
   return shared
 }
@@ -152,7 +173,7 @@ function currentShared(db: Db, id: number, now: number): Shared | undefined {
 /** The details of activity `id` for a viewer, or undefined when there is no such activity. */
 export function organizeDetails(db: Db, id: number, viewerId: number | undefined, position: Position | undefined, now: number): OrganizeDetails | undefined {
   const shared = currentShared(db, id, now)
-  if (!shared) return undefined
+  if (!shared || !isOpenTo(shared.row, viewerId)) return undefined
   const { row: o, owner, users, attention } = shared
   const people = users.length
   const member = viewerId === undefined ? undefined : findMember(db, o.id, viewerId)

@@ -7,7 +7,7 @@
 // The stored status is kept current without anyone asking: every write recomputes it, and the
 // clock hook (advanceActivities) moves the activities whose next time has come, closes orders
 // left unpaid and settles refunds whose delay is over.
-import { statement, type Db } from '../db'
+import { requireTransaction, statement, type Db } from '../db'
 import {
   findOrganize,
   memberCount,
@@ -25,6 +25,7 @@ import { recountMealSales } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_SPLIT, splitRefunds } from './pricing'
 import { closeGroup } from './chat-group'
+import { settleEarnings } from '../organizers/earnings'
 
 const HOUR = 3600_000
 /** How long a one-off activity runs after its start. */
@@ -77,6 +78,7 @@ function concerned(db: Db, o: OrganizeRow): number[] {
 
 /** Refunds every paid place and closes every waiting order of an activity that will not happen. */
 export function refundAll(db: Db, organizeId: number, reason: string, now: number): void {
+  requireTransaction(db, 'refundAll')
   const orders = statement(db, 'SELECT id, pay_status FROM organize_orders WHERE organize_id = ? AND pay_status IN (1, 3)').all(organizeId) as {
     id: number
     pay_status: number
@@ -91,6 +93,7 @@ export function refundAll(db: Db, organizeId: number, reason: string, now: numbe
 /** Split evenly: when more than the fewest people came, each gets back what they paid over their share. */
 function refundSplitDifference(db: Db, o: OrganizeRow, now: number): void {
   if (o.organize_type !== ORGANIZE_MEAL || o.pay_type !== PAY_SPLIT || o.settled_at !== null) return
+  requireTransaction(db, 'refundSplitDifference')
   const paid = statement(
     db,
     `SELECT r.id, r.amount_fen FROM organize_members m JOIN organize_orders r ON r.id = m.order_id
@@ -120,23 +123,57 @@ function announce(db: Db, o: OrganizeRow, status: number, now: number): void {
   }
 }
 
-/** Recomputes the stored status of one activity, with what a change brings; returns the row as it now is. */
+/** The activity as it stands at `now`, its status worked out from the clock but not stored: for reads. */
+export function viewStatus(db: Db, organizeId: number, now: number): OrganizeRow | undefined {
+  const o = findOrganize(db, organizeId)
+  return o && { ...o, status: statusAt(o, memberCount(db, o.id), now) }
+}
+
+/**
+ * When the starter's payment on creating, which the activity waits for before anyone else may
+ * see it, lapses; undefined when it is no longer waiting (it lapsed, failed or was closed).
+ */
+function starterPaymentDue(db: Db, o: OrganizeRow, now: number): number | undefined {
+  const row = statement(
+    db,
+    "SELECT expires_at FROM organize_orders WHERE organize_id = ? AND user_id = ? AND purpose = 'create' AND pay_status = 1 AND expires_at > ?",
+  ).get(o.id, o.owner_id, now) as { expires_at: number } | undefined
+  return row?.expires_at
+}
+
+/**
+ * Recomputes the stored status of one activity, with what a change brings (refunds, payouts to
+ * the organizer, notices), all in one transaction; returns the row as it now is.
+ */
 export function refreshStatus(db: Db, organizeId: number, now: number): OrganizeRow | undefined {
   const o = findOrganize(db, organizeId)
   if (!o) return undefined
-  const status = statusAt(o, memberCount(db, o.id), now)
-  const next = nextChangeAt(o, status)
-  if (status === o.status && next === o.next_change_at) return o
-  statement(db, 'UPDATE organizes SET status = ?, next_change_at = ? WHERE id = ?').run(status, next, o.id)
-  if (status !== o.status) {
-    if (status === STATUS_LAPSED) {
-      refundAll(db, o.id, o.dissolved_at === null ? `${wordOf(o)}已失效` : `${wordOf(o)}已解散`, now)
-      if (o.dissolved_at !== null) closeGroup(db, o.group_id, now)
+  const awaitsStarter = o.published === 0 && o.dissolved_at === null && !isFinal(o.status)
+  const paymentDue = awaitsStarter ? starterPaymentDue(db, o, now) : undefined
+  // The starter did not pay: the activity closes as if dissolved, its chat group with it.
+  const closing = awaitsStarter && paymentDue === undefined
+  const current = closing ? { ...o, dissolved_at: now } : o
+  const status = statusAt(current, memberCount(db, o.id), now)
+  const timed = nextChangeAt(current, status)
+  const next = paymentDue === undefined ? timed : Math.min(paymentDue, timed ?? paymentDue)
+  if (!closing && status === o.status && next === o.next_change_at) return o
+  db.transaction(() => {
+    if (closing) {
+      statement(db, 'UPDATE organizes SET dissolved_at = ? WHERE id = ?').run(now, o.id)
+      addNotice(db, [o.owner_id], o.id, `${wordOf(o)}已关闭`, `「${o.name}」未完成支付，${wordOf(o)}已关闭`, now)
     }
-    if (status === STATUS_ENDED) refundSplitDifference(db, o, now)
+    statement(db, 'UPDATE organizes SET status = ?, next_change_at = ? WHERE id = ?').run(status, next, o.id)
+    if (status === o.status) return
+    if (status === STATUS_LAPSED) {
+      refundAll(db, o.id, current.dissolved_at === null ? `${wordOf(o)}已失效` : `${wordOf(o)}已解散`, now)
+      if (current.dissolved_at !== null || o.published === 0) closeGroup(db, o.group_id, now)
+    }
+    if (status === STATUS_ENDED) refundSplitDifference(db, current, now)
+    // Nothing of a finished activity is refunded any more.
+    if (isFinal(status)) settleEarnings(db, o.id, now)
     // Falling back to gathering when someone leaves is no news.
-    if (status > o.status) announce(db, o, status, now)
-  }
+    if (status > o.status) announce(db, current, status, now)
+  })()
   return findOrganize(db, organizeId)
 }
 
@@ -151,6 +188,22 @@ export function advanceActivities(db: Db, now: number): void {
     for (const { id } of due) refreshStatus(db, id, now)
     for (const id of refunds) settleRefund(db, id, now)
   })()
+}
+
+/**
+ * Ends a one-off activity now, as if its end had come (the development console): it ends with
+ * enough people, else lapses and refunds everyone. Returns a refusal text or undefined.
+ */
+export function endActivityNow(db: Db, organizeId: number, now: number): string | undefined {
+  return db.transaction((): string | undefined => {
+    const o = refreshStatus(db, organizeId, now)
+    if (!o) return '活动不存在'
+    if (isFinal(o.status)) return `${wordOf(o)}已结束`
+    if (o.is_long_time === 1) return `长期${wordOf(o)}没有结束时间`
+    statement(db, 'UPDATE organizes SET start_at = MIN(start_at, @now), deadline_at = MIN(deadline_at, @now), end_at = @now WHERE id = @id').run({ id: o.id, now })
+    refreshStatus(db, o.id, now)
+    return undefined
+  }).immediate()
 }
 
 /** The clock hook: runs advanceActivities at most once a second of the backend's clock. */

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Caller } from '../shops/merchant-fixture'
-import { startBackend, type TestBackend } from '../testing'
-import { activityWorld, createBody, type ActivityWorld } from './activity-fixture'
+import { describe, expect, it } from 'vitest'
+import type { Caller } from '../test/merchants'
+import type { TestBackend } from '../test/backend'
+import { createBody, withActivityWorld, type ActivityWorld } from '../test/activities'
 import { MEAL_SOLD_SQL } from './migrations'
 
 let backend: TestBackend
 let world: ActivityWorld
 
-beforeAll(async () => {
-  backend = await startBackend()
-  world = await activityWorld(backend)
-})
-afterAll(async () => {
-  world.close()
-  await backend.close()
+withActivityWorld((started) => {
+  world = started
+  backend = started.backend
 })
 
 interface Join {

@@ -130,3 +130,20 @@ export const mealSales = {
     UPDATE organizes SET meal_sold = ${MEAL_SOLD_SQL} WHERE organize_type = 1 AND meal_id IS NOT NULL;
   `,
 }
+
+// An activity whose starter pays on creating is the starter's alone until that payment arrives.
+// Activities already waiting so are hidden and left for the clock to sweep at once: it closes
+// those whose payment has lapsed or failed and keeps the others until their order lapses.
+export const activitiesAwaitingStarter = {
+  name: "activities kept to their starter until the starter's payment arrives",
+  sql: `
+    -- published: 0 while the starter's payment on creating waits; the activity is then not in
+    -- the feed, search or any list, and nobody else can open or join it.
+    ALTER TABLE organizes ADD COLUMN published INTEGER NOT NULL DEFAULT 1 CHECK (published IN (0, 1));
+    UPDATE organizes SET published = 0, next_change_at = 0
+      WHERE dissolved_at IS NULL AND status IN (1, 2, 3)
+        AND EXISTS (SELECT 1 FROM organize_orders r WHERE r.organize_id = organizes.id AND r.purpose = 'create')
+        AND NOT EXISTS (SELECT 1 FROM organize_orders r WHERE r.organize_id = organizes.id AND r.purpose = 'create' AND r.pay_status IN (3, 4, 5));
+    DELETE FROM feed_items WHERE business_type IN (2, 3, 5) AND source_id IN (SELECT id FROM organizes WHERE published = 0);
+  `,
+}

@@ -2,6 +2,7 @@
 // immediate transaction that checks and writes, so two joins at once cannot both take the last
 // place and a second tap finds the first one's order. A place counts once its order is paid
 // (or at once when it is free); a waiting order holds it for fifteen minutes.
+import { refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { FEED_KIND_OF_ORGANIZE, removeFeedItems } from '../feed/items'
 import {
@@ -17,15 +18,19 @@ import {
   type OrderRow,
 } from '../orders/orders'
 import { payParams, paySettings, type PayParams } from '../orders/pay-settings'
-import { yuanText } from '../feed/money'
+import { creditPlace } from '../organizers/earnings'
+import { yuanText } from '../money'
 import {
   findOrganize,
+  isOpenTo,
   memberCount,
   newOrganizeNo,
   ORGANIZE_MEAL,
+  ORGANIZE_OWNER_PRINCIPAL,
   ORGANIZE_USER,
   STATUS_ENDED,
   STATUS_LAPSED,
+  publishOrganize,
   type OrganizeRow,
 } from './activities'
 import { addToGroup, removeFromGroup } from './chat-group'
@@ -33,9 +38,6 @@ import { memberIds, refreshStatus, signUpOpen, wordOf } from './lifecycle'
 import { recountMealSales, soldOutFor } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_EACH } from './pricing'
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
-const refuse = (msg: string) => ({ ok: false, msg }) as const
 
 export interface JoinResult {
   order_id: number
@@ -88,7 +90,7 @@ export function joinActivity(db: Db, organizeId: number, kind: number, userId: n
   return db
     .transaction((): Outcome<JoinResult> => {
       const o = refreshStatus(db, organizeId, now)
-      if (!o || o.organize_type !== kind) return refuse('组局不存在')
+      if (!o || o.organize_type !== kind || !isOpenTo(o, userId)) return refuse('组局不存在')
       const word = wordOf(o)
       const member = findMember(db, o.id, userId)
       if (member) return { ok: true, value: { order_id: member.order_id ?? 0 } }
@@ -132,7 +134,12 @@ export function settlePayment(db: Db, orderId: number, now: number): string | un
         return '组局已失效'
       }
       markPaid(db, order.id, now)
+      // The starter has paid: the activity is public from now on.
+      if (order.purpose === 'create' && o.published === 0) publishOrganize(db, o, now)
       addMember(db, o, order.user_id, order.id, now)
+      if (o.organize_type === ORGANIZE_OWNER_PRINCIPAL) {
+        creditPlace(db, { organizeId: o.id, organizerId: o.owner_id, activityName: o.name, orderId: order.id, amountFen: order.amount_fen }, now)
+      }
       recountMealSales(db, o.id)
       addNotice(db, [order.user_id], o.id, '支付成功', `「${o.name}」已支付 ¥${yuanText(order.amount_fen)}`, now)
       return undefined
@@ -142,11 +149,17 @@ export function settlePayment(db: Db, orderId: number, now: number): string | un
 
 /** The provider reports the payment failed: the order closes and frees its place. */
 export function failPayment(db: Db, orderId: number, now: number): string | undefined {
-  const order = findOrder(db, orderId)
-  if (!order) return '订单不存在'
-  if (order.pay_status !== PAY_WAITING) return '订单不是待支付状态'
-  closeOrder(db, order.id, now, true)
-  return undefined
+  return db
+    .transaction((): string | undefined => {
+      const order = findOrder(db, orderId)
+      if (!order) return '订单不存在'
+      if (order.pay_status !== PAY_WAITING) return '订单不是待支付状态'
+      closeOrder(db, order.id, now, true)
+      // A starter's failed payment closes the activity that waited for it.
+      refreshStatus(db, order.organize_id, now)
+      return undefined
+    })
+    .immediate()
 }
 
 /** Leaves the activity; a paid place is refunded whole. */

@@ -1,11 +1,12 @@
 // Rating an ended activity on a meal package: one review of the package by each member, once.
 // The review shows among the package's and the shop's reviews.
+import type { Outcome } from '../outcome'
 import type { Db } from '../db'
 import { statement } from '../db'
 import { addReview } from '../reviews/reviews'
 import { ORGANIZE_MEAL, STATUS_ENDED } from './activities'
 import { refreshStatus } from './lifecycle'
-import { findMember, type Outcome } from './places'
+import { findMember } from './places'
 
 export interface Rating {
   score: number

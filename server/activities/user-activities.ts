@@ -2,7 +2,7 @@
 // person's home page), and an organizer's own activities.
 import { statement, type Db } from '../db'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { distanceMetres, type Position } from '../places/coordinates'
 import { ORGANIZE_OWNER_PRINCIPAL, statusText, type OrganizeRow } from './activities'
@@ -100,14 +100,16 @@ function page(db: Db, where: string, params: Record<string, unknown>, filter: Fi
   return { list: rowsOf(db, rows, filter.position), total: n, page: filter.page, page_count: Math.ceil(n / filter.limit) }
 }
 
-/** What the person started or joined. */
+const HOLDS_PLACE = 'EXISTS (SELECT 1 FROM organize_members m WHERE m.organize_id = o.id AND m.user_id = @user)'
+
+/** The activities in which the person holds a place: their own "已入组局". */
+export function joinedActivityPage(db: Db, userId: number, filter: Filter): ActivityPage {
+  return page(db, HOLDS_PLACE, { user: userId }, filter)
+}
+
+/** What a person's home page lists: the public activities they started, and those they hold a place in. */
 export function userActivityPage(db: Db, userId: number, filter: Filter): ActivityPage {
-  return page(
-    db,
-    '(o.owner_id = @user OR EXISTS (SELECT 1 FROM organize_members m WHERE m.organize_id = o.id AND m.user_id = @user))',
-    { user: userId },
-    filter,
-  )
+  return page(db, `((o.owner_id = @user AND o.published = 1) OR ${HOLDS_PLACE})`, { user: userId }, filter)
 }
 
 /** The organizer's own activities. */

@@ -10,9 +10,9 @@ import { CHAT_CODE, type ServerFrame } from '../../src/utils/chat/protocol'
 import { makeUserSig } from '../../src/utils/chat/usersig'
 import { createAccount, createPerson } from '../accounts/accounts'
 import { issueToken } from '../accounts/tokens'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
-import { caller, type Caller } from '../shops/merchant-fixture'
-import { TEST_CHAT, startBackend, type TestBackend } from '../testing'
+import { activityWorld, createBody, type ActivityWorld } from '../test/activities'
+import { caller, type Caller } from '../test/merchants'
+import { TEST_CHAT, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let world: ActivityWorld

@@ -8,6 +8,7 @@ import { CHAT_CODE, type CallRequest, type ChatCalls, type ChatMethod, type Logi
 import type { Db } from '../db'
 import { checkBody, checkCall, type UploadPlace } from './frames'
 import { ChatRegistry } from './registry'
+import { SendBuckets, type SendLimit } from './send-limit'
 import { ChatRefusal, ChatStore, type Delivery } from './store'
 import { verifyUserSig, type VerifyFault } from './verify'
 
@@ -25,6 +26,8 @@ export interface ChatServiceOptions {
   clock?: () => number
   /** How long a connection may stay open without signing in; 10 s by default. */
   signInTimeoutMs?: number
+  /** How fast one sender may send messages; unlimited when absent. */
+  sendLimit?: SendLimit
 }
 
 /** A login frame is a user ID and a signature: a few hundred bytes. */
@@ -132,6 +135,7 @@ async function chatServicePlugin(app: FastifyInstance, options: ChatServiceOptio
   const signInTimeout = options.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS
   const registry = new ChatRegistry()
   const store = new ChatStore(options.db, options.clock ?? Date.now)
+  const sendBuckets = options.sendLimit ? new SendBuckets(options.sendLimit, options.clock ?? Date.now) : undefined
   app.decorate('chatRegistry', registry)
   app.decorate('chatStore', store)
 
@@ -176,6 +180,10 @@ async function chatServicePlugin(app: FastifyInstance, options: ChatServiceOptio
       return
     }
     const call = checked.value
+    if (call.method === 'sendMessage' && sendBuckets && !sendBuckets.take(me)) {
+      reply(socket, { type: 'answer', id: call.id, ok: false, code: CHAT_CODE.sendingTooFast, message: 'messages are sent too fast; wait a moment' })
+      return
+    }
     let answer: Answer
     try {
       answer = run(store, me, call, uploads)

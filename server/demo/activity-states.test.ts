@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { caller } from '../shops/merchant-fixture'
-import { startBackend, type TestBackend } from '../testing'
+import { caller } from '../test/merchants'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 beforeAll(async () => (backend = await startBackend()))

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { SendableBody } from '../../src/utils/chat/protocol'
 import { ChatRefusal, ChatStore } from '../chat/store'
 import { statement, type Db } from '../db'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { HOUR, demoKit, type SeedOptions } from './kit'
 
 const MINUTE = 60_000

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type TestBackend } from '../testing'
-import { merchants, type Caller } from '../shops/merchant-fixture'
+import { startBackend, type TestBackend } from '../test/backend'
+import { merchants, type Caller } from '../test/merchants'
 
 let backend: TestBackend
 let wang: Caller

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type TestBackend } from '../testing'
+import { startBackend, type TestBackend } from '../test/backend'
 import { QUEUES } from './queues'
 
 // A queue of two items whose actions record what the operator did.
@@ -42,6 +42,25 @@ describe('development console', () => {
     expect((await backend.call({ method: 'POST', url: '/dev/console/sample/refuse', payload: { id: 7 } })).body).toMatchObject({ code: 400, msg: '请填写原因' })
     expect((await backend.call({ method: 'POST', url: '/dev/console/sample/approve', payload: { id: 'x' } })).body.code).toBe(400)
     expect(done).toEqual(['refuse 7 图片模糊', 'approve 7'])
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ["the console's own page", { origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin' }, 303],
+    ['a script, with no Origin', {}, 303],
+    ['a page on another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ['another origin on its own', { origin: 'http://localhost:5999' }, 403],
+    ['a sandboxed page', { origin: 'null' }, 403],
+    ['a cross-site post without Origin', { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('an action from %s', async (_case, headers, status) => {
+    const before = done.length
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: '/dev/console/sample/approve',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:8080', ...headers },
+      payload: 'id=7',
+    })
+    expect(reply.statusCode).toBe(status)
+    expect(done.length - before).toBe(status === 303 ? 1 : 0)
   })
 
   it('is not served in production', async () => {

@@ -31,6 +31,16 @@ function renderQueue(ctx: AppContext, queue: ConsoleQueue): string {
   return `<h2>${escapeHtml(queue.title)}（${items.length}）</h2>${rows.join('') || '<p class="empty">暂无待处理</p>'}`
 }
 
+/**
+ * An action may come from the console's own page, or from a script or test, which sends no
+ * Origin; a page on another site may not press the console's buttons in a developer's browser.
+ */
+export function fromOwnPage(headers: Record<string, string | string[] | undefined>, ownOrigin: string): boolean {
+  if (headers['sec-fetch-site'] === 'cross-site') return false
+  const origin = headers.origin
+  return origin === undefined || origin === ownOrigin
+}
+
 export function consoleRoutes(queues: ConsoleQueue[]) {
   return async function devConsole(app: Api, ctx: AppContext) {
     // The page's forms post url-encoded fields; read them as a plain object.
@@ -48,6 +58,9 @@ export function consoleRoutes(queues: ConsoleQueue[]) {
     for (const queue of queues) {
       for (const action of queue.actions) {
         app.post(`/dev/console/${queue.key}/${action.key}`, { schema: { body: bodySchema } }, async (request, reply) => {
+          if (!fromOwnPage(request.headers, `${request.protocol}://${request.host}`)) {
+            return reply.code(403).send(fail('只能在开发控制台页面操作', 403))
+          }
           const reason = (request.body.reason ?? '').trim()
           const refused = action.needsReason && !reason ? '请填写原因' : action.run(ctx, request.body.id, reason)
           if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {

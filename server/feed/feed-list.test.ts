@@ -1,18 +1,18 @@
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findOrganize, organizeInfo } from '../activities/activities'
 import { openDatabase } from '../db'
 import { findMealPackage, mealPackageInfo } from '../shops/packages'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { MEAL_PACKAGE } from './items'
 
 let backend: TestBackend
 let token: string
-beforeAll(async () => {
+beforeEach(async () => {
   backend = await startBackend()
   token = await backend.signIn('13800000001')
 })
-afterAll(() => backend.close())
+afterEach(() => backend.close())
 
 interface Row {
   id: number
@@ -70,6 +70,9 @@ describe('the feed page', () => {
   })
 
   it('is the same reply for the same viewer, and another for another viewer', async () => {
+    // This viewer follows the first row; the other viewer does not.
+    const [first] = await feed()
+    await backend.call({ method: 'POST', url: '/api/User/addAttention', headers: bearer(token), payload: { business_id: first!.business_id, business_type: first!.business_type } })
     const merchant = await backend.signIn('13800000002')
     const mine = await backend.app.inject({ method: 'GET', url: URL_ALL, headers: bearer(token) })
     const again = await backend.app.inject({ method: 'GET', url: URL_ALL, headers: bearer(token) })

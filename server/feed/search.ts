@@ -3,7 +3,7 @@
 import { statement, type Db } from '../db'
 import { organizeInfo, type OrganizeRow } from '../activities/activities'
 import { textList } from '../json-list'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 import { formatDate, type TimeRange } from './times'
 
 export const SEARCH_SHOP = '1'
@@ -119,7 +119,7 @@ function searchMeals(db: Db, request: SearchRequest): SearchPage {
 }
 
 function searchOrganizes(db: Db, request: SearchRequest): SearchPage {
-  const query: Query = { from: 'organizes o', where: [], params: {}, order: 'o.start_at ASC, o.id ASC', columns: 'o.*' }
+  const query: Query = { from: 'organizes o', where: ['o.published = 1'], params: {}, order: 'o.start_at ASC, o.id ASC', columns: 'o.*' }
   keywordCondition(query, ['o.name', 'o.introduction'], request.pattern)
   if (request.range.from !== undefined) {
     query.where.push('o.start_at >= @from')

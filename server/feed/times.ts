@@ -1,5 +1,7 @@
 // Times as the app shows and sends them: Beijing time (UTC+8, no daylight saving), whatever
 // the server's own time zone.
+import { accept, type Outcome } from '../outcome'
+
 const OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86400_000
 
@@ -58,21 +60,19 @@ export interface TimeRange {
   to?: number
 }
 
-export type RangeResult = { ok: true; range: TimeRange } | { ok: false; msg: string }
-
 /** The start and end filters of the feed and of search; empty text means no bound. */
-export function readTimeRange(startTime: string | undefined, endTime: string | undefined): RangeResult {
+export function readTimeRange(startTime: string | undefined, endTime: string | undefined): Outcome<TimeRange> {
   const range: TimeRange = {}
   if (startTime) {
     range.from = parseDateTime(startTime)
-    if (range.from === undefined) return { ok: false, msg: '开始时间（startTime）格式不正确' }
+    if (range.from === undefined) return { ok: false, msg: '开始时间格式不正确' }
   }
   if (endTime) {
     range.to = parseDateTime(endTime, true)
-    if (range.to === undefined) return { ok: false, msg: '结束时间（endTime）格式不正确' }
+    if (range.to === undefined) return { ok: false, msg: '结束时间格式不正确' }
   }
   if (range.from !== undefined && range.to !== undefined && range.to < range.from) {
     return { ok: false, msg: '结束时间不能早于开始时间' }
   }
-  return { ok: true, range }
+  return accept(range)
 }

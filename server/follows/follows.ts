@@ -2,6 +2,7 @@
 // alone names it, since everything that can be followed takes its id from one sequence, and the
 // type says which kinds the screen may mean: a feed card's type 3 is a personal activity, the
 // shop page's is a shop; a daily post's card sends its author as type 4, as a user page does.
+import { DONE, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { kindOfId, type TargetKind } from './targets'
 
@@ -22,13 +23,11 @@ function targetOf(db: Db, businessType: number, businessId: number): number | un
   return kind !== undefined && KINDS_OF_TYPE[businessType]?.includes(kind) ? businessId : undefined
 }
 
-export type Followed = { ok: true } | { ok: false; msg: string }
-
-export function addFollow(db: Db, accountId: number, businessType: number, businessId: number, now: number): Followed {
+export function addFollow(db: Db, accountId: number, businessType: number, businessId: number, now: number): Outcome {
   const target = targetOf(db, businessType, businessId)
   if (target === undefined) return { ok: false, msg: '关注的内容不存在' }
   statement(db, 'INSERT OR IGNORE INTO follows (account_id, target_id, created_at) VALUES (?, ?, ?)').run(accountId, target, now)
-  return { ok: true }
+  return DONE
 }
 
 /** Unfollows what the pair names; a pair that names nothing followed changes nothing. */

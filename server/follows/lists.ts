@@ -4,7 +4,7 @@
 import { statement, type Db } from '../db'
 import { organizeInfo, type OrganizeRow } from '../activities/activities'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { pageWindow, type PageQuery, type Paged } from './paging'
 

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 // Demo people whom the demo friendships leave alone.
 const ANN = '13800001010'
@@ -23,13 +23,13 @@ async function person(mobile: string): Promise<Person> {
   return { token, id: own.body.data!.id, mivo_id: own.body.data!.mivo_id }
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   backend = await startBackend()
   ann = await person(ANN)
   ben = await person(BEN)
   cat = await person(CAT)
 })
-afterAll(() => backend.close())
+afterEach(() => backend.close())
 
 const post = (who: Person, path: string, payload: object) =>
   backend.call<{ msg?: string } | null>({ method: 'POST', url: `/api/User/${path}`, headers: bearer(who.token), payload })

@@ -1,5 +1,6 @@
 // Friendship between two accounts: none → requested → friends, or refused back to none. People
 // find each other by their public app number (mivo_id); logged-off accounts are nobody.
+import { accept, DONE, refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { pageWindow, type PageQuery, type Paged } from '../follows/paging'
 
@@ -15,8 +16,6 @@ export interface PersonRow {
   mivo_id: string
   user_no: string
 }
-
-export type Outcome = { ok: true; msg?: string } | { ok: false; msg: string }
 
 function findByMivoId(db: Db, mivoId: string): PersonRow | undefined {
   return statement(
@@ -50,19 +49,20 @@ function befriend(db: Db, a: number, b: number, now: number): void {
  * Asks the person with that app number to be friends. A request already waiting is left as it
  * is; when the other has already asked the caller, both have asked and they become friends.
  */
-export function requestFriend(db: Db, accountId: number, mivoId: string, now: number): Outcome {
-  return db.transaction((): Outcome => {
+/** Answers, when it is not the plain request sent, what became of it. */
+export function requestFriend(db: Db, accountId: number, mivoId: string, now: number): Outcome<string | undefined> {
+  return db.transaction((): Outcome<string | undefined> => {
     const other = findByMivoId(db, mivoId)
-    if (!other) return { ok: false, msg: '用户不存在' }
-    if (other.id === accountId) return { ok: false, msg: '不能添加自己为好友' }
-    if (areFriends(db, accountId, other.id)) return { ok: false, msg: '你们已经是好友了' }
+    if (!other) return refuse('用户不存在')
+    if (other.id === accountId) return refuse('不能添加自己为好友')
+    if (areFriends(db, accountId, other.id)) return refuse('你们已经是好友了')
     if (hasAsked(db, other.id, accountId)) {
       befriend(db, accountId, other.id, now)
-      return { ok: true, msg: '已添加为好友' }
+      return accept('已添加为好友')
     }
-    if (hasAsked(db, accountId, other.id)) return { ok: true, msg: '已发送过申请，请等待对方验证' }
+    if (hasAsked(db, accountId, other.id)) return accept('已发送过申请，请等待对方验证')
     statement(db, 'INSERT INTO friend_requests (from_id, to_id, created_at) VALUES (?, ?, ?)').run(accountId, other.id, now)
-    return { ok: true }
+    return accept(undefined)
   })()
 }
 
@@ -73,10 +73,10 @@ export const REFUSE = 2
 export function answerRequest(db: Db, accountId: number, mivoId: string, answer: number, now: number): Outcome {
   return db.transaction((): Outcome => {
     const requester = findByMivoId(db, mivoId)
-    if (!requester || !hasAsked(db, requester.id, accountId)) return { ok: false, msg: '好友申请不存在' }
+    if (!requester || !hasAsked(db, requester.id, accountId)) return refuse('好友申请不存在')
     if (answer === ACCEPT) befriend(db, accountId, requester.id, now)
     else statement(db, 'DELETE FROM friend_requests WHERE from_id = ? AND to_id = ?').run(requester.id, accountId)
-    return { ok: true }
+    return DONE
   })()
 }
 
@@ -86,7 +86,7 @@ export function removeFriend(db: Db, accountId: number, friendId: number): Outco
     db,
     'DELETE FROM friendships WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)',
   ).run(accountId, friendId, friendId, accountId)
-  return removed.changes > 0 ? { ok: true } : { ok: false, msg: '对方不是你的好友' }
+  return removed.changes > 0 ? DONE : refuse('对方不是你的好友')
 }
 
 /** The caller's friends, those befriended last first. */

@@ -227,7 +227,7 @@ export default function socialRoutes(app: Api, ctx: AppContext) {
     async (request) => {
       const sent = requestFriend(db, request.accountId, request.body.mivo_id.trim(), ctx.now())
       if (!sent.ok) return fail(sent.msg)
-      return ok(sent.msg ? { msg: sent.msg } : null, sent.msg ?? '好友申请已发送')
+      return ok(sent.value ? { msg: sent.value } : null, sent.value ?? '好友申请已发送')
     },
   )
 

@@ -2,7 +2,7 @@
 // acts for, and touches only that shop's rows.
 import { statement, type Db } from '../db'
 import { textList } from '../json-list'
-import { yuanText } from '../shops/money'
+import { yuanText } from '../money'
 
 export interface GoodsRow {
   id: number

@@ -7,7 +7,8 @@ import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { BUSY_MSG, NOT_FOUND_MSG, fail } from './envelope'
 
-/** Chinese names of the input fields, used in validation messages. */
+/** Chinese names of the input fields, used in validation messages; every field a route's schema
+ * checks has one (buildApp refuses a route whose field has none), so no refusal names a raw field. */
 const FIELD_LABELS: Record<string, string> = {
   mobile: '手机号',
   code: '验证码',
@@ -45,6 +46,70 @@ const FIELD_LABELS: Record<string, string> = {
   unionid: '微信身份',
   wechat_openid: '微信身份',
   key: '页面',
+  agreement: '入驻协议',
+  amount: '提现金额',
+  attend: '是否参与',
+  audit_status: '审核状态',
+  bank_account_info: '结算银行账户',
+  begin: '证件有效期',
+  end: '证件有效期',
+  bill_no: '单号',
+  out_bill_no: '单号',
+  business_hours: '营业时间',
+  business_license_image: '营业执照',
+  province_id: '省份',
+  city_id: '城市',
+  county_id: '区县',
+  contact_info: '超级管理员信息',
+  contacts_mobile: '联系电话',
+  cover_image: '封面图',
+  deadline_time: '截止报名时间',
+  detailed_address: '详细地址',
+  event: '列表范围',
+  field: '资料类型',
+  goods: '套餐商品',
+  goods_id: '商品',
+  goods_number: '商品数量',
+  idcard_name: '身份证姓名',
+  idcard_number: '身份证号',
+  idcard_obverse: '身份证正面照',
+  idcard_reverse: '身份证反面照',
+  is_long_time: '活动时间',
+  lifespan_type: '有效期类型',
+  lifespan_start: '有效期开始时间',
+  lifespan_end: '有效期结束时间',
+  min_people: '最少人数',
+  max_people: '最多人数',
+  meal_id: '套餐',
+  media_id: '证件图片',
+  mivo_id: 'Mivo号',
+  name: '名称',
+  notice: '提示',
+  operation: '运营方向',
+  order_id: '订单',
+  organize_no: '核销码',
+  organize_type: '组局类型',
+  original_price: '原价',
+  password: '密码',
+  pay_price: '活动单价',
+  pay_type: '付款方式',
+  people: '人数',
+  prepay_id: '支付单',
+  price: '价格',
+  price_type: '收费类型',
+  reason: '原因',
+  register_ticket: '注册凭证',
+  result: '支付结果',
+  score: '评分',
+  shop_id: '店铺',
+  shop_info: '店铺信息',
+  side: '身份证正反面',
+  start_time: '开始时间',
+  status: '状态',
+  step: '步骤',
+  stock: '库存',
+  stock_type: '库存类型',
+  subject_info: '主体信息',
 }
 
 interface ValidationIssue {
@@ -65,7 +130,7 @@ export function validationMessage(issues: ValidationIssue[]): string {
   if (!issue) return '请求参数不正确'
   const field = fieldName(issue)
   if (!field) return '请求参数格式不正确'
-  const label = FIELD_LABELS[field] ? `${FIELD_LABELS[field]}（${field}）` : `参数 ${field}`
+  const label = FIELD_LABELS[field] ?? '请求参数'
   if (issue.keyword === 'required') return `缺少${label}`
   return `${label}格式不正确`
 }
@@ -84,7 +149,32 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+type InputSchema = { properties?: Record<string, InputSchema>; required?: string[]; items?: InputSchema; anyOf?: InputSchema[]; oneOf?: InputSchema[] }
+
+/**
+ * The fields a refusal of this input schema can name: every field at the top, and deeper down the
+ * fields a `required` list names (a missing one is named itself, any other fault by its top field).
+ */
+export function namedFields(schema: InputSchema | undefined, top = true): string[] {
+  if (!schema || typeof schema !== 'object') return []
+  const names: string[] = []
+  for (const [name, property] of Object.entries(schema.properties ?? {})) {
+    if (top || schema.required?.includes(name)) names.push(name)
+    names.push(...namedFields(property, false))
+  }
+  names.push(...namedFields(schema.items, false))
+  for (const option of [...(schema.anyOf ?? []), ...(schema.oneOf ?? [])]) names.push(...namedFields(option, top))
+  return names
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as Record<string, InputSchema> | undefined
+    for (const part of ['body', 'querystring', 'params']) {
+      const unnamed = namedFields(schema?.[part]).filter((name) => !Object.hasOwn(FIELD_LABELS, name))
+      if (unnamed.length) throw new Error(`${route.method} ${route.url}: give ${unnamed.join(', ')} a label in FIELD_LABELS`)
+    }
+  })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(200).send(fail(validationMessage(error.validation as ValidationIssue[])))

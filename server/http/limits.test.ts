@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS } from '../settings'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend | undefined
 afterEach(async () => {

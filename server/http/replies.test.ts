@@ -12,9 +12,9 @@ beforeAll(async () => {
   installErrorHandling(app)
   app.get(
     '/account',
-    { schema: { querystring: object({ id: idSchema, refuse: { type: 'string' } }), response: reply(account) } },
+    { schema: { querystring: object({ id: idSchema, reason: { type: 'string' } }), response: reply(account) } },
     async (request) => {
-      if (request.query.refuse) return fail('不行')
+      if (request.query.reason) return fail('不行')
       if (request.query.id === 13) throw new Error('disk on fire')
       // Built apart from the return, as a model's record is, so the types let the extra fields by.
       const record = {
@@ -51,8 +51,8 @@ describe('reply schemas', () => {
   })
 
   it.each([
-    ['a refusal', '?refuse=1', { code: 400, msg: '不行', data: null }],
-    ['bad input', '?id=abc', { code: 400, msg: 'ID（id）格式不正确', data: null }],
+    ['a refusal', '?reason=1', { code: 400, msg: '不行', data: null }],
+    ['bad input', '?id=abc', { code: 400, msg: 'ID格式不正确', data: null }],
     ['an unexpected failure', '?id=13', { code: 500, msg: '服务器繁忙，请稍后重试', data: null }],
   ])('pass %s through as its envelope', async (_name, query, envelope) => {
     expect(await get(query)).toEqual(envelope)

@@ -18,20 +18,20 @@ const query = async (text: string) => (await app.inject({ url: `/q?${text}` })).
 
 describe('number fields', () => {
   it.each([
-    ['longitude=1e999', '经度（longitude）格式不正确'],
-    ['longitude=-1e999', '经度（longitude）格式不正确'],
-    ['latitude=Infinity', '纬度（latitude）格式不正确'],
-    ['latitude=-Infinity', '纬度（latitude）格式不正确'],
-    ['page=1e999', '页码（page）格式不正确'],
-    ['longitude=180.0001', '经度（longitude）格式不正确'],
-    ['page=1.5', '页码（page）格式不正确'],
+    ['longitude=1e999', '经度格式不正确'],
+    ['longitude=-1e999', '经度格式不正确'],
+    ['latitude=Infinity', '纬度格式不正确'],
+    ['latitude=-Infinity', '纬度格式不正确'],
+    ['page=1e999', '页码格式不正确'],
+    ['longitude=180.0001', '经度格式不正确'],
+    ['page=1.5', '页码格式不正确'],
   ])('refuse %s in a query, however large', async (text, msg) => {
     expect(await query(text)).toMatchObject({ code: 400, msg })
   })
 
   it('refuse infinite text in a JSON body too', async () => {
     const reply = await app.inject({ method: 'POST', url: '/b', payload: { longitude: '1e999' } })
-    expect(reply.json()).toMatchObject({ code: 400, msg: '经度（longitude）格式不正确' })
+    expect(reply.json()).toMatchObject({ code: 400, msg: '经度格式不正确' })
   })
 
   it('keep finite values up to the bounds, and the default', async () => {

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type TestBackend } from '../testing'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let address: URL
@@ -13,7 +13,9 @@ beforeAll(async () => {
   mkdirSync(dist, { recursive: true })
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
   await backend.app.close()
-  backend = await startBackend({ dataDir: backend.dataDir, staticDir: dist, seed: false, timeouts: { idleMs: 400, headersMs: 1000, requestMs: 5000 } })
+  // The idle timeout is far longer than the body's pace window, so that a test machine slow to
+  // send the next byte cannot have the idle timeout end a trickle before the pace check does.
+  backend = await startBackend({ dataDir: backend.dataDir, staticDir: dist, seed: false, timeouts: { idleMs: 10_000, headersMs: 1000, requestMs: 60_000, bodyMs: 300 } })
   address = new URL(await backend.app.listen({ host: '127.0.0.1', port: 0 }))
 })
 afterAll(() => backend.close())
@@ -43,6 +45,37 @@ describe('what the HTTP parser refuses', () => {
     expect(text.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`)
     expect(envelopeOf(text)).toEqual({ code: 400, msg: expect.any(String), data: null })
   })
+
+  /** Sends the head of a request, then its body a byte every 20 ms: well inside the idle timeout,
+   * far below the pace a body must keep. Resolves with what came back when the server closes it. */
+  function trickle(head: string): Promise<{ text: string; ms: number }> {
+    return new Promise((resolve) => {
+      const started = Date.now()
+      const socket = connect(Number(address.port), address.hostname)
+      let text = ''
+      const drip = setInterval(() => socket.write('1'), 20)
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => {
+        clearInterval(drip)
+        resolve({ text, ms: Date.now() - started })
+      })
+      socket.on('error', () => undefined)
+      socket.on('connect', () => socket.write(head))
+    })
+  }
+
+  it('ends a body that trickles in, long before the whole-request limit', async () => {
+    const { text, ms } = await trickle('POST /api/Sms/sendCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n')
+    expect(text.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout')
+    expect(envelopeOf(text)).toEqual({ code: 400, msg: '请求超时', data: null })
+    expect(ms).toBeLessThan(30_000)
+  }, 40_000)
+
+  it('ends a trickling body after a route has already refused it', async () => {
+    const { text, ms } = await trickle('POST /api/User/addFeedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n')
+    expect(text.split('\r\n')[0]).toBe('HTTP/1.1 403 Forbidden')
+    expect(ms).toBeLessThan(30_000)
+  }, 40_000)
 
   it('closes a connection whose announced body never comes', async () => {
     const { ms } = await raw('POST /api/Sms/sendCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{')

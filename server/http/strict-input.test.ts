@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let token: string
@@ -14,14 +14,14 @@ const get = (url: string) => backend.call({ method: 'GET', url, headers: bearer(
 
 describe('JSON bodies are taken as they are', () => {
   it.each([
-    ['a number for a text', '/api/Sms/sendCode', { mobile: 13800000001 }, '手机号（mobile）格式不正确'],
-    ['a text for a number', '/api/User/addAttention', { business_id: '123', business_type: 4 }, '关注对象（business_id）格式不正确'],
-    ['a fraction for a whole number', '/api/User/addAttention', { business_id: 1.5, business_type: 4 }, '关注对象（business_id）格式不正确'],
-    ['a flag for a number', '/api/User/addAttention', { business_id: 7, business_type: true }, '关注类型（business_type）格式不正确'],
-    ['a number for a list', '/api/User/addDaily', { content: '好', images: 1.5 }, '图片（images）格式不正确'],
-    ['a text for a list', '/api/User/addDaily', { content: '好', images: 'a.png' }, '图片（images）格式不正确'],
-    ['a list for a text', '/api/User/addFeedback', { content: ['好'] }, '内容（content）格式不正确'],
-    ['null for a text', '/api/User/uploadUserInfo', { nickname: null }, '昵称（nickname）格式不正确'],
+    ['a number for a text', '/api/Sms/sendCode', { mobile: 13800000001 }, '手机号格式不正确'],
+    ['a text for a number', '/api/User/addAttention', { business_id: '123', business_type: 4 }, '关注对象格式不正确'],
+    ['a fraction for a whole number', '/api/User/addAttention', { business_id: 1.5, business_type: 4 }, '关注对象格式不正确'],
+    ['a flag for a number', '/api/User/addAttention', { business_id: 7, business_type: true }, '关注类型格式不正确'],
+    ['a number for a list', '/api/User/addDaily', { content: '好', images: 1.5 }, '图片格式不正确'],
+    ['a text for a list', '/api/User/addDaily', { content: '好', images: 'a.png' }, '图片格式不正确'],
+    ['a list for a text', '/api/User/addFeedback', { content: ['好'] }, '内容格式不正确'],
+    ['null for a text', '/api/User/uploadUserInfo', { nickname: null }, '昵称格式不正确'],
   ])('refuse %s, naming the field', async (_case, url, payload, msg) => {
     expect((await post(url, payload)).body).toEqual({ code: 400, msg, data: null })
   })
@@ -36,13 +36,13 @@ describe('query text is converted strictly', () => {
   const feed = (query: string) => get(`/api/Activity/getActivityList?${query}`)
 
   it.each([
-    ['hexadecimal', 'limit=0x10', '每页条数（limit）'],
-    ['blanks', 'limit=%20%20%20', '每页条数（limit）'],
-    ['an exponent', 'limit=1e1', '每页条数（limit）'],
-    ['a fraction for a whole number', 'last_id=2.5', '分页位置（last_id）'],
-    ['a repeated value for one value', 'limit=5&limit=6', '每页条数（limit）'],
-    ['an infinite number', 'longitude=1e999', '经度（longitude）'],
-    ['a number with a plus sign', 'latitude=%2B31', '纬度（latitude）'],
+    ['hexadecimal', 'limit=0x10', '每页条数'],
+    ['blanks', 'limit=%20%20%20', '每页条数'],
+    ['an exponent', 'limit=1e1', '每页条数'],
+    ['a fraction for a whole number', 'last_id=2.5', '分页位置'],
+    ['a repeated value for one value', 'limit=5&limit=6', '每页条数'],
+    ['an infinite number', 'longitude=1e999', '经度'],
+    ['a number with a plus sign', 'latitude=%2B31', '纬度'],
   ])('refuses %s', async (_case, query, label) => {
     expect((await feed(query)).body).toEqual({ code: 400, msg: `${label}格式不正确`, data: null })
   })

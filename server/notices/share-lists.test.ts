@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
-import { startBackend, type TestBackend } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { createBody, withActivityWorld, type ActivityWorld } from '../test/activities'
+import type { TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let world: ActivityWorld
 
-beforeAll(async () => {
-  backend = await startBackend()
-  world = await activityWorld(backend)
-})
-afterAll(async () => {
-  world.close()
-  await backend.close()
+withActivityWorld((started) => {
+  world = started
+  backend = started.backend
 })
 
 interface Page<T> {

@@ -3,7 +3,7 @@
 // other people, so they hold only what anyone may read on the package's or activity's own page.
 import { statement, type Db } from '../db'
 import { escapeLike } from '../feed/keywords'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDate, formatDateTime } from '../feed/times'
 import { knownPosition } from '../places/coordinates'
 import { textList } from '../json-list'
@@ -159,7 +159,7 @@ const LIVE_STATES = [STATUS_GATHERING, STATUS_COMPLETE, STATUS_UNDER_WAY].join('
 
 /** Activities anyone can open and that are still to happen or under way; dissolved ones are gone. */
 export function organizeSharePage(db: Db, filter: ShareFilter, now: number): SharePage<OrganizeShareRow> {
-  const query = shareQuery(filter, ['o.dissolved_at IS NULL', `o.status IN (${LIVE_STATES})`], ['o.name', 'o.address_name'], 'o', 'o.start_at ASC, o.id DESC')
+  const query = shareQuery(filter, ['o.dissolved_at IS NULL', 'o.published = 1', `o.status IN (${LIVE_STATES})`], ['o.name', 'o.address_name'], 'o', 'o.start_at ASC, o.id DESC')
   return runPage<OrganizeHit, OrganizeShareRow>(
     db,
     'organizes o',

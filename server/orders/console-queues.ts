@@ -1,7 +1,8 @@
 // The payment provider's side in the development console: unpaid orders to pay or fail, and
 // refunds to settle.
+import { atomically } from '../db'
 import type { ConsoleQueue } from '../dev-console/queue'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { failPayment, settlePayment } from '../activities/places'
 import { ensurePrepay, findOrder, settleRefund, waitingOrders, waitingRefunds } from './orders'
@@ -39,5 +40,5 @@ export const refundQueue: ConsoleQueue = {
       summary: `${refund.title} · ${refund.reason}`,
       detail: `退款 ¥${yuanText(refund.amount_fen)} · ${refund.out_trade_no}`,
     })),
-  actions: [{ key: 'settle', label: '退款完成', run: (ctx, id) => settleRefund(ctx.db, id, ctx.now()) }],
+  actions: [{ key: 'settle', label: '退款完成', run: (ctx, id) => atomically(ctx.db, () => settleRefund(ctx.db, id, ctx.now())) }],
 }

@@ -2,9 +2,10 @@
 // minutes and then closes (2); paid (3) it may be refunded whole (4 refunding, then 5 refunded).
 // A split-evenly difference is refunded on its own refund row and leaves the order paid.
 import { randomInt } from 'node:crypto'
-import { statement, type Db } from '../db'
-import { yuanText } from '../feed/money'
+import { requireTransaction, statement, type Db } from '../db'
+import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
+import { takeBackRefund } from '../organizers/earnings'
 import { newPrepayId, type PayChannel } from './pay-settings'
 
 export const PAY_WAITING = 1
@@ -128,6 +129,7 @@ export function closeOrder(db: Db, orderId: number, now: number, failed = false)
 
 /** Refunds a paid order whole; returns whether it did (an order already refunding is left as it is). */
 export function refundOrder(db: Db, orderId: number, reason: string, now: number): boolean {
+  requireTransaction(db, 'refundOrder')
   const order = findOrder(db, orderId)
   if (!order || order.pay_status !== PAY_PAID) return false
   // A difference refunded earlier is not paid back twice.
@@ -143,6 +145,7 @@ export function refundOrder(db: Db, orderId: number, reason: string, now: number
 
 /** Refunds part of a paid order (the split-evenly difference); the order stays paid. */
 export function refundPart(db: Db, orderId: number, amountFen: number, reason: string, now: number): void {
+  requireTransaction(db, 'refundPart')
   if (amountFen > 0) addRefund(db, orderId, amountFen, false, reason, now)
 }
 
@@ -151,6 +154,7 @@ function addRefund(db: Db, orderId: number, amountFen: number, whole: boolean, r
     db,
     'INSERT INTO organize_refunds (order_id, amount_fen, whole, reason, created_at, settle_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(orderId, amountFen, whole ? 1 : 0, reason, now, now + REFUND_DELAY_MS)
+  takeBackRefund(db, orderId, amountFen)
 }
 
 export interface RefundRow {
@@ -167,6 +171,7 @@ export interface RefundRow {
 
 /** Settles a refund; a whole refund moves its order to refunded. Returns a refusal text or undefined. */
 export function settleRefund(db: Db, refundId: number, now: number): string | undefined {
+  requireTransaction(db, 'settleRefund')
   const refund = statement(db, 'SELECT * FROM organize_refunds WHERE id = ?').get(refundId) as RefundRow | undefined
   if (!refund) return '退款不存在'
   if (refund.status !== PAY_REFUNDING) return '该退款已完成'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { DEMO_ID_CARD } from '../uploads/ocr-stand-in'
-import { uploadPicture } from './test-uploads'
+import { uploadPicture } from '../test/uploads'
 
 let backend: TestBackend
 let token: string

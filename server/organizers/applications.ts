@@ -1,6 +1,7 @@
 // The organizer application: none → under review → approved (the account becomes an
 // organizer) or refused with a reason → sent again. The name and number that count are those
 // the backend's OCR read from the uploaded front side; the app's copy of them is not used.
+import { DONE, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { findAccount } from '../accounts/accounts'
 import { formatDate } from '../feed/times'
@@ -95,10 +96,8 @@ export interface ApplicationForm {
   agreement?: boolean
 }
 
-export type Submitted = { ok: true } | { ok: false; msg: string }
-
 /** Checks the form against the account's own OCR record and files it for review, in one transaction. */
-export function submitApplication(db: Db, accountId: number, form: ApplicationForm, now: number): Submitted {
+export function submitApplication(db: Db, accountId: number, form: ApplicationForm, now: number): Outcome {
   const mobile = form.mobile?.trim() ?? ''
   const operation = form.operation?.trim() ?? ''
   if (!mobile) return { ok: false, msg: '请输入联系电话' }
@@ -113,7 +112,7 @@ export function submitApplication(db: Db, accountId: number, form: ApplicationFo
   const back = readingOf(db, accountId, form.idcard_reverse, 'id_back')
   if (!back) return { ok: false, msg: '未能识别身份证反面信息，请重新上传身份证反面照' }
 
-  return db.transaction((): Submitted => {
+  return db.transaction((): Outcome => {
     if (isOrganizer(db, accountId)) return { ok: false, msg: '您已是局头，无需重复申请' }
     const existing = applicationOf(db, accountId)
     if (existing?.status === APPLICATION_REVIEWING) return { ok: false, msg: '您的申请正在审核中，请耐心等待' }
@@ -143,7 +142,7 @@ export function submitApplication(db: Db, accountId: number, form: ApplicationFo
       operation,
       now,
     })
-    return { ok: true }
+    return DONE
   }).immediate()
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 beforeAll(async () => (backend = await startBackend()))
@@ -30,6 +30,16 @@ describe('organizer centre and promotion code', () => {
     const picture = await backend.app.inject({ method: 'GET', url: url.pathname })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('answers three reads of a code not yet drawn, all at once, with the one picture', async () => {
+    const token = await backend.signIn('13800000002')
+    const read = () => backend.call<{ qrcode: string }>({ method: 'GET', url: '/api/User/getWxShareQrcode', headers: bearer(token) })
+    const replies = await Promise.all([read(), read(), read()])
+    expect(replies.map((r) => r.body.code)).toEqual([200, 200, 200])
+    expect(new Set(replies.map((r) => r.body.data!.qrcode)).size).toBe(1)
+    const picture = await backend.app.inject({ method: 'GET', url: new URL(replies[0].body.data!.qrcode).pathname })
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 

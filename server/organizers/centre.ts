@@ -1,4 +1,5 @@
 // The organizer centre's record, and the promotion code every user can share.
+import { randomUUID } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -7,7 +8,8 @@ import { statement, type Db } from '../db'
 import type { AccountRow } from '../accounts/accounts'
 import { ORGANIZE_OWNER_PRINCIPAL } from '../activities/activities'
 import { admissionDate } from './applications'
-import { walletOf, yuan } from './wallet'
+import { yuanFixed } from '../money'
+import { walletOf } from './wallet'
 
 export interface CentreRecord {
   user: { avatar: string; nickname: string; create_time: string }
@@ -23,7 +25,7 @@ export function centreRecord(db: Db, account: AccountRow, now: number): CentreRe
   return {
     user: { avatar: account.avatar, nickname: account.nickname, create_time: admissionDate(db, account.id) },
     organize: organize.n,
-    wallet: { total_price: yuan(walletOf(db, account.id, now).total) },
+    wallet: { total_price: yuanFixed(walletOf(db, account.id, now).total) },
   }
 }
 
@@ -32,18 +34,31 @@ export function promotionLink(base: string, account: AccountRow): string {
   return `${base}/?inviter=${encodeURIComponent(account.mivo_id)}`
 }
 
+/** Drawings of promotion codes under way, by file: a second read at the same time waits for the first. */
+const drawing = new Map<string, Promise<void>>()
+
 /**
  * The account's promotion code as a PNG among the uploads, so that the app downloads it from
- * its own origin. Drawn once; written under a temporary name first so no reader sees half a file.
+ * its own origin. Drawn once; written under a temporary name of its own first so that no reader
+ * sees half a file.
  */
 export async function promotionQrcode(uploadsDir: string, base: string, account: AccountRow): Promise<string> {
   const name = `promotion-${account.mivo_id}.png`
   const file = join(uploadsDir, name)
   if (!existsSync(file)) {
-    const png = await QRCode.toBuffer(promotionLink(base, account), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
-    const partial = `${file}.${process.pid}.${Date.now()}.part`
-    await writeFile(partial, png)
-    await rename(partial, file)
+    let pending = drawing.get(file)
+    if (!pending) {
+      pending = drawPromotion(file, promotionLink(base, account)).finally(() => drawing.delete(file))
+      drawing.set(file, pending)
+    }
+    await pending
   }
   return `${base}/uploads/${name}`
+}
+
+async function drawPromotion(file: string, link: string): Promise<void> {
+  const png = await QRCode.toBuffer(link, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
+  const partial = `${file}.${randomUUID()}.part`
+  await writeFile(partial, png)
+  await rename(partial, file)
 }

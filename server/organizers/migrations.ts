@@ -72,3 +72,32 @@ export const ocrReadingsTable = {
     CREATE INDEX ocr_readings_account ON ocr_readings(account_id);
   `,
 }
+
+// Earnings from the paid places of organizers' activities. Earnings recorded before stay
+// withdrawable; places already paid in organizers' activities are credited, pending unless their
+// activity is over.
+export const organizerEarningsFromPlaces = {
+  name: "organizers' earnings from the paid places of their activities",
+  sql: `
+    -- order_id: the paid place the earning comes from. refunded_fen: what refunds of that place
+    -- took back. pending: 1 while a refund may still come (the activity has not ended), then 0
+    -- from settled_at. What an earning counts for is amount_fen - refunded_fen.
+    ALTER TABLE organizer_earnings ADD COLUMN order_id INTEGER REFERENCES organize_orders(id) ON DELETE SET NULL;
+    ALTER TABLE organizer_earnings ADD COLUMN refunded_fen INTEGER NOT NULL DEFAULT 0 CHECK (refunded_fen BETWEEN 0 AND amount_fen);
+    ALTER TABLE organizer_earnings ADD COLUMN pending INTEGER NOT NULL DEFAULT 0 CHECK (pending IN (0, 1));
+    ALTER TABLE organizer_earnings ADD COLUMN settled_at INTEGER;
+    UPDATE organizer_earnings SET settled_at = created_at;
+    CREATE UNIQUE INDEX organizer_earnings_order ON organizer_earnings(order_id) WHERE order_id IS NOT NULL;
+    CREATE INDEX organizer_earnings_pending ON organizer_earnings(organize_id) WHERE pending = 1;
+
+    INSERT INTO organizer_earnings (account_id, organize_id, order_id, amount_fen, refunded_fen, note, created_at, pending, settled_at)
+      SELECT o.owner_id, o.id, r.id, r.amount_fen,
+        CASE WHEN r.pay_status IN (4, 5) THEN r.amount_fen
+          ELSE MIN(r.amount_fen, COALESCE((SELECT SUM(f.amount_fen) FROM organize_refunds f WHERE f.order_id = r.id), 0)) END,
+        '活动「' || o.name || '」报名收入', COALESCE(r.paid_at, r.created_at),
+        CASE WHEN o.status IN (4, 5) THEN 0 ELSE 1 END,
+        CASE WHEN o.status IN (4, 5) THEN COALESCE(o.end_at, r.paid_at, r.created_at) END
+      FROM organize_orders r JOIN organizes o ON o.id = r.organize_id
+      WHERE o.organize_type = 3 AND r.pay_status IN (3, 4, 5);
+  `,
+}

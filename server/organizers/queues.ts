@@ -1,9 +1,13 @@
-// The development console's organizer queues: applications to review, and withdrawals waiting
+// The development console's organizer queues: applications to review, activities whose
+// earnings wait for their end (with the action that ends one at once), and withdrawals waiting
 // for the payee to accept them in the receipt mini program.
 import type { ConsoleQueue } from '../dev-console/queue'
 import { formatDateTime } from '../feed/times'
 import { approveApplication, refuseApplication, reviewingApplications } from './applications'
-import { acceptWithdrawal, expireWithdrawalNow, findWithdrawal, waitingWithdrawals, yuan } from './wallet'
+import { endActivityNow } from '../activities/lifecycle'
+import { yuanFixed } from '../money'
+import { pendingEarnings } from './earnings'
+import { acceptWithdrawal, expireWithdrawalNow, findWithdrawal, waitingWithdrawals } from './wallet'
 
 /** "1101**********4518": enough to tell cards apart on the page, not the whole number. */
 function maskedNumber(number: string): string {
@@ -31,7 +35,7 @@ export const withdrawalsQueue: ConsoleQueue = {
   items: (ctx) =>
     waitingWithdrawals(ctx.db, ctx.now()).map((row) => ({
       id: row.id,
-      summary: `${row.nickname || '未设置昵称'} 提现 ¥${yuan(row.amount_fen)}`,
+      summary: `${row.nickname || '未设置昵称'} 提现 ¥${yuanFixed(row.amount_fen)}`,
       detail: `提现单号 ${row.out_bill_no} · 发起于 ${formatDateTime(row.created_at)} · ${formatDateTime(row.expires_at)} 前未确认则失效`,
     })),
   actions: [
@@ -45,4 +49,16 @@ export const withdrawalsQueue: ConsoleQueue = {
     },
     { key: 'expire', label: '过期', run: (ctx, id) => expireWithdrawalNow(ctx.db, id, ctx.now()) },
   ],
+}
+
+export const pendingEarningsQueue: ConsoleQueue = {
+  key: 'organizer-earnings',
+  title: '待结算的局头活动',
+  items: (ctx) =>
+    pendingEarnings(ctx.db).map((row) => ({
+      id: row.organize_id,
+      summary: `${row.nickname || '未设置昵称'} · ${row.name}`,
+      detail: `待结算 ¥${yuanFixed(row.amount_fen)} · ${row.places} 个已付名额${row.end_at === null ? '' : ` · ${formatDateTime(row.end_at)} 结束`}`,
+    })),
+  actions: [{ key: 'end-now', label: '立即结束（视作已到结束时间）', run: (ctx, id) => endActivityNow(ctx.db, id, ctx.now()) }],
 }

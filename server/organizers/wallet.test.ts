@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { readAmount } from './wallet'
 
 const HOUR = 3600_000
@@ -79,14 +79,14 @@ describe('withdrawal amounts', () => {
     ['0.01', 1],
     ['2000', 200_000],
   ])('reads %j as %i fen', (amount, expected) => {
-    expect(readAmount(amount)).toEqual({ ok: true, fen: expected })
+    expect(readAmount(amount)).toEqual({ ok: true, value: expected })
   })
 })
 
 describe('organizer wallet', () => {
   it('starts from the demo amounts, which add up', async () => {
     const w = await wallet()
-    expect(w).toEqual({ total_price: '1286.50', withdrawn_price: '300.00', confirm_price: '200.00', treat_price: '786.50', balance_price: '786.50' })
+    expect(w).toEqual({ total_price: '1286.50', withdrawn_price: '300.00', confirm_price: '200.00', treat_price: '786.50', balance_price: '786.50', pending_price: '0.00' })
     expect((await records()).list.map((r) => r.state_text).sort()).toEqual(['已失效', '已收款', '待收款'])
   })
 

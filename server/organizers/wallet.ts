@@ -1,14 +1,17 @@
 // The organizer wallet. Everything is whole fen; the API shows two-decimal yuan.
 //
-//   total     every earning
+//   total     every earning, less what refunds took back
+//   pending   earnings of activities that have not ended: a refund may still take them back
 //   withdrawn withdrawals the payee accepted
 //   waiting   withdrawals not yet accepted (reserved: they cannot be taken twice)
-//   balance   total − withdrawn − waiting
+//   balance   total − pending − withdrawn − waiting
 //
 // A withdrawal may take at most the balance and, with what was withdrawn since midnight, at
 // most 2,000 yuan a day. It waits 24 hours for the payee to accept it; unaccepted, it expires
 // and its amount is back in the balance. Expiry is applied whenever a wallet, a list or a
 // withdrawal is read, so no timer is needed.
+import { readYuan, yuanFixed } from '../money'
+import { accept, refuse, type Outcome } from '../outcome'
 import { randomInt } from 'node:crypto'
 import { statement, type Db } from '../db'
 import { formatDateTime, startOfDay } from '../feed/times'
@@ -23,33 +26,13 @@ export const WITHDRAWAL_EXPIRED = 3
 
 const STATE_TEXT: Record<number, string> = { 1: '待收款', 2: '已收款', 3: '已失效' }
 
-/** "1286.50", "0.00" */
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-export type Amount = { ok: true; fen: number } | { ok: false; msg: string }
-
 const INVALID = '请输入有效的提现金额'
 
-/**
- * An amount in yuan as sent (a JSON number or a text) in whole fen. Refuses what is not a
- * plain decimal number, more than two decimals, zero and below.
- */
-export function readAmount(input: unknown): Amount {
-  let text: string
-  if (typeof input === 'number') text = Number.isFinite(input) ? String(input) : ''
-  else if (typeof input === 'string') text = input.trim()
-  else return { ok: false, msg: INVALID }
-  const match = /^(-?)(\d{1,12})(?:\.(\d+))?$/.exec(text)
-  if (!match) return { ok: false, msg: INVALID }
-  const [, sign, whole, decimals = ''] = match
-  if (decimals.length > 2) return { ok: false, msg: '提现金额最多保留两位小数' }
-  const fen = Number(whole) * 100 + Number(decimals.padEnd(2, '0'))
-  if (sign === '-' || fen === 0) return { ok: false, msg: '提现金额必须大于0' }
-  return { ok: true, fen }
+/** An amount to withdraw, in yuan as sent, in whole fen: a plain decimal of at most two places, above zero. */
+export function readAmount(input: unknown): Outcome<number> {
+  const read = readYuan(input)
+  if (!read.ok) return refuse(read.fault === 'decimals' ? '提现金额最多保留两位小数' : read.fault === 'negative' ? '提现金额必须大于0' : INVALID)
+  return read.value === 0 ? refuse('提现金额必须大于0') : accept(read.value)
 }
 
 export function expireWithdrawals(db: Db, now: number): number {
@@ -58,6 +41,7 @@ export function expireWithdrawals(db: Db, now: number): number {
 
 export interface WalletAmounts {
   total: number
+  pending: number
   withdrawn: number
   waiting: number
   balance: number
@@ -71,7 +55,8 @@ function sumOf(db: Db, sql: string, ...params: unknown[]): number {
 
 /** The amounts as they stand; expire first (walletOf does). */
 function amountsNow(db: Db, accountId: number, now: number): WalletAmounts {
-  const total = sumOf(db, 'SELECT SUM(amount_fen) AS n FROM organizer_earnings WHERE account_id = ?', accountId)
+  const total = sumOf(db, 'SELECT SUM(amount_fen - refunded_fen) AS n FROM organizer_earnings WHERE account_id = ?', accountId)
+  const pending = sumOf(db, 'SELECT SUM(amount_fen - refunded_fen) AS n FROM organizer_earnings WHERE account_id = ? AND pending = 1', accountId)
   const withdrawn = sumOf(db, 'SELECT SUM(amount_fen) AS n FROM organizer_withdrawals WHERE account_id = ? AND state = 2', accountId)
   const waiting = sumOf(db, 'SELECT SUM(amount_fen) AS n FROM organizer_withdrawals WHERE account_id = ? AND state = 1', accountId)
   const today = sumOf(
@@ -80,8 +65,8 @@ function amountsNow(db: Db, accountId: number, now: number): WalletAmounts {
     accountId,
     startOfDay(now),
   )
-  const balance = total - withdrawn - waiting
-  return { total, withdrawn, waiting, balance, withdrawable: Math.max(0, Math.min(balance, DAILY_LIMIT_FEN - today)) }
+  const balance = total - pending - withdrawn - waiting
+  return { total, pending, withdrawn, waiting, balance, withdrawable: Math.max(0, Math.min(balance, DAILY_LIMIT_FEN - today)) }
 }
 
 export function walletOf(db: Db, accountId: number, now: number): WalletAmounts {
@@ -98,15 +83,18 @@ export interface WalletRecord {
   confirm_price: string
   /** The whole balance; above treat_price only when the day's limit holds part of it back. */
   balance_price: string
+  /** Earned in activities that have not ended yet; withdrawable once they have. */
+  pending_price: string
 }
 
 export function walletRecord(amounts: WalletAmounts): WalletRecord {
   return {
-    total_price: yuan(amounts.total),
-    withdrawn_price: yuan(amounts.withdrawn),
-    treat_price: yuan(amounts.withdrawable),
-    confirm_price: yuan(amounts.waiting),
-    balance_price: yuan(amounts.balance),
+    total_price: yuanFixed(amounts.total),
+    withdrawn_price: yuanFixed(amounts.withdrawn),
+    treat_price: yuanFixed(amounts.withdrawable),
+    confirm_price: yuanFixed(amounts.waiting),
+    balance_price: yuanFixed(amounts.balance),
+    pending_price: yuanFixed(amounts.pending),
   }
 }
 
@@ -136,7 +124,7 @@ export function withdrawalRecord(row: WithdrawalRow): WithdrawalRecord {
     id: row.id,
     state: row.state,
     state_text: STATE_TEXT[row.state] ?? '',
-    price: yuan(row.amount_fen),
+    price: yuanFixed(row.amount_fen),
     out_bill_no: row.out_bill_no,
     create_time: formatDateTime(row.created_at),
     expire_time: formatDateTime(row.expires_at),
@@ -152,20 +140,18 @@ function newBillNo(db: Db, now: number): string {
   }
 }
 
-export type Withdrawn = { ok: true; withdrawal: WithdrawalRow } | { ok: false; msg: string }
-
 /**
  * Records a withdrawal of `fen` and so reserves it, in the same transaction that checks it
  * against the balance and the day's limit: two requests at once can never take more than is there.
  */
-export function withdraw(db: Db, accountId: number, fen: number, now: number): Withdrawn {
-  return db.transaction((): Withdrawn => {
+export function withdraw(db: Db, accountId: number, fen: number, now: number): Outcome<WithdrawalRow> {
+  return db.transaction((): Outcome<WithdrawalRow> => {
     if (!isOrganizer(db, accountId)) return { ok: false, msg: '您还不是局头' }
     expireWithdrawals(db, now)
     const amounts = amountsNow(db, accountId, now)
     if (fen > amounts.withdrawable) {
       if (amounts.withdrawable < amounts.balance) {
-        return { ok: false, msg: `每人每天最多提现2000元，今日剩余可提现金额${yuan(amounts.withdrawable)}元` }
+        return { ok: false, msg: `每人每天最多提现2000元，今日剩余可提现金额${yuanFixed(amounts.withdrawable)}元` }
       }
       return { ok: false, msg: '提现金额不能超过可提现金额' }
     }
@@ -176,7 +162,7 @@ export function withdraw(db: Db, accountId: number, fen: number, now: number): W
         'INSERT INTO organizer_withdrawals (account_id, amount_fen, out_bill_no, state, created_at, expires_at) VALUES (?, ?, ?, 1, ?, ?)',
       ).run(accountId, fen, billNo, now, now + ACCEPT_WITHIN_MS).lastInsertRowid,
     )
-    return { ok: true, withdrawal: findWithdrawal(db, id)! }
+    return accept(findWithdrawal(db, id)!)
   }).immediate()
 }
 
@@ -208,14 +194,12 @@ export function withdrawalPage(db: Db, accountId: number, page: number, limit: n
   }).immediate()
 }
 
-export type Closed = { ok: true; withdrawal: WithdrawalRow } | { ok: false; msg: string }
-
 /**
  * The payee accepts a waiting withdrawal (the receipt mini program, or the console). With
  * `accountId`, only that account's own withdrawal. Accepting one already accepted changes nothing.
  */
-export function acceptWithdrawal(db: Db, row: WithdrawalRow | undefined, now: number, accountId?: number): Closed {
-  return db.transaction((): Closed => {
+export function acceptWithdrawal(db: Db, row: WithdrawalRow | undefined, now: number, accountId?: number): Outcome<WithdrawalRow> {
+  return db.transaction((): Outcome<WithdrawalRow> => {
     expireWithdrawals(db, now)
     const current = row && findWithdrawal(db, row.id)
     if (!current || (accountId !== undefined && current.account_id !== accountId)) return { ok: false, msg: '提现记录不存在' }
@@ -223,7 +207,7 @@ export function acceptWithdrawal(db: Db, row: WithdrawalRow | undefined, now: nu
     if (current.state === WITHDRAWAL_WAITING) {
       statement(db, 'UPDATE organizer_withdrawals SET state = 2, closed_at = ? WHERE id = ?').run(now, current.id)
     }
-    return { ok: true, withdrawal: findWithdrawal(db, current.id)! }
+    return accept(findWithdrawal(db, current.id)!)
   }).immediate()
 }
 

@@ -1,7 +1,8 @@
 // Daily posts ("动态"): checking what a person publishes, and the daily_posts table. A post's
 // card in the feed is a feed_items row of kind DAILY, written in the same transaction.
+import type { Outcome } from '../outcome'
 import { statement, type Db } from '../db'
-import { characters, isPictureUrl, type Checked } from '../accounts/profile'
+import { characters, isPictureUrl } from '../accounts/profile'
 import { DAILY, insertFeedItem, removeFeedItems } from '../feed/items'
 import { takeId } from '../follows/targets'
 import { nearestCity } from '../places/cities'
@@ -69,7 +70,7 @@ export interface DailyPost {
   address_name: string
 }
 
-export function readDaily(input: DailyInput): Checked<DailyPost> {
+export function readDaily(input: DailyInput): Outcome<DailyPost> {
   if (!input.content.trim()) return { ok: false, msg: '请输入内容' }
   if (characters(input.content) > DAILY_CONTENT_MAX) return { ok: false, msg: `内容最多${DAILY_CONTENT_MAX}个字` }
   if (input.images.length === 0) return { ok: false, msg: '请上传图片' }

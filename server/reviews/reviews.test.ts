@@ -1,8 +1,8 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db'
-import { merchants, type Merchants } from '../shops/merchant-fixture'
-import { startBackend, type TestBackend } from '../testing'
+import { merchants, type Merchants } from '../test/merchants'
+import { startBackend, type TestBackend } from '../test/backend'
 import { insertMealPackage } from '../shops/packages'
 import { addReview } from './reviews'
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActivityListRow, FeedPage } from '../feed/feed-list'
 import { insertFeedItem } from '../feed/items'
 import { parseDateTime } from '../feed/times'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 
@@ -186,22 +186,23 @@ describe('rows', () => {
 
 describe('wrong input', () => {
   it.each<{ params: Record<string, string>; field: string }>([
-    { params: { limit: '0' }, field: 'limit' },
-    { params: { limit: 'ten' }, field: 'limit' },
-    { params: { last_id: '-1' }, field: 'last_id' },
-    { params: { longitude: '200' }, field: 'longitude' },
-    { params: { latitude: 'north' }, field: 'latitude' },
-    { params: { longitude: '1e999' }, field: 'longitude' },
-    { params: { city: '上海' }, field: 'city' },
-    { params: { category_id: '1.5' }, field: 'category_id' },
-    { params: { startTime: '2026-02-30' }, field: 'startTime' },
-    { params: { endTime: 'tomorrow' }, field: 'endTime' },
-    { params: { keywords: 'a'.repeat(51) }, field: 'keywords' },
-  ])('$params is refused naming $field', async ({ params, field }) => {
+    { params: { limit: '0' }, field: '每页条数' },
+    { params: { limit: 'ten' }, field: '每页条数' },
+    { params: { last_id: '-1' }, field: '分页位置' },
+    { params: { longitude: '200' }, field: '经度' },
+    { params: { latitude: 'north' }, field: '纬度' },
+    { params: { longitude: '1e999' }, field: '经度' },
+    { params: { city: '上海' }, field: '城市' },
+    { params: { category_id: '1.5' }, field: '分类' },
+    { params: { startTime: '2026-02-30' }, field: '开始时间' },
+    { params: { endTime: 'tomorrow' }, field: '结束时间' },
+    { params: { keywords: 'a'.repeat(51) }, field: '搜索关键词' },
+  ])('$params is refused naming the field as $field', async ({ params, field }) => {
     const reply = await page(params)
     expect(reply.status).toBe(200)
     expect(reply.body.code).toBe(400)
     expect(reply.body.msg).toContain(field)
+    expect(reply.body.msg).not.toMatch(/[A-Za-z_]{2,}/)
   })
 
   it('refuses an end before the start', async () => {

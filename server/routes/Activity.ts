@@ -159,8 +159,8 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
           limit: query.limit,
           city: query.city ? Number(query.city) : undefined,
           categoryId: query.category_id > 0 ? query.category_id : undefined,
-          range: time.range,
-          titlePattern: keywords.pattern,
+          range: time.value,
+          titlePattern: keywords.value,
         },
         { accountId, position: knownPosition(query.longitude, query.latitude), uploadsDir: ctx.uploadsDir },
       )

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { inflateSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { TEST_CHAT, bearer, startBackend, type TestBackend } from '../testing'
+import { TEST_CHAT, bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend | undefined
 afterEach(() => backend?.close())

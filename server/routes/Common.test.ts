@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RegionNode } from '../accounts/regions'
 import type { PlacePage } from '../places/places'
-import { startBackend, type TestBackend } from '../testing'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 
@@ -27,12 +27,12 @@ describe('reverse geocoding', () => {
   })
 
   it.each([
-    { query: 'longitude=181&latitude=30', msg: '经度（longitude）格式不正确' },
-    { query: 'longitude=east&latitude=30', msg: '经度（longitude）格式不正确' },
-    { query: 'longitude=120&latitude=-91', msg: '纬度（latitude）格式不正确' },
-    { query: 'longitude=120', msg: '缺少纬度（latitude）' },
-    { query: 'longitude=1e999&latitude=30', msg: '经度（longitude）格式不正确' },
-    { query: 'longitude=120&latitude=-Infinity', msg: '纬度（latitude）格式不正确' },
+    { query: 'longitude=181&latitude=30', msg: '经度格式不正确' },
+    { query: 'longitude=east&latitude=30', msg: '经度格式不正确' },
+    { query: 'longitude=120&latitude=-91', msg: '纬度格式不正确' },
+    { query: 'longitude=120', msg: '缺少纬度' },
+    { query: 'longitude=1e999&latitude=30', msg: '经度格式不正确' },
+    { query: 'longitude=120&latitude=-Infinity', msg: '纬度格式不正确' },
   ])('refuses $query', async ({ query, msg }) => {
     expect((await regeo(query)).body).toMatchObject({ code: 400, msg })
   })

@@ -1,12 +1,13 @@
 // "/api/Goods/…": the signed-in merchant's goods. Every call acts on the caller's own shop only;
 // an item of another shop reads as missing.
+import type { Outcome } from '../outcome'
 import type { AppContext } from '../context'
 import { addGoods, deleteGoods, findOwnGoods, goodsItem, goodsPage, updateGoods, type GoodsInput } from '../goods/goods'
 import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { emptyReply, idSchema, int, list, object, pageField, pageSizeField, record, reply, str, strList, text } from '../http/schemas'
-import { characters, isPictureUrl, type Checked } from '../accounts/profile'
+import { characters, isPictureUrl } from '../accounts/profile'
 import { fenOfYuan } from '../shops/money'
 import { findShopOfOwner } from '../shops/shops'
 import { unwrapQuery } from '../shops/wrapped-query'
@@ -26,17 +27,17 @@ const goodsBody = {
   images: { type: 'array', maxItems: 20, items: text(2000) },
 } as const
 
-function readGoods(body: { name?: string; price?: string | number; images?: string[] }): Checked<GoodsInput> {
+function readGoods(body: { name?: string; price?: string | number; images?: string[] }): Outcome<GoodsInput> {
   const name = (body.name ?? '').trim()
   if (!name) return { ok: false, msg: '请输入商品名称' }
   if (characters(name) > GOODS_NAME_MAX) return { ok: false, msg: `商品名称最多${GOODS_NAME_MAX}个字` }
   if (body.price === undefined || String(body.price).trim() === '') return { ok: false, msg: '请输入商品价格' }
   const price = fenOfYuan(body.price)
-  if (!price.ok) return { ok: false, msg: '商品价格格式不正确，最多两位小数' }
+  if (price === undefined) return { ok: false, msg: '商品价格格式不正确，最多两位小数' }
   const images = (body.images ?? []).map((url) => url.trim()).filter(Boolean)
   if (images.length === 0) return { ok: false, msg: '请上传商品图片' }
   if (images.length > GOODS_IMAGES_MAX || !images.every(isPictureUrl)) return { ok: false, msg: '商品图片不正确' }
-  return { ok: true, value: { name, price_fen: price.fen, images } }
+  return { ok: true, value: { name, price_fen: price, images } }
 }
 
 const NO_SHOP = '您还没有店铺'

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { SearchPage } from '../feed/search'
 import { DEMO_PACKAGE_BYTES, compareVersions, type UpdateReply } from '../updates/app-update'
 import { readAppUpdateSettings, type AppUpdateSettings } from '../settings'
-import { startBackend, type TestBackend } from '../testing'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 
@@ -62,7 +62,7 @@ describe('search', () => {
   })
 
   it('refuses overlong keywords with a clear message', async () => {
-    expect((await searchList({ type: '3', keywords: '长'.repeat(51) })).body).toMatchObject({ code: 400, msg: '搜索关键词（keywords）不能超过50个字' })
+    expect((await searchList({ type: '3', keywords: '长'.repeat(51) })).body).toMatchObject({ code: 400, msg: '搜索关键词不能超过50个字' })
     expect((await searchList({ type: '3', keywords: '长'.repeat(50) })).body.code).toBe(200)
   })
 
@@ -90,14 +90,15 @@ describe('search', () => {
   })
 
   it.each<{ params: Record<string, string>; field: string }>([
-    { params: { type: '5' }, field: 'type' },
-    { params: { type: '3', page: '0' }, field: 'page' },
-    { params: { type: '3', pageSize: '500' }, field: 'pageSize' },
-    { params: { type: '2', startTime: '2026-1-5' }, field: 'startTime' },
-  ])('refuses $params naming $field', async ({ params, field }) => {
+    { params: { type: '5' }, field: '类型' },
+    { params: { type: '3', page: '0' }, field: '页码' },
+    { params: { type: '3', pageSize: '500' }, field: '每页条数' },
+    { params: { type: '2', startTime: '2026-1-5' }, field: '开始时间' },
+  ])('refuses $params naming the field as $field', async ({ params, field }) => {
     const reply = await searchList(params)
     expect(reply.body.code).toBe(400)
     expect(reply.body.msg).toContain(field)
+    expect(reply.body.msg).not.toMatch(/[A-Za-z_]{2,}/)
   })
 })
 
@@ -140,8 +141,8 @@ describe('share QR code', () => {
 
   it.each([
     { query: 'id=999999&version=release', msg: '分享的内容不存在' },
-    { query: 'version=release', msg: '缺少ID（id）' },
-    { query: 'id=abc', msg: 'ID（id）格式不正确' },
+    { query: 'version=release', msg: '缺少ID' },
+    { query: 'id=abc', msg: 'ID格式不正确' },
   ])('refuses $query', async ({ query, msg }) => {
     expect((await backend.call({ url: `/api/Index/getUnlimitedQRCode?${query}` })).body).toMatchObject({ code: 400, msg })
   })

@@ -108,7 +108,7 @@ export default async function indexRoutes(app: Api, ctx: AppContext) {
     if (!keywords.ok) return fail(keywords.msg)
     const time = readTimeRange(query.startTime, query.endTime)
     if (!time.ok) return fail(time.msg)
-    const page = search(db, { type: query.type, pattern: keywords.pattern, page: query.page, pageSize: query.pageSize, range: time.range })
+    const page = search(db, { type: query.type, pattern: keywords.value, page: query.page, pageSize: query.pageSize, range: time.value })
     // The rows' shape depends on the type, so search returns them untyped; the schema names them.
     return ok(page as SearchReply)
   })

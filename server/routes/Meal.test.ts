@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { goodsBody, mealBody, merchants, type Merchants } from '../shops/merchant-fixture'
-import { startBackend, type TestBackend } from '../testing'
+import { goodsBody, mealBody, merchants, type Merchants } from '../test/merchants'
+import { formatDateTime } from '../feed/times'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let m: Merchants
@@ -31,6 +32,21 @@ interface Page<T> {
 
 const goodsIds = async () => (await m.wang.get<Page<{ id: number; name: string }>>('/api/Goods/getGoodsPage', { event: 'all' })).data!.list
 const console = (action: string, id: number, reason = '') => backend.call({ method: 'POST', url: `/dev/console/packages/${action}`, payload: { id, reason } })
+/** A create body of an activity starting tomorrow. */
+const activityBody = () => ({
+  name: '一起吃套餐',
+  introduction: '人齐就出发',
+  images: ['http://mivo.test/uploads/a.png'],
+  start_time: formatDateTime(backend.clock.now + 24 * 3600_000),
+  deadline_time: 1,
+  min_people: 2,
+  max_people: 6,
+  attend: '1',
+  is_long_time: 2,
+  organize_type: 1,
+})
+const ownList = async (audit: string) => (await m.wang.get<Page<MealRow & { status: number }>>('/api/Meal/getMealPage', { audit_status: audit, name: '' })).data!.list
+const publicList = async () => (await m.buyer.get<Page<MealRow>>('/api/Meal/getMealPage', { shop_id: m.wangShopId })).data!.list
 const feedHas = (id: number) => backend.query('SELECT 1 FROM feed_items WHERE business_type = 1 AND source_id = ?', id).length > 0
 
 /** Adds a package of the demo merchant and returns its id. */
@@ -43,35 +59,72 @@ async function addMeal(changes: Record<string, unknown> = {}): Promise<number> {
 }
 
 describe('the review state of a package', () => {
-  it('starts pending, is seen only by its merchant until approved, and returns to pending when edited', async () => {
+  it('starts pending, is seen only by its merchant until approved, and is called 已上架 only once buyers can buy it', async () => {
     const id = await addMeal()
-    const ownList = async (audit: string) => (await m.wang.get<Page<MealRow>>('/api/Meal/getMealPage', { audit_status: audit, name: '' })).data!.list
-    const publicList = async () => (await m.buyer.get<Page<MealRow>>('/api/Meal/getMealPage', { shop_id: m.wangShopId })).data!.list
+    const ownRow = async (audit = '') => (await ownList(audit)).find((row) => row.id === id)
 
-    expect((await ownList('0')).map((row) => row.id)).toContain(id)
-    expect((await ownList('1')).map((row) => row.id)).not.toContain(id)
+    expect(await ownRow('0')).toMatchObject({ audit_status: 0, status: 0 })
+    expect(await ownRow('1')).toBeUndefined()
     expect(await m.buyer.get('/api/Meal/getMealDetail', { id })).toMatchObject({ code: 400, msg: '套餐不存在' })
     expect((await publicList()).map((row) => row.id)).not.toContain(id)
     expect(feedHas(id)).toBe(false)
 
+    expect((await console('refuse', id)).body).toMatchObject({ code: 400, msg: '请填写原因' })
+    expect((await console('refuse', id, '图片模糊')).body.code).toBe(200)
+    expect(await ownRow('2')).toMatchObject({ audit_status: 2, audit_reason: '图片模糊', status: 0 })
+    // A refused package edited and saved waits for review again, without the old reason.
+    const [first] = await goodsIds()
+    expect(await m.wang.post('/api/Meal/updateMeal', mealBody([first.id], { id }))).toMatchObject({ code: 200 })
+    expect(await ownRow('0')).toMatchObject({ audit_status: 0, audit_reason: '', status: 0 })
+
     expect((await console('approve', id)).body.code).toBe(200)
     expect((await m.buyer.get<MealRow>('/api/Meal/getMealDetail', { id })).data).toMatchObject({ audit_status: 1, isMyMeal: false })
     expect((await publicList()).map((row) => row.id)).toContain(id)
+    expect(await ownRow('1')).toMatchObject({ audit_status: 1, status: 1 })
     expect(feedHas(id)).toBe(true)
     expect((await console('approve', id)).body).toMatchObject({ code: 400, msg: '该套餐不在待审核状态' })
+  })
 
+  it('keeps an approved package on sale while an edit of it waits for review, and sells the edit once approved', async () => {
+    const id = await addMeal({ name: '原来的套餐', price: '88' })
+    await console('approve', id)
     const [first] = await goodsIds()
-    expect(await m.wang.post('/api/Meal/updateMeal', mealBody([first.id], { id, name: '改过的套餐' }))).toMatchObject({ code: 200 })
-    expect((await m.wang.get<MealRow>('/api/Meal/getMealDetail', { id })).data).toMatchObject({ audit_status: 0, name: '改过的套餐', isMyMeal: true })
-    expect(await m.buyer.get('/api/Meal/getMealDetail', { id })).toMatchObject({ code: 400 })
-    expect(feedHas(id)).toBe(false)
+    const sold = await m.buyer.post<{ id: number }>(
+      '/api/Organize/addOrganizeMeal',
+      { ...activityBody(), meal_id: id, pay_type: 3 },
+    )
+    expect(sold.code).toBe(200)
+    const soldInfo = async () => (await m.buyer.get<{ pay_price: string; meal_info: { name: string; price: string; goods_list: unknown[] } }>('/api/Organize/getOrganizeDetails', { id: sold.data!.id })).data
+    const before = await soldInfo()
+    const edit = (changes: Record<string, unknown>) => m.wang.post('/api/Meal/updateMeal', mealBody([first.id], { id, price: '99', ...changes }))
+    const buyerSees = async () => (await m.buyer.get<MealRow>('/api/Meal/getMealDetail', { id })).data
+    const ownRow = async (audit = '') => (await ownList(audit)).find((row) => row.id === id)
 
-    expect((await console('refuse', id)).body).toMatchObject({ code: 400, msg: '请填写原因' })
-    expect((await console('refuse', id, '图片模糊')).body.code).toBe(200)
-    expect((await ownList('2')).find((row) => row.id === id)).toMatchObject({ audit_status: 2, audit_reason: '图片模糊' })
-    // A refused package edited and saved waits for review again, without the old reason.
-    expect(await m.wang.post('/api/Meal/updateMeal', mealBody([first.id], { id }))).toMatchObject({ code: 200 })
-    expect((await ownList('0')).find((row) => row.id === id)).toMatchObject({ audit_status: 0, audit_reason: '' })
+    expect(await edit({ name: '改过的套餐' })).toMatchObject({ code: 200 })
+    expect(await buyerSees()).toMatchObject({ name: '原来的套餐', price: '88', audit_status: 1 })
+    expect((await publicList()).map((row) => row.id)).toContain(id)
+    expect(feedHas(id)).toBe(true)
+    expect((await m.wang.get<MealRow>('/api/Meal/getMealDetail', { id })).data).toMatchObject({ name: '改过的套餐', price: '99', audit_status: 0 })
+    // Still on sale, and waiting for review as the merchant sees it.
+    expect(await ownRow('0')).toMatchObject({ name: '改过的套餐', audit_status: 0, status: 1 })
+    expect(await ownRow('1')).toBeUndefined()
+    expect((await backend.app.inject({ method: 'GET', url: '/dev/console' })).body).toContain('老王川菜馆：改过的套餐（修改，原套餐在售）')
+    // Buyers can still start activities on the approved version, at its price.
+    expect((await m.buyer.post('/api/Organize/addOrganizeMeal', { ...activityBody(), meal_id: id, pay_type: 3, name: '改期间发起' })).code).toBe(200)
+
+    expect((await console('refuse', id, '价格不符')).body.code).toBe(200)
+    expect(await ownRow('2')).toMatchObject({ name: '改过的套餐', audit_status: 2, audit_reason: '价格不符', status: 1 })
+    expect(await buyerSees()).toMatchObject({ name: '原来的套餐', price: '88' })
+
+    expect(await edit({ name: '再改的套餐' })).toMatchObject({ code: 200 })
+    expect(await ownRow('0')).toMatchObject({ name: '再改的套餐', audit_reason: '' })
+    expect((await console('approve', id)).body.code).toBe(200)
+    expect(await buyerSees()).toMatchObject({ name: '再改的套餐', price: '99', audit_status: 1 })
+    expect(await ownRow('1')).toMatchObject({ name: '再改的套餐', status: 1 })
+    expect(backend.query('SELECT title FROM feed_items WHERE business_type = 1 AND source_id = ?', id)).toEqual([{ title: '再改的套餐' }])
+    // The activity started before keeps the package it bought.
+    expect(await soldInfo()).toEqual(before)
+    expect(before).toMatchObject({ pay_price: '88', meal_info: { name: '原来的套餐', price: '88' } })
   })
 
   it('lists what waits in the console by shop and name, and drops a package once decided', async () => {

@@ -1,21 +1,17 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
+import { describe, expect, it } from 'vitest'
+import { createBody, withActivityWorld, type ActivityWorld } from '../test/activities'
 import { groupAccess } from '../activities/chat-group'
-import { startBackend, type TestBackend } from '../testing'
-import type { Caller } from '../shops/merchant-fixture'
+import type { TestBackend } from '../test/backend'
+import type { Caller } from '../test/merchants'
 
 let backend: TestBackend
 let world: ActivityWorld
 
-beforeAll(async () => {
-  backend = await startBackend()
-  world = await activityWorld(backend)
-})
-afterAll(async () => {
-  world.close()
-  await backend.close()
+withActivityWorld((started) => {
+  world = started
+  backend = started.backend
 })
 
 interface Join {
@@ -93,6 +89,13 @@ describe('starting an activity', () => {
     [{ start_time: '' }, '请选择组局开始时间'],
     [{ images: [] }, '请上传组局相册'],
     [{ name: '   ' }, '请输入组局名称'],
+    // Only pictures uploaded here: a script, a page, another host's picture or a look outside the uploads are not.
+    [{ images: ['javascript:alert(1)'] }, '组局相册图片地址不正确'],
+    [{ images: ['data:text/html,<script>alert(1)</script>'] }, '组局相册图片地址不正确'],
+    [{ images: ['https://tracker.example/pixel.png'] }, '组局相册图片地址不正确'],
+    [{ images: ['http://mivo.test.example/uploads/a.png'] }, '组局相册图片地址不正确'],
+    [{ images: ['http://mivo.test/uploads/../mivo.db'] }, '组局相册图片地址不正确'],
+    [{ images: ['http://mivo.test/uploads/a.png', 'http://mivo.test/uploads/a.png?x=1'] }, '组局相册图片地址不正确'],
   ])('refuses %j', async (changes, msg) => {
     expect(await world.buyer.post('/api/Organize/addOrganizeUser', createBody(world, changes))).toMatchObject({ code: 400, msg })
   })
@@ -309,5 +312,64 @@ describe('activity lists', () => {
     expect((await person.get<{ total: number }>('/api/User/getUserActivityPage', { status: '2,3' })).data?.total).toBe(0)
     expect((await world.organizer.get<{ total: number }>('/api/OwnerPrincipal/getOwnerPrincipalOrganize', { status: '1,2,3,4,5' })).data?.total).toBeGreaterThan(0)
     expect(await person.get('/api/OwnerPrincipal/getOwnerPrincipalOrganize', { status: '1' })).toMatchObject({ code: 400, msg: '您还不是局头' })
+  })
+})
+
+describe('an activity whose starter must pay', () => {
+  interface Listed {
+    list: { id: number }[]
+  }
+  /** Where the public could find the activity: the feed, search, its package's list, the share list, the starter's home page. */
+  async function publicPlaces(id: number, meal: number, name: string, starterId: number) {
+    const [viewer] = world.people(1)
+    const searched = await viewer.get<Listed>('/api/Index/getSearchList', { type: 3, keywords: name, page: 1, pageSize: 10 })
+    const onPackage = await viewer.get<Listed>('/api/Meal/getOrganizeList', { id: meal, page: 1, limit: 10 })
+    const shared = await viewer.get<Listed>('/api/Chat/getOrganizeListPage', { page: 1, limit: 50, keywords: name })
+    const home = await viewer.get<Listed>('/api/User/getUserActivityPage', { user_id: starterId, status: '1,2,3,4,5', page: 1, limit: 50 })
+    return {
+      feed: backend.query('SELECT 1 FROM feed_items WHERE business_type = 2 AND source_id = ?', id).length > 0,
+      search: (searched.data?.list ?? []).some((row) => row.id === id),
+      package: (onPackage.data?.list ?? []).some((row) => row.id === id),
+      share: (shared.data?.list ?? []).some((row) => row.id === id),
+      home: (home.data?.list ?? []).some((row) => row.id === id),
+      details: (await details(viewer, id)).code === 200,
+    }
+  }
+  const joined = async (who: Caller) => ((await who.get<Listed>('/api/User/getUserActivityPage', { status: '1,2,3,4,5', page: 1, limit: 50 })).data?.list ?? []).map((row) => row.id)
+
+  it("is the starter's alone, with a way to pay, until the starter has paid", async () => {
+    const [starter, other] = world.people(2)
+    const name = `先付款再公开${Math.random().toString(36).slice(2, 6)}`
+    const { id, meal, created } = await mealActivity(starter, '114', { name })
+    const [{ user_id: starterId }] = backend.query<{ user_id: number }>('SELECT user_id FROM organize_orders WHERE id = ?', created.order_id)
+    expect(await publicPlaces(id, meal, name, starterId)).toEqual({ feed: false, search: false, package: false, share: false, home: false, details: false })
+    expect(await other.post('/api/Organize/userAddOrganizeMeal', { id })).toMatchObject({ code: 400, msg: '组局不存在' })
+    expect(await joined(starter)).not.toContain(id)
+    const own = (await details(starter, id)).data
+    expect(own).toMatchObject({ status: 1, people: 0, statusDetailText: '待支付，支付后组局才会公开' })
+    expect(own?.btn.map((b) => b.text)).toEqual(['继续支付', '解散组局'])
+    // 继续支付 hands back the same order.
+    expect((await starter.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data?.order_id).toBe(created.order_id)
+
+    expect((await pay(starter, created)).code).toBe(200)
+    expect(await publicPlaces(id, meal, name, starterId)).toEqual({ feed: true, search: true, package: true, share: true, home: true, details: true })
+    expect(await joined(starter)).toContain(id)
+    expect((await other.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).code).toBe(200)
+  })
+
+  it.each([
+    ['lapses after 15 minutes', () => world.pass(15 * 60_000)],
+    ['fails', (orderId: number) => backend.call({ method: 'POST', url: '/dev/console/orders/fail', payload: { id: orderId } })],
+  ])('closes with its chat group when the payment %s', async (_case, end) => {
+    const [starter, other] = world.people(2)
+    const { id, created } = await mealActivity(starter, '114')
+    const group = (await details(starter, id)).data?.group_id ?? ''
+    await end(created.order_id)
+    const shown = (await details(starter, id)).data
+    expect(shown).toMatchObject({ status: 5, statusDetailText: '组局已失效', btn: [] })
+    expect(orderOf(created.order_id).pay_status).toBe(2)
+    expect(backend.query('SELECT 1 FROM chat_group_members WHERE group_id = ?', group)).toEqual([])
+    expect(await other.post('/api/Organize/userAddOrganizeMeal', { id })).toMatchObject({ code: 400, msg: '组局不存在' })
+    expect((await pay(starter, created)).code).toBe(400)
   })
 })

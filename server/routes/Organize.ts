@@ -32,6 +32,7 @@ import { organizeDetails } from '../activities/details'
 import { dissolveActivity, joinActivity, leaveActivity } from '../activities/places'
 import { rateActivity } from '../activities/rating'
 import { redemptionCodeUrl } from '../activities/redemption-code'
+import { isOwnPictureAddress } from '../uploads/uploads'
 
 const goodsLine = record({ goods_cover_image: str, goods_name: str, goods_number: int })
 const person = record({ user_id: int, nickname: str, avatar: str })
@@ -159,6 +160,11 @@ export default async function organizeRoutes(app: Api, ctx: AppContext) {
         })
 
         app.post(`/api/Organize/addOrganize${suffix}`, { schema: { body: createBody, response: createReply } }, async (request) => {
+          // The album is shown to everyone who opens the activity: only pictures uploaded here.
+          const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
+          if (!(request.body.images ?? []).every((url) => url.trim() === '' || isOwnPictureAddress(url.trim(), base))) {
+            return fail(`${kind === ORGANIZE_OWNER_PRINCIPAL ? '活动' : '组局'}相册图片地址不正确`)
+          }
           const created = createActivity(db, kind, request.accountId, request.body, ctx.now())
           return created.ok ? ok(created.value, '创建成功') : fail(created.msg)
         })

@@ -5,7 +5,7 @@ import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { idSchema, int, integerField, list, object, pageField, pageSizeField, record, reply, str, text } from '../http/schemas'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 import { findOrder, findOrderByPrepay, orderPage, orderRecord, tradeState } from '../orders/orders'
 
 const orderFields = {

@@ -56,7 +56,7 @@ const centreReply = reply(
   }),
 )
 
-const walletReply = reply(record({ total_price: str, withdrawn_price: str, treat_price: str, confirm_price: str, balance_price: str }))
+const walletReply = reply(record({ total_price: str, withdrawn_price: str, treat_price: str, confirm_price: str, balance_price: str, pending_price: str }))
 
 const withdrawalProperties = {
   id: int,
@@ -106,9 +106,9 @@ export default async function ownerPrincipalRoutes(app: Api, ctx: AppContext) {
         async (request) => {
           const amount = readAmount(request.body.amount)
           if (!amount.ok) return fail(amount.msg)
-          const done = withdraw(db, request.accountId, amount.fen, ctx.now())
+          const done = withdraw(db, request.accountId, amount.value, ctx.now())
           if (!done.ok) return fail(done.msg)
-          return ok(withdrawalRecord(done.withdrawal), '提现申请成功')
+          return ok(withdrawalRecord(done.value), '提现申请成功')
         },
       )
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { merchants, type Merchants } from '../shops/merchant-fixture'
-import { startBackend, type TestBackend } from '../testing'
+import { merchants, type Merchants } from '../test/merchants'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let m: Merchants

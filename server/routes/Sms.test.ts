@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startBackend, type TestBackend } from '../testing'
+import { startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 beforeEach(async () => {

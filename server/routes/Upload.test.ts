@@ -1,54 +1,17 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { issueToken } from '../accounts/tokens'
+import { openDatabase } from '../db'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
+import { multipart, tinyPng } from '../test/uploads'
 
 let backend: TestBackend
 beforeAll(async () => {
   backend = await startBackend()
 })
 afterAll(() => backend.close())
-
-/** A real 1×1 PNG. */
-function tinyPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const check = Buffer.alloc(4)
-    check.writeUInt32BE(crc(body))
-    return Buffer.concat([length, body, check])
-  }
-  const header = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([0, 255, 91, 58, 255]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-const BOUNDARY = '----mivo-test-boundary'
-
-function multipart(bytes: Buffer, fileName: string, field = 'file', type = 'image/png') {
-  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
-  return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-  }
-}
 
 async function upload(path: string, form: ReturnType<typeof multipart>, headers: Record<string, string> = {}) {
   return backend.call<{ url: string; orc?: Record<string, string> }>({
@@ -98,13 +61,34 @@ describe('uploads', () => {
     expect((await upload('uploadBusinessLicenseOCR', form)).status).toBe(403)
 
     const token = await backend.signIn('13800000003')
-    const front = (await upload('uploadIdCardOCR', form, bearer(token))).body.data!
-    const back = (await upload('uploadIdCardOCR', form, bearer(token))).body.data!
-    expect(front.orc).toMatchObject({ name: expect.any(String), id: expect.stringMatching(/^\d{17}[\dX]$/), media_id: expect.any(String) })
+    // The side read is the side tapped: a front uploaded again is a front again.
+    const sides = []
+    for (const side of ['front', 'front', 'back', 'front']) sides.push((await upload(`uploadIdCardOCR?side=${side}`, form, bearer(token))).body.data!)
+    const [front, again, back, third] = sides
+    for (const read of [front, again, third]) {
+      expect(read.orc).toMatchObject({ name: expect.any(String), id: expect.stringMatching(/^\d{17}[\dX]$/), media_id: expect.any(String) })
+    }
     expect(back.orc).toMatchObject({ begin: expect.any(String), end: expect.any(String), media_id: expect.any(String) })
     expect(back.orc).not.toHaveProperty('name')
+    expect((await upload('uploadIdCardOCR?side=top', form, bearer(token))).body.code).toBe(400)
     const licence = (await upload('uploadBusinessLicenseOCR', form, bearer(token))).body.data!
     expect(licence.url).toMatch(/\/uploads\//)
+  })
+
+  it('in production, without an OCR service, refuses card and licence uploads and stores nothing', async () => {
+    const production = await startBackend({ production: true, seed: true })
+    const [{ id }] = production.query<{ id: number }>("SELECT u.id FROM users u JOIN persons p ON p.id = u.person_id WHERE p.mobile = '13800000003'")
+    const db = openDatabase(join(production.dataDir, 'mivo.db'))
+    const token = issueToken(db, id, production.clock.now)
+    db.close()
+    const before = readdirSync(join(production.dataDir, 'uploads')).length
+    for (const path of ['uploadIdCardOCR?side=front', 'uploadBusinessLicenseOCR']) {
+      const form = multipart(tinyPng(), 'card.png')
+      const reply = await production.app.inject({ method: 'POST', url: `/api/Upload/${path}`, payload: form.payload, headers: { ...form.headers, ...bearer(token) } })
+      expect(reply.json()).toEqual({ code: 400, msg: '证件识别服务暂不可用', data: null })
+    }
+    expect(readdirSync(join(production.dataDir, 'uploads')).length).toBe(before)
+    await production.close()
   })
 
   it('serves nothing outside the uploads folder and lists no folder', async () => {

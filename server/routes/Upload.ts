@@ -5,14 +5,15 @@ import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn, viewerOf } from '../http/auth'
 import { fail, ok, type Envelope } from '../http/envelope'
-import { int, record, reply, str } from '../http/schemas'
-import { DEMO_BUSINESS_LICENSE, IdCardReader, mediaId, recordIdCardReading, recordLicenceReading } from '../uploads/ocr-stand-in'
+import { int, object, record, reply, str } from '../http/schemas'
+import { OCR_UNAVAILABLE, type OcrService } from '../uploads/ocr'
+import { recordIdCardReading, recordLicenceReading } from '../uploads/ocr-stand-in'
 import { detectFile, shownName, storeFile } from '../uploads/files'
 import { MAX_UPLOAD_BYTES, detectImage, reencodeImage, storeImage } from '../uploads/uploads'
 
 const UPLOAD_FAILED = '上传失败'
 
-type Received = { ok: true; url: string } | { ok: false; reply: Envelope<null> }
+type Received = { ok: true; url: string; picture: Buffer } | { ok: false; reply: Envelope<null> }
 
 function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined
@@ -34,7 +35,7 @@ async function receiveImage(request: FastifyRequest, ctx: AppContext): Promise<R
     if (!encoded.ok) return refuse(encoded.reason === 'too-large' ? '图片尺寸过大' : '图片无法识别，请换一张')
     const name = await storeImage(ctx.db, ctx.uploadsDir, encoded, kind, ctx.now(), viewerOf(ctx.db, request))
     const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`
-    return { ok: true, url: `${base}/uploads/${name}` }
+    return { ok: true, url: `${base}/uploads/${name}`, picture: encoded.full }
   } catch (error) {
     if (errorCode(error) === 'FST_REQ_FILE_TOO_LARGE') return refuse('图片不能超过10MB')
     request.log.warn({ err: error }, 'upload refused')
@@ -86,32 +87,57 @@ const licenceReply = reply(
 /** One side of the card: the front gives name and number, the back the validity dates. */
 const idCardReply = reply(record({ url: str, orc: record({ name: str, id: str, begin: str, end: str, media_id: str }) }))
 
-export default async function uploadRoutes(app: Api, ctx: AppContext) {
-  const idCards = new IdCardReader(ctx.db)
+const OCR_FAILED = '证件识别失败，请重新上传'
 
+/** What the OCR service read, or the refusal when it could not read it. */
+async function readWith<T>(request: FastifyRequest, reading: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; reply: Envelope<null> }> {
+  try {
+    return { ok: true, value: await reading() }
+  } catch (error) {
+    request.log.error({ err: error }, 'the OCR service failed')
+    return { ok: false, reply: fail(OCR_FAILED) }
+  }
+}
+
+/** The side of the card the person tapped. */
+const idCardQuery = object({ side: { type: 'string', enum: ['front', 'back'] } })
+
+export default async function uploadRoutes(app: Api, ctx: AppContext) {
   app.post('/api/Upload/uploadImage', { schema: { response: imageReply } }, async (request) => {
     const received = await receiveImage(request, ctx)
     return received.ok ? ok({ url: received.url }, '上传成功') : received.reply
   })
 
+  /** The OCR service, or undefined (logged) when the deployment has none. */
+  function ocrOf(request: FastifyRequest): OcrService | undefined {
+    if (!ctx.ocr) request.log.error('no OCR service is set up; cards and licences cannot be read')
+    return ctx.ocr
+  }
+
   await app.register(
     signedIn(ctx.db, (app) => {
       app.post('/api/Upload/uploadBusinessLicenseOCR', { schema: { response: licenceReply } }, async (request) => {
+        const ocr = ocrOf(request)
+        if (!ocr) return fail(OCR_UNAVAILABLE)
         const received = await receiveImage(request, ctx)
         if (!received.ok) return received.reply
+        const read = await readWith(request, () => ocr.readLicence(received.picture))
+        if (!read.ok) return read.reply
         // What was read is kept with the picture: the application takes the licence's fields from here.
-        const media = mediaId()
-        recordLicenceReading(ctx.db, request.accountId, received.url, DEMO_BUSINESS_LICENSE, media, ctx.now())
-        return ok({ url: received.url, orc: { ...DEMO_BUSINESS_LICENSE, media_id: media } }, '上传成功')
+        recordLicenceReading(ctx.db, request.accountId, received.url, read.value, read.value.media_id, ctx.now())
+        return ok({ url: received.url, orc: read.value }, '上传成功')
       })
 
-      app.post('/api/Upload/uploadIdCardOCR', { schema: { response: idCardReply } }, async (request) => {
+      app.post('/api/Upload/uploadIdCardOCR', { schema: { querystring: idCardQuery, response: idCardReply } }, async (request) => {
+        const ocr = ocrOf(request)
+        if (!ocr) return fail(OCR_UNAVAILABLE)
         const received = await receiveImage(request, ctx)
         if (!received.ok) return received.reply
+        const read = await readWith(request, () => ocr.readIdCard(received.picture, request.query.side, request.accountId))
+        if (!read.ok) return read.reply
         // Kept with the picture: an application takes the name and number from here, not from the app.
-        const reading = idCards.read(request.accountId)
-        recordIdCardReading(ctx.db, request.accountId, received.url, reading, ctx.now())
-        return ok({ url: received.url, orc: reading }, '上传成功')
+        recordIdCardReading(ctx.db, request.accountId, received.url, read.value, ctx.now())
+        return ok({ url: received.url, orc: read.value }, '上传成功')
       })
 
       // A chat message's attachment: /uploadVideo takes videos only, /uploadFile documents too.

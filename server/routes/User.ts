@@ -8,7 +8,7 @@ import { readProfile, saveProfile, todayOf } from '../accounts/profile'
 import { registerBySms, registerByWechat } from '../accounts/registration'
 import { accountList, switchAccount } from '../accounts/switching'
 import { activityPageQuery, activityPageReply } from '../activities/activity-page-routes'
-import { readStatuses, userActivityPage } from '../activities/user-activities'
+import { joinedActivityPage, readStatuses, userActivityPage } from '../activities/user-activities'
 import { knownPosition } from '../places/coordinates'
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
@@ -159,12 +159,12 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
 
   app.post('/api/User/setUserInfo', { schema: { body: registrationBody, response: loginReply } }, async (request) => {
     const registered = registerBySms(db, request.body, ctx.now())
-    return registered.ok ? ok(registered.record, '注册成功') : fail(registered.msg)
+    return registered.ok ? ok(registered.value, '注册成功') : fail(registered.msg)
   })
 
   app.post('/api/User/wechatLoginBindMobile', { schema: { body: registrationBody, response: loginReply } }, async (request) => {
     const registered = registerByWechat(db, request.body, ctx.now())
-    return registered.ok ? ok(registered.record, '注册成功') : fail(registered.msg)
+    return registered.ok ? ok(registered.value, '注册成功') : fail(registered.msg)
   })
 
   // Outside the token check: a token that has already ended is simply gone, not refused.
@@ -230,7 +230,7 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
         { schema: { body: object({ id: idSchema }, ['id']), response: switchReply } },
         async (request) => {
           const switched = switchAccount(db, request.accountId, bearerToken(request), request.body.id, ctx.now())
-          return switched.ok ? ok(switched.record, '切换成功') : fail(switched.msg)
+          return switched.ok ? ok(switched.value, '切换成功') : fail(switched.msg)
         },
       )
 
@@ -291,7 +291,8 @@ export default async function userRoutes(app: Api, ctx: AppContext) {
       app.get('/api/User/getUserActivityPage', { schema: { querystring: activityPageQuery, response: activityPageReply } }, async (request) => {
         const { page, limit, status, user_id, longitude, latitude } = request.query
         const filter = { statuses: readStatuses(status), page, limit, position: knownPosition(longitude, latitude) }
-        return ok(userActivityPage(db, user_id ?? request.accountId, filter))
+        // Without user_id it is the person's own joined list; with one, a home page.
+        return ok(user_id === undefined ? joinedActivityPage(db, request.accountId, filter) : userActivityPage(db, user_id, filter))
       })
     }),
   )

@@ -19,7 +19,7 @@ export default async function devReceiptRoutes(app: Api, ctx: AppContext) {
         const billNo = request.body.out_bill_no || request.body.bill_no
         if (!billNo) return fail('缺少提现单号')
         const accepted = acceptWithdrawal(ctx.db, findWithdrawalByBillNo(ctx.db, billNo), ctx.now(), request.accountId)
-        return accepted.ok ? ok(withdrawalRecord(accepted.withdrawal), '收款成功') : fail(accepted.msg)
+        return accepted.ok ? ok(withdrawalRecord(accepted.value), '收款成功') : fail(accepted.msg)
       })
     }),
   )

@@ -3,7 +3,7 @@
 // the schema forgot would be missing here; a field of the wrong type would come out converted.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 const returned = new Map<string, unknown>()
 
@@ -61,9 +61,6 @@ async function send(method: 'GET' | 'POST', url: string, token?: string, payload
   return { body: reply.json(), handed }
 }
 
-/** The registration ticket of the last sign-in of a new number. */
-let ticket = ''
-
 async function smsCode(mobile: string): Promise<string> {
   backend.clock.now += 61_000
   await send('POST', '/api/Sms/sendCode', undefined, { mobile })
@@ -106,34 +103,34 @@ describe('every reply carries all that its handler returned', () => {
     ['an identity card, back', () => send('POST', '/api/Upload/uploadIdCardOCR', plain, pictureForm)],
     ['a business licence', () => send('POST', '/api/Upload/uploadBusinessLicenseOCR', plain, pictureForm)],
     ['a sign-in by SMS', async () => send('POST', '/api/User/appLogin', undefined, { mobile: '13800000003', code: await smsCode('13800000003') })],
-    [
-      'a new number at sign-in',
-      async () => {
-        const sent = await send('POST', '/api/User/appLogin', undefined, { mobile: '13912340077', code: await smsCode('13912340077') })
-        ticket = (sent.body.data as { register_ticket: string }).register_ticket
-        return sent
-      },
-    ],
+    ['a new number at sign-in', async () => send('POST', '/api/User/appLogin', undefined, { mobile: '13912340077', code: await smsCode('13912340077') })],
     [
       'a registration by SMS',
-      async () => send('POST', '/api/User/setUserInfo', undefined, {
-          mobile: '13912340077',
+      async () => {
+        const mobile = '13912340078'
+        const signIn = await send('POST', '/api/User/appLogin', undefined, { mobile, code: await smsCode(mobile) })
+        const { register_ticket } = signIn.body.data as { register_ticket: string }
+        return send('POST', '/api/User/setUserInfo', undefined, {
+          mobile,
           code: '',
-          register_ticket: ticket,
+          register_ticket,
           avatar: 'http://mivo.test/uploads/a.png',
           nickname: '新朋友',
           gender: 1,
           birthday: null,
           area: ['', '', ''],
-        }),
+        })
+      },
     ],
     ['a sign-in by WeChat', async () => send('POST', '/api/User/wechatLogin', undefined, { code: await wechatCode('demo') })],
     ['a new WeChat identity', async () => send('POST', '/api/User/wechatLogin', undefined, { code: await wechatCode('new') })],
     [
       'a switch of account',
       async () => {
-        const list = (await send('GET', '/api/User/getAccountList', merchant)).body.data as { id: number }[]
-        return send('POST', '/api/User/switchAccount', merchant, { id: list[list.length - 1]!.id })
+        // A token of its own: the switch ends the one it is sent with, which the other cases use.
+        const token = await backend.signIn('13800000002')
+        const list = (await send('GET', '/api/User/getAccountList', token)).body.data as { id: number }[]
+        return send('POST', '/api/User/switchAccount', token, { id: list[list.length - 1]!.id })
       },
     ],
   ])('%s', async (_name, request) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { uploadPicture } from '../organizers/test-uploads'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { uploadPicture } from '../test/uploads'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { DEMO_BUSINESS_LICENSE, DEMO_ID_CARD } from '../uploads/ocr-stand-in'
 import { mergeSection } from './applications'
 
@@ -161,8 +161,8 @@ describe('merchant application', () => {
   })
 
   it('refuses an incomplete application with what is missing, and keeps the bank section it brought', async () => {
-    await fillSteps1To4({ business_authorization_letter_img: '' })
-    expect((await addShop(BANK)).msg).toBe('请上传业务办理授权函')
+    await fillSteps1To4({ contact_id_doc_copy_back_img: '' })
+    expect((await addShop(BANK)).msg).toBe('请上传经办人身份证反面照')
     expect(await save('contact_info', { contact_type: 'LEGAL' }, 5)).toMatchObject({ code: 200 })
     const bankCases: [Plain, string][] = [
       [{ account_name: '' }, '请输入开户名称'],
@@ -173,6 +173,11 @@ describe('merchant application', () => {
     for (const [bank, msg] of bankCases) expect((await addShop({ ...BANK, ...bank })).msg).toBe(msg)
     expect(await draft()).toMatchObject({ status: 0, bank_account_info: { account_number: '12ab' } })
     // A legal person as the administrator needs no agent's card or letter.
+    expect(await addShop(BANK)).toMatchObject({ code: 200 })
+  })
+
+  it("takes an agent's application without the authorisation letter: the review decides", async () => {
+    await fillSteps1To4({ business_authorization_letter_img: '' })
     expect(await addShop(BANK)).toMatchObject({ code: 200 })
   })
 

@@ -4,6 +4,7 @@
 // with a reason, after which it can be filled in and sent again. The licence's company name,
 // number and legal person, and the names and numbers on the identity cards, are taken from the
 // backend's own OCR record of the uploaded pictures.
+import { DONE, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { findAccount } from '../accounts/accounts'
 import { createShop, findShopOfOwner } from '../shops/shops'
@@ -143,8 +144,6 @@ function filled(db: Db, accountId: number, name: SectionName, section: Plain): P
   return section
 }
 
-export type Done = { ok: true } | { ok: false; msg: string }
-
 function refusalOfState(db: Db, accountId: number, row: ApplicationRow | undefined): string | undefined {
   if (findShopOfOwner(db, accountId) || row?.status === DRAFT_APPROVED) return '您已入驻成功，无需重复申请'
   if (row?.status === DRAFT_REVIEWING) return '入驻申请正在审核中，请勿重复提交'
@@ -152,7 +151,7 @@ function refusalOfState(db: Db, accountId: number, row: ApplicationRow | undefin
 }
 
 /** Merges one section into the account's draft; the draft is made on first save. Run inside a transaction. */
-function saveSection(db: Db, accountId: number, name: SectionName, section: Plain, step: number, now: number): Done {
+function saveSection(db: Db, accountId: number, name: SectionName, section: Plain, step: number, now: number): Outcome {
   const row = findByAccount(db, accountId)
   const refused = refusalOfState(db, accountId, row)
   if (refused) return { ok: false, msg: refused }
@@ -167,10 +166,10 @@ function saveSection(db: Db, accountId: number, name: SectionName, section: Plai
       now,
       now,
     )
-  return { ok: true }
+  return DONE
 }
 
-export function saveDraftSection(db: Db, accountId: number, name: SectionName, section: Plain, step: number, now: number): Done {
+export function saveDraftSection(db: Db, accountId: number, name: SectionName, section: Plain, step: number, now: number): Outcome {
   if (!SECTIONS.includes(name)) return { ok: false, msg: '草稿字段不正确' }
   return db.transaction(() => saveSection(db, accountId, name, section, step, now)).immediate()
 }
@@ -206,7 +205,6 @@ export function missingFromApplication(draft: Draft): string | undefined {
       [present(contact.contact_id_doc_copy_img), '请上传经办人身份证正面照'],
       [present(contact.contact_name) && present(contact.contact_id_number), '未能识别经办人身份证正面信息，请重新上传身份证正面照'],
       [present(contact.contact_id_doc_copy_back_img), '请上传经办人身份证反面照'],
-      [present(contact.business_authorization_letter_img), '请上传业务办理授权函'],
     )
   }
   checks.push(
@@ -224,15 +222,15 @@ export function missingFromApplication(draft: Draft): string | undefined {
  * Saves the bank section and, when the application is complete, sends it for review; one
  * transaction, so a second submission while one is under review is refused.
  */
-export function submitApplication(db: Db, accountId: number, bank: Plain, now: number): Done {
-  return db.transaction((): Done => {
+export function submitApplication(db: Db, accountId: number, bank: Plain, now: number): Outcome {
+  return db.transaction((): Outcome => {
     const saved = saveSection(db, accountId, 'bank_account_info', bank, 5, now)
     if (!saved.ok) return saved
     const row = findByAccount(db, accountId)!
     const missing = missingFromApplication(draftOf(row))
     if (missing) return { ok: false, msg: missing }
     statement(db, "UPDATE shop_applications SET status = 1, remark = '', submitted_at = ?, reviewed_at = NULL WHERE id = ?").run(now, row.id)
-    return { ok: true }
+    return DONE
   }).immediate()
 }
 

@@ -27,8 +27,8 @@ export interface PackageActivityPage {
 }
 
 export function packageActivities(db: Db, mealId: number, page: number, limit: number): PackageActivityPage {
-  const { n: total } = statement(db, 'SELECT COUNT(*) AS n FROM organizes WHERE meal_id = ?').get(mealId) as { n: number }
-  const rows = statement(db, 'SELECT * FROM organizes WHERE meal_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+  const { n: total } = statement(db, 'SELECT COUNT(*) AS n FROM organizes WHERE meal_id = ? AND published = 1').get(mealId) as { n: number }
+  const rows = statement(db, 'SELECT * FROM organizes WHERE meal_id = ? AND published = 1 ORDER BY id DESC LIMIT ? OFFSET ?').all(
     mealId,
     limit,
     (page - 1) * limit,

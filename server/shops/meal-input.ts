@@ -1,6 +1,7 @@
 // The package editor's form as the backend checks it: field by field, in the editor's order,
 // with the message the merchant sees when one is wrong. Amounts arrive in yuan and leave here in fen.
-import { characters, isPictureUrl, type Checked } from '../accounts/profile'
+import { refuse, type Outcome } from '../outcome'
+import { characters, isPictureUrl } from '../accounts/profile'
 import { parseDateTime } from '../feed/times'
 import { fenOfYuan } from './money'
 
@@ -48,8 +49,6 @@ export interface MealInput {
   goods: { goods_id: number; goods_number: number }[]
 }
 
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
-
 const isBlank = (value: unknown) => value === undefined || value === null || String(value).trim() === ''
 
 /** A validity day as the editor sends it: a date, optionally followed by a time of day. */
@@ -59,7 +58,7 @@ function validityDay(text: string): { text: string; at: number } | undefined {
   return at === undefined ? undefined : { text: trimmed, at }
 }
 
-export function readMealInput(body: MealBody): Checked<MealInput> {
+export function readMealInput(body: MealBody): Outcome<MealInput> {
   const name = (body.name ?? '').trim()
   if (!name) return refuse('请输入套餐名称')
   if (characters(name) > MEAL_NAME_MAX) return refuse(`套餐名称最多${MEAL_NAME_MAX}个字`)
@@ -76,19 +75,19 @@ export function readMealInput(body: MealBody): Checked<MealInput> {
   // A form that never chose is paid when it names a price other than 0.
   const priced = !isBlank(body.price)
   const named = priced ? fenOfYuan(body.price ?? '') : undefined
-  const priceType = body.price_type ?? (named && !(named.ok && named.fen === 0) ? 1 : 0)
+  const priceType = body.price_type ?? (priced && named !== 0 ? 1 : 0)
   if (priceType !== 0 && priceType !== 1) return refuse('付费方式不正确')
   let priceFen = 0
   let originalFen = 0
   if (priceType === 1) {
     if (!priced) return refuse('请输入套餐价格')
     const price = fenOfYuan(body.price ?? '')
-    if (!price.ok) return refuse('套餐价格格式不正确，最多两位小数')
-    priceFen = price.fen
+    if (price === undefined) return refuse('套餐价格格式不正确，最多两位小数')
+    priceFen = price
     if (!isBlank(body.original_price)) {
       const original = fenOfYuan(body.original_price ?? '')
-      if (!original.ok) return refuse('套餐原价格式不正确，最多两位小数')
-      originalFen = original.fen
+      if (original === undefined) return refuse('套餐原价格式不正确，最多两位小数')
+      originalFen = original
     }
   }
 

@@ -1,8 +1,10 @@
 // A shop's meal packages as their merchant edits them and as buyers read them. A package is
 // reviewed by the platform before anyone but its merchant sees it: a new or copied package starts
-// pending (0), the console approves (1) or refuses (2, with a reason), and any edit sends it back
-// to pending. Only an approved package on sale is shown in the feed, in search and on the shop
-// home.
+// pending (0), the console approves (1) or refuses (2, with a reason). An edit of a package not
+// yet approved sends it back to pending; an edit of an approved one waits for review on its own
+// (meal-edits.ts) while the approved version stays on sale. Only an approved package on sale is
+// shown in the feed, in search and on the shop home.
+import { accept, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { insertFeedItem, MEAL_PACKAGE, removeFeedItems } from '../feed/items'
 import { isFollowing } from '../follows/follows'
@@ -10,7 +12,8 @@ import { takeId } from '../follows/targets'
 import { readList, textList } from '../json-list'
 import { goodsOfShop } from '../goods/goods'
 import type { MealInput } from './meal-input'
-import { yuanText } from './money'
+import { yuanText } from '../money'
+import { applyEdit, dropEdit, findEdit, pendingEdits, refuseEdit, saveEdit, withEdit } from './meal-edits'
 import { findMealPackage, type GoodsLine, type MealPackageRow } from './packages'
 import { findShop } from './shops'
 
@@ -109,7 +112,15 @@ export interface MealRecord extends MealListRecord {
   isMyMeal: boolean
 }
 
-function listRecord(row: MealPackageRow, shopName: string, mine: boolean): MealListRecord {
+/** Whether buyers can see and buy the package now. */
+const onSale = (row: MealPackageRow) => isPublic(row) && row.status === 1
+
+/**
+ * One package for a list; its merchant sees a waiting or refused edit over the approved version.
+ * `status` says whether buyers can buy it: 1 only for an approved package on sale.
+ */
+function listRecord(db: Db, base: MealPackageRow, shopName: string, mine: boolean): MealListRecord {
+  const row = mine ? withEdit(base, findEdit(db, base.id)) : base
   const images = textList(row.images)
   const record: MealListRecord = {
     id: row.id,
@@ -129,7 +140,7 @@ function listRecord(row: MealPackageRow, shopName: string, mine: boolean): MealL
     lifespan_end: row.lifespan_end ?? '',
     stock_type: row.stock_type,
     stock: row.stock,
-    status: row.status,
+    status: onSale(base) ? 1 : 0,
     audit_status: row.audit_status,
     buy_number: row.buy_number,
     score: row.score,
@@ -143,8 +154,8 @@ export function mealRecord(db: Db, row: MealPackageRow, viewerId: number): MealR
   const shop = findShop(db, row.shop_id)
   const mine = shop?.owner_id === viewerId
   return {
-    ...listRecord(row, shop?.name ?? '', mine),
-    goods: packageGoodsLines(db, row),
+    ...listRecord(db, row, shop?.name ?? '', mine),
+    goods: packageGoodsLines(db, mine ? withEdit(row, findEdit(db, row.id)) : row),
     is_attention: isFollowing(db, viewerId, row.id) ? 1 : 0,
     isMyMeal: mine,
   }
@@ -171,34 +182,35 @@ export interface MealPage {
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 export function mealPage(db: Db, filter: MealPageFilter): MealPage {
-  const where = ['shop_id = @shop', 'deleted_at IS NULL']
+  const where = ['m.shop_id = @shop', 'm.deleted_at IS NULL']
   const params: Record<string, string | number> = { shop: filter.shopId }
-  if (!filter.mine) where.push(`audit_status = ${AUDIT_APPROVED}`, 'status = 1')
+  // The merchant filters and searches the packages as they see them: an edit over its package.
+  const [audit, name] = filter.mine ? ['COALESCE(e.audit_status, m.audit_status)', 'COALESCE(e.name, m.name)'] : ['m.audit_status', 'm.name']
+  if (!filter.mine) where.push(`m.audit_status = ${AUDIT_APPROVED}`, 'm.status = 1')
   else if (filter.auditStatus !== undefined) {
-    where.push('audit_status = @audit')
+    where.push(`${audit} = @audit`)
     params.audit = filter.auditStatus
   }
   if (filter.name) {
-    where.push("name LIKE @name ESCAPE '\\'")
+    where.push(`${name} LIKE @name ESCAPE '\\'`)
     params.name = `%${escapeLike(filter.name)}%`
   }
+  const from = filter.mine ? 'meal_packages m LEFT JOIN meal_package_edits e ON e.meal_id = m.id' : 'meal_packages m'
   const condition = where.join(' AND ')
-  const { n: total } = statement(db, `SELECT COUNT(*) AS n FROM meal_packages WHERE ${condition}`).get(params) as { n: number }
-  const rows = statement(db, `SELECT * FROM meal_packages WHERE ${condition} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({
+  const { n: total } = statement(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${condition}`).get(params) as { n: number }
+  const rows = statement(db, `SELECT m.* FROM ${from} WHERE ${condition} ORDER BY m.id DESC LIMIT @limit OFFSET @offset`).all({
     ...params,
     limit: filter.limit,
     offset: (filter.page - 1) * filter.limit,
   }) as MealPackageRow[]
   const shopName = findShop(db, filter.shopId)?.name ?? ''
   return {
-    list: rows.map((row) => listRecord(row, shopName, filter.mine)),
+    list: rows.map((row) => listRecord(db, row, shopName, filter.mine)),
     total,
     page: filter.page,
     page_count: Math.ceil(total / filter.limit),
   }
 }
-
-export type Written = { ok: true; id: number } | { ok: false; msg: string }
 
 /** Every goods line names an item of the shop itself. */
 function goodsBelong(db: Db, shopId: number, input: MealInput): boolean {
@@ -230,8 +242,8 @@ function foodCategory(db: Db): number | null {
 }
 
 /** Adds a package to the shop, pending review. */
-export function addMeal(db: Db, shopId: number, input: MealInput, now: number): Written {
-  return db.transaction((): Written => {
+export function addMeal(db: Db, shopId: number, input: MealInput, now: number): Outcome<number> {
+  return db.transaction((): Outcome<number> => {
     if (!goodsBelong(db, shopId, input)) return { ok: false, msg: '套餐商品不存在' }
     const id = takeId(db, 'meal')
     statement(
@@ -243,15 +255,23 @@ export function addMeal(db: Db, shopId: number, input: MealInput, now: number): 
          @original_price_fen, @people, @tags, @lifespan_type, @lifespan_start, @lifespan_end, @stock_type, @stock, @goods,
          1, ${AUDIT_PENDING}, @now, @now)`,
     ).run({ ...columns(input), id, shop_id: shopId, category_id: foodCategory(db), now })
-    return { ok: true, id }
+    return accept(id)
   })()
 }
 
-/** Rewrites the shop's own package; whatever its review state was, it waits for review again. */
-export function updateMeal(db: Db, shopId: number, id: number, input: MealInput, now: number): Written {
-  return db.transaction((): Written => {
-    if (!findOwnMeal(db, shopId, id)) return { ok: false, msg: '套餐不存在' }
+/**
+ * Rewrites the shop's own package. An approved package keeps selling as approved while the edit
+ * waits for review; one not yet approved is rewritten and waits for review again.
+ */
+export function updateMeal(db: Db, shopId: number, id: number, input: MealInput, now: number): Outcome<number> {
+  return db.transaction((): Outcome<number> => {
+    const row = findOwnMeal(db, shopId, id)
+    if (!row) return { ok: false, msg: '套餐不存在' }
     if (!goodsBelong(db, shopId, input)) return { ok: false, msg: '套餐商品不存在' }
+    if (row.audit_status === AUDIT_APPROVED) {
+      saveEdit(db, id, columns(input), now)
+      return accept(id)
+    }
     statement(
       db,
       `UPDATE meal_packages SET name = @name, cover_image = @cover_image, images = @images, introduction = @introduction,
@@ -261,9 +281,7 @@ export function updateMeal(db: Db, shopId: number, id: number, input: MealInput,
          audit_status = ${AUDIT_PENDING}, audit_reason = '', submitted_at = @now
        WHERE id = @id AND shop_id = @shop_id`,
     ).run({ ...columns(input), id, shop_id: shopId, now })
-    // What the feed showed was the reviewed version.
-    removeFeedItems(db, MEAL_PACKAGE, [id])
-    return { ok: true, id }
+    return accept(id)
   })()
 }
 
@@ -272,18 +290,24 @@ export function deleteMeal(db: Db, shopId: number, id: number, now: number): boo
   return db.transaction(() => {
     if (!findOwnMeal(db, shopId, id)) return false
     statement(db, 'UPDATE meal_packages SET deleted_at = ?, status = 0 WHERE id = ?').run(now, id)
+    dropEdit(db, id)
     removeFeedItems(db, MEAL_PACKAGE, [id])
     return true
   })()
 }
 
-/** Packages waiting for review, oldest submission first. */
-export function pendingMeals(db: Db): (MealPackageRow & { shop_name: string })[] {
-  return statement(
+/** Packages and edits of approved packages waiting for review, oldest submission first. */
+export function pendingMeals(db: Db): (MealPackageRow & { shop_name: string; edit: boolean })[] {
+  const fresh = statement(
     db,
     `SELECT m.*, s.name AS shop_name FROM meal_packages m JOIN shops s ON s.id = m.shop_id
      WHERE m.audit_status = ${AUDIT_PENDING} AND m.deleted_at IS NULL ORDER BY m.submitted_at, m.id`,
   ).all() as (MealPackageRow & { shop_name: string })[]
+  const edits = pendingEdits(db).flatMap((edit) => {
+    const row = findMealPackage(db, edit.meal_id)
+    return row ? [{ ...withEdit(row, edit), shop_name: findShop(db, row.shop_id)?.name ?? '', edit: true }] : []
+  })
+  return [...fresh.map((row) => ({ ...row, edit: false })), ...edits].sort((a, b) => a.submitted_at - b.submitted_at || a.id - b.id)
 }
 
 /** Puts an approved package on sale into the feed, at its shop's place. */
@@ -310,6 +334,16 @@ export function decideMeal(db: Db, id: number, approve: boolean, reason: string,
   return db.transaction((): string | undefined => {
     const row = findLiveMeal(db, id)
     if (!row) return '套餐不存在'
+    const edit = findEdit(db, id)
+    if (edit?.audit_status === AUDIT_PENDING) {
+      if (!approve) {
+        refuseEdit(db, id, reason)
+        return undefined
+      }
+      applyEdit(db, edit)
+      statement(db, 'UPDATE feed_items SET title = ? WHERE business_type = ? AND source_id = ?').run(edit.name, MEAL_PACKAGE, id)
+      return undefined
+    }
     if (row.audit_status !== AUDIT_PENDING) return '该套餐不在待审核状态'
     statement(db, 'UPDATE meal_packages SET audit_status = ?, audit_reason = ? WHERE id = ?').run(
       approve ? AUDIT_APPROVED : AUDIT_REFUSED,

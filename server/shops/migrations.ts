@@ -67,3 +67,41 @@ export const goodsAndReviews = {
     END;
   `,
 }
+
+// Edits of approved packages wait for review beside the package, which stays on sale as it was
+// approved; and an activity keeps the package as it was sold to it.
+export const packageEdits = {
+  name: 'edits of approved packages kept apart until reviewed, and the package as an activity bought it',
+  sql: `
+    -- The content columns of meal_packages, as the merchant edited them. audit_status: 0 waiting
+    -- for review, 2 refused (audit_reason says why). Approved, the edit is written into the
+    -- package and removed.
+    CREATE TABLE meal_package_edits (
+      meal_id INTEGER PRIMARY KEY REFERENCES meal_packages(id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      cover_image TEXT NOT NULL DEFAULT '',
+      images TEXT NOT NULL DEFAULT '[]',
+      introduction TEXT NOT NULL DEFAULT '',
+      price_type INTEGER NOT NULL,
+      price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+      original_price_fen INTEGER NOT NULL DEFAULT 0,
+      people INTEGER NOT NULL,
+      tags TEXT NOT NULL DEFAULT '[]',
+      lifespan_type INTEGER NOT NULL,
+      lifespan_start TEXT,
+      lifespan_end TEXT,
+      stock_type INTEGER NOT NULL,
+      stock INTEGER NOT NULL DEFAULT 0,
+      goods TEXT NOT NULL DEFAULT '[]',
+      audit_status INTEGER NOT NULL DEFAULT 0 CHECK (audit_status IN (0, 2)),
+      audit_reason TEXT NOT NULL DEFAULT '',
+      submitted_at INTEGER NOT NULL
+    );
+    CREATE INDEX meal_package_edits_pending ON meal_package_edits(submitted_at) WHERE audit_status = 0;
+
+    -- The package as the activity was started on it (name, price, goods lines with their names
+    -- and pictures), as JSON; NULL for activities started before it was kept, which read the
+    -- package as it is.
+    ALTER TABLE organizes ADD COLUMN meal_snapshot TEXT;
+  `,
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fenOfYuan, yuanText } from './money'
+import { yuanText } from '../money'
+import { fenOfYuan } from './money'
 
 const fen = (value: string | number) => {
-  const read = fenOfYuan(value)
-  return read.ok ? read.fen : 'refused'
+  return fenOfYuan(value) ?? 'refused'
 }
 
 describe('yuan to fen and back', () => {
@@ -17,6 +17,8 @@ describe('yuan to fen and back', () => {
     [' 9.90 ', 990, '9.9'],
     ['0', 0, '0'],
     ['0.', 0, '0'],
+    ['600.50', 60050, '600.5'],
+    ['10.05', 1005, '10.05'],
     ['1000000', 100_000_000, '1000000'],
   ])('%j is %i fen, shown as %s', (yuan, expected, shown) => {
     expect(fen(yuan)).toBe(expected)
@@ -24,12 +26,12 @@ describe('yuan to fen and back', () => {
   })
 
   it('adds 0.1 and 0.2 to exactly 0.3', () => {
-    const sum = (fenOfYuan('0.1') as { fen: number }).fen + (fenOfYuan(0.2) as { fen: number }).fen
+    const sum = (fenOfYuan('0.1') ?? NaN) + (fenOfYuan(0.2) ?? NaN)
     expect(sum).toBe(fen('0.3'))
     expect(yuanText(sum)).toBe('0.3')
   })
 
-  it.each([['1.005'], [0.1 + 0.2], ['-1'], ['1e3'], ['.5'], ['12,5'], [''], ['abc'], [Infinity], ['1000000.01']])('refuses %j', (yuan) => {
+  it.each([['1.005'], [0.1 + 0.2], ['-1'], ['1e3'], ['.5'], ['12,5'], [''], ['abc'], [Infinity], ['1000000.01'], ['-0']])('refuses %j', (yuan) => {
     expect(fen(yuan)).toBe('refused')
   })
 })

@@ -2,7 +2,7 @@
 import { statement, type Db } from '../db'
 import { takeId } from '../follows/targets'
 import { textList } from '../json-list'
-import { yuanText } from '../feed/money'
+import { yuanText } from '../money'
 
 export interface MealPackageRow {
   id: number

@@ -5,7 +5,7 @@
 import { redemptionLink } from '../activities/redemption-code'
 import type { ConsoleQueue } from '../dev-console/queue'
 import { findShop } from './shops'
-import { yuanFixed } from './money'
+import { yuanFixed } from '../money'
 import { waitingCodes } from './redemption'
 import { payOut, unpaidShops } from './wallet'
 

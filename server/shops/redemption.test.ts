@@ -1,21 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
-import { startBackend, type TestBackend } from '../testing'
-import { merchants, type Caller } from './merchant-fixture'
-import { NOT_REDEEMABLE } from './redemption'
+import { describe, expect, it } from 'vitest'
+import { createBody, withActivityWorld, type ActivityWorld } from '../test/activities'
+import type { TestBackend } from '../test/backend'
+import { merchants, type Caller } from '../test/merchants'
+import { refundAll, refreshStatus } from '../activities/lifecycle'
+import { settleRefund } from '../orders/orders'
+import { lookUpCode, NOT_REDEEMABLE } from './redemption'
 
 let backend: TestBackend
 let world: ActivityWorld
 let other: Caller
 
-beforeAll(async () => {
-  backend = await startBackend()
-  world = await activityWorld(backend)
+withActivityWorld(async (started) => {
+  world = started
+  backend = started.backend
   other = (await merchants(backend)).other
-})
-afterAll(async () => {
-  world.close()
-  await backend.close()
 })
 
 interface Join {
@@ -149,6 +147,54 @@ describe('who may redeem a code, and when', () => {
   it.each([['', '核销码无效'], ['abc', '核销码无效'], ['http://mivo.test/redeem?organize_no=1', '核销码无效']])('refuses the code %j', async (code, msg) => {
     expect(await lookUp(world.wang, code)).toMatchObject({ code: 400, msg })
     expect(await redeem(world.wang, code)).toMatchObject({ code: 400, msg })
+  })
+})
+
+describe('a lapse and its refunds', () => {
+  /** A split-evenly activity on a package that two people have paid and a third never joins, and the time it has lapsed by. */
+  async function twoPaidShortOfThree() {
+    const meal = await world.meal('90', 3)
+    const [first, second] = world.people(2)
+    const created = await first.post<Join>(
+      '/api/Organize/addOrganizeMeal',
+      createBody(world, { organize_type: 1, meal_id: meal, pay_type: 1, min_people: 3, max_people: 3 }),
+    )
+    const id = (created.data as Join).id ?? 0
+    await pay(first, created.data as Join)
+    await pay(second, (await second.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data as Join)
+    return { id, code: codeOf(id), lapsedBy: backend.clock.now + 48 * 3600_000 }
+  }
+  const orderStates = (id: number) => world.db.prepare('SELECT pay_status FROM organize_orders WHERE organize_id = ? ORDER BY id').all(id)
+  const changes = () => (world.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+
+  it("a shop's look at the code of a lapsed activity refuses it and writes nothing", async () => {
+    const { id, code, lapsedBy } = await twoPaidShortOfThree()
+    const [shop] = backend.query<{ id: number }>("SELECT id FROM shops WHERE name = '老王川菜馆'")
+    const before = changes()
+    const look = lookUpCode(world.db, shop.id, code, lapsedBy)
+    expect(look).toMatchObject({ ok: true, value: { btn: 0 } })
+    expect(changes()).toBe(before)
+    expect(orderStates(id)).toEqual([{ pay_status: 3 }, { pay_status: 3 }])
+  })
+
+  it('refunds every paid place of a lapse in one go, or none when a refund cannot be written', async () => {
+    const { id, lapsedBy } = await twoPaidShortOfThree()
+    world.db.exec(`CREATE TEMP TRIGGER second_refund_fails BEFORE INSERT ON organize_refunds
+      WHEN (SELECT COUNT(*) FROM organize_refunds f JOIN organize_orders o ON o.id = f.order_id WHERE o.organize_id = ${id}) >= 1
+      BEGIN SELECT RAISE(ABORT, 'refund store down'); END`)
+    expect(() => refreshStatus(world.db, id, lapsedBy)).toThrow('refund store down')
+    expect(orderStates(id)).toEqual([{ pay_status: 3 }, { pay_status: 3 }])
+    expect(world.db.prepare('SELECT status FROM organizes WHERE id = ?').get(id)).toEqual({ status: 1 })
+    world.db.exec('DROP TRIGGER second_refund_fails')
+    expect(refreshStatus(world.db, id, lapsedBy)?.status).toBe(5)
+    expect(orderStates(id)).toEqual([{ pay_status: 4 }, { pay_status: 4 }])
+  })
+
+  it('the helpers that move money over several rows refuse to run outside a transaction', async () => {
+    const { id } = await twoPaidShortOfThree()
+    expect(() => refundAll(world.db, id, '测试', backend.clock.now)).toThrow('inside a transaction')
+    expect(() => settleRefund(world.db, 1, backend.clock.now)).toThrow('inside a transaction')
+    expect(orderStates(id)).toEqual([{ pay_status: 3 }, { pay_status: 3 }])
   })
 })
 

@@ -8,6 +8,7 @@
 // Redeeming and undoing run in one immediate transaction that checks and writes, and the write
 // itself is conditional on the state it checked, so a second tap or two calls at once change
 // the row once.
+import { refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { formatDateTime } from '../feed/times'
 import {
@@ -18,10 +19,10 @@ import {
   STATUS_UNDER_WAY,
   type OrganizeRow,
 } from '../activities/activities'
-import { refreshStatus } from '../activities/lifecycle'
+import { refreshStatus, viewStatus } from '../activities/lifecycle'
 import { PAY_EACH, PAY_SPLIT } from '../activities/pricing'
 import { PAY_PAID } from '../orders/orders'
-import { yuanFixed } from './money'
+import { yuanFixed } from '../money'
 import { findMealPackage, type MealPackageRow } from './packages'
 import { packageGoodsLines } from './meals'
 
@@ -57,9 +58,6 @@ export interface RedemptionRow {
   payout_id: number | null
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
-const refuse = (msg: string) => ({ ok: false, msg }) as const
-
 /** A code as the app sends it: digits, given as text or as a number; anything else names no code. */
 export function readOrganizeNo(value: string | number | undefined): string | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : undefined
@@ -91,20 +89,23 @@ const paidOrder = (db: Db, orderId: number | null) =>
     ? undefined
     : (statement(db, 'SELECT amount_fen, pay_status FROM organize_orders WHERE id = ?').get(orderId) as { amount_fen: number; pay_status: number } | undefined)
 
+/** How a code's activity is read: stored up to the clock inside a redeeming transaction, only worked out for a look. */
+type ActivityAt = (db: Db, organizeId: number, now: number) => OrganizeRow | undefined
+
 /**
  * The code's activity and payment, its status brought up to the clock first. A place counts only
  * once its order is paid (or at once when it is free), so a member's own code is paid when the
  * member holds the place; the starter's when the starter does; a split-evenly code once the
  * fewest people have places, their shares making up the package's price.
  */
-export function resolveCode(db: Db, organizeNo: string, now: number): CodeTarget | undefined {
+export function resolveCode(db: Db, organizeNo: string, now: number, activity: ActivityAt = refreshStatus): CodeTarget | undefined {
   const shared = statement(db, 'SELECT id FROM organizes WHERE organize_no = ? AND organize_type = ? AND pay_type <> ?').get(
     organizeNo,
     ORGANIZE_MEAL,
     PAY_EACH,
   ) as { id: number } | undefined
   if (shared) {
-    const o = refreshStatus(db, shared.id, now)
+    const o = activity(db, shared.id, now)
     if (!o) return undefined
     if (o.pay_type === PAY_SPLIT) {
       const paid = o.status === STATUS_COMPLETE || o.status === STATUS_UNDER_WAY || o.status === STATUS_ENDED
@@ -124,7 +125,7 @@ export function resolveCode(db: Db, organizeNo: string, now: number): CodeTarget
      WHERE m.organize_no = ? AND o.organize_type = ? AND o.pay_type = ?`,
   ).get(organizeNo, ORGANIZE_MEAL, PAY_EACH) as MemberCode | undefined
   if (!own) return undefined
-  const o = refreshStatus(db, own.organize_id, now)
+  const o = activity(db, own.organize_id, now)
   if (!o) return undefined
   const order = paidOrder(db, own.order_id)
   const paid = order === undefined ? own.order_id === null : order.pay_status === PAY_PAID
@@ -181,7 +182,8 @@ export function lookUpCode(db: Db, shopId: number, organizeNo: string, now: numb
       value: { mealInfo: mealInfo(db, meal), btn: 2, organize_no: organizeNo, organize_name: done.organize_name, price: yuanFixed(done.amount_fen) },
     }
   }
-  const target = resolveCode(db, organizeNo, now)
+  // A look writes nothing: a lapse it notices is stored (and refunded) by the clock or the redeeming.
+  const target = resolveCode(db, organizeNo, now, viewStatus)
   if (!target || target.organize.shop_id !== shopId || target.organize.meal_id === null) return refuse(NOT_REDEEMABLE)
   const meal = findMealPackage(db, target.organize.meal_id)
   if (!meal) return refuse(NOT_REDEEMABLE)
@@ -347,7 +349,7 @@ export function waitingCodes(db: Db, now: number, limit = 50): WaitingCode[] {
   const waiting: WaitingCode[] = []
   for (const { code } of candidates) {
     if (waiting.length >= limit) break
-    const target = resolveCode(db, code, now)
+    const target = resolveCode(db, code, now, viewStatus)
     if (!target || hindrance(target) !== undefined) continue
     const o = target.organize
     const shopId = o.shop_id

@@ -1,8 +1,9 @@
-// The development console's queue of meal packages waiting for the platform's review.
+// The development console's queue of meal packages, and edits of packages on sale, waiting for
+// the platform's review.
 import type { ConsoleQueue } from '../dev-console/queue'
 import { formatDateTime } from '../feed/times'
 import { decideMeal, pendingMeals } from './meals'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 
 export const packageReviewQueue: ConsoleQueue = {
   key: 'packages',
@@ -10,7 +11,7 @@ export const packageReviewQueue: ConsoleQueue = {
   items: ({ db }) =>
     pendingMeals(db).map((meal) => ({
       id: meal.id,
-      summary: `${meal.shop_name}：${meal.name}`,
+      summary: `${meal.shop_name}：${meal.name}${meal.edit ? '（修改，原套餐在售）' : ''}`,
       detail: `${meal.price_type === 1 ? `￥${yuanText(meal.price_fen)}` : '免费'} · ${meal.people}人 · 提交于 ${formatDateTime(meal.submitted_at || meal.created_at)}`,
     })),
   actions: [

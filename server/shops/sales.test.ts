@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startBackend, type TestBackend } from '../testing'
-import { merchants, type Caller } from './merchant-fixture'
-import { ledger } from './money-fixture'
+import { startBackend, type TestBackend } from '../test/backend'
+import { merchants, type Caller } from '../test/merchants'
+import { ledger } from '../test/ledger'
 
 /** A moment given as Beijing wall-clock time. */
 const beijing = (y: number, m: number, d: number, h = 0, min = 0, ms = 0) => Date.UTC(y, m - 1, d, h - 8, min, 0, ms)

@@ -3,7 +3,7 @@
 // month of its redemption as the shop keeps time: Beijing time, UTC+8 all year.
 import { statement, type Db } from '../db'
 import { startOfDay } from '../feed/times'
-import { yuanFixed } from './money'
+import { yuanFixed } from '../money'
 
 const OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86400_000

@@ -1,7 +1,8 @@
 // What a merchant may change of their shop from its settings: logo, name, album, region, address
 // and position, contact number, licence picture and opening hours. Everything else of the
 // record (its id, score, review count, owner) is the backend's, whatever the form sends back.
-import { characters, isPictureUrl, type Checked } from '../accounts/profile'
+import { refuse, type Outcome } from '../outcome'
+import { characters, isPictureUrl } from '../accounts/profile'
 import { regionPath } from '../accounts/regions'
 import { statement, type Db } from '../db'
 import { MEAL_PACKAGE } from '../feed/items'
@@ -48,11 +49,10 @@ export interface ShopSettings {
   closes_at: string
 }
 
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/
 
 /** The settings form checked in the form's own order, against the shop as stored. */
-export function readShopSettings(body: ShopSettingsBody, shop: ShopRow): Checked<ShopSettings> {
+export function readShopSettings(body: ShopSettingsBody, shop: ShopRow): Outcome<ShopSettings> {
   const avatar = (body.avatar ?? '').trim()
   if (!avatar) return refuse('请上传商家Logo')
   if (!isPictureUrl(avatar)) return refuse('商家Logo地址不正确')

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { activityWorld, createBody, type ActivityWorld } from '../activities/activity-fixture'
-import { START, startBackend, type TestBackend } from '../testing'
-import { merchants, type Caller } from './merchant-fixture'
-import { ledger, type Ledger } from './money-fixture'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { activityWorld, createBody, type ActivityWorld } from '../test/activities'
+import { START, startBackend, type TestBackend } from '../test/backend'
+import { merchants, type Caller } from '../test/merchants'
+import { ledger, type Ledger } from '../test/ledger'
 import { payoutFee } from './wallet'
 
 const HOUR = 3600_000
@@ -20,14 +20,14 @@ let shop: Caller
 let shopId: number
 let rows: Ledger
 
-beforeAll(async () => {
+beforeEach(async () => {
   backend = await startBackend()
   const m = await merchants(backend)
   shop = m.other
   shopId = m.otherShopId
   rows = ledger(backend, shopId)
 })
-afterAll(async () => {
+afterEach(async () => {
   rows.close()
   await backend.close()
 })
@@ -104,10 +104,10 @@ describe('the shop wallet', () => {
 
 describe('a redemption in the wallet and the console', () => {
   let world: ActivityWorld
-  beforeAll(async () => {
+  beforeEach(async () => {
     world = await activityWorld(backend)
   })
-  afterAll(() => world.close())
+  afterEach(() => world.close())
 
   it('counts a real redemption at once, lets the console pay it out early, and then refuses its undo', async () => {
     const meal = await world.meal('1.67')

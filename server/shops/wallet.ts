@@ -7,7 +7,7 @@
 // The three amounts shown always add up:
 //   total (redeemed) = withdrawn (paid out, after fees) + not withdrawn (not yet paid out) + fees
 import { statement, type Db } from '../db'
-import { yuanFixed } from './money'
+import { yuanFixed } from '../money'
 
 const DAY_MS = 86400_000
 /** How long after its redemption an amount becomes payable. */

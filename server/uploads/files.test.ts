@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
 let token: string

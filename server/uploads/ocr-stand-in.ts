@@ -1,28 +1,13 @@
 // Development stand-in for reading identity cards and business licences: it "reads" the
-// demo person's papers. The sides of an identity card alternate per account (front, back, …,
-// following the account's last recorded reading), since the upload carries nothing but the picture.
+// demo person's papers, on the side of the card the person tapped. An upload that names no side
+// is read as the side after this account's last recorded reading (a front first).
 //
 // What was read is recorded per uploaded picture and account (ocr_readings), so that an
 // application later takes the name, number and licence fields from this record, never from
 // the copy the app sends back.
 import { randomBytes } from 'node:crypto'
 import { statement, type Db } from '../db'
-
-export interface IdCardReading {
-  name?: string
-  id?: string
-  media_id: string
-  begin?: string
-  end?: string
-}
-
-export interface LicenceReading {
-  name: string
-  credit_code: string
-  legal_person: string
-  address: string
-  valid_period: string
-}
+import type { IdCardReading, IdCardSide, LicenceReading, OcrService } from './ocr'
 
 export const DEMO_ID_CARD = { name: '林小米', id: '110101199003074518', begin: '2020-03-07', end: '2040-03-07' }
 
@@ -38,18 +23,25 @@ export function mediaId(): string {
   return `media_${randomBytes(12).toString('hex')}`
 }
 
-export class IdCardReader {
+export class OcrStandIn implements OcrService {
   constructor(private readonly db: Db) {}
 
-  /** The side after the one this account's last card picture was read as: a front first. */
-  read(accountId: number): IdCardReading {
+  async readIdCard(_picture: Buffer, side: IdCardSide | undefined, accountId: number): Promise<IdCardReading> {
+    return (side ?? this.sideAfterLast(accountId)) === 'front'
+      ? { name: DEMO_ID_CARD.name, id: DEMO_ID_CARD.id, media_id: mediaId() }
+      : { begin: DEMO_ID_CARD.begin, end: DEMO_ID_CARD.end, media_id: mediaId() }
+  }
+
+  async readLicence(): Promise<LicenceReading & { media_id: string }> {
+    return { ...DEMO_BUSINESS_LICENSE, media_id: mediaId() }
+  }
+
+  private sideAfterLast(accountId: number): IdCardSide {
     const last = statement(
       this.db,
       "SELECT kind FROM ocr_readings WHERE account_id = ? AND kind IN ('id_front', 'id_back') ORDER BY rowid DESC LIMIT 1",
     ).get(accountId) as { kind: ReadingKind } | undefined
-    return last?.kind !== 'id_front'
-      ? { name: DEMO_ID_CARD.name, id: DEMO_ID_CARD.id, media_id: mediaId() }
-      : { begin: DEMO_ID_CARD.begin, end: DEMO_ID_CARD.end, media_id: mediaId() }
+    return last?.kind === 'id_front' ? 'back' : 'front'
   }
 }
 

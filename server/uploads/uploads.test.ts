@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db'
-import { bearer, startBackend, type TestBackend } from '../testing'
+import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { MAX_PIXELS, SMALL_PIXELS, UNREFERENCED_MS, smallName, sweepUploads } from './uploads'
 
 let backend: TestBackend

@@ -84,6 +84,19 @@ export async function storeImage(db: Db, dir: string, encoded: { full: Buffer; s
 }
 
 const UPLOAD_ADDRESS = /\/uploads\/([0-9a-f]{32})\.(jpg|png|gif|webp)$/
+
+/** A file name among the uploads that a picture may have (the demo pictures are drawn as SVG). */
+const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}\.(jpg|jpeg|png|gif|webp|svg)$/
+
+/**
+ * True for the address of a picture among this backend's uploads: `base` (its public address)
+ * followed by /uploads/ and a picture's file name, with nothing else. Pictures on other hosts and
+ * addresses of other schemes (javascript:, data:) are not.
+ */
+export function isOwnPictureAddress(url: string, base: string): boolean {
+  const prefix = `${base}/uploads/`
+  return url.startsWith(prefix) && PICTURE_NAME.test(url.slice(prefix.length))
+}
 const knownSmall = new Map<string, boolean>()
 
 /**

@@ -26,13 +26,14 @@ vi.mock('@/pages', () => {
     load: async () => ({ default: counterPage(name) }),
   }))
   return {
-    LOGIN_PAGE: '/pages/login/index',
+    PAGE: { login: '/pages/login/index' },
     findPage: (path: string) => table.find((page) => page.path === path.replace(/^\/+/, '')),
   }
 })
 
 const { open, prepare, replace, reset, back, stack, withQuery, parseUrl, onPageShow, onPageHide } = await import('./index')
 const PageStack = (await import('./PageStack.vue')).default
+const { queryId } = await import('./query')
 const { openSignInOverCurrent } = await import('./forbidden')
 
 const paths = () => stack.map((entry) => entry.def.path.split('/')[1])
@@ -104,6 +105,17 @@ describe('query strings', () => {
       query: { type: '2', title: '组局通知' },
     })
     expect(parseUrl('pages/x?a=100%&b').query).toEqual({ a: '100%', b: '' })
+  })
+
+  it.each<[string | undefined, number | undefined]>([
+    ['12', 12],
+    [undefined, undefined],
+    ['', undefined],
+    ['abc', undefined],
+    ['0', undefined],
+    ['1.5', undefined],
+  ])('the query id %s reads as %s', (value, id) => {
+    expect(queryId(value)).toBe(id)
   })
 })
 

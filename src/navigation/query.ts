@@ -34,3 +34,10 @@ export function parseUrl(url: string): { path: string; query: Query } {
   }
   return { path: rawPath.replace(/^\/+/, ''), query }
 }
+
+/** A record id from the page query, or undefined when the query has none that reads as one. */
+export function queryId(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const id = Number(value)
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined
+}

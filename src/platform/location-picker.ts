@@ -3,8 +3,7 @@
 // without a choice. Each opening carries its own number, so a page left late cannot settle a
 // later opening's wait.
 import { open, withQuery } from '@/navigation'
-
-export const LOCATION_PICKER_PAGE = '/pages/platform/location-picker/index'
+import { PAGE } from '@/pages'
 
 /** A chosen place; coordinates are gcj02, as the map service gives them. */
 export interface PickedPlace {
@@ -39,7 +38,7 @@ export async function chooseLocation(options: ChooseLocationOptions = {}): Promi
   if (pending) settleLocation(pending.pick)
   const pick = ++lastPick
   const chosen = new Promise<PickedPlace | undefined>((resolve) => (pending = { pick, resolve }))
-  const channel = await open(withQuery(LOCATION_PICKER_PAGE, { pick, city: options.city || undefined }))
+  const channel = await open(withQuery(PAGE.locationPicker, { pick, city: options.city || undefined }))
   if (!channel) {
     if (pending?.pick === pick) pending = undefined
     throw new Error('选择位置页面无法打开')

@@ -5,6 +5,7 @@
 import { call } from '@/utils/call'
 import { confirm, toast } from '@/utils/feedback'
 import { write } from '@/utils/request'
+import { shownYuan } from '@/utils/money'
 
 export const DEV_RECEIPT_TITLE = '确认收款（开发环境模拟）'
 export const DEV_RECEIPT_PATH = '/dev/wechat/receipt'
@@ -17,7 +18,7 @@ export interface ReceiptBill {
 export async function devConfirmReceipt(bill: ReceiptBill): Promise<void> {
   const accepted = await confirm({
     title: DEV_RECEIPT_TITLE,
-    message: `提现金额 ¥ ${bill.price}\n提现单号 ${bill.out_bill_no}`,
+    message: `提现金额 ¥ ${shownYuan(bill.price)}\n提现单号 ${bill.out_bill_no}`,
     confirmText: '确认收款',
   })
   if (!accepted) return

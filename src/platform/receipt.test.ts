@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { config } from '@/config'
 import { composableHarness, toasts } from '@/test/composable'
@@ -21,6 +21,11 @@ vi.mock('@/utils/request', async (original) => ({ ...(await original<typeof impo
 
 composableHarness()
 const BILL = { out_bill_no: 'W202612230001', price: '150.00' }
+// Each test starts in a development browser; a test that changes either says so itself.
+beforeEach(() => {
+  vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false)
+  vi.mocked(devStandInEnabled).mockReturnValue(true)
+})
 afterEach(() => (config.receiptMiniProgramId = ''))
 
 describe('on the phone', () => {

@@ -13,7 +13,9 @@ export function composableHarness() {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.clearAllMocks()
+    // Every mock back to its own implementation: what one test told a mock to answer is not
+    // what the next one finds.
+    vi.resetAllMocks()
     restoreLog = setLogSink(() => {})
   })
   afterEach(() => {

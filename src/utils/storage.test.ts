@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { storeSignIn } from './auth'
 import { hydrate, storage, type StorageBackend } from './storage'
@@ -35,6 +35,12 @@ function backend(initial: Record<string, string>) {
 }
 
 describe('storage', () => {
+  // Each test starts in a browser with nothing stored; the phone tests switch the platform.
+  beforeEach(() => {
+    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false)
+    localStorage.clear()
+  })
+
   it('reads synchronously what hydrate loaded, values parsed back to their types', async () => {
     const { impl } = backend({ token: '"abc"', hasGuide: 'true', mine_current_tab: '1', userInfo: '{"id":3,"user_no":"u3"}' })
     await hydrate(impl)

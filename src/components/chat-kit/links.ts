@@ -1,8 +1,6 @@
 // Addresses taken from a received message open only as web pages: a relative address is read
 // against the app's own, and anything but http or https (javascript:, file:, intent:, ...) is
 // refused.
-/** The kit's video player page. */
-export const VIDEO_PAGE = '/pages/chat/video/index'
 
 function base(): string {
   return typeof location === 'undefined' ? 'http://localhost/' : location.href

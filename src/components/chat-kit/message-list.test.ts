@@ -7,7 +7,7 @@ import { open } from '@/navigation'
 import { setLogSink } from '@/utils/log'
 import MessageList from './message-list.vue'
 import { createMessageStore } from './message-store'
-import { VIDEO_PAGE } from './links'
+import { PAGE } from '@/pages'
 
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn() }))
@@ -62,7 +62,7 @@ describe('the message list', () => {
   it('a video opens the video page with its address', async () => {
     const { wrapper } = await listOf([fakeMessage(C, { kind: 'video', url: 'https://cdn.example/v 1.mp4?a=1&b=2' })])
     await wrapper.find('.chat-item__video').trigger('click')
-    expect(open).toHaveBeenCalledWith(`${VIDEO_PAGE}?videoUrl=${encodeURIComponent('https://cdn.example/v 1.mp4?a=1&b=2')}`)
+    expect(open).toHaveBeenCalledWith(`${PAGE.video}?videoUrl=${encodeURIComponent('https://cdn.example/v 1.mp4?a=1&b=2')}`)
     wrapper.unmount()
   })
 

@@ -5,9 +5,9 @@ import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const REVIEWS_PATH = '/api/Meal/getMealEvaluateList'
-export const REVIEWS_PAGE = '/pages/shop/comment/index'
 export const REVIEWS_PAGE_SIZE = 10
 /** The list waits this long after it is first shown before it reads, so the page around it comes first. */
 export const READ_DELAY_MS = 500
@@ -45,7 +45,7 @@ export function reviewKey(businessId: IdInput, shopId: IdInput): ReviewKey | und
 export function reviewsTarget(businessId: IdInput, shopId: IdInput): string | undefined {
   const key = reviewKey(businessId, shopId)
   if (!key) return undefined
-  return 'id' in key ? withQuery(REVIEWS_PAGE, { meal_id: key.id }) : withQuery(REVIEWS_PAGE, { shop_id: key.shop_id })
+  return 'id' in key ? withQuery(PAGE.reviews, { meal_id: key.id }) : withQuery(PAGE.reviews, { shop_id: key.shop_id })
 }
 
 export function readReviews(key: ReviewKey, page: number, limit = REVIEWS_PAGE_SIZE) {

@@ -18,6 +18,15 @@ describe('common-card', () => {
     expect(struck.exists() ? struck.element.textContent : null).toBe(original)
   })
 
+  it('reads the price in 元 where the page asks for it', () => {
+    const wrapper = mount(CommonCard, { props: { type: 'package', data: { id: 7, price: '228.00' }, priceFormat: 'yuan' } })
+    expect(wrapper.find('.common-card__price').text()).toBe('228.00元')
+  })
+
+  it("shows the head count as the caller writes it, unit included", () => {
+    expect(card({ people: '5/15人' }).find('.common-card__people').text()).toBe('5/15人')
+  })
+
   it('has no price line without a price or head count, and shows the status label when set', () => {
     const wrapper = card({ status_text: '招募中' })
     expect(wrapper.find('.common-card__line').exists()).toBe(false)

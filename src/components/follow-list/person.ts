@@ -9,5 +9,3 @@ export interface PersonRow {
   friend_status?: number
 }
 
-export const CHAT_PAGE = '/pages/chat/index'
-export const USER_HOME_PAGE = '/pages/user/index/index'

@@ -8,7 +8,7 @@ export const LOAD_FAILED = '数据加载失败'
 /** The picture path other screens are handed for a person without one. */
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
 /** What a row draws for a person without a picture. */
-export { default as AVATAR_PLACEHOLDER } from '@/pages/mine/default-avatar.svg'
+export { default as AVATAR_PLACEHOLDER } from '@/components/avatar-button/default-avatar.svg'
 
 export function useFollowPage<Row>(path: string) {
   const list = usePagedList<Row>({

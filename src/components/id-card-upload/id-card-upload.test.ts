@@ -44,8 +44,8 @@ describe('uploading a side', () => {
       end: '2040-03-07',
     })
     expect(vi.mocked(upload).mock.calls.map((c) => [c[0], c[2]])).toEqual([
-      [ID_CARD_OCR_PATH, true],
-      [ID_CARD_OCR_PATH, true],
+      [`${ID_CARD_OCR_PATH}?side=front`, true],
+      [`${ID_CARD_OCR_PATH}?side=back`, true],
     ])
   })
 

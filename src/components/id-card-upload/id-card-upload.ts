@@ -1,5 +1,5 @@
 // The identity-card uploader's state: both sides of a card, each picked (album or camera,
-// compressed) and sent to the OCR upload, whose reading fills the fields it names. One busy flag
+// compressed) and sent to the OCR upload with the side it is, whose reading fills the fields it names. One busy flag
 // serves both sides, so only one upload runs at a time.
 import { ref } from 'vue'
 import { pickImages } from '@/platform/image-picker'
@@ -61,7 +61,7 @@ export function useIdCardUpload<T extends IdCardFields>(options: IdCardUploadOpt
     if (!image) return
     uploading.value = true
     try {
-      const { url, orc } = await upload(ID_CARD_OCR_PATH, image.blob, true, image.name)
+      const { url, orc } = await upload(`${ID_CARD_OCR_PATH}?side=${side}`, image.blob, true, image.name)
       if (side === 'front') {
         change({ idcard_obverse: url, idcard_name: orc?.name ?? '', idcard_number: orc?.id ?? '', media_id: orc?.media_id ?? '' })
       } else {

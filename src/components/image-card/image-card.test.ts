@@ -23,18 +23,20 @@ const base: FeedItem = {
   userInfo: { id: 3, user_no: '', avatar: '', nickname: '用户昵称', isFollowed: false, isJoined: false },
 }
 const card = (item: Partial<FeedItem> = {}) => mount(ImageCard, { props: { item: { ...base, ...item } } })
-/** A card once the browser has painted it and been idle: the pictures next to the first are drawn too. */
+/**
+ * A card once the browser has painted it and been idle: the pictures next to the first are drawn
+ * too. The test stays on the fake clock from here on: Vue ignores an event stamped earlier than
+ * its listener was attached, so going back to real time would drop events on the pictures drawn
+ * in fake time.
+ */
 async function paintedCard(item: Partial<FeedItem> = {}) {
   vi.useFakeTimers()
-  try {
-    const wrapper = card(item)
-    await vi.advanceTimersByTimeAsync(50)
-    return wrapper
-  } finally {
-    vi.useRealTimers()
-  }
+  const wrapper = card(item)
+  await vi.advanceTimersByTimeAsync(50)
+  return wrapper
 }
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 

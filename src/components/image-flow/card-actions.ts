@@ -4,13 +4,7 @@ import { call } from '@/utils/call'
 import { follow, unfollow } from '@/utils/records'
 import { read } from '@/utils/request'
 import { BusinessType, type FeedItem } from '@/utils/feed/types'
-
-export const SEARCH_PAGE = '/pages/search/index'
-const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
-const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
-const USER_HOME_PAGE = '/pages/user/index/index'
-const CHAT_PAGE = '/pages/chat/index'
-const REVIEWS_PAGE = '/pages/shop/comment/index'
+import { PAGE } from '@/pages'
 
 export const QR_CODE_PATH = '/api/Index/getUnlimitedQRCode'
 
@@ -25,32 +19,32 @@ const ACTIVITY_KINDS: ReadonlySet<number> = new Set([
 export function activityTarget(item: FeedItem): string | undefined {
   const activity = item.activity
   if (!activity) return undefined
-  if (item.business_type === BusinessType.MEAL_PACKAGE) return withQuery(MEAL_DETAILS_PAGE, { id: activity.id })
-  if (ACTIVITY_KINDS.has(item.business_type)) return withQuery(ACTIVITY_DETAILS_PAGE, { id: activity.id })
+  if (item.business_type === BusinessType.MEAL_PACKAGE) return withQuery(PAGE.mealDetails, { id: activity.id })
+  if (ACTIVITY_KINDS.has(item.business_type)) return withQuery(PAGE.activityDetails, { id: activity.id })
   return undefined
 }
 
 export function ownerTarget(item: FeedItem): string | undefined {
-  return item.userInfo.id ? withQuery(USER_HOME_PAGE, { id: item.userInfo.id }) : undefined
+  return item.userInfo.id ? withQuery(PAGE.userHome, { id: item.userInfo.id }) : undefined
 }
 
 export function chatTarget(item: FeedItem): string {
   const { user_no, nickname } = item.userInfo
-  return withQuery(CHAT_PAGE, { conversationID: `C2C${user_no}`, type: 'C2C', nickname })
+  return withQuery(PAGE.chat, { conversationID: `C2C${user_no}`, type: 'C2C', nickname })
 }
 
 /** None while the activity has no chat group yet. */
 export function groupChatTarget(item: FeedItem): string | undefined {
   if (!item.group_id) return undefined
-  return withQuery(CHAT_PAGE, { conversationID: `GROUP${item.group_id}`, type: 'GROUP', nickname: item.activity?.title ?? '' })
+  return withQuery(PAGE.chat, { conversationID: `GROUP${item.group_id}`, type: 'GROUP', nickname: item.activity?.title ?? '' })
 }
 
 export function reviewsTarget(item: FeedItem): string | undefined {
-  return item.business_id ? withQuery(REVIEWS_PAGE, { meal_id: item.business_id }) : undefined
+  return item.business_id ? withQuery(PAGE.reviews, { meal_id: item.business_id }) : undefined
 }
 
 export function joinTarget(item: FeedItem): string | undefined {
-  return item.activity ? withQuery(ACTIVITY_DETAILS_PAGE, { id: item.activity.id }) : undefined
+  return item.activity ? withQuery(PAGE.activityDetails, { id: item.activity.id }) : undefined
 }
 
 export const FOLLOW_DONE = { true: '已关注', false: '已取消关注' } as const

@@ -18,10 +18,10 @@ import {
   joinTarget,
   ownerTarget,
   reviewsTarget,
-  SEARCH_PAGE,
   setFollowed,
 } from './card-actions'
 import { PULL_TEXT, pullStep, releaseRefreshes, type PullText } from './pull-gesture'
+import { PAGE } from '@/pages'
 
 export const POSTER_LOADING = '正在生成海报...'
 export const POSTER_FAILED = '生成海报失败'
@@ -107,7 +107,7 @@ export function useImageFlow() {
     if (item) events.emit('showDropMenu', item)
   }
 
-  const openSearch = () => go(SEARCH_PAGE)
+  const openSearch = () => go(PAGE.search)
 
   function previewImages({ item, currentIndex }: { item: FeedItem; currentIndex: number }) {
     const images = item.images.map((image) => image.url)

@@ -6,6 +6,7 @@ import { pickImages } from '@/platform/image-picker'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { upload, UPLOAD_FAILED } from '@/utils/request'
+import { dayText } from '@/utils/dates'
 
 export const NICKNAME_MAX = 20
 export const BIRTHDAY_MIN = '1900-01-01'
@@ -31,8 +32,7 @@ export const NO_REGION: Readonly<ChosenRegion> = { province: null, city: null, d
 
 /** A date as "YYYY-MM-DD" in local time; today by default, the latest birthday on offer. */
 export function today(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  return dayText(now)
 }
 
 /** The fields the three sheets fill. */

@@ -6,6 +6,7 @@ import { loadableUrl } from '@/pages/webview/webview'
 import type { PickedPlace } from '@/platform/location-picker'
 import type { ChatMessage, OutgoingContent } from '@/utils/chat/client'
 import { shortText } from '@/utils/chat/short-text'
+import { PAGE } from '@/pages'
 
 /** The kinds of card; the app sends MEAL and PARTY and only draws the others. */
 export const BUSINESS = {
@@ -20,10 +21,6 @@ export const BUSINESS = {
 export type SentKind = typeof BUSINESS.MEAL | typeof BUSINESS.PARTY
 
 export const PAYLOAD_VERSION = '1.0.0'
-
-export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
-export const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
-export const WEBVIEW_PAGE = '/pages/webview/index'
 
 /** A picked list row: its members travel unchanged; `name` is also the message's description. */
 export type PickedRow = { name?: unknown } & Record<string, unknown>
@@ -127,7 +124,7 @@ export function readCustom(message: Pick<ChatMessage, 'body' | 'revoked'>): Cust
     case BUSINESS.MEAL:
       return {
         kind: 'meal',
-        page: detailsPage(MEAL_DETAILS_PAGE, card.id),
+        page: detailsPage(PAGE.mealDetails, card.id),
         cover: text(card.cover_image),
         name: text(card.name),
         price: text(card.price),
@@ -136,7 +133,7 @@ export function readCustom(message: Pick<ChatMessage, 'body' | 'revoked'>): Cust
     case BUSINESS.PARTY:
       return {
         kind: 'party',
-        page: detailsPage(ACTIVITY_DETAILS_PAGE, card.id),
+        page: detailsPage(PAGE.activityDetails, card.id),
         cover: text(card.cover_image),
         name: text(card.name),
         people: text(card.people),
@@ -180,7 +177,7 @@ export function readCustom(message: Pick<ChatMessage, 'body' | 'revoked'>): Cust
 
 /** The in-app web page for a safe link; undefined for an address that is only shown. */
 export function linkPage(link: CardLink | undefined, title = ''): string | undefined {
-  return link?.url ? withQuery(WEBVIEW_PAGE, { title, url: link.url }) : undefined
+  return link?.url ? withQuery(PAGE.webview, { title, url: link.url }) : undefined
 }
 
 /** Name and address of a location message; a description that is not their JSON is the name. */

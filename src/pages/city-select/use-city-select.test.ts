@@ -9,7 +9,7 @@ import CitySelect from './city-select.vue'
 import { HINT_MS, useCitySelect } from './use-city-select'
 
 vi.mock('@/navigation', () => ({ back: vi.fn(() => true), canGoBack: vi.fn(() => true), reset: vi.fn(async () => undefined) }))
-vi.mock('@/pages', () => ({ HOME_PAGE: '/pages/index/index' }))
+vi.mock('@/pages', () => ({ PAGE: { home: '/pages/index/index' } }))
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 

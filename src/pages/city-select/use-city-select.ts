@@ -2,10 +2,10 @@
 // the choice, announced with "citySelected" once this page has been popped.
 import { onScopeDispose, ref } from 'vue'
 import { back, canGoBack, reset } from '@/navigation'
-import { HOME_PAGE } from '@/pages'
 import { call } from '@/utils/call'
 import { events, type CitySelection } from '@/utils/events'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export interface City {
   id: number | string
@@ -71,7 +71,7 @@ export function useCitySelect() {
     const selection: CitySelection = { id: city.id, name: city.name, longitude: Number(city.longitude), latitude: Number(city.latitude) }
     // The home page hears the choice only once this page is gone.
     if (canGoBack()) back()
-    else await reset(HOME_PAGE)
+    else await reset(PAGE.home)
     events.emit('citySelected', selection)
   }
 

@@ -59,9 +59,11 @@ describe('tab shell page', () => {
   })
 
   it("reaches the message tab's refreshData when shown again on that tab", async () => {
-    const { show, tap } = await mountShell()
+    const { wrapper, show, tap } = await mountShell()
     show()
     await tap('消息')
+    // The tab's code may still be on its way when no earlier test has loaded it.
+    await vi.waitFor(() => expect(wrapper.find('.stub-message').exists()).toBe(true))
     expect(tabs.refreshData).not.toHaveBeenCalled()
     show()
     expect(tabs.refreshData).toHaveBeenCalledOnce()

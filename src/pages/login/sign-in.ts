@@ -2,7 +2,6 @@
 // hand-off of a new person to registration.
 import { computed, onScopeDispose, ref } from 'vue'
 import { open, reset, withQuery, type ChannelMessages } from '@/navigation'
-import { HOME_PAGE } from '@/pages'
 import { platformName } from '@/platform/system'
 import { isWechatInstalled, wechatLoginCode } from '@/platform/wechat'
 import { WECHAT_CLIENT_MISSING, WECHAT_NOT_CONFIGURED, wechatErrorCode } from '@/platform/wechat-errors'
@@ -14,12 +13,11 @@ import { log } from '@/utils/log'
 import { sendSmsCode, type UserInfo } from '@/utils/records'
 import { useCountdown } from '@/utils/countdown'
 import { agreementUrl, write, type AgreementKey } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export type SignInMode = 'phone' | 'wechat'
 
 export { COUNTDOWN_SECONDS } from '@/utils/countdown'
-export const REGISTER_PAGE = '/pages/register/index'
-export const WEBVIEW_PAGE = '/pages/webview/index'
 
 const MOBILE_LENGTH = 11
 const AGREEMENT_FIRST = '请先同意用户协议和隐私政策'
@@ -109,7 +107,7 @@ export function useSignIn() {
     try {
       if (data?.register === true) {
         keepRegistrationTicket(typeof data.register_ticket === 'string' ? data.register_ticket : '')
-        const channel = await open(REGISTER_PAGE)
+        const channel = await open(PAGE.register)
         channel?.emit('registerData', registerData(mobile.value, data))
         return
       }
@@ -117,7 +115,7 @@ export function useSignIn() {
       if (!data?.token) throw new Error('登录回复缺少 token')
       storeSignIn(data.token, data)
       await chatSignIn(data)
-      await reset(HOME_PAGE)
+      await reset(PAGE.home)
     } catch (error) {
       log.error(`${failure}:`, error)
       toast(SIGN_IN_FAILED_RETRY)
@@ -171,7 +169,7 @@ export function useSignIn() {
   }
 
   function openAgreement(key: SignInAgreement) {
-    void open(withQuery(WEBVIEW_PAGE, { title: AGREEMENTS[key], url: agreementUrl(key) }))
+    void open(withQuery(PAGE.webview, { title: AGREEMENTS[key], url: agreementUrl(key) }))
   }
 
   void detectWechat()

@@ -12,15 +12,10 @@ import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const NEW_FRIENDS_COUNT_PATH = '/api/Chat/getNewFriendsCount'
 export const UNREAD_NOTICE_PATH = '/api/Notice/getUnreadNotice'
-
-export const CHAT_PAGE = '/pages/chat/index'
-export const NEW_FRIENDS_PAGE = '/pages/chat/new-friends/index'
-export const NOTICE_LIST_PAGE = '/pages/message/organize/index'
-export const ADD_FRIEND_PAGE = '/pages/chat/add-friend/index'
-export const CONTACTS_PAGE = '/pages/user/contacts/index'
 
 /** Both polls (conversations, new-friends count) run at this interval. */
 export const POLL_MS = 5000
@@ -46,8 +41,8 @@ export interface AddMenuEntry {
 }
 
 export const ADD_MENU: readonly AddMenuEntry[] = [
-  { label: '添加好友', url: ADD_FRIEND_PAGE, icon: 'friends-o' },
-  { label: '通讯录', url: CONTACTS_PAGE, icon: 'contact-o' },
+  { label: '添加好友', url: PAGE.addFriend, icon: 'friends-o' },
+  { label: '通讯录', url: PAGE.contacts, icon: 'contact-o' },
 ]
 
 /** Plain data (JSON replies, conversation records) compared member by member. */
@@ -212,7 +207,7 @@ export function useMessageTab({ chat = currentChatClient }: MessageTabOptions = 
   // Opening rows.
   function openConversation(conversation: ChatConversation) {
     go(
-      withQuery(CHAT_PAGE, {
+      withQuery(PAGE.chat, {
         conversationID: conversation.conversationID,
         type: conversation.type,
         nickname: conversation.name,
@@ -222,11 +217,11 @@ export function useMessageTab({ chat = currentChatClient }: MessageTabOptions = 
   }
 
   function openNotice(category: NoticeCategory) {
-    go(withQuery(NOTICE_LIST_PAGE, { type: category.type, title: category.title }))
+    go(withQuery(PAGE.noticeList, { type: category.type, title: category.title }))
   }
 
   function openNewFriends() {
-    go(NEW_FRIENDS_PAGE)
+    go(PAGE.newFriends)
   }
 
   function toggleMenu() {

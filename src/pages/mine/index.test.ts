@@ -9,7 +9,7 @@ import { setLogSink, type LogLine } from '@/utils/log'
 import { getShopInfo, getUserInfo, type ShopInfo, type UserInfo } from '@/utils/records'
 import { storage } from '@/utils/storage'
 import MineTab from './index.vue'
-import { REDEEM_PAGE } from './use-mine'
+import { PAGE } from '@/pages'
 
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn(async () => undefined) }))
 vi.mock('@/utils/records', async (original) => ({
@@ -167,7 +167,7 @@ describe('redemption', () => {
     document.body.querySelector<HTMLElement>('.modal__confirm')!.click()
     await flushPromises()
     expect(storage.get('scanResult')).toBe(stored)
-    expect(vi.mocked(open).mock.calls).toEqual(opened ? [[REDEEM_PAGE]] : [])
+    expect(vi.mocked(open).mock.calls).toEqual(opened ? [[PAGE.redeem]] : [])
     expect(vi.mocked(toast).mock.calls).toEqual(toasts)
   })
 })

@@ -8,12 +8,12 @@ import { toast } from '@/utils/feedback'
 import { getShopInfo, getUserInfo, USER_MERCHANT_TYPE, type ShopInfo, type UserInfo } from '@/utils/records'
 import type { ApiEnvelope } from '@/utils/request'
 import { storage } from '@/utils/storage'
+import { PAGE } from '@/pages'
 
 export type MineRole = 0 | 1
 
 export const USER_ROLE: MineRole = 0
 export const MERCHANT_ROLE: MineRole = 1
-export const REDEEM_PAGE = '/pages/shop/meat/audit/index/index'
 
 /** The stored role, read as a whole number; anything else is the user role. */
 export function storedRole(): MineRole {
@@ -83,7 +83,7 @@ export function useMine() {
       return
     }
     storage.set('scanResult', text)
-    void open(REDEEM_PAGE)
+    void open(PAGE.redeem)
   }
 
   void load()

@@ -9,9 +9,9 @@ import { call } from '@/utils/call'
 import { takeDialogTurn } from '@/utils/dialog-turn'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const REGEO_PATH = '/api/Common/getRegeo'
-export const CITY_SELECT_PAGE = '/pages/city-select/city-select'
 const REGEO_FAILED = '逆地理编码失败'
 
 interface RegeoData {
@@ -103,7 +103,7 @@ export function useHomeLocation() {
       }
       await locate()
       await reverseGeocode()
-      await open(CITY_SELECT_PAGE)
+      await open(PAGE.citySelect)
     } catch (error) {
       log.error('打开城市选择失败:', error)
     } finally {

@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
+import { shownYuan } from '@/utils/money'
 
 export const ORDER_LIST_PATH = '/api/OrganizeOrder/getOrderList'
 export const PAGE_SIZE = 10
@@ -38,7 +39,7 @@ export function orderLines(order: OrderRow) {
     tradeNo: `订单号：${order.out_trade_no || '-'}`,
     transaction: order.transaction_id ? `支付流水号：${order.transaction_id}` : undefined,
     paidAt: order.success_time ? `支付完成时间：${order.success_time}` : undefined,
-    price: `¥${order.pay_price ?? ''}`,
+    price: `¥${shownYuan(order.pay_price)}`,
   }
 }
 

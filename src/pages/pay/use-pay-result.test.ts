@@ -9,7 +9,7 @@ import { isSettled, payLook, usePayResult, type PayState } from './use-pay-resul
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), confirm: vi.fn() }))
 vi.mock('@/navigation', () => ({ back: vi.fn(), replace: vi.fn(() => Promise.resolve()), reset: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/pages', () => ({ HOME_PAGE: '/pages/index/index' }))
+vi.mock('@/pages', () => ({ PAGE: { home: '/pages/index/index', activityDetails: '/pages/shop/group/details/index' } }))
 vi.mock('@/platform/wechat', () => ({ launchMiniProgram: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/config', () => ({ config: { payMiniProgram: { id: 'gh_pay', path: 'pages/pay/index' } } }))
 

@@ -2,16 +2,16 @@
 // the repeats are spent. An order without a WeChat prepayment is paid in the mini program.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { back, replace, reset, type PageChannel } from '@/navigation'
-import { HOME_PAGE } from '@/pages'
 import { config } from '@/config'
 import { launchMiniProgram } from '@/platform/wechat'
+import { call } from '@/utils/call'
 import { confirm, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const ORDER_INFO_PATH = '/api/OrganizeOrder/getOrderInfo'
 export const PAY_STATE_PATH = '/api/OrganizeOrder/getPayOrderInfo'
-export const DETAILS_PAGE = '/pages/shop/group/details/index'
 
 /** Between two asks for the state, and how many asks follow the first one. */
 export const POLL_MS = 3000
@@ -91,21 +91,13 @@ export function usePayResult(page: PayResultPage) {
 
     async function ask() {
       const seq = asked++
-      try {
-        const reply = await read<PayState | null>(PAY_STATE_PATH, { prepay_id: prepayId })
-        if (mine !== round) return
-        if (reply?.code !== 200 || !reply.data) {
-          log.warn('支付状态查询失败:', reply)
-          return
-        }
-        if (seq < newestTaken || isSettled(state.value?.trade_state)) return
-        newestTaken = seq
-        state.value = reply.data
-        look.value = payLook(reply.data.trade_state)
-        if (isSettled(reply.data.trade_state)) stopTimer()
-      } catch (error) {
-        if (mine === round) log.warn('支付状态查询失败:', error)
-      }
+      const result = await call(read<PayState | null>(PAY_STATE_PATH, { prepay_id: prepayId }), '支付状态查询失败', { quiet: true })
+      if (mine !== round || !result.ok || !result.data) return
+      if (seq < newestTaken || isSettled(state.value?.trade_state)) return
+      newestTaken = seq
+      state.value = result.data
+      look.value = payLook(result.data.trade_state)
+      if (isSettled(result.data.trade_state)) stopTimer()
     }
 
     void ask()
@@ -124,22 +116,12 @@ export function usePayResult(page: PayResultPage) {
     const id = orderId()
     if (!id) {
       toast(NO_ORDER)
-      restartTimer = setTimeout(() => void reset(HOME_PAGE), NO_ORDER_RESTART_MS)
+      restartTimer = setTimeout(() => void reset(PAGE.home), NO_ORDER_RESTART_MS)
       return
     }
-    let order: OrderInfo | null | undefined
-    try {
-      const reply = await read<OrderInfo | null>(ORDER_INFO_PATH, { order_id: id })
-      if (reply?.code !== 200) {
-        log.warn('订单读取失败:', reply)
-        return
-      }
-      order = reply.data
-    } catch (error) {
-      log.warn('订单读取失败:', error)
-      return
-    }
-    if (mine !== round) return
+    const result = await call(read<OrderInfo | null>(ORDER_INFO_PATH, { order_id: id }), '订单读取失败', { quiet: true })
+    if (!result.ok || mine !== round) return
+    const order = result.data
     if (order?.prepay_id) {
       follow(order.prepay_id, mine)
       return
@@ -152,7 +134,7 @@ export function usePayResult(page: PayResultPage) {
     const organizeId = state.value?.organize_id
     if (!organizeId) return
     page.channel?.emit('closePrevPage')
-    void replace(`${DETAILS_PAGE}?id=${organizeId}`)
+    void replace(`${PAGE.activityDetails}?id=${organizeId}`)
   }
 
   async function payNow() {
@@ -160,7 +142,7 @@ export function usePayResult(page: PayResultPage) {
   }
 
   function goHome() {
-    void reset(HOME_PAGE)
+    void reset(PAGE.home)
   }
 
   function dispose() {

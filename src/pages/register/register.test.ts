@@ -13,7 +13,7 @@ import { composableHarness, toasts } from '@/test/composable'
 import { firstProblem, registerBody, useRegister, type RegisterForm } from './register'
 
 vi.mock('@/navigation', () => ({ reset: vi.fn(async () => undefined) }))
-vi.mock('@/pages', () => ({ HOME_PAGE: '/pages/index/index' }))
+vi.mock('@/pages', () => ({ PAGE: { home: '/pages/index/index' } }))
 vi.mock('@/utils/request', async (original) => ({
   ...(await original<typeof import('@/utils/request')>()),
   write: vi.fn(),

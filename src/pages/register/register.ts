@@ -2,7 +2,6 @@
 // behind the album permission dialog, the SMS code for the WeChat path, and completing it.
 import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { reset, type ChannelMessages, type PageChannel } from '@/navigation'
-import { HOME_PAGE } from '@/pages'
 import { hasAlbumPermission } from '@/platform/permissions'
 import { currentRegistrationTicket, keepRegistrationTicket, storeSignIn } from '@/utils/auth'
 import { call, useSubmit } from '@/utils/call'
@@ -13,6 +12,7 @@ import { log } from '@/utils/log'
 import { NICKNAME_MAX, useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption } from '@/components/profile-form/profile-form'
 import { sendSmsCode, type UserInfo } from '@/utils/records'
 import { write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const GENDERS: readonly GenderOption[] = [
   { value: 1, label: '男' },
@@ -175,7 +175,7 @@ export function useRegister(channel?: PageChannel) {
     stayBusy()
     leaveTimer = setTimeout(() => {
       hideLoading()
-      void reset(HOME_PAGE)
+      void reset(PAGE.home)
     }, SIGN_IN_DELAY_MS)
   })
 

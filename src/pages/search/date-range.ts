@@ -1,5 +1,6 @@
 // The search's date range: zero, one or two days as "YYYY-MM-DD", the quick choices, the rule
 // for a tapped calendar day, and how the range is labelled and sent.
+import { dayText } from '@/utils/dates'
 
 export type DateRange = string[]
 
@@ -11,13 +12,6 @@ export const QUICK_CHOICES: { key: QuickChoice; label: string }[] = [
   { key: 'week', label: '一周内' },
   { key: 'month', label: '一月内' },
 ]
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A local calendar day as "YYYY-MM-DD". */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
 
 /** The local day of a "YYYY-MM-DD" text, at midnight. */
 export function parseDay(text: string): Date {

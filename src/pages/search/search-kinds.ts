@@ -2,6 +2,7 @@
 import type { GroupRowFields } from '@/components/group-row/group-row'
 import type { MealRowFields } from '@/components/meal-row/meal-row'
 import { withQuery } from '@/navigation'
+import { PAGE } from '@/pages'
 
 /** The backend refuses longer keywords. */
 export const KEYWORDS_MAX = 50
@@ -31,11 +32,6 @@ export interface ShopRow {
   address?: string
 }
 
-/** A shop row's lit stars out of five: the whole number of its score (4.6 lights 4). */
-export function litStars(score: ShopRow['score']): number {
-  return Math.min(5, Math.max(0, Math.floor(Number(score) || 0)))
-}
-
 export interface SearchKind {
   key: 'group' | 'user' | 'meal' | 'shop'
   name: string
@@ -46,8 +42,8 @@ export interface SearchKind {
 }
 
 export const SEARCH_KINDS: readonly SearchKind[] = [
-  { key: 'group', name: '组局', type: '3', dated: true, target: (id) => withQuery('/pages/shop/group/details/index', { id }) },
-  { key: 'user', name: '用户', type: '4', dated: false, target: (id) => withQuery('/pages/user/index/index', { id }) },
-  { key: 'meal', name: '套餐', type: '2', dated: true, target: (id) => withQuery('/pages/shop/meat/details/index', { id }) },
-  { key: 'shop', name: '商家', type: '1', dated: false, target: (id) => withQuery('/pages/shop/index', { id }) },
+  { key: 'group', name: '组局', type: '3', dated: true, target: (id) => withQuery(PAGE.activityDetails, { id }) },
+  { key: 'user', name: '用户', type: '4', dated: false, target: (id) => withQuery(PAGE.userHome, { id }) },
+  { key: 'meal', name: '套餐', type: '2', dated: true, target: (id) => withQuery(PAGE.mealDetails, { id }) },
+  { key: 'shop', name: '商家', type: '1', dated: false, target: (id) => withQuery(PAGE.shopHome, { id }) },
 ]

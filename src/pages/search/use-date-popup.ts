@@ -1,7 +1,8 @@
 // The date popup's own choice: the chosen days and the highlighted quick choice. "今天" is
 // highlighted when the popup first opens, before any day is chosen.
 import { ref } from 'vue'
-import { dayText, quickRange, tapDay, type DateRange, type QuickChoice } from './date-range'
+import { quickRange, tapDay, type DateRange, type QuickChoice } from './date-range'
+import { dayText } from '@/utils/dates'
 
 export function useDatePopup() {
   const dates = ref<DateRange>([])

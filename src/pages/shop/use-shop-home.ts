@@ -3,15 +3,18 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import type { CommonCardData } from '@/components/common-card/common-card.vue'
 import { open, withQuery } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { call } from '@/utils/call'
 import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
-import { FOLLOW_SHOP, queryId, showOnMap, travelLines, useFollow, viewerPosition } from './shop-shared'
+import { FOLLOW_SHOP, useFollow } from '@/utils/follow'
+import { showOnMap } from '@/platform/map-view'
+import { travelLines } from '@/components/shop-place/travel-lines'
+import { viewerPosition } from '@/platform/viewer-position'
+import { PAGE } from '@/pages'
 
-export const SHOP_SETTINGS_PAGE = '/pages/shop/settings/index'
-export const MEAL_DETAILS_PAGE = '/pages/shop/meat/details/index'
 export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
 /** The shop home shows the first packages only; it does not page. */
 export const PACKAGES_SHOWN = 10
@@ -92,11 +95,11 @@ export function useShopHome(query: Record<string, string> | undefined) {
 
   /** The name row leads to the settings, on the merchant's own shop only. */
   function openSettings() {
-    if (shop.value.isMyShop === true) void open(SHOP_SETTINGS_PAGE)
+    if (shop.value.isMyShop === true) void open(PAGE.shopSettings)
   }
 
   function openPackage(id: number | string) {
-    void open(withQuery(MEAL_DETAILS_PAGE, { id }))
+    void open(withQuery(PAGE.mealDetails, { id }))
   }
 
   function showMap() {

@@ -2,14 +2,13 @@
 // otherwise sign-in or, on the very first launch, the guide. Any failure leads to sign-in.
 // It runs before the app's own code has loaded, so it keeps to modules free of Vue and reaches
 // the page stack only when it is needed, by then loaded with the app.
-import { HOME_PAGE, LOGIN_PAGE } from '@/pages'
 import { holdDialogTurns } from '@/utils/dialog-turn'
 import { chatSignIn } from '@/utils/chat'
 import { log } from '@/utils/log'
 import { storage } from '@/utils/storage'
 import { HOLD_END_MARK, HOLD_START_MARK, mark } from './hold-marks'
+import { PAGE } from '@/pages'
 
-export const GUIDE_PAGE = '/pages/guide/index'
 export const SPLASH_HOLD_MS = 1500
 export const SPLASH_FAILURE_HOLD_MS = 3000
 
@@ -20,8 +19,8 @@ const navigation = (): Promise<Navigation> | Navigation =>
   loadedNavigation ?? import('@/navigation').then((module) => (loadedNavigation = module))
 
 function destination(hasToken: boolean, hasGuide: boolean): string {
-  if (hasToken) return HOME_PAGE
-  return hasGuide ? LOGIN_PAGE : GUIDE_PAGE
+  if (hasToken) return PAGE.home
+  return hasGuide ? PAGE.login : PAGE.guide
 }
 
 export interface Decision {
@@ -51,7 +50,7 @@ function runDecision(): Decision {
   function prepareHome() {
     releaseDialogs = holdDialogTurns()
     adopted
-      .then(async () => (cancelled ? undefined : (await navigation()).prepare(HOME_PAGE)))
+      .then(async () => (cancelled ? undefined : (await navigation()).prepare(PAGE.home)))
       .catch((error: unknown) => log.warn('预加载首页失败:', error))
   }
 
@@ -68,7 +67,7 @@ function runDecision(): Decision {
           .finally(() => releaseDialogs?.())
       }, after)
       began()
-      if (url === HOME_PAGE) prepareHome()
+      if (url === PAGE.home) prepareHome()
     })
 
   async function decide() {
@@ -80,7 +79,7 @@ function runDecision(): Decision {
       await go(destination(Boolean(token), hasGuide), SPLASH_HOLD_MS)
     } catch (error) {
       log.error('启动失败:', error)
-      await go(LOGIN_PAGE, SPLASH_FAILURE_HOLD_MS).catch((failure: unknown) => log.error('打开登录页失败:', failure))
+      await go(PAGE.login, SPLASH_FAILURE_HOLD_MS).catch((failure: unknown) => log.error('打开登录页失败:', failure))
     }
   }
 

@@ -114,6 +114,8 @@ export const CHAT_CODE = {
   fileNotFound: 7004,
   /** A message larger than the service takes. */
   messageTooLong: 8001,
+  /** The sender sends faster than the service takes; a moment later it takes messages again. */
+  sendingTooFast: 4290,
   /** The peer of a one-to-one conversation is no user of this service. */
   noSuchUser: 6011,
   /** No group of that ID. */

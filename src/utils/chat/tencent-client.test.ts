@@ -167,7 +167,8 @@ async function signedIn(): Promise<ChatClient> {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  // Back to the stub library's own answers: a test may have replaced one for all its calls.
+  vi.resetAllMocks()
   sdk.instance.ready = false
   sdk.listeners.clear()
   sdk.history.clear()

@@ -3,15 +3,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { DEFAULT_AVATAR } from '@/components/follow-list/use-follow-page'
-import { CHAT_PAGE } from '@/components/follow-list/person'
-import { queryId, useFollow } from '@/pages/shop/shop-shared'
+import { useFollow } from '@/utils/follow'
 import { withQuery } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const POST_PATH = '/api/User/getDailyInfo'
-export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
 const USER_TYPE = 4
 
 export interface PostAuthor {
@@ -79,7 +79,7 @@ export function useDailyDetails(query: () => Record<string, string> | undefined)
   const canMessage = computed(() => !teenagerModeOn() && Boolean(author.value?.user_no))
 
   const chatTarget = computed(() =>
-    withQuery(CHAT_PAGE, {
+    withQuery(PAGE.chat, {
       conversationID: `C2C${author.value?.user_no ?? ''}`,
       type: 'C2C',
       nickname: author.value?.nickname ?? '',
@@ -90,7 +90,7 @@ export function useDailyDetails(query: () => Record<string, string> | undefined)
   const activity = computed(() => post.value?.organize ?? undefined)
   const activityTarget = computed(() => {
     const id = activity.value?.id ?? post.value?.organize_id
-    return id ? withQuery(ACTIVITY_PAGE, { id }) : undefined
+    return id ? withQuery(PAGE.activityDetails, { id }) : undefined
   })
 
   return { post, author, missing, followed, toggleFollow: toggle, load, canMessage, chatTarget, activity, activityTarget }

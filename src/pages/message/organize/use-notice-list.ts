@@ -1,14 +1,15 @@
 // The notices of one kind: opening marks the kind read, then the first page loads, 15 a page.
 // The list ends at a page that is not full or at the reply's page_count, whichever comes first.
+import { call } from '@/utils/call'
 import { log } from '@/utils/log'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const NOTICE_LIST_PATH = '/api/Notice/getNoticeList'
 export const MARK_READ_PATH = '/api/Notice/markNoticeRead'
 export const NOTICE_PAGE_SIZE = 15
 export const ACTIVITY_NOTICE = 2
-export const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
 const LOAD_FAILED = '获取通知列表失败'
 
 export interface NoticeRow {
@@ -31,7 +32,7 @@ export function noticeKind(type: string | undefined): number {
 export function noticeTarget(notice: NoticeRow): string | undefined {
   if (Number(notice.type) !== ACTIVITY_NOTICE) return undefined
   const params = typeof notice.params === 'string' ? notice.params.replace(/^\?+/, '') : ''
-  return `${ACTIVITY_DETAILS_PAGE}?${params}`
+  return `${PAGE.activityDetails}?${params}`
 }
 
 export function useNoticeList(kind: number) {
@@ -49,13 +50,8 @@ export function useNoticeList(kind: number) {
 
   /** Marks the kind read (only logged), then loads the first page whatever came of it. */
   async function start(): Promise<void> {
-    try {
-      const reply = await write(MARK_READ_PATH, { type: kind })
-      if (reply?.code === 200) log.log('通知已读:', kind)
-      else log.warn('通知标记已读失败:', reply)
-    } catch (error) {
-      log.warn('通知标记已读失败:', error)
-    }
+    const marked = await call(write(MARK_READ_PATH, { type: kind }), '通知标记已读失败', { quiet: true })
+    if (marked.ok) log.log('通知已读:', kind)
     await list.reload()
   }
 

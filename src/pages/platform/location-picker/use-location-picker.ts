@@ -60,15 +60,5 @@ export function useLocationPicker(options: LocationPickerOptions) {
     settleLocation(options.pick)
   })
 
-  return {
-    keywords,
-    searched,
-    rows: list.rows,
-    loading: list.loading,
-    finished: list.finished,
-    failed: list.failed,
-    loadMore: list.loadMore,
-    restart,
-    choose,
-  }
+  return { ...list, keywords, searched, restart, choose }
 }

@@ -6,13 +6,14 @@ import { replace } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const STEP_PAGES = {
-  1: '/pages/shop/apply/step1',
-  2: '/pages/shop/apply/step2',
-  3: '/pages/shop/apply/step3',
-  4: '/pages/shop/apply/step4',
-  5: '/pages/shop/apply/step5',
+  1: PAGE.shopApplyStep1,
+  2: PAGE.shopApplyStep2,
+  3: PAGE.shopApplyStep3,
+  4: PAGE.shopApplyStep4,
+  5: PAGE.shopApplyStep5,
 } as const
 
 export type StepNumber = keyof typeof STEP_PAGES
@@ -89,20 +90,25 @@ export async function readDraft(): Promise<ShopApplyDraft | undefined> {
 
 /**
  * A step's read of the draft when it opens. A save sends the step's whole section, which the
- * backend lays over the saved one, so a step must not save before it has shown the saved section:
- * its buttons wait for the read (`loaded`), and after a failed read a move first reads the draft
- * again (`ensureRead`). When that read succeeds the step shows what was saved and the move stops
- * there, for the applicant to look at it; when it fails too, nothing is sent.
+ * backend lays over the saved one, so a step must not save before it knows what was saved: its
+ * buttons wait for the read (`loaded`), and after a failed read a move first reads the draft again
+ * (`ensureRead`). When that read fails too, nothing is sent (the read's toast says why). When it
+ * succeeds the move goes on: with the saved section if the applicant has not touched the form
+ * since the failed read, else with what is on the screen, which is never replaced.
  */
-export function useDraftRead(restore: (draft: ShopApplyDraft) => void) {
+export function useDraftRead(restore: (draft: ShopApplyDraft) => void, current: () => unknown) {
   const loaded = ref(false)
   let read = false
+  /** The form as it stood after the failed read, to tell whether the applicant has changed it. */
+  let untouched: string | undefined
 
   async function load(): Promise<boolean> {
     const draft = await readDraft()
     if (draft) {
       restore(draft)
       read = true
+    } else {
+      untouched = JSON.stringify(current())
     }
     loaded.value = true
     return read
@@ -110,8 +116,11 @@ export function useDraftRead(restore: (draft: ShopApplyDraft) => void) {
 
   async function ensureRead(): Promise<boolean> {
     if (read) return true
-    await load()
-    return false
+    const draft = await readDraft()
+    if (!draft) return false
+    read = true
+    if (JSON.stringify(current()) === untouched) restore(draft)
+    return true
   }
 
   return { loaded, load, ensureRead }

@@ -8,11 +8,11 @@ import { toast } from '@/utils/feedback'
 import { agreementUrl } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { READ_FAILED, restoreOver, saveSection, useDraftRead } from './draft'
+import { PAGE } from '@/pages'
 
 export const NAME_MAX = 20
 export const MOBILE_MAX = 11
 export const SHOP_NAME_MAX = 30
-export const WEBVIEW_PAGE = '/pages/webview/index'
 
 export interface Step1Form {
   name: string
@@ -54,10 +54,10 @@ export function useStep1() {
     saved = { ...shopInfo }
     const restored = restoreOver(form, shopInfo)
     for (const key of Object.keys(form) as (keyof Step1Form)[]) (form[key] as unknown) = restored[key]
-  })
+  }, () => form)
 
   function openAgreement() {
-    void open(withQuery(WEBVIEW_PAGE, { title: '商家入驻协议', url: agreementUrl('shop_agreement') }))
+    void open(withQuery(PAGE.webview, { title: '商家入驻协议', url: agreementUrl('shop_agreement') }))
   }
 
   const next = useSubmit(async ({ stayBusy }) => {

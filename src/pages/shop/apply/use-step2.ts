@@ -34,7 +34,7 @@ export function useStep2() {
   const form = reactive<ShopInfoSection>(emptyShopInfo())
   const draft = useDraftRead(({ shop_info: shopInfo }) => {
     if (shopInfo) Object.assign(form, restoreOver(emptyShopInfo(), shopInfo))
-  })
+  }, () => form)
 
   async function pickAddress() {
     try {

@@ -140,7 +140,7 @@ export function useStep3() {
   const form = ref<Step3Form>(emptyStep3())
   const draft = useDraftRead(({ subject_info: subject }) => {
     if (subject) form.value = formFromSubject(subject)
-  })
+  }, () => form.value)
 
   function updateCard(update: CardUpdate) {
     form.value = applyCardUpdate(form.value, update)

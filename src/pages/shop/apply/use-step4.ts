@@ -129,13 +129,12 @@ export function applyCardUpdate(form: ContactForm, update: CardUpdate): ContactF
   return next
 }
 
-/** The first failing check of "下一步". An agent acts for the merchant only with the signed
- * letter, so it is asked for with the agent's card. */
+/** The first failing check of "下一步". The authorisation letter is not checked here: the
+ * operator's review decides whether an agent's application needs it. */
 export function step4Problem(form: ContactForm): string | undefined {
   if (form.contact_type === AGENT) {
     if (!form.contact_id_doc_copy_img) return '请上传身份证正面照'
     if (!form.contact_id_doc_copy_back_img) return '请上传身份证反面照'
-    if (!form.business_authorization_letter_img) return '请上传业务办理授权函'
   }
   if (!form.mobile_phone) return '请输入手机号'
   if (!form.contact_email) return '请输入邮箱'
@@ -147,7 +146,7 @@ export function useStep4() {
   const template = useLetterTemplate()
   const draft = useDraftRead(({ contact_info: contact }) => {
     if (contact) form.value = restoreContact(contact)
-  })
+  }, () => form.value)
 
   function chooseType(type: ContactType) {
     form.value = chooseContactType(form.value, type)

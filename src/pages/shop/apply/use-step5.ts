@@ -2,12 +2,12 @@
 // backend has taken the application, the submit button stays disabled: it cannot be sent twice.
 import { computed, reactive, ref } from 'vue'
 import { back, canGoBack, reset } from '@/navigation'
-import { HOME_PAGE } from '@/pages'
 import type { DefaultRegion, RegionChoice } from '@/components/region-picker/region-picker'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import { READ_FAILED, restoreOver, saveSection, useDraftRead } from './draft'
+import { PAGE } from '@/pages'
 
 export const CORPORATE = 'BANK_ACCOUNT_TYPE_CORPORATE'
 export const PERSONAL = 'BANK_ACCOUNT_TYPE_PERSONAL'
@@ -75,7 +75,7 @@ export function useStep5() {
     Object.assign(form, restoreOver(emptyBank(), bank))
     if (form.bank_account_type !== PERSONAL) form.bank_account_type = CORPORATE
     void readBanks()
-  })
+  }, () => form)
 
   function chooseBank(name: string) {
     form.account_bank = name
@@ -112,7 +112,7 @@ export function useStep5() {
   /** "我知道了": back to the page that opened the wizard. */
   function finish() {
     if (canGoBack()) back()
-    else void reset(HOME_PAGE)
+    else void reset(PAGE.home)
   }
 
   void draft.load()

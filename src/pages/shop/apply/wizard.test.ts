@@ -143,23 +143,35 @@ describe('the draft', () => {
     expect(step2.moving.value).toBe(false)
   })
 
-  it('after a failed read a step sends nothing until it has shown the saved section', async () => {
+  it('after a failed read, a move reads the draft again and then saves what is on the screen', async () => {
     backend(returning)
     vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
     const step2 = await open(useStep2)
-    Object.assign(step2.form, { shop_avatar: 'a.png', shop_images: ['p.png'], shop_address: '别处' })
+    const typed = { shop_avatar: 'a.png', shop_images: ['p.png'], shop_address: '别处' }
+    Object.assign(step2.form, typed)
 
-    // The read fails again: nothing is sent over the saved record.
+    // The read fails again: it says so, and nothing is sent over the saved record.
     vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
     await step2.next()
     expect(write).not.toHaveBeenCalled()
-    // It succeeds: the saved record is shown, and only the next tap saves it.
-    await step2.next()
-    expect(write).not.toHaveBeenCalled()
-    expect(step2.form).toEqual(returning.shop_info)
-    await step2.next()
-    expect(sent()).toEqual({ field: 'shop_info', shop_info: returning.shop_info, step: 3 })
     expect(toasts()).toEqual(['获取数据失败', '获取数据失败'])
+    // It succeeds: the first tap saves what was typed, and the step moves on.
+    await step2.next()
+    expect(step2.form).toMatchObject(typed)
+    expect(sent()).toEqual({ field: 'shop_info', shop_info: { ...step2.form }, step: 3 })
+    expect(replace).toHaveBeenLastCalledWith('/pages/shop/apply/step3')
+    expect(toasts()).toEqual(['获取数据失败', '获取数据失败'])
+  })
+
+  it('after a failed read, a move from an untouched form goes on with the saved section, not an empty one', async () => {
+    const contact = { contact_type: LEGAL, mobile_phone: '13800000009', contact_email: 'w@c.cn' }
+    backend({ contact_info: contact })
+    vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
+    const step4 = await open(useStep4)
+    expect(step4.form.value.mobile_phone).toBe('')
+    await step4.back()
+    expect(sent()).toMatchObject({ field: 'contact_info', contact_info: contact, step: 4 })
+    expect(replace).toHaveBeenLastCalledWith('/pages/shop/apply/step3')
   })
 
   it('a failed read says so and the step starts empty', async () => {
@@ -208,13 +220,13 @@ describe('checks in their order', () => {
     expect(step3Problem({ ...emptyStep3(), ...fields })).toBe(expected)
   })
 
-  const agentReady: Partial<ContactForm> = { contact_id_doc_copy_img: 'f', contact_id_doc_copy_back_img: 'b', business_authorization_letter_img: 'l' }
+  const agentReady: Partial<ContactForm> = { contact_id_doc_copy_img: 'f', contact_id_doc_copy_back_img: 'b' }
   it.each<[string, Partial<ContactForm>, string | undefined]>([
     ['an agent with nothing', {}, '请上传身份证正面照'],
     ['an agent with the front', { contact_id_doc_copy_img: 'f' }, '请上传身份证反面照'],
-    ['an agent with both sides but no letter', { contact_id_doc_copy_img: 'f', contact_id_doc_copy_back_img: 'b' }, '请上传业务办理授权函'],
-    ['an agent with card and letter', agentReady, '请输入手机号'],
+    ['an agent with both sides but no letter', agentReady, '请输入手机号'],
     ['an agent without an e-mail', { ...agentReady, mobile_phone: '138' }, '请输入邮箱'],
+    ['an agent with both sides, phone and e-mail but no letter', { ...agentReady, mobile_phone: '138', contact_email: 'a@b.cn' }, undefined],
     ['the legal person with nothing', { contact_type: LEGAL }, '请输入手机号'],
     ['the legal person with phone and e-mail', { contact_type: LEGAL, mobile_phone: '138', contact_email: 'a@b.cn' }, undefined],
   ])('step 4 with %s', (_case, fields, expected) => {

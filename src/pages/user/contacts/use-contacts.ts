@@ -3,19 +3,20 @@
 import { ref } from 'vue'
 import { useShrinkingList } from '@/components/follow-list/use-shrinking-list'
 import { FOLLOW_PAGE_SIZE, LOAD_FAILED, DEFAULT_AVATAR } from '@/components/follow-list/use-follow-page'
-import { CHAT_PAGE, type PersonRow } from '@/components/follow-list/person'
+import { type PersonRow } from '@/components/follow-list/person'
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toastSuccess } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import type { ListData } from '@/utils/paged-list'
+import { PAGE } from '@/pages'
 
 export const FRIENDS_PATH = '/api/User/getFriendsList'
 export const DELETE_FRIEND_PATH = '/api/User/deleteFriend'
 
 /** The chat with a friend, named by their chat identity. */
 export function chatWith(friend: PersonRow): string {
-  return withQuery(CHAT_PAGE, {
+  return withQuery(PAGE.chat, {
     conversationID: `C2C${friend.user_no ?? ''}`,
     type: 'C2C',
     nickname: friend.nickname ?? '',

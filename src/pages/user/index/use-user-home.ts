@@ -6,23 +6,22 @@ import 'vant/es/image-preview/style'
 import type { CommonCardData } from '@/components/common-card/common-card.vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
-import { fadingBar, queryId, viewerPosition } from '@/pages/shop/shop-shared'
+import { queryId } from '@/navigation/query'
+import { fadingBar } from '@/components/fading-bar/fading-bar'
+import { viewerPosition } from '@/platform/viewer-position'
 import { storedUser } from '@/utils/auth'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
+import { FOLLOW_USER } from '@/utils/follow'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
 import { read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
-export const PROFILE_PAGE = '/pages/user/setting/profile/index'
-export const CHAT_PAGE = '/pages/chat/index'
-export const DAILY_PAGE = '/pages/daily/details/index'
-export const ACTIVITY_PAGE = '/pages/shop/group/details/index'
 export const DAILY_PATH = '/api/User/getDailyPage'
 export const ACTIVITY_PATH = '/api/User/getUserActivityPage'
 export const PAGE_SIZE = 10
 /** What is followed here is a person. */
-export const FOLLOW_USER = 4
 /** A person's activities in every state but cancelled. */
 const ACTIVITY_STATUSES = '1,2,3,4'
 
@@ -197,7 +196,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
 
   function chatTarget(): string {
     const { user_no, nickname, mivo_id, avatar } = profile.value
-    return withQuery(CHAT_PAGE, {
+    return withQuery(PAGE.chat, {
       conversationID: `C2C${user_no ?? ''}`,
       type: 'C2C',
       nickname: nickname || mivo_id || '',
@@ -236,9 +235,9 @@ export function useUserHome(query: Record<string, string> | undefined) {
     onScroll: (event: Event) => (offset.value = (event.target as HTMLElement).scrollTop),
     refresh: () => current.value.refresh(),
     loadMore: () => current.value.loadMore(),
-    editProfile: () => void open(PROFILE_PAGE),
-    openPost: (id: number) => void open(withQuery(DAILY_PAGE, { id })),
-    openActivity: (id: string | number) => void open(withQuery(ACTIVITY_PAGE, { id })),
+    editProfile: () => void open(PAGE.profile),
+    openPost: (id: number) => void open(withQuery(PAGE.dailyDetails, { id })),
+    openActivity: (id: string | number) => void open(withQuery(PAGE.activityDetails, { id })),
     preview: (index: number, images: string[]) => void showImagePreview({ images, startPosition: index, closeable: true }),
   }
 }

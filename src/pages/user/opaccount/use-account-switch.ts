@@ -1,7 +1,6 @@
 // Account switching: list the person's accounts and switch the app to another one.
 import { ref } from 'vue'
 import { reset } from '@/navigation'
-import { HOME_PAGE } from '@/pages'
 import { storedUser, storeSignIn } from '@/utils/auth'
 import { call, useSubmit } from '@/utils/call'
 import { chatSignIn, chatSignOut } from '@/utils/chat'
@@ -9,6 +8,7 @@ import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { UserInfo } from '@/utils/records'
 import { read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const RELAUNCH_DELAY_MS = 1500
 
@@ -89,7 +89,7 @@ export function useAccountSwitch() {
     // The whole app restarts as the new account; this page goes with it.
     stayBusy()
     toast('切换成功')
-    setTimeout(() => void reset(HOME_PAGE), RELAUNCH_DELAY_MS)
+    setTimeout(() => void reset(PAGE.home), RELAUNCH_DELAY_MS)
   })
 
   void load()

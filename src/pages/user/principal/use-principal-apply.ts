@@ -6,10 +6,10 @@ import { back, open, withQuery } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { agreementUrl, read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const APPLY_RECORD_PATH = '/api/OwnerPrincipal/getOwnerPrincipalApply'
 export const APPLY_PATH = '/api/OwnerPrincipal/addOwnerPrincipal'
-export const WEBVIEW_PAGE = '/pages/webview/index'
 export const LEAVE_DELAY_MS = 1500
 export const MOBILE_MAX = 11
 export const OPERATION_MAX = 200
@@ -140,7 +140,7 @@ export function usePrincipalApply() {
   })
 
   function openAgreement() {
-    void open(withQuery(WEBVIEW_PAGE, { title: '局头入驻协议', url: agreementUrl('owner_principal') }))
+    void open(withQuery(PAGE.webview, { title: '局头入驻协议', url: agreementUrl('owner_principal') }))
   }
 
   void load()

@@ -33,6 +33,18 @@ it('before the code has loaded: "二维码加载失败" and nothing downloaded',
   expect(fetchMock).not.toHaveBeenCalled()
 })
 
+it('a failed read, or a picture that does not show, offers another try that loads the code', async () => {
+  vi.mocked(read).mockRejectedValueOnce(new TypeError('offline'))
+  const state = run(usePromotion)
+  await flushPromises()
+  expect(state).toMatchObject({ failed: { value: true }, qrcode: { value: '' } })
+  vi.mocked(read).mockResolvedValue({ code: 200, msg: '', data: { qrcode: '/uploads/qrcode/1.png' } })
+  await state.load()
+  expect(state).toMatchObject({ failed: { value: false }, qrcode: { value: '/uploads/qrcode/1.png' } })
+  state.pictureFailed()
+  expect(state).toMatchObject({ failed: { value: true }, qrcode: { value: '' } })
+})
+
 describe('saving the code', () => {
   const png = new Blob(['png'], { type: 'image/png' })
 

@@ -18,11 +18,21 @@ function pictureUrl(address: string): string {
 
 export function usePromotion() {
   const qrcode = ref('')
+  /** The code could not be read, or its picture not shown: the box offers another try. */
+  const failed = ref(false)
   let saving = false
 
   async function load() {
+    failed.value = false
     const result = await call(read<{ qrcode?: string } | null>(QRCODE_PATH), '获取推广码失败', { quiet: true })
-    if (result.ok) qrcode.value = result.data?.qrcode ?? ''
+    qrcode.value = result.ok ? (result.data?.qrcode ?? '') : ''
+    failed.value = !qrcode.value
+  }
+
+  function pictureFailed() {
+    log.warn('推广码图片加载失败:', qrcode.value)
+    qrcode.value = ''
+    failed.value = true
   }
 
   async function download(address: string): Promise<Blob | undefined> {
@@ -68,5 +78,5 @@ export function usePromotion() {
 
   void load()
 
-  return { qrcode, pictureUrl, save, load }
+  return { qrcode, failed, pictureUrl, pictureFailed, save, load }
 }

@@ -1,7 +1,6 @@
 // The settings page: its rows' destinations, the update check, sign-out and log-off.
 import { ref } from 'vue'
 import { open, reset, withQuery } from '@/navigation'
-import { LOGIN_PAGE } from '@/pages'
 import { appVersion } from '@/platform/system'
 import { clearSignIn } from '@/utils/auth'
 import { call, useSubmit } from '@/utils/call'
@@ -10,14 +9,9 @@ import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { agreementUrl, write, type AgreementKey } from '@/utils/request'
 import { checkForUpdate } from '@/utils/update'
+import { PAGE } from '@/pages'
 
 export const LOG_OFF_DELAY_MS = 800
-export const WEBVIEW_PAGE = '/pages/webview/index'
-
-export const PROFILE_PAGE = '/pages/user/setting/profile/index'
-export const ACCOUNT_PAGE = '/pages/user/setting/account/index'
-export const TEENAGER_PAGE = '/pages/user/setting/teenager/index'
-export const FEEDBACK_PAGE = '/pages/user/setting/feedback/index'
 
 /** Leaving the chat service must not keep the person on a signed-out settings page. */
 async function leaveChat() {
@@ -30,11 +24,7 @@ async function leaveChat() {
 
 /** Sent without waiting: the call is made (with the stored token) before this returns its promise. */
 async function endSessionOnServer() {
-  try {
-    await write('/api/User/signOut')
-  } catch (error) {
-    log.warn('退出登录请求失败:', error)
-  }
+  await call(write('/api/User/signOut'), '退出登录请求失败', { quiet: true })
 }
 
 export function useSettings() {
@@ -48,7 +38,7 @@ export function useSettings() {
   )
 
   function openAgreement(title: string, key: AgreementKey) {
-    void open(withQuery(WEBVIEW_PAGE, { title, url: agreementUrl(key) }))
+    void open(withQuery(PAGE.webview, { title, url: agreementUrl(key) }))
   }
 
   function checkUpdate() {
@@ -61,7 +51,7 @@ export function useSettings() {
     void endSessionOnServer()
     clearSignIn()
     await leaveChat()
-    await reset(LOGIN_PAGE)
+    await reset(PAGE.login)
   }
 
   const loggingOff = useSubmit(async ({ stayBusy }) => {
@@ -72,7 +62,7 @@ export function useSettings() {
     toast('注销成功')
     clearSignIn()
     await leaveChat()
-    setTimeout(() => void reset(LOGIN_PAGE), LOG_OFF_DELAY_MS)
+    setTimeout(() => void reset(PAGE.login), LOG_OFF_DELAY_MS)
   })
 
   return { version, signOutOpen, logOffOpen, openAgreement, checkUpdate, signOut, logOff: loggingOff.run }

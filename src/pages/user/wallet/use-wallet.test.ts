@@ -4,7 +4,7 @@ import { onPageShow } from '@/navigation'
 import { composableHarness, toasts } from '@/test/composable'
 import { toastSuccess } from '@/utils/feedback'
 import { read, write, type ApiEnvelope } from '@/utils/request'
-import { checkAmount, INVALID_AMOUNT, OVER_AVAILABLE, useWallet, WALLET_PATH, WITHDRAW_PATH, type Wallet } from './use-wallet'
+import { amountGap, INVALID_AMOUNT, OVER_AVAILABLE, useWallet, WALLET_PATH, WITHDRAW_PATH, type Wallet } from './use-wallet'
 
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn(), onPageShow: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), toastSuccess: vi.fn() }))
@@ -22,26 +22,29 @@ async function page(wallet: Wallet | null = WALLET) {
 }
 
 describe('the amount typed in the sheet', () => {
-  it.each<[string, string, { amount: number } | { refusal: string }]>([
-    ['150', '150.00', { amount: 150 }],
-    ['0.01', '150.00', { amount: 0.01 }],
-    [' 12.5 ', '150.00', { amount: 12.5 }],
+  it.each<[string, string, string | undefined]>([
+    ['150', '150.00', undefined],
+    ['0.01', '150.00', undefined],
+    [' 12.5 ', '150.00', undefined],
     // More than two decimals is the backend's to refuse, with its own message.
-    ['0.001', '150.00', { amount: 0.001 }],
-    ['200', '150.00', { refusal: OVER_AVAILABLE }],
-    ['150.01', '150.00', { refusal: OVER_AVAILABLE }],
-    ['12a', '150.00', { refusal: INVALID_AMOUNT }],
-    ['abc', '150.00', { refusal: INVALID_AMOUNT }],
-    ['', '150.00', { refusal: INVALID_AMOUNT }],
-    ['0', '150.00', { refusal: INVALID_AMOUNT }],
-    ['0.00', '150.00', { refusal: INVALID_AMOUNT }],
-    ['-5', '150.00', { refusal: INVALID_AMOUNT }],
+    ['0.001', '150.00', undefined],
+    ['200', '150.00', OVER_AVAILABLE],
+    ['150.01', '150.00', OVER_AVAILABLE],
+    ['150.001', '150.00', OVER_AVAILABLE],
+    ['150.000', '150.00', undefined],
+    ['0.3', '0.30', undefined],
+    ['12a', '150.00', INVALID_AMOUNT],
+    ['abc', '150.00', INVALID_AMOUNT],
+    ['', '150.00', INVALID_AMOUNT],
+    ['0', '150.00', INVALID_AMOUNT],
+    ['0.00', '150.00', INVALID_AMOUNT],
+    ['-5', '150.00', INVALID_AMOUNT],
     // Number() would read these as amounts the person never typed.
-    ['0x10', '150.00', { refusal: INVALID_AMOUNT }],
-    ['1e2', '150.00', { refusal: INVALID_AMOUNT }],
-    ['Infinity', '150.00', { refusal: INVALID_AMOUNT }],
+    ['0x10', '150.00', INVALID_AMOUNT],
+    ['1e2', '150.00', INVALID_AMOUNT],
+    ['Infinity', '150.00', INVALID_AMOUNT],
   ])('%j with %s withdrawable', (typed, available, expected) => {
-    expect(checkAmount(typed, available)).toEqual(expected)
+    expect(amountGap(typed, available)).toBe(expected)
   })
 })
 
@@ -49,6 +52,12 @@ describe('the wallet', () => {
   it('shows the four amounts, "0.00" for those missing', async () => {
     expect((await page()).amounts.value).toEqual({ total: '1288.50', withdrawn: '600.00', available: '150.00', pending: '88.50' })
     expect((await page({ total_price: '5.00' })).amounts.value).toEqual({ total: '5.00', withdrawn: '0.00', available: '0.00', pending: '0.00' })
+  })
+
+  it('names what of the total waits for its activities to end, and nothing when none does', async () => {
+    expect((await page({ ...WALLET, pending_price: '99.80' })).settling.value).toBe('99.80')
+    expect((await page({ ...WALLET, pending_price: '0.00' })).settling.value).toBe('')
+    expect((await page()).settling.value).toBe('')
   })
 
   it.each<[string, Wallet | null, boolean]>([

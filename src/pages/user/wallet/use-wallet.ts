@@ -4,17 +4,20 @@ import { computed, ref } from 'vue'
 import { onPageShow, open } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
+import { fenOf } from '@/utils/money'
 import { read, write } from '@/utils/request'
+import { PAGE } from '@/pages'
 
 export const WALLET_PATH = '/api/OwnerPrincipal/getOwnerPrincipalWallet'
 export const WITHDRAW_PATH = '/api/OwnerPrincipal/withdraw'
-export const CONFIRM_PAGE = '/pages/user/wallet/confirm/index'
 
 export interface Wallet {
   total_price?: string | null
   withdrawn_price?: string | null
   treat_price?: string | null
   confirm_price?: string | null
+  /** Earned in activities that have not ended: part of the total, not yet withdrawable. */
+  pending_price?: string | null
 }
 
 export const INVALID_AMOUNT = '请输入有效的提现金额'
@@ -23,13 +26,18 @@ export const OVER_AVAILABLE = '提现金额不能超过可提现金额'
 /** A decimal amount as typed on the decimal keyboard: digits with at most one point. */
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/
 
-/** The amount to send, or the text of the first check it fails. */
-export function checkAmount(typed: string, available: string): { amount: number } | { refusal: string } {
+/** Why the typed amount cannot be withdrawn, or undefined when it can. */
+export function amountGap(typed: string, available: string): string | undefined {
   const text = typed.trim()
-  const amount = DECIMAL.test(text) ? Number(text) : NaN
-  if (!Number.isFinite(amount) || amount <= 0) return { refusal: INVALID_AMOUNT }
-  if (amount > (Number(available) || 0)) return { refusal: OVER_AVAILABLE }
-  return { amount }
+  if (!DECIMAL.test(text)) return INVALID_AMOUNT
+  // Compared in whole fen; decimals past the fen only tip an equal amount over.
+  const [whole, decimals = ''] = text.split('.')
+  const fen = Number(whole || '0') * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'))
+  const beyond = /[1-9]/.test(decimals.slice(2))
+  if (fen === 0 && !beyond) return INVALID_AMOUNT
+  const availableFen = fenOf(available) ?? 0
+  if (fen > availableFen || (fen === availableFen && beyond)) return OVER_AVAILABLE
+  return undefined
 }
 
 export function useWallet() {
@@ -43,6 +51,8 @@ export function useWallet() {
     available: wallet.value.treat_price || '0.00',
     pending: wallet.value.confirm_price || '0.00',
   }))
+  /** What of the total waits for its activities to end; empty when nothing does. */
+  const settling = computed(() => (Number(wallet.value.pending_price) > 0 ? String(wallet.value.pending_price) : ''))
   const canWithdraw = computed(() => Number(wallet.value.treat_price) > 0)
   /** The day's remaining amount as the sheet names it and prefills it. */
   const todayLeft = computed(() => wallet.value.treat_price || '0.0')
@@ -64,12 +74,12 @@ export function useWallet() {
   }
 
   const withdrawing = useSubmit(async () => {
-    const checked = checkAmount(amountText.value, wallet.value.treat_price ?? '')
-    if ('refusal' in checked) {
-      toast(checked.refusal)
+    const gap = amountGap(amountText.value, wallet.value.treat_price ?? '')
+    if (gap) {
+      toast(gap)
       return
     }
-    const result = await call(write(WITHDRAW_PATH, { amount: checked.amount }), '提现失败', { networkText: '提现失败，请稍后重试' })
+    const result = await call(write(WITHDRAW_PATH, { amount: Number(amountText.value.trim()) }), '提现失败', { networkText: '提现失败，请稍后重试' })
     // A refused or lost request leaves the sheet open with the typed amount.
     if (!result.ok) return
     toastSuccess('提现申请成功')
@@ -88,6 +98,7 @@ export function useWallet() {
 
   return {
     amounts,
+    settling,
     canWithdraw,
     todayLeft,
     sheetOpen,
@@ -96,7 +107,7 @@ export function useWallet() {
     closeSheet,
     withdrawing: withdrawing.busy,
     confirmWithdrawal: withdrawing.run,
-    openConfirm: () => void open(CONFIRM_PAGE),
+    openConfirm: () => void open(PAGE.walletConfirm),
     load,
   }
 }

@@ -14,7 +14,7 @@ vi.mock('@/navigation', () => ({
   canGoBack: () => true,
   withQuery: (path: string) => path,
 }))
-vi.mock('../../shop-shared', async (original) => ({ ...(await original<object>()), viewerPosition: () => Promise.resolve(undefined) }))
+vi.mock('@/platform/viewer-position', () => ({ viewerPosition: () => Promise.resolve(undefined) }))
 async function shown(patch: Partial<Organize>) {
   const organize: Organize = { id: 7, name: '周末火锅', organize_type: 1, shop_id: 3, people: 2, max_people: 6, meal_info: { goods_list: [] }, btn: [], ...patch }
   vi.mocked(read).mockImplementation((path: string) => Promise.resolve({ code: 200, msg: '', data: path.includes('getShopInfo') ? { name: '老王川菜馆' } : organize }) as never)
@@ -34,6 +34,15 @@ describe('activity details screen', () => {
     for (const tab of ['套餐商品', '商家信息']) expect(text.includes(tab), tab).toBe(tabs.includes(tab))
     expect(wrapper.find('.activity__price').exists()).toBe(price)
     if (price && 'pay_price' in patch) expect(wrapper.find('.activity__price').text()).toBe('¥0元')
+    wrapper.unmount()
+  })
+
+  it.each([
+    { name: 'a place', address: '成都市锦江区红星路三段1号', shown: true },
+    { name: 'an online activity', address: '', shown: false },
+  ])('$name: the 活动地点 line only with an address', async ({ address, shown: line }) => {
+    const wrapper = await shown({ start_time: '2027-01-09 18:00', address })
+    expect(wrapper.find('.activity__lines').text().includes('活动地点：')).toBe(line)
     wrapper.unmount()
   })
 

@@ -6,7 +6,7 @@ import { events } from '@/utils/events'
 import { alert } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import { storage } from '@/utils/storage'
-import { viewerPosition } from '../../shop-shared'
+import { viewerPosition } from '@/platform/viewer-position'
 import { actionPath, bottomButtons, joinStep, leaveNotice, useActivityDetails, type Organize } from './use-activity-details'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
@@ -21,7 +21,7 @@ vi.mock('@/navigation', () => ({
       .join('&')}`,
 }))
 vi.mock('@/platform/wechat', () => ({ WXPAY: 'wxpay', paymentProviders: vi.fn(), wechatPay: vi.fn() }))
-vi.mock('../../shop-shared', async (original) => ({ ...(await original<object>()), viewerPosition: vi.fn(() => Promise.resolve(undefined)) }))
+vi.mock('@/platform/viewer-position', () => ({ viewerPosition: vi.fn(() => Promise.resolve(undefined)) }))
 
 const harness = composableHarness()
 const ok = <T>(data: T, msg = '') => ({ code: 200, msg, data })

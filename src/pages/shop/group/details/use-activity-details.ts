@@ -4,21 +4,21 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { back, open, replace, withQuery } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { paymentProviders, wechatPay, WXPAY, type WechatPayOrder } from '@/platform/wechat'
 import { call, useSubmit } from '@/utils/call'
+import { groupChatOutcome } from '@/utils/chat/group-chat'
 import { events } from '@/utils/events'
 import { alert, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
-import { read, write, type ApiEnvelope } from '@/utils/request'
-import { groupChatOutcome, USER_HOME_PAGE } from '../../meat/details/activity-actions'
-import { queryId, showOnMap, viewerPosition } from '../../shop-shared'
+import { read, write } from '@/utils/request'
+import { showOnMap } from '@/platform/map-view'
+import { viewerPosition } from '@/platform/viewer-position'
+import { PAGE } from '@/pages'
 
 export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
 export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
-export const PAY_RESULT_PAGE = '/pages/pay/pay-result'
-export const SHOP_HOME_PAGE = '/pages/shop/index'
-export const EVALUATE_PAGE = '/pages/shop/group/evaluate/index'
 /** After a dissolve the page shows its message this long before going back. */
 export const DISSOLVED_BACK_MS = 1500
 
@@ -170,7 +170,7 @@ export async function payFor(step: Exclude<JoinStep, { step: 'joined' }>, stayBu
     await alert(NO_WECHAT)
     return
   }
-  const result = withQuery(PAY_RESULT_PAGE, { order_id: step.orderId })
+  const result = withQuery(PAGE.payResult, { order_id: step.orderId })
   if (step.step === 'mini-program') {
     const channel = await open(result)
     channel?.on('closePrevPage', () => back())
@@ -221,21 +221,16 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     // The platform is asked for the position, the permission prompt included; without it in
     // time the activity is read without distances.
     const position = (await viewerPosition({ ask: true })) ?? {}
-    let reply: ApiEnvelope<Organize | null>
-    try {
-      reply = await read<Organize | null>(DETAILS_PATH, { id, ...position })
-    } catch (error) {
-      // Without a reply the page keeps what it showed.
-      log.error('获取组局详情失败:', error)
-      return
-    }
+    const result = await call(read<Organize | null>(DETAILS_PATH, { id, ...position }), '获取组局详情失败', { quiet: true })
+    // Without a reply the page keeps what it showed.
+    if (!result.ok && !result.refused) return
     if (mine !== loads || dissolved) return
-    if (reply?.code !== 200 || !reply.data) {
+    if (!result.ok || !result.data) {
       organize.value = undefined
-      failure.value = reply?.msg ?? ''
+      failure.value = result.ok ? '' : result.msg
       return
     }
-    const data = reply.data
+    const data = result.data
     organize.value = data
     members.value = Array.isArray(data.organizeUser) ? data.organizeUser : []
     if (data.organize_type === BUSINESS_MEAL && data.shop_id) await readShop(data.shop_id, position)
@@ -299,7 +294,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
         if (actionPath('dissolve', kind.value)) dialogs.dissolve = true
         break
       case 'onEval':
-        if (id) void open(withQuery(EVALUATE_PAGE, { id }))
+        if (id) void open(withQuery(PAGE.evaluate, { id }))
         break
     }
   }
@@ -321,7 +316,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
 
   function openMember(member: OrganizeMember) {
     if (member.user_id === undefined || member.user_id === null || member.user_id === '') return
-    void open(withQuery(USER_HOME_PAGE, { id: member.user_id }))
+    void open(withQuery(PAGE.userHome, { id: member.user_id }))
   }
 
   function openGroupChat() {
@@ -334,7 +329,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
 
   function openShop() {
     const shopId = organize.value?.shop_id
-    if (shopId) void open(withQuery(SHOP_HOME_PAGE, { id: shopId }))
+    if (shopId) void open(withQuery(PAGE.shopHome, { id: shopId }))
   }
 
   function showMap() {

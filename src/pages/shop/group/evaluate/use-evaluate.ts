@@ -3,11 +3,10 @@
 // to say; its refusal is shown as it comes.
 import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import { back } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { log } from '@/utils/log'
 import { read, write } from '@/utils/request'
-import { queryId } from '../../shop-shared'
 
 export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
 export const EVALUATE_PATH = '/api/Organize/evaluateOrganize'
@@ -50,12 +49,8 @@ export function useEvaluate(query: Record<string, string> | undefined) {
   /** The activity's name and picture above the form; without them the form still works. */
   async function load() {
     if (!id) return
-    try {
-      const reply = await read<RatedActivity | null>(DETAILS_PATH, { id })
-      if (reply?.code === 200 && reply.data) activity.value = reply.data
-    } catch (error) {
-      log.error('获取组局详情失败:', error)
-    }
+    const result = await call(read<RatedActivity | null>(DETAILS_PATH, { id }), '获取组局详情失败', { quiet: true })
+    if (result.ok && result.data) activity.value = result.data
   }
 
   const submitting = useSubmit(async ({ stayBusy }) => {

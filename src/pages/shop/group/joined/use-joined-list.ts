@@ -5,10 +5,10 @@ import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { events } from '@/utils/events'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
+import { shownYuan } from '@/utils/money'
 
 export const JOINED_PATH = '/api/User/getUserActivityPage'
 export const ORGANIZER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalOrganize'
-export const DETAILS_PAGE = '/pages/shop/group/details/index'
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'
 const ORGANIZER = '3'
@@ -52,7 +52,7 @@ export function rowFigures(row: ActivityRow) {
   return {
     maxPeople: `${row.max_people ?? 0}人`,
     joined: `${Array.isArray(row.user_list) ? row.user_list.length : 0}人`,
-    price: `¥${row.pay_price === undefined || row.pay_price === null || row.pay_price === '' ? 0 : row.pay_price}`,
+    price: `¥${shownYuan(row.pay_price, '0')}`,
   }
 }
 

@@ -3,12 +3,9 @@
 import { reactive } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
+import { groupChatOutcome } from '@/utils/chat/group-chat'
 import { toast } from '@/utils/feedback'
-
-export const ACTIVITY_DETAILS_PAGE = '/pages/shop/group/details/index'
-export const USER_HOME_PAGE = '/pages/user/index/index'
-export const CHAT_PAGE = '/pages/chat/index'
-export const NO_RIGHT = '无权限操作'
+import { PAGE } from '@/pages'
 
 export interface ActivityMember {
   id?: number | string
@@ -36,23 +33,16 @@ export function statusMuted(status: PackageActivityRow['status']): boolean {
   return value === 4 || value === 5
 }
 
-/** Where "参与群聊" leads, or the toast that answers it instead. */
-export function groupChatOutcome(row: PackageActivityRow, teenager: boolean): { target: string } | { refusal: string } {
-  if (teenager) return { refusal: NO_RIGHT }
-  if (!row.group_id) return { refusal: '群聊暂未创建' }
-  return { target: withQuery(CHAT_PAGE, { conversationID: `GROUP${row.group_id}`, type: 'GROUP', nickname: row.name ?? '' }) }
-}
-
 export function useActivityActions() {
   const description = reactive({ shown: false, text: '' })
 
   function openActivity(row: PackageActivityRow) {
-    void open(withQuery(ACTIVITY_DETAILS_PAGE, { id: row.id }))
+    void open(withQuery(PAGE.activityDetails, { id: row.id }))
   }
 
   function openMember(member: ActivityMember) {
     if (member.user_id === undefined || member.user_id === null || member.user_id === '') return
-    void open(withQuery(USER_HOME_PAGE, { id: member.user_id }))
+    void open(withQuery(PAGE.userHome, { id: member.user_id }))
   }
 
   function openGroupChat(row: PackageActivityRow) {

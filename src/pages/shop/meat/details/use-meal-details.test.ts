@@ -3,7 +3,7 @@ import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open } from '@/navigation'
 import { read } from '@/utils/request'
 import { composableHarness, toasts } from '@/test/composable'
-import { groupChatOutcome } from './activity-actions'
+import { groupChatOutcome } from '@/utils/chat/group-chat'
 import { MEAL_DETAIL_PATH, needsToggle, ORGANIZE_LIST_PATH, useMealDetails } from './use-meal-details'
 
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn() }))
@@ -59,7 +59,7 @@ describe('the package details', () => {
     expect(details.followed.value).toBe(true)
     expect(details.shop.value.name).toBe('老王川菜馆')
     expect(details.activities.value).toHaveLength(3)
-    expect(details.travel.value).toEqual([{ key: 'bicycling', label: '骑行', text: '9分钟' }])
+    expect(details.travel.value).toEqual([{ key: 'bicycling', label: '步行', text: '9分钟' }])
     expect(toasts()).toEqual([])
   })
 

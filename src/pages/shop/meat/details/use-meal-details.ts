@@ -3,17 +3,21 @@
 import { computed, ref, shallowRef } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { open, withQuery } from '@/navigation'
+import { queryId } from '@/navigation/query'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
 import { read } from '@/utils/request'
-import { FOLLOW_MEAL, isOn, queryId, showOnMap, travelLines, useFollow, viewerPosition } from '../../shop-shared'
-import { NO_RIGHT, type PackageActivityRow } from './activity-actions'
+import { FOLLOW_MEAL, isOn, useFollow } from '@/utils/follow'
+import { showOnMap } from '@/platform/map-view'
+import { travelLines } from '@/components/shop-place/travel-lines'
+import { viewerPosition } from '@/platform/viewer-position'
+import { NO_RIGHT } from '@/utils/chat/group-chat'
+import type { PackageActivityRow } from './activity-actions'
+import { PAGE } from '@/pages'
 
 export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
 export const ORGANIZE_LIST_PATH = '/api/Meal/getOrganizeList'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const MEAL_ACTIVITIES_PAGE = '/pages/shop/meat/details/more/index'
 /** Activities shown on the details screen; the rest are on the full list. */
 export const PREVIEW_ACTIVITIES = 3
 /** An introduction longer than this many characters gets the 展开 / 收起 toggle. */
@@ -124,11 +128,11 @@ export function useMealDetails(query: Record<string, string> | undefined) {
       return
     }
     if (!mealId) return
-    void open(withQuery(CREATE_ACTIVITY_PAGE, { id: mealId, attend: 1, organize_type: BUSINESS_MEAL }))
+    void open(withQuery(PAGE.createActivity, { id: mealId, attend: 1, organize_type: BUSINESS_MEAL }))
   }
 
   function openActivities() {
-    if (mealId) void open(withQuery(MEAL_ACTIVITIES_PAGE, { id: mealId }))
+    if (mealId) void open(withQuery(PAGE.mealActivities, { id: mealId }))
   }
 
   function showMap() {

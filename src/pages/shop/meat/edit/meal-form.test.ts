@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  addTag,
+  tagGap,
   describeLines,
   editorMode,
   emptyForm,
@@ -122,8 +122,8 @@ describe('package editor form', () => {
     [['a'], '一二三四五六七八九十', ['a', '一二三四五六七八九十']],
     [['a'], '一二三四五六七八九十一', '标签最多10个字'],
   ])('tags %o + %o', (tags, typed, outcome) => {
-    const result = addTag(tags, typed)
-    expect(result.ok ? result.tags : result.msg).toEqual(outcome)
+    const gap = tagGap(tags, typed)
+    expect(gap ?? [...tags, typed.trim()]).toEqual(outcome)
   })
 
   it.each<[number | string, 1 | -1 | 'typed', number]>([

@@ -183,14 +183,15 @@ export function tagRoomGap(tags: readonly string[]): string | undefined {
   return tags.length >= TAGS_MAX ? '最多添加5个标签' : undefined
 }
 
-export function addTag(tags: readonly string[], typed: string): { ok: true; tags: string[] } | { ok: false; msg: string } {
+/** Why the typed tag (trimmed) cannot be added, or undefined when it can. */
+export function tagGap(tags: readonly string[], typed: string): string | undefined {
   const tag = typed.trim()
   const room = tagRoomGap(tags)
-  if (room) return { ok: false, msg: room }
-  if (!tag) return { ok: false, msg: '请输入标签名称' }
-  if ([...tag].length > TAG_LENGTH_MAX) return { ok: false, msg: '标签最多10个字' }
-  if (tags.includes(tag)) return { ok: false, msg: '标签已存在' }
-  return { ok: true, tags: [...tags, tag] }
+  if (room) return room
+  if (!tag) return '请输入标签名称'
+  if ([...tag].length > TAG_LENGTH_MAX) return '标签最多10个字'
+  if (tags.includes(tag)) return '标签已存在'
+  return undefined
 }
 
 // Validity dates --------------------------------------------------------------------------------

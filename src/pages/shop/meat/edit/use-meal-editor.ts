@@ -6,7 +6,7 @@ import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import {
-  addTag,
+  tagGap,
   describeLines,
   editorMode,
   emptyForm,
@@ -121,12 +121,12 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   }
 
   function confirmTag() {
-    const result = addTag(form.value.tags, tagText.value)
-    if (!result.ok) {
-      toast(result.msg)
+    const gap = tagGap(form.value.tags, tagText.value)
+    if (gap) {
+      toast(gap)
       return
     }
-    form.value.tags = result.tags
+    form.value.tags = [...form.value.tags, tagText.value.trim()]
     tagSheet.value = false
   }
 

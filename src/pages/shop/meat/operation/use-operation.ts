@@ -3,11 +3,11 @@ import { computed, ref, shallowRef } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
+import { shownYuan } from '@/utils/money'
 
 export const SALES_PATH = '/api/Shop/getSalesData'
 export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const MANAGE_PAGE = '/pages/shop/meat/manage/index'
 /** Packages shown: the first page only. */
 export const PACKAGE_LIMIT = 10
 /** Approved by review. */
@@ -39,8 +39,8 @@ export function salesTiles(sales: SalesData) {
   return [
     { label: '今日销量', value: given(sales.todaySales) ? String(sales.todaySales) : '0' },
     { label: '本月销量', value: given(sales.monthSales) ? String(sales.monthSales) : '0' },
-    { label: '今日收入', value: `¥${given(sales.todayIncome) ? sales.todayIncome : '0.00'}` },
-    { label: '本月收入', value: `¥${given(sales.monthIncome) ? sales.monthIncome : '0.00'}` },
+    { label: '今日收入', value: `¥${shownYuan(sales.todayIncome, '0.00')}` },
+    { label: '本月收入', value: `¥${shownYuan(sales.monthIncome, '0.00')}` },
   ]
 }
 
@@ -81,10 +81,10 @@ export function useOperation() {
 
   /** "发起组局": the merchant organises on the package without taking part. */
   function startActivity(meal: OperationMeal) {
-    void open(withQuery(CREATE_ACTIVITY_PAGE, { id: meal.id, attend: 0, organize_type: BUSINESS_MEAL }))
+    void open(withQuery(PAGE.createActivity, { id: meal.id, attend: 0, organize_type: BUSINESS_MEAL }))
   }
 
-  const manage = () => void open(MANAGE_PAGE)
+  const manage = () => void open(PAGE.mealManage)
 
   return { tiles, meals, mealsRead, refreshing, load, refresh, startActivity, manage }
 }

@@ -4,11 +4,10 @@ import { computed, ref } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { read } from '@/utils/request'
+import { PAGE } from '@/pages'
+import { shownYuan } from '@/utils/money'
 
 export const CENTER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalCenter'
-export const CREATE_ACTIVITY_PAGE = '/pages/user/publish/create-activity/index'
-export const JOINED_PAGE = '/pages/shop/group/joined/index'
-export const WALLET_PAGE = '/pages/user/wallet/index'
 /** The organizer's own kind of activity. */
 export const ORGANIZER_TYPE = 3
 
@@ -25,7 +24,7 @@ export function usePrincipalCenter() {
   const nickname = computed(() => record.value.user?.nickname || '未设置昵称')
   const admitted = computed(() => record.value.user?.create_time || '')
   const activities = computed(() => `${record.value.organize ?? 0}个`)
-  const earnings = computed(() => `¥${record.value.wallet?.total_price ?? '0.00'}`)
+  const earnings = computed(() => `¥${shownYuan(record.value.wallet?.total_price, '0.00')}`)
 
   async function load() {
     const result = await call(read<CenterRecord | null>(CENTER_PATH), '获取局头中心失败', { quiet: true })
@@ -33,9 +32,9 @@ export function usePrincipalCenter() {
   }
 
   const go = {
-    publish: () => void open(withQuery(CREATE_ACTIVITY_PAGE, { attend: 1, organize_type: ORGANIZER_TYPE })),
-    activities: () => void open(withQuery(JOINED_PAGE, { organize_type: ORGANIZER_TYPE })),
-    wallet: () => void open(WALLET_PAGE),
+    publish: () => void open(withQuery(PAGE.createActivity, { attend: 1, organize_type: ORGANIZER_TYPE })),
+    activities: () => void open(withQuery(PAGE.joinedActivities, { organize_type: ORGANIZER_TYPE })),
+    wallet: () => void open(PAGE.wallet),
   }
 
   void load()

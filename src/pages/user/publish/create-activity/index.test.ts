@@ -36,6 +36,12 @@ describe('activity form', () => {
     wrapper.unmount()
   })
 
+  it("the package card reads the package's price in 元", async () => {
+    const wrapper = await shown({ id: '12', attend: '1', organize_type: '1' })
+    expect(wrapper.find('.create__meal .common-card__price').text()).toBe('100.00元')
+    wrapper.unmount()
+  })
+
   it('a long-running activity needs no start time and offers neither deadline nor payment', async () => {
     const wrapper = await shown({ id: '12', attend: '1', organize_type: '1' })
     await wrapper.findAll('.van-radio').find((radio) => radio.text() === '长期组局')?.trigger('click')

@@ -93,6 +93,8 @@ describe('payment choices', () => {
       ['我请客', '总价 ¥100.00'],
       ['每人买一份', '每人 ¥100.00'],
     ])
+    // 0.57 × 100 is 56.99… in floating point; shared in fen, 57 over two rounds to 29 as the backend rounds it.
+    expect(payChoices({ price: '0.57' }, '1', 2)[0].priceLine).toBe('每人预计 ¥0.29')
   })
 
   it('drops 我请客 for a merchant who does not take part, and price lines for a package without a price', () => {
@@ -114,9 +116,15 @@ describe('the create write', () => {
   it('sends a personal activity as kind 2 without attend or meal_id, and a long-running one without a start time', () => {
     const form = { ...startForm(), name: '爬山', introduction: '周末', images: ['a.jpg'], start_time: '2027-01-02 09:00', is_long_time: 1 }
     const body = createBody(form, readCreateQuery(undefined), undefined)
-    expect(body).toMatchObject({ organize_type: 2, start_time: '', deadline_time: 1, type: 1, pay_type: 1, password: '', pay_price: '0' })
+    expect(body).toMatchObject({ organize_type: 2, start_time: '', deadline_time: 1, type: 1, pay_type: 1, password: '' })
     expect(body).not.toHaveProperty('attend')
     expect(body).not.toHaveProperty('meal_id')
+  })
+
+  it('sends a price only where the starter sets one: the organizer, as typed', () => {
+    const form = { ...startForm(), name: '骑行', introduction: '二十公里', images: ['a.jpg'], pay_price: '39.9' }
+    expect(createBody(form, readCreateQuery({ organize_type: '3' }), undefined)).toMatchObject({ pay_price: '39.9' })
+    expect(createBody(form, readCreateQuery(undefined), undefined)).not.toHaveProperty('pay_price')
   })
 })
 
@@ -174,7 +182,7 @@ describe('creating', () => {
     expect(create.busy.value).toBe(true)
   })
 
-  it('asks for the disclaimer on a package activity; the price chosen is the one shown', async () => {
+  it('asks for the disclaimer on a package activity and leaves its price to the backend', async () => {
     vi.mocked(write).mockResolvedValue(ok({ id: 42 }) as never)
     const create = page({ id: '12', attend: '1', organize_type: '1' })
     await create.load()
@@ -185,7 +193,8 @@ describe('creating', () => {
     expect(create.disclaimer.value).toBe(true)
     expect(write).not.toHaveBeenCalled()
     await create.acceptDisclaimer()
-    expect(vi.mocked(write).mock.calls[0]?.[1]).toMatchObject({ attend: '1', meal_id: 12, organize_type: 1, pay_type: 1, pay_price: '33.33' })
+    expect(vi.mocked(write).mock.calls[0]?.[1]).toMatchObject({ attend: '1', meal_id: 12, organize_type: 1, pay_type: 1 })
+    expect(vi.mocked(write).mock.calls[0]?.[1]).not.toHaveProperty('pay_price')
   })
 
   it('pays for a paid activity in the app and lands on the payment result; a cancelled payment stays on the form', async () => {

@@ -7,7 +7,8 @@ import { chooseLocation } from '@/platform/location-picker'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { read, write, type ApiEnvelope } from '@/utils/request'
+import { fenOf, yuanFixed } from '@/utils/money'
+import { read, write } from '@/utils/request'
 import {
   activityWord,
   BUSINESS_MEAL,
@@ -17,10 +18,10 @@ import {
   USER,
   type JoinResult,
 } from '@/pages/shop/group/details/use-activity-details'
+import { PAGE } from '@/pages'
 
 export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
 export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
-export const DETAILS_PAGE = '/pages/shop/group/details/index'
 export const IMAGES_MAX = 9
 /** How long "创建成功" shows before the new activity's details replace the form. */
 export const CREATED_MS = 1500
@@ -106,15 +107,10 @@ export function stepValue(state: StepperState, field: Stepped, direction: 1 | -1
   }
 }
 
-function yuan(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The price per person of a choice, in yuan to the fen: AA splits the package over the fewest people. */
+/** The price per person of a choice, in fen: AA splits the package over the fewest people, to the fen as the backend does. */
 export function choicePrice(payType: number, mealPrice: unknown, minPeople: number): number {
-  const price = yuan(mealPrice)
-  if (payType === PAY_AA) return minPeople > 0 ? Math.round((price * 100) / minPeople) / 100 : price
+  const price = fenOf(mealPrice) ?? 0
+  if (payType === PAY_AA) return minPeople > 0 ? Math.round(price / minPeople) : price
   return price
 }
 
@@ -129,7 +125,7 @@ export interface PayChoice {
 /** The payment choices offered; a merchant starting one it does not join cannot treat everyone. */
 export function payChoices(meal: Pick<MealPrefill, 'price'> | undefined, attend: string | undefined, minPeople: number): PayChoice[] {
   const priced = meal?.price !== undefined && meal.price !== null && meal.price !== ''
-  const line = (prefix: string, payType: number) => (priced ? `${prefix}${choicePrice(payType, meal?.price, minPeople).toFixed(2)}` : undefined)
+  const line = (prefix: string, payType: number) => (priced ? `${prefix}${yuanFixed(choicePrice(payType, meal?.price, minPeople))}` : undefined)
   const choices: PayChoice[] = [
     { payType: PAY_AA, title: 'AA制', explanation: '按照小伙伴人数收款，若有差价活动结束退还', priceLine: line('每人预计 ¥', PAY_AA) },
     { payType: PAY_STARTER, title: '我请客', explanation: '我付全款，参与者无需付款', priceLine: line('总价 ¥', PAY_STARTER) },
@@ -205,8 +201,9 @@ export function createBody(form: CreateForm, query: CreateQuery, meal: MealPrefi
     latitude: form.latitude,
     organize_type: meal ? BUSINESS_MEAL : USER,
     is_long_time: form.is_long_time,
-    pay_price: String(form.pay_price),
   }
+  // What a place costs is the backend's to work out; only an organizer sets a price of her own.
+  if (query.organizeType === ORGANIZER) body.pay_price = String(form.pay_price)
   if (query.attend !== undefined) body.attend = query.attend
   if (meal) body.meal_id = meal.id
   return body
@@ -237,15 +234,9 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
   const choices = computed(() => payChoices(meal.value, query.attend, form.min_people))
 
   async function loadShop(shopId: number) {
-    let reply: ApiEnvelope<ShopPlace | null>
-    try {
-      reply = await read<ShopPlace | null>(SHOP_INFO_PATH, { id: shopId })
-    } catch (error) {
-      log.error('获取商家地址失败:', error)
-      return
-    }
-    if (reply?.code !== 200 || !reply.data) return
-    const shop = reply.data
+    const result = await call(read<ShopPlace | null>(SHOP_INFO_PATH, { id: shopId }), '获取商家地址失败', { quiet: true })
+    if (!result.ok || !result.data) return
+    const shop = result.data
     form.address = shop.address ?? ''
     form.address_name = shop.address_name ?? ''
     form.longitude = coordinate(shop.longitude)
@@ -255,22 +246,13 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
   /** Prefills from the package and its shop; a failed read leaves the form as it is. */
   async function load() {
     if (!query.mealId) return
-    let reply: ApiEnvelope<MealPrefill | null>
-    try {
-      reply = await read<MealPrefill | null>(MEAL_DETAIL_PATH, { id: query.mealId })
-    } catch (error) {
-      log.error('获取套餐信息失败:', error)
-      return
-    }
-    if (reply?.code !== 200 || !reply.data) {
-      log.warn('获取套餐信息失败:', reply)
-      return
-    }
-    meal.value = reply.data
-    const people = peopleFromPackage(reply.data.people)
+    const result = await call(read<MealPrefill | null>(MEAL_DETAIL_PATH, { id: query.mealId }), '获取套餐信息失败', { quiet: true })
+    if (!result.ok || !result.data) return
+    meal.value = result.data
+    const people = peopleFromPackage(result.data.people)
     form.min_people = people.min
     form.max_people = people.max
-    if (reply.data.shop_id) await loadShop(reply.data.shop_id)
+    if (result.data.shop_id) await loadShop(result.data.shop_id)
   }
 
   function step(field: Stepped, direction: 1 | -1) {
@@ -286,7 +268,6 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
 
   function choosePay(payType: number) {
     form.pay_type = payType
-    form.pay_price = choicePrice(payType, meal.value?.price, form.min_people)
   }
 
   function pickStart(value: string) {
@@ -322,7 +303,7 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
       stayBusy()
       toastSuccess('创建成功', CREATED_MS)
       const id = result.data?.id
-      leaving = setTimeout(() => void replace(withQuery(DETAILS_PAGE, { id })), CREATED_MS)
+      leaving = setTimeout(() => void replace(withQuery(PAGE.activityDetails, { id })), CREATED_MS)
       return
     }
     await payFor(step, stayBusy)

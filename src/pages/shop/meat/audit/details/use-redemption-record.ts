@@ -4,6 +4,7 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { shownYuan } from '@/utils/money'
 
 export const RECORD_PATH = '/api/Meal/getWriteOffList'
 export const CANCEL_PATH = '/api/Meal/cancelWriteOffMeal'
@@ -36,7 +37,7 @@ export function recordLines(record: RedemptionRecord) {
   return {
     tone: redeemed ? 'green' : 'grey',
     activity: `组局名称：${record.name ?? ''}`,
-    price: `核销金额：¥ ${record.price ?? ''}`,
+    price: `核销金额：¥ ${shownYuan(record.price)}`,
     redeemedAt: `核销时间：${record.write_off_time || '-'}`,
     cancelledAt: record.status === CANCELLED ? `取消时间：${record.cancle_write_off_time ?? ''}` : undefined,
     /** The footer of a redeemed row: undo while allowed, else why not. */

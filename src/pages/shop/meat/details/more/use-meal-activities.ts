@@ -2,7 +2,7 @@
 // comes back full, so a page of exactly ten asks for one more at the next scroll.
 import { toast } from '@/utils/feedback'
 import { usePagedList, type PageOf } from '@/utils/paged-list'
-import { queryId } from '../../../shop-shared'
+import { queryId } from '@/navigation/query'
 import type { PackageActivityRow } from '../activity-actions'
 import { ACTIVITIES_FAILED, readActivities, type ActivityList } from '../use-meal-details'
 

@@ -1,7 +1,7 @@
 // Test helpers: the two merchants the ownership tests play against each other (the demo's own
 // merchant and the owner of another demo shop), a buyer, and calls in their names.
 import type { Envelope } from '../http/envelope'
-import { bearer, type TestBackend } from '../testing'
+import { bearer, type TestBackend } from './backend'
 
 export interface Caller {
   token: string

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { litStars } from './search-kinds'
+import { litStars } from './stars'
 
-describe('shop stars', () => {
-  it.each([
+describe('stars', () => {
+  it.each<[unknown, number]>([
     [4.6, 4],
     ['3.9', 3],
     [5, 5],
@@ -11,7 +11,8 @@ describe('shop stars', () => {
     [-2, 0],
     [undefined, 0],
     ['', 0],
-  ] as const)('score %j lights %i of five', (score, lit) => {
+    ['x', 0],
+  ])('a score of %j lights %i of five', (score, lit) => {
     expect(litStars(score)).toBe(lit)
   })
 })

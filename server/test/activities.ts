@@ -1,13 +1,13 @@
 // Test helpers for activities: callers, a package at a chosen price approved for sale, more
 // people than the demo has (written straight into the database with their tokens), and start
 // times relative to the test clock.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { afterAll, beforeAll } from 'vitest'
+import type Database from 'better-sqlite3'
 import { createAccount, createPerson } from '../accounts/accounts'
 import { issueToken } from '../accounts/tokens'
 import { formatDateTime } from '../feed/times'
-import { caller, goodsBody, mealBody, type Caller } from '../shops/merchant-fixture'
-import type { TestBackend } from '../testing'
+import { caller, goodsBody, mealBody, type Caller } from './merchants'
+import { startBackend, type TestBackend } from './backend'
 
 export interface ActivityWorld {
   backend: TestBackend
@@ -33,9 +33,7 @@ export interface ActivityWorld {
 let personNo = 13900000000
 
 export async function activityWorld(backend: TestBackend): Promise<ActivityWorld> {
-  const db = new Database(join(backend.dataDir, 'mivo.db'))
-  db.pragma('busy_timeout = 5000')
-  db.pragma('foreign_keys = ON')
+  const db = backend.connect()
   const wang = caller(backend, await backend.signIn('13800000002'))
   const world: ActivityWorld = {
     backend,
@@ -69,6 +67,22 @@ export async function activityWorld(backend: TestBackend): Promise<ActivityWorld
     db,
   }
   return world
+}
+
+/**
+ * One backend and its activity world for all the tests of a file: started before them, handed
+ * to `use`, and closed after them.
+ */
+export function withActivityWorld(use: (world: ActivityWorld) => void | Promise<void>): void {
+  let world: ActivityWorld | undefined
+  beforeAll(async () => {
+    world = await activityWorld(await startBackend())
+    await use(world)
+  })
+  afterAll(async () => {
+    world?.close()
+    await world?.backend.close()
+  })
 }
 
 /** A create body as the form sends it, with a picture and a start tomorrow. */

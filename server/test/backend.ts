@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp, type BuildOptions } from './app'
-import type { Envelope } from './http/envelope'
-import type { AbuseLimits } from './settings'
+import { buildApp, type BuildOptions } from '../app'
+import type { Envelope } from '../http/envelope'
+import type { AbuseLimits } from '../settings'
 
 export const TEST_CHAT = { sdkAppId: 1400000001, secretKey: 'test-secret-key', expireTime: 604800 }
 export const START = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -17,6 +17,8 @@ export const NO_LIMITS: AbuseLimits = {
   smsPerHour: 1_000_000,
   signInPerMinute: 1_000_000,
   anonymousUploadsPerHour: 1_000_000,
+  chatBurst: 1_000_000,
+  chatPerMinute: 1_000_000,
 }
 
 export interface TestBackend {
@@ -29,6 +31,8 @@ export interface TestBackend {
   signIn(mobile: string): Promise<string>
   /** A read-only look at the database file. */
   query<T>(sql: string, ...params: unknown[]): T[]
+  /** A writable connection of its own to the database, for writing what no endpoint writes; the caller closes it. */
+  connect(): Database.Database
   close(): Promise<void>
 }
 
@@ -76,6 +80,12 @@ export async function startBackend(options: Partial<BuildOptions> = {}): Promise
       } finally {
         db.close()
       }
+    },
+    connect() {
+      const db = new Database(join(dataDir, 'mivo.db'))
+      db.pragma('busy_timeout = 5000')
+      db.pragma('foreign_keys = ON')
+      return db
     },
     async close() {
       await app.close()

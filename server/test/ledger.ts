@@ -1,8 +1,6 @@
 // Test helpers for the shop's money: redemptions written straight into the database at chosen
 // times and amounts, for a shop that holds nothing else.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import type { TestBackend } from '../testing'
+import type { TestBackend } from './backend'
 
 export interface Ledger {
   /** Adds a redemption of `fen` at `at` (status 1 redeemed, 2 undone) and returns its code. */
@@ -13,9 +11,7 @@ export interface Ledger {
 let next = 7_000_000_000_000_000
 
 export function ledger(backend: TestBackend, shopId: number): Ledger {
-  const db = new Database(join(backend.dataDir, 'mivo.db'))
-  db.pragma('busy_timeout = 5000')
-  db.pragma('foreign_keys = ON')
+  const db = backend.connect()
   const insert = db.prepare(
     `INSERT INTO meal_redemptions (organize_no, shop_id, meal_name, organize_name, amount_fen, status, redeemed_at, cancelled_at, changed_at)
      VALUES (?, ?, '测试套餐', '测试组局', ?, ?, ?, ?, ?)`,

@@ -1,6 +1,6 @@
 // Test helpers: a real picture and the multipart upload of it, as the app sends one.
 import { deflateSync } from 'node:zlib'
-import { bearer, type TestBackend } from '../testing'
+import { bearer, type TestBackend } from './backend'
 
 /** A real 1×1 PNG. */
 export function tinyPng(): Buffer {
@@ -32,6 +32,15 @@ export function tinyPng(): Buffer {
 
 const BOUNDARY = '----mivo-test-boundary'
 
+/** A multipart form of one file, as the app's uploads send it. */
+export function multipart(bytes: Buffer, fileName: string, field = 'file', type = 'image/png') {
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  }
+}
+
 export interface Uploaded {
   url: string
   orc: Record<string, string>
@@ -39,12 +48,12 @@ export interface Uploaded {
 
 /** Uploads the picture to an /api/Upload/ path as the account and returns the reply's data. */
 export async function uploadPicture(backend: TestBackend, token: string, path: string): Promise<Uploaded> {
-  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="card.png"\r\nContent-Type: image/png\r\n\r\n`
+  const form = multipart(tinyPng(), 'card.png')
   const reply = await backend.call<Uploaded>({
     method: 'POST',
     url: `/api/Upload/${path}`,
-    payload: Buffer.concat([Buffer.from(head), tinyPng(), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...bearer(token) },
+    payload: form.payload,
+    headers: { ...form.headers, ...bearer(token) },
   })
   if (!reply.body.data) throw new Error(`upload failed: ${reply.body.msg}`)
   return reply.body.data

@@ -1,0 +1,40 @@
+// Following a package, a shop or a person: the kinds as the follow calls name them, the flag as
+// records carry it, and the follow button.
+import { ref } from 'vue'
+import { call } from '@/utils/call'
+import { follow, unfollow } from '@/utils/records'
+
+export const FOLLOW_MEAL = 1
+export const FOLLOW_SHOP = 3
+export const FOLLOW_USER = 4
+
+/** A record's flag as the backend sends it: 1, true, or the text "1" or "true". */
+export function isOn(value: unknown): boolean {
+  return value === 1 || value === true || value === '1' || value === 'true'
+}
+
+/** The follow button: the flag changes only when the backend has accepted the change. */
+export function useFollow(businessType: number, businessId: () => number | undefined) {
+  const followed = ref(false)
+  let busy = false
+
+  async function toggle() {
+    const id = businessId()
+    if (!id || busy) return
+    busy = true
+    const target = { business_type: businessType, business_id: id }
+    try {
+      if (followed.value) {
+        const result = await call(unfollow(target), '取消失败', { networkText: '网络错误' })
+        if (result.ok) followed.value = false
+      } else {
+        const result = await call(follow(target), '关注失败', { networkText: '网络错误' })
+        if (result.ok) followed.value = true
+      }
+    } finally {
+      busy = false
+    }
+  }
+
+  return { followed, toggle }
+}
