@@ -7,6 +7,7 @@ import vueParser from 'vue-eslint-parser'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const contract = fileURLToPath(new URL('./contract', import.meta.url))
 
 // The cycle check parses imported .vue files itself: their scripts are TypeScript.
 const vueWithTs = {
@@ -46,7 +47,7 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createNodeResolver({
-          alias: { '@': [src] },
+          alias: { '@': [src], '@contract': [contract] },
           extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
         }),
       ],

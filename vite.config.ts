@@ -102,7 +102,12 @@ const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterva
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue(), preloadWithEntry(startPreloads(mode)), compileStartEagerly(START_SOURCES)],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: {
     proxy: {
       '/api': backend,
@@ -132,7 +137,7 @@ export default defineConfig(({ mode }) => ({
           fakeTimers: { toFake: [...FAKED_TIMERS, 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] },
         },
       },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'] } },
     ],
   },
 }))

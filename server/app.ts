@@ -11,6 +11,7 @@ import { handleClientError, installErrorHandling } from './http/errors'
 import { installAbuseLimits } from './http/limits'
 import { installBodyPace } from './http/body-pace'
 import { installServing } from './http/serving'
+import { openApiDocument } from './http/openapi'
 import { STRICT_AJV, installStrictInput } from './http/strict-input'
 import { DevSmsOutbox, keySmsCodes, type SmsSender } from './accounts/sms'
 import { DEFAULT_FILE_MAX_MB, servedHeaders } from './uploads/files'
@@ -44,7 +45,7 @@ import smsRoutes from './routes/Sms'
 import uploadRoutes from './routes/Upload'
 import type { OcrService } from './uploads/ocr'
 import { OcrStandIn } from './uploads/ocr-stand-in'
-import userRoutes from './routes/User'
+import userRoutes from './routes/User/User'
 import { seedDemoData } from './demo/accounts'
 import {
   DEFAULT_LIMITS,
@@ -223,6 +224,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(devReceiptRoutes, ctx)
     await app.register(devPayRoutes, ctx)
     await app.register(consoleRoutes(QUEUES), ctx)
+    // The API's document, for whoever builds a backend or a client to it.
+    let document: Promise<object> | undefined
+    app.get('/api/openapi.json', async () => (document ??= openApiDocument()))
   }
   await app.register(chatService, {
     sdkAppId: options.chat.sdkAppId,

@@ -2,6 +2,9 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEFAULT_FILE_MAX_MB, MAX_FILE_MAX_MB } from './uploads/files'
+import { VERSION_PATTERN } from '../contract/schema'
+
+export { VERSION_PATTERN }
 
 /** Development signing key of the local chat service. A production deployment must set its own. */
 export const DEV_CHAT_SECRET_KEY = 'mivo-local-chat-development-key'
@@ -148,8 +151,6 @@ export interface AppUpdateSettings {
   packageFile?: string
 }
 
-/** Versions as the app reports them: up to four dot-separated numbers. */
-export const VERSION_PATTERN = '^\\d{1,6}(\\.\\d{1,6}){0,3}$'
 
 /** The app's own version, from package.json: by default the installed app is up to date. */
 function appVersion(): string {

@@ -6,6 +6,8 @@ import { FEED_KIND_OF_ORGANIZE, insertFeedItem } from '../feed/items'
 import { textList } from '../json-list'
 import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
+import { OrganizeType } from '../../contract/codes'
+import { OrganizeStatus } from '../../contract/codes'
 
 export interface OrganizeRow {
   id: number
@@ -47,16 +49,16 @@ export interface OrganizeRow {
 }
 
 /** OrganizeType of the activity record: 1 on a meal package, 2 a user's, 3 an organizer's. */
-export const ORGANIZE_MEAL = 1
-export const ORGANIZE_USER = 2
-export const ORGANIZE_OWNER_PRINCIPAL = 3
+export const ORGANIZE_MEAL = OrganizeType.BUSINESS_MEAL
+export const ORGANIZE_USER = OrganizeType.USER
+export const ORGANIZE_OWNER_PRINCIPAL = OrganizeType.ORGANIZER
 
 /** Status: 1 gathering, 2 complete, 3 under way, 4 ended, 5 lapsed. */
-export const STATUS_GATHERING = 1
-export const STATUS_COMPLETE = 2
-export const STATUS_UNDER_WAY = 3
-export const STATUS_ENDED = 4
-export const STATUS_LAPSED = 5
+export const STATUS_GATHERING = OrganizeStatus.GATHERING
+export const STATUS_COMPLETE = OrganizeStatus.COMPLETE
+export const STATUS_UNDER_WAY = OrganizeStatus.UNDER_WAY
+export const STATUS_ENDED = OrganizeStatus.ENDED
+export const STATUS_LAPSED = OrganizeStatus.LAPSED
 
 const STATUS_TEXT: Record<number, string> = { 1: '组队中', 2: '组队成功', 3: '活动中', 4: '已结束', 5: '已失效' }
 

@@ -23,8 +23,9 @@ import {
 import { closeOrder, dueRefunds, lapsedOrders, refundOrder, refundPart, settleRefund } from '../orders/orders'
 import { recountMealSales } from './meal-sales'
 import { addNotice } from './notices'
-import { PAY_SPLIT, splitRefunds } from './pricing'
+import { PAY_AA, splitRefunds } from './pricing'
 import { closeGroup } from './chat-group'
+import { PayStatus } from '../../contract/codes'
 import { settleEarnings } from '../organizers/earnings'
 
 const HOUR = 3600_000
@@ -92,12 +93,12 @@ export function refundAll(db: Db, organizeId: number, reason: string, now: numbe
 
 /** Split evenly: when more than the fewest people came, each gets back what they paid over their share. */
 function refundSplitDifference(db: Db, o: OrganizeRow, now: number): void {
-  if (o.organize_type !== ORGANIZE_MEAL || o.pay_type !== PAY_SPLIT || o.settled_at !== null) return
+  if (o.organize_type !== ORGANIZE_MEAL || o.pay_type !== PAY_AA || o.settled_at !== null) return
   requireTransaction(db, 'refundSplitDifference')
   const paid = statement(
     db,
     `SELECT r.id, r.amount_fen FROM organize_members m JOIN organize_orders r ON r.id = m.order_id
-     WHERE m.organize_id = ? AND r.pay_status = 3 ORDER BY m.joined_at, m.user_id`,
+     WHERE m.organize_id = ? AND r.pay_status = ${PayStatus.PAID} ORDER BY m.joined_at, m.user_id`,
   ).all(o.id) as { id: number; amount_fen: number }[]
   const refunds = splitRefunds(o.meal_price_fen, paid.map((p) => p.amount_fen))
   paid.forEach((order, i) => refundPart(db, order.id, refunds[i], '活动结束，退还AA差价', now))

@@ -6,6 +6,7 @@
 import { statement, type Db } from '../db'
 import { ORGANIZE_MEAL } from './activities'
 import { PAY_EACH } from './pricing'
+import { PayStatus } from '../../contract/codes'
 
 interface Counted {
   organize_type: number
@@ -23,7 +24,7 @@ function countedOf(db: Db, organizeId: number): Counted | undefined {
 export function recountMealSales(db: Db, organizeId: number): void {
   const o = countedOf(db, organizeId)
   if (!o || o.organize_type !== ORGANIZE_MEAL || o.meal_id === null) return
-  const { paid } = statement(db, 'SELECT COUNT(*) AS paid FROM organize_orders WHERE organize_id = ? AND pay_status = 3').get(organizeId) as { paid: number }
+  const { paid } = statement(db, `SELECT COUNT(*) AS paid FROM organize_orders WHERE organize_id = ? AND pay_status = ${PayStatus.PAID}`).get(organizeId) as { paid: number }
   const sold = o.pay_type === PAY_EACH ? paid : Math.min(paid, 1)
   const change = sold - o.meal_sold
   if (change === 0) return

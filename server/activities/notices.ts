@@ -1,7 +1,8 @@
 // Notices about activities, written as things happen, for the message tab's notice list.
 import { statement, type Db } from '../db'
+import { NoticeType } from '../../contract/codes'
 
-export const NOTICE_ORGANIZE = 2
+export const NOTICE_ORGANIZE = NoticeType.ORGANIZE
 
 export function addNotice(db: Db, userIds: Iterable<number>, organizeId: number, title: string, content: string, now: number): void {
   const insert = statement(

@@ -38,6 +38,7 @@ import { memberIds, refreshStatus, signUpOpen, wordOf } from './lifecycle'
 import { recountMealSales, soldOutFor } from './meal-sales'
 import { addNotice } from './notices'
 import { PAY_EACH } from './pricing'
+import { RedemptionStatus } from '../../contract/codes'
 
 export interface JoinResult {
   order_id: number
@@ -191,7 +192,7 @@ export function leaveActivity(db: Db, organizeId: number, kind: number, userId: 
  * refunded, so neither leaving nor dissolving is possible once it is redeemed.
  */
 export function redeemedFor(db: Db, organizeId: number, userId: number | undefined): { mine: boolean; any: boolean } {
-  const rows = statement(db, 'SELECT member_id FROM meal_redemptions WHERE organize_id = ? AND status = 1').all(organizeId) as { member_id: number | null }[]
+  const rows = statement(db, `SELECT member_id FROM meal_redemptions WHERE organize_id = ? AND status = ${RedemptionStatus.REDEEMED}`).all(organizeId) as { member_id: number | null }[]
   return { mine: rows.some((row) => row.member_id === null || row.member_id === userId), any: rows.length > 0 }
 }
 

@@ -4,10 +4,11 @@
 // starter pays all and the others nothing; or everyone pays one package. An organizer's
 // activity costs what the organizer set; a personal one is free.
 import { ORGANIZE_MEAL, ORGANIZE_OWNER_PRINCIPAL } from './activities'
+import { PayType } from '../../contract/codes'
 
-export const PAY_SPLIT = 1
-export const PAY_STARTER = 2
-export const PAY_EACH = 3
+export const PAY_AA = PayType.AA
+export const PAY_STARTER = PayType.STARTER
+export const PAY_EACH = PayType.EACH
 
 export interface PriceInput {
   organize_type: number

@@ -7,9 +7,10 @@ import { formatDateTime } from '../feed/times'
 import { distanceMetres, type Position } from '../places/coordinates'
 import { ORGANIZE_OWNER_PRINCIPAL, statusText, type OrganizeRow } from './activities'
 import { distanceText } from './details'
+import { STATUS_LIST_PATTERN } from '../../contract/schema'
 
-/** The status filter as the app sends it: one state or several joined by commas. */
-export const STATUS_LIST_PATTERN = '^([1-5](,[1-5])*)?$'
+export { STATUS_LIST_PATTERN }
+
 
 export function readStatuses(text: string | undefined): number[] {
   const values = (text ?? '').split(',').filter(Boolean).map(Number)

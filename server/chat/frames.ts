@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { DOCUMENT_EXTENSIONS, VIDEO_EXTENSIONS } from '../uploads/files'
-import { CHAT_CODE, CHAT_METHODS, MAX_TEXT_BYTES, type CallRequest, type ChatMethod, type SendableBody } from '../../src/utils/chat/protocol'
+import { CHAT_CODE, CHAT_METHODS, MAX_TEXT_BYTES, type CallRequest, type ChatMethod, type SendableBody } from '../../contract/chat/protocol'
 
 type Frame = Record<string, unknown>
 

@@ -4,7 +4,7 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import { CHAT_CODE, type CallRequest, type ChatCalls, type ChatMethod, type LoginRequest, type ServerFrame } from '../../src/utils/chat/protocol'
+import { CHAT_CODE, type CallRequest, type ChatCalls, type ChatMethod, type LoginRequest, type ServerFrame } from '../../contract/chat/protocol'
 import type { Db } from '../db'
 import { checkBody, checkCall, type UploadPlace } from './frames'
 import { ChatRegistry } from './registry'

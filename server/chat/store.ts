@@ -2,9 +2,9 @@
 // each person's unread counts and deletions, and withdrawals. Every call names the signed-in
 // user; what they may see and write is decided here. Each change returns who must be told of
 // it, with their own view of the conversation.
-import type { ChatConversation, ChatMessageBody, JoinGroupOutcome } from '../../src/utils/chat/client'
-import { CHAT_CODE, MAX_PAGE, REVOKE_WINDOW_MS, type SendableBody, type WireMessage, type WirePage } from '../../src/utils/chat/protocol'
-import { shortText } from '../../src/utils/chat/short-text'
+import type { ChatConversation, ChatMessageBody, JoinGroupOutcome } from '../../contract/chat/messages'
+import { CHAT_CODE, MAX_PAGE, REVOKE_WINDOW_MS, type SendableBody, type WireMessage, type WirePage } from '../../contract/chat/protocol'
+import { shortText } from '../../contract/chat/short-text'
 import { groupDeparture } from '../activities/chat-group'
 import { statement, type Db } from '../db'
 

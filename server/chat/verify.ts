@@ -1,7 +1,7 @@
 // Checks a user signature (scheme 2.0) the way the chat service does. Never throws.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { inflateSync } from 'node:zlib'
-import { signedContent } from '../../src/utils/chat/usersig'
+import { signedContent } from '../../contract/chat/usersig'
 
 export interface VerifyOptions {
   sdkAppId: number

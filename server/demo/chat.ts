@@ -4,11 +4,12 @@
 // newest messages to 米小沃 are unread, so the message tab shows badges on first sign-in.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { SendableBody } from '../../src/utils/chat/protocol'
+import type { SendableBody } from '../../contract/chat/protocol'
 import { ChatRefusal, ChatStore } from '../chat/store'
 import { statement, type Db } from '../db'
 import { yuanText } from '../money'
 import { HOUR, demoKit, type SeedOptions } from './kit'
+import { AuditStatus } from '../../contract/codes'
 
 const MINUTE = 60_000
 const DEMO_USER = '13800000001'
@@ -38,7 +39,7 @@ function mealCard(db: Db): SendableBody | undefined {
   const meal = statement(
     db,
     `SELECT m.id, m.cover_image, m.name, m.price_fen, m.original_price_fen, s.name AS shop_name FROM meal_packages m JOIN shops s ON s.id = m.shop_id
-     WHERE m.deleted_at IS NULL AND m.audit_status = 1 ORDER BY m.id LIMIT 1`,
+     WHERE m.deleted_at IS NULL AND m.audit_status = ${AuditStatus.APPROVED} ORDER BY m.id LIMIT 1`,
   ).get() as { id: number; cover_image: string; name: string; price_fen: number; original_price_fen: number; shop_name: string } | undefined
   if (!meal) return undefined
   const row = { id: meal.id, cover_image: meal.cover_image, name: meal.name, price: yuanText(meal.price_fen), original_price: yuanText(meal.original_price_fen), shop_name: meal.shop_name }

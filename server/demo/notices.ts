@@ -6,6 +6,7 @@ import { statement } from '../db'
 import { addNotice } from '../activities/notices'
 import { addSystemNotice } from '../notices/notices'
 import type { DemoKit } from './kit'
+import { OrganizeStatus } from '../../contract/codes'
 
 const MINUTE = 60_000
 
@@ -29,7 +30,7 @@ function soonestOf(kit: DemoKit, userId: number): Upcoming | undefined {
 function soonestNearby(kit: DemoKit, userId: number): Upcoming | undefined {
   return statement(
     kit.db,
-    'SELECT id, name FROM organizes WHERE dissolved_at IS NULL AND status = 1 AND owner_id <> ? ORDER BY start_at, id LIMIT 1',
+    `SELECT id, name FROM organizes WHERE dissolved_at IS NULL AND status = ${OrganizeStatus.GATHERING} AND owner_id <> ? ORDER BY start_at, id LIMIT 1`,
   ).get(userId) as Upcoming | undefined
 }
 

@@ -6,6 +6,7 @@ import { findPersonByMobile, currentAccount } from '../accounts/accounts'
 import { insertDailyPost } from '../posts/daily-posts'
 import { DEMO_CITIES } from './content'
 import { HOUR, demoKit, type SeedOptions } from './kit'
+import { AuditStatus, OrganizeType } from '../../contract/codes'
 
 const DEMO_USER = '13800000001'
 const ORGANIZER = '13800000003'
@@ -64,9 +65,9 @@ export function seedPeopleSocial(db: Db, options: SeedOptions): boolean {
     const first = (sql: string, ...params: number[]) => (statement(db, sql).get(...params) as { id: number } | undefined)?.id
     const targets = [
       first("SELECT id FROM shops WHERE name = '老王川菜馆'"),
-      first('SELECT id FROM meal_packages WHERE deleted_at IS NULL AND audit_status = 1 ORDER BY id LIMIT 1'),
-      first('SELECT id FROM organizes WHERE organize_type = 2 ORDER BY id LIMIT 1'),
-      first('SELECT id FROM organizes WHERE organize_type = 3 AND owner_id <> ? ORDER BY id LIMIT 1', may),
+      first(`SELECT id FROM meal_packages WHERE deleted_at IS NULL AND audit_status = ${AuditStatus.APPROVED} ORDER BY id LIMIT 1`),
+      first(`SELECT id FROM organizes WHERE organize_type = ${OrganizeType.USER} ORDER BY id LIMIT 1`),
+      first(`SELECT id FROM organizes WHERE organize_type = ${OrganizeType.ORGANIZER} AND owner_id <> ? ORDER BY id LIMIT 1`, may),
       first('SELECT id FROM daily_posts ORDER BY id LIMIT 1'),
     ]
     for (const target of targets) if (target !== undefined) follows(may, target)

@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { fail, ok } from '../http/envelope'
 import { escapeHtml, htmlPage, pagePolicy, sendPage } from '../http/html'
-import { idSchema, object, text } from '../http/schemas'
+import { idSchema, object, text } from '../../contract/schema'
 import type { ConsoleQueue } from './queue'
 
 const STYLE = `body{font:15px/1.5 system-ui,sans-serif;margin:0 auto;max-width:860px;padding:16px;color:#222}

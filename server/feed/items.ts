@@ -1,13 +1,14 @@
 // The feed_items table: one row per card of the feed, of a meal package, an activity or a daily
 // post. Its id rises strictly and is the paging cursor.
 import { statement, type Db } from '../db'
+import { BusinessType } from '../../contract/codes'
 
 /** BusinessType of a feed row. */
-export const MEAL_PACKAGE = 1
-export const ORGANIZE_MEAL = 2
-export const ORGANIZE_USER = 3
-export const DAILY = 4
-export const ORGANIZE_OWNER_PRINCIPAL = 5
+export const MEAL_PACKAGE = BusinessType.MEAL_PACKAGE
+export const ORGANIZE_MEAL = BusinessType.ORGANIZE_MEAL
+export const ORGANIZE_USER = BusinessType.ORGANIZE_USER
+export const DAILY = BusinessType.DAILY
+export const ORGANIZE_OWNER_PRINCIPAL = BusinessType.ORGANIZE_OWNER_PRINCIPAL
 
 /** The feed row kind of an activity, by its organize_type. */
 export const FEED_KIND_OF_ORGANIZE: Record<number, number> = { 1: ORGANIZE_MEAL, 2: ORGANIZE_USER, 3: ORGANIZE_OWNER_PRINCIPAL }

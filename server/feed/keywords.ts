@@ -1,8 +1,9 @@
 // Keyword search text: trimmed, capped, and turned into a LIKE pattern in which the user's
 // % and _ match themselves. Use it with `LIKE ? ESCAPE '\'`.
+import { MAX_KEYWORD_LENGTH } from '../../contract/schema'
 import { accept, type Outcome } from '../outcome'
 
-export const MAX_KEYWORD_LENGTH = 50
+export { MAX_KEYWORD_LENGTH }
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)

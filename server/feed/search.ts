@@ -5,6 +5,7 @@ import { organizeInfo, type OrganizeRow } from '../activities/activities'
 import { textList } from '../json-list'
 import { yuanText } from '../money'
 import { formatDate, type TimeRange } from './times'
+import { AuditStatus } from '../../contract/codes'
 
 export const SEARCH_SHOP = '1'
 export const SEARCH_MEAL = '2'
@@ -91,7 +92,7 @@ interface MealHit {
 function searchMeals(db: Db, request: SearchRequest): SearchPage {
   const query: Query = {
     from: 'meal_packages m JOIN shops s ON s.id = m.shop_id',
-    where: ['m.status = 1', 'm.audit_status = 1'],
+    where: ['m.status = 1', `m.audit_status = ${AuditStatus.APPROVED}`],
     params: {},
     order: 'm.id DESC',
     columns: 'm.id, m.shop_id, m.name, m.cover_image, m.images, m.price_fen, m.original_price_fen, m.tags, s.name AS shop_name',

@@ -1,4 +1,7 @@
 // Times as the app shows and sends them: Beijing time (UTC+8, no daylight saving), whatever
+import { DATE_TIME_PATTERN } from '../../contract/schema'
+
+export { DATE_TIME_PATTERN }
 // the server's own time zone.
 import { accept, type Outcome } from '../outcome'
 
@@ -33,8 +36,6 @@ export function startOfDay(ms: number): number {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/
 
-/** The form the time filters accept: a date, optionally with hours, minutes and seconds. */
-export const DATE_TIME_PATTERN = '^(\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2})?)?)?$'
 
 /**
  * Reads "YYYY-MM-DD" or "YYYY-MM-DD HH:mm[:ss]" as Beijing time. A bare date stands for the

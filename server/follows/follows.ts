@@ -5,9 +5,10 @@
 import { DONE, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { kindOfId, type TargetKind } from './targets'
+import { FollowType } from '../../contract/codes'
 
 /** The business_type of a user page's pair. */
-export const FOLLOW_USER = 4
+export const FOLLOW_USER = FollowType.USER
 
 const KINDS_OF_TYPE: Record<number, readonly TargetKind[]> = {
   1: ['meal'],

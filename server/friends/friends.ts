@@ -3,6 +3,7 @@
 import { accept, DONE, refuse, type Outcome } from '../outcome'
 import { statement, type Db } from '../db'
 import { pageWindow, type PageQuery, type Paged } from '../follows/paging'
+import { FriendAnswer } from '../../contract/codes'
 
 /** friend_status / is_friends as the app reads them. */
 export const NOT_FRIENDS = 0
@@ -66,8 +67,8 @@ export function requestFriend(db: Db, accountId: number, mivoId: string, now: nu
   })()
 }
 
-export const ACCEPT = 1
-export const REFUSE = 2
+export const ACCEPT = FriendAnswer.ACCEPT
+export const REFUSE = FriendAnswer.REFUSE
 
 /** Accepts or refuses a request, but only one that the person with that app number sent to the caller. */
 export function answerRequest(db: Db, accountId: number, mivoId: string, answer: number, now: number): Outcome {

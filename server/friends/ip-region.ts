@@ -3,6 +3,7 @@
 // address itself. Loopback, private and unlisted addresses read "未知".
 import type { FastifyInstance } from 'fastify'
 import { statement, type Db } from '../db'
+import { User } from '../../contract/endpoints/User'
 
 export const UNKNOWN_REGION = '未知'
 
@@ -48,13 +49,7 @@ export function regionOfIp(ip: string): string {
 }
 
 /** The replies that sign an account in: each carries the account's id and a fresh token. */
-const SIGN_IN_PATHS = new Set([
-  '/api/User/appLogin',
-  '/api/User/wechatLogin',
-  '/api/User/setUserInfo',
-  '/api/User/wechatLoginBindMobile',
-  '/api/User/switchAccount',
-])
+const SIGN_IN_PATHS = new Set<string>([User.appLogin, User.wechatLogin, User.setUserInfo, User.wechatLoginBindMobile, User.switchAccount].map((e) => e.path))
 
 function signedInAccount(payload: unknown): number | undefined {
   if (typeof payload !== 'string') return undefined

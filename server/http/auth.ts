@@ -30,12 +30,17 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? ''
 }
 
+const signedInScopes = new WeakSet<object>()
+
+export const isSignedInScope = (scope: object): boolean => signedInScopes.has(scope)
+
 /** A scope of routes that need a valid bearer token; without one the reply is HTTP 403. */
 export function signedIn(
   db: Db,
   routes: (scope: Api) => void | Promise<void>,
 ): FastifyPluginAsync<Record<never, never>, RawServerDefault, JsonSchemaToTsProvider> {
   return async function signedInScope(scope) {
+    signedInScopes.add(scope)
     scope.decorateRequest('accountId', 0)
     scope.addHook('onRequest', async (request, reply) => {
       const accountId = accountOfToken(db, bearerToken(request), request.server.clock())

@@ -7,11 +7,16 @@ import type { Db } from '../db'
 import type { AbuseLimits } from '../settings'
 import { viewerOf } from './auth'
 import { fail } from './envelope'
+import { Sms } from '../../contract/routes/Sms'
+import { User } from '../../contract/routes/User'
 
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试'
 
+/** The uploads, limited by their own rule. */
+const UPLOADS = '/api/Upload/'
+
 /** Paths whose attempts carry an SMS code. */
-const CODE_ATTEMPTS = ['/api/User/appLogin', '/api/User/setUserInfo', '/api/User/wechatLoginBindMobile', '/api/User/updateMobile']
+const CODE_ATTEMPTS = [User.appLogin, User.setUserInfo, User.wechatLoginBindMobile, User.updateMobile].map((route) => route.path)
 
 interface Window {
   max: number
@@ -33,7 +38,7 @@ export async function installAbuseLimits(app: FastifyInstance, db: Db, limits: A
 
   const byPath = new Map<string, Limiter[]>()
   byPath.set(
-    '/api/Sms/sendCode',
+    Sms.sendCode.path,
     windows([
       { max: limits.smsPerMinute, ms: 60_000 },
       { max: limits.smsPerHour, ms: 3600_000 },
@@ -59,8 +64,8 @@ export async function installAbuseLimits(app: FastifyInstance, db: Db, limits: A
   // Most requests are limited by nothing: they pass without a promise of their own.
   app.addHook('onRequest', (request, reply, done) => {
     const path = request.routeOptions.url
-    const limiters = path === undefined ? undefined : path.startsWith('/api/Upload/') ? undefined : byPath.get(path)
-    const anonymousUpload = path?.startsWith('/api/Upload/') === true && viewerOf(db, request) === undefined
+    const limiters = path === undefined ? undefined : path.startsWith(UPLOADS) ? undefined : byPath.get(path)
+    const anonymousUpload = path?.startsWith(UPLOADS) === true && viewerOf(db, request) === undefined
     if (!limiters && !anonymousUpload) return done()
     refused(limiters ?? anonymousUploads, request, reply).then(
       (stop) => {

@@ -3,7 +3,7 @@ import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fail, ok } from './envelope'
 import { installErrorHandling } from './errors'
-import { emptyReply, idSchema, int, list, nullableInt, nullableStr, num, object, record, reply, str } from './schemas'
+import { emptyReply, idSchema, int, list, nullableInt, nullableStr, num, object, record, reply, str } from '../../contract/schema'
 
 // A route declared as the backend declares them, whose handler returns more than it declares.
 const app = Fastify().withTypeProvider<JsonSchemaToTsProvider>()

@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { installErrorHandling } from './errors'
-import { integerField, latitudeSchema, longitudeSchema } from './schemas'
+import { integerField, latitudeSchema, longitudeSchema } from '../../contract/schema'
 
 // A route with one number field of each kind, validated as the backend validates all of them.
 const app = Fastify()

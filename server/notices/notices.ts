@@ -4,8 +4,9 @@
 import { statement, type Db } from '../db'
 import { NOTICE_ORGANIZE } from '../activities/notices'
 import { formatDateTime } from '../feed/times'
+import { NoticeType } from '../../contract/codes'
 
-export const NOTICE_SYSTEM = 1 as const
+export const NOTICE_SYSTEM = NoticeType.SYSTEM
 export { NOTICE_ORGANIZE }
 
 export interface NoticeKind {

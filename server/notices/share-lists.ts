@@ -9,6 +9,7 @@ import { knownPosition } from '../places/coordinates'
 import { textList } from '../json-list'
 import { STATUS_COMPLETE, STATUS_GATHERING, STATUS_UNDER_WAY, statusText } from '../activities/activities'
 import { signUpOpen } from '../activities/lifecycle'
+import { AuditStatus } from '../../contract/codes'
 
 export interface ShareFilter {
   page: number
@@ -94,7 +95,7 @@ export function mealSharePage(db: Db, filter: ShareFilter, now: number): SharePa
     [
       'm.deleted_at IS NULL',
       'm.status = 1',
-      'm.audit_status = 1',
+      `m.audit_status = ${AuditStatus.APPROVED}`,
       '(m.lifespan_type = 1 OR m.lifespan_end >= @today)',
       '(m.stock_type = 1 OR m.stock > 0)',
     ],

@@ -7,12 +7,13 @@ import { yuanText } from '../money'
 import { formatDateTime } from '../feed/times'
 import { takeBackRefund } from '../organizers/earnings'
 import { newPrepayId, type PayChannel } from './pay-settings'
+import { PayStatus } from '../../contract/codes'
 
-export const PAY_WAITING = 1
-export const PAY_CLOSED = 2
-export const PAY_PAID = 3
-export const PAY_REFUNDING = 4
-export const PAY_REFUNDED = 5
+export const PAY_WAITING = PayStatus.WAITING
+export const PAY_CLOSED = PayStatus.CLOSED
+export const PAY_PAID = PayStatus.PAID
+export const PAY_REFUNDING = PayStatus.REFUNDING
+export const PAY_REFUNDED = PayStatus.REFUNDED
 
 export const PAY_STATUS_TEXT: Record<number, string> = { 1: '待支付', 2: '已关闭', 3: '已支付', 4: '退款中', 5: '已退款' }
 
@@ -53,7 +54,7 @@ export function findOrderByPrepay(db: Db, prepayId: string): OrderRow | undefine
  * closed here (the clock may not have come round to it yet), so that a new one can be made.
  */
 export function waitingOrder(db: Db, organizeId: number, userId: number, now: number): OrderRow | undefined {
-  const row = statement(db, 'SELECT * FROM organize_orders WHERE organize_id = ? AND user_id = ? AND pay_status = 1').get(organizeId, userId) as
+  const row = statement(db, `SELECT * FROM organize_orders WHERE organize_id = ? AND user_id = ? AND pay_status = ${PayStatus.WAITING}`).get(organizeId, userId) as
     | OrderRow
     | undefined
   if (row && row.expires_at <= now) {
@@ -65,7 +66,7 @@ export function waitingOrder(db: Db, organizeId: number, userId: number, now: nu
 
 /** Places held by orders still waiting for payment, other than the person's own. */
 export function heldPlaces(db: Db, organizeId: number, now: number, exceptUser = 0): number {
-  const row = statement(db, 'SELECT COUNT(*) AS n FROM organize_orders WHERE organize_id = ? AND pay_status = 1 AND expires_at > ? AND user_id <> ?').get(
+  const row = statement(db, `SELECT COUNT(*) AS n FROM organize_orders WHERE organize_id = ? AND pay_status = ${PayStatus.WAITING} AND expires_at > ? AND user_id <> ?`).get(
     organizeId,
     now,
     exceptUser,
@@ -119,12 +120,12 @@ export function ensurePrepay(db: Db, order: OrderRow): OrderRow {
 
 export function markPaid(db: Db, orderId: number, now: number): void {
   const transaction = `42000${String(now).slice(-10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`
-  statement(db, 'UPDATE organize_orders SET pay_status = 3, transaction_id = ?, paid_at = ? WHERE id = ? AND pay_status = 1').run(transaction, now, orderId)
+  statement(db, `UPDATE organize_orders SET pay_status = ${PayStatus.PAID}, transaction_id = ?, paid_at = ? WHERE id = ? AND pay_status = ${PayStatus.WAITING}`).run(transaction, now, orderId)
 }
 
 /** Closes a waiting order: it lapsed, the provider reported a failure, or its activity is gone. */
 export function closeOrder(db: Db, orderId: number, now: number, failed = false): void {
-  statement(db, 'UPDATE organize_orders SET pay_status = 2, failed = ?, closed_at = ? WHERE id = ? AND pay_status = 1').run(failed ? 1 : 0, now, orderId)
+  statement(db, `UPDATE organize_orders SET pay_status = ${PayStatus.CLOSED}, failed = ?, closed_at = ? WHERE id = ? AND pay_status = ${PayStatus.WAITING}`).run(failed ? 1 : 0, now, orderId)
 }
 
 /** Refunds a paid order whole; returns whether it did (an order already refunding is left as it is). */
@@ -136,10 +137,10 @@ export function refundOrder(db: Db, orderId: number, reason: string, now: number
   const { refunded } = statement(db, 'SELECT COALESCE(SUM(amount_fen), 0) AS refunded FROM organize_refunds WHERE order_id = ?').get(orderId) as {
     refunded: number
   }
-  statement(db, 'UPDATE organize_orders SET pay_status = 4 WHERE id = ?').run(orderId)
+  statement(db, `UPDATE organize_orders SET pay_status = ${PayStatus.REFUNDING} WHERE id = ?`).run(orderId)
   const left = order.amount_fen - refunded
   if (left > 0) addRefund(db, orderId, left, true, reason, now)
-  else statement(db, 'UPDATE organize_orders SET pay_status = 5 WHERE id = ?').run(orderId)
+  else statement(db, `UPDATE organize_orders SET pay_status = ${PayStatus.REFUNDED} WHERE id = ?`).run(orderId)
   return true
 }
 
@@ -175,8 +176,8 @@ export function settleRefund(db: Db, refundId: number, now: number): string | un
   const refund = statement(db, 'SELECT * FROM organize_refunds WHERE id = ?').get(refundId) as RefundRow | undefined
   if (!refund) return '退款不存在'
   if (refund.status !== PAY_REFUNDING) return '该退款已完成'
-  statement(db, 'UPDATE organize_refunds SET status = 5, settled_at = ? WHERE id = ?').run(now, refundId)
-  if (refund.whole) statement(db, 'UPDATE organize_orders SET pay_status = 5 WHERE id = ? AND pay_status = 4').run(refund.order_id)
+  statement(db, `UPDATE organize_refunds SET status = ${PayStatus.REFUNDED}, settled_at = ? WHERE id = ?`).run(now, refundId)
+  if (refund.whole) statement(db, `UPDATE organize_orders SET pay_status = ${PayStatus.REFUNDED} WHERE id = ? AND pay_status = ${PayStatus.REFUNDING}`).run(refund.order_id)
   return undefined
 }
 
@@ -184,7 +185,7 @@ export function waitingRefunds(db: Db): (RefundRow & { out_trade_no: string; tit
   return statement(
     db,
     `SELECT r.*, o.out_trade_no, o.title FROM organize_refunds r JOIN organize_orders o ON o.id = r.order_id
-     WHERE r.status = 4 ORDER BY r.id`,
+     WHERE r.status = ${PayStatus.REFUNDING} ORDER BY r.id`,
   ).all() as (RefundRow & { out_trade_no: string; title: string })[]
 }
 
@@ -192,17 +193,17 @@ export function waitingOrders(db: Db, now: number): (OrderRow & { nickname: stri
   return statement(
     db,
     `SELECT o.*, u.nickname FROM organize_orders o JOIN users u ON u.id = o.user_id
-     WHERE o.pay_status = 1 AND o.expires_at > ? ORDER BY o.id`,
+     WHERE o.pay_status = ${PayStatus.WAITING} AND o.expires_at > ? ORDER BY o.id`,
   ).all(now) as (OrderRow & { nickname: string })[]
 }
 
 /** Orders that lapsed unpaid, and refunds whose delay is over; what the clock moves. */
 export function lapsedOrders(db: Db, now: number): OrderRow[] {
-  return statement(db, 'SELECT * FROM organize_orders WHERE pay_status = 1 AND expires_at <= ?').all(now) as OrderRow[]
+  return statement(db, `SELECT * FROM organize_orders WHERE pay_status = ${PayStatus.WAITING} AND expires_at <= ?`).all(now) as OrderRow[]
 }
 
 export function dueRefunds(db: Db, now: number): number[] {
-  return (statement(db, 'SELECT id FROM organize_refunds WHERE status = 4 AND settle_at <= ?').all(now) as { id: number }[]).map((r) => r.id)
+  return (statement(db, `SELECT id FROM organize_refunds WHERE status = ${PayStatus.REFUNDING} AND settle_at <= ?`).all(now) as { id: number }[]).map((r) => r.id)
 }
 
 // ---- What the app reads ----

@@ -123,7 +123,7 @@ export function submitApplication(db: Db, accountId: number, form: ApplicationFo
          front_media_id, back_media_id, valid_begin, valid_end, operation, remark, submitted_at, reviewed_at)
        VALUES (@account_id, 1, @mobile, @idcard_obverse, @idcard_reverse, @idcard_name, @idcard_number,
          @front_media_id, @back_media_id, @valid_begin, @valid_end, @operation, '', @now, NULL)
-       ON CONFLICT (account_id) DO UPDATE SET status = 1, mobile = excluded.mobile, idcard_obverse = excluded.idcard_obverse,
+       ON CONFLICT (account_id) DO UPDATE SET status = ${APPLICATION_REVIEWING}, mobile = excluded.mobile, idcard_obverse = excluded.idcard_obverse,
          idcard_reverse = excluded.idcard_reverse, idcard_name = excluded.idcard_name, idcard_number = excluded.idcard_number,
          front_media_id = excluded.front_media_id, back_media_id = excluded.back_media_id, valid_begin = excluded.valid_begin,
          valid_end = excluded.valid_end, operation = excluded.operation, remark = '', submitted_at = excluded.submitted_at,
@@ -152,7 +152,7 @@ export function approveApplication(db: Db, id: number, now: number): string | un
     const row = findApplication(db, id)
     if (!row) return '申请不存在'
     if (row.status !== APPLICATION_REVIEWING) return '该申请不在审核中'
-    statement(db, 'UPDATE organizer_applications SET status = 3, reviewed_at = ? WHERE id = ?').run(now, id)
+    statement(db, `UPDATE organizer_applications SET status = ${APPLICATION_APPROVED}, reviewed_at = ? WHERE id = ?`).run(now, id)
     statement(db, 'UPDATE users SET is_owner_principal = 1 WHERE id = ?').run(row.account_id)
     return undefined
   }).immediate()
@@ -163,7 +163,7 @@ export function refuseApplication(db: Db, id: number, reason: string, now: numbe
     const row = findApplication(db, id)
     if (!row) return '申请不存在'
     if (row.status !== APPLICATION_REVIEWING) return '该申请不在审核中'
-    statement(db, 'UPDATE organizer_applications SET status = 2, remark = ?, reviewed_at = ? WHERE id = ?').run(reason, now, id)
+    statement(db, `UPDATE organizer_applications SET status = ${APPLICATION_REFUSED}, remark = ?, reviewed_at = ? WHERE id = ?`).run(reason, now, id)
     return undefined
   }).immediate()
 }
@@ -172,7 +172,7 @@ export function reviewingApplications(db: Db): (ApplicationRow & { nickname: str
   return statement(
     db,
     `SELECT a.*, u.nickname FROM organizer_applications a JOIN users u ON u.id = a.account_id
-     WHERE a.status = 1 ORDER BY a.submitted_at, a.id`,
+     WHERE a.status = ${APPLICATION_REVIEWING} ORDER BY a.submitted_at, a.id`,
   ).all() as (ApplicationRow & { nickname: string })[]
 }
 

@@ -1,31 +1,20 @@
 // "/api/Goods/…": the signed-in merchant's goods. Every call acts on the caller's own shop only;
 // an item of another shop reads as missing.
-import type { Outcome } from '../outcome'
 import type { AppContext } from '../context'
+import { Goods } from '../../contract/endpoints/Goods'
+import { serve } from '../http/serve'
 import { addGoods, deleteGoods, findOwnGoods, goodsItem, goodsPage, updateGoods, type GoodsInput } from '../goods/goods'
 import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { emptyReply, idSchema, int, list, object, pageField, pageSizeField, record, reply, str, strList, text } from '../http/schemas'
 import { characters, isPictureUrl } from '../accounts/profile'
+import type { Outcome } from '../outcome'
 import { fenOfYuan } from '../shops/money'
 import { findShopOfOwner } from '../shops/shops'
-import { unwrapQuery } from '../shops/wrapped-query'
+import { unwrapQuery } from './wrapped-query'
 
 const GOODS_NAME_MAX = 50
 const GOODS_IMAGES_MAX = 9
-
-const goodsRecord = record({ id: int, shop_id: int, category_id: int, name: str, price: str, images: strList, cover_image: str })
-
-const goodsPageReply = reply(record({ list: list(goodsRecord), total: int, page: int, page_count: int }))
-
-// category_id is always 0 and cover_image is the first picture: both are the backend's.
-const goodsBody = {
-  name: text(200),
-  /** Yuan, as text or number. */
-  price: { anyOf: [text(20), { type: 'number' }] },
-  images: { type: 'array', maxItems: 20, items: text(2000) },
-} as const
 
 function readGoods(body: { name?: string; price?: string | number; images?: string[] }): Outcome<GoodsInput> {
   const name = (body.name ?? '').trim()
@@ -49,16 +38,9 @@ export default async function goodsRoutes(app: Api, ctx: AppContext) {
 
   await app.register(
     signedIn(db, (app) => {
-      app.get(
-        '/api/Goods/getGoodsPage',
-        {
-          preValidation: unwrapQuery,
-          schema: {
-            // event "all": every item in one list, for the package editor's goods sheet.
-            querystring: object({ page: pageField(100000), limit: pageSizeField(50), event: text(20) }),
-            response: goodsPageReply,
-          },
-        },
+      serve(
+        app,
+        Goods.getGoodsPage,
         async (request) => {
           const shop = ownShop(request.accountId)
           if (!shop) return fail(NO_SHOP)
@@ -66,19 +48,16 @@ export default async function goodsRoutes(app: Api, ctx: AppContext) {
           const all = event === 'all'
           return ok({ ...goodsPage(db, shop.id, all ? 1 : page, all ? undefined : limit), page: all ? 1 : page })
         },
+        { preValidation: unwrapQuery },
       )
 
-      app.get(
-        '/api/Goods/getGoodsDetail',
-        { schema: { querystring: object({ id: idSchema }, ['id']), response: reply(goodsRecord) } },
-        async (request) => {
-          const shop = ownShop(request.accountId)
-          const row = shop && findOwnGoods(db, shop.id, request.query.id)
-          return row ? ok(goodsItem(row)) : fail(NO_GOODS)
-        },
-      )
+      serve(app, Goods.getGoodsDetail, async (request) => {
+        const shop = ownShop(request.accountId)
+        const row = shop && findOwnGoods(db, shop.id, request.query.id)
+        return row ? ok(goodsItem(row)) : fail(NO_GOODS)
+      })
 
-      app.post('/api/Goods/addGoods', { schema: { body: object(goodsBody), response: emptyReply } }, async (request) => {
+      serve(app, Goods.addGoods, async (request) => {
         const shop = ownShop(request.accountId)
         if (!shop) return fail(NO_SHOP)
         const goods = readGoods(request.body)
@@ -87,19 +66,15 @@ export default async function goodsRoutes(app: Api, ctx: AppContext) {
         return ok(null, '添加成功')
       })
 
-      app.post(
-        '/api/Goods/updateGoods',
-        { schema: { body: object({ ...goodsBody, id: idSchema }, ['id']), response: emptyReply } },
-        async (request) => {
-          const shop = ownShop(request.accountId)
-          if (!shop) return fail(NO_SHOP)
-          const goods = readGoods(request.body)
-          if (!goods.ok) return fail(goods.msg)
-          return updateGoods(db, shop.id, request.body.id, goods.value) ? ok(null, '保存成功') : fail(NO_GOODS)
-        },
-      )
+      serve(app, Goods.updateGoods, async (request) => {
+        const shop = ownShop(request.accountId)
+        if (!shop) return fail(NO_SHOP)
+        const goods = readGoods(request.body)
+        if (!goods.ok) return fail(goods.msg)
+        return updateGoods(db, shop.id, request.body.id, goods.value) ? ok(null, '保存成功') : fail(NO_GOODS)
+      })
 
-      app.post('/api/Goods/deleteGoods', { schema: { body: object({ id: idSchema }, ['id']), response: emptyReply } }, async (request) => {
+      serve(app, Goods.deleteGoods, async (request) => {
         const shop = ownShop(request.accountId)
         return shop && deleteGoods(db, shop.id, request.body.id) ? ok(null, '删除成功') : fail(NO_GOODS)
       })

@@ -1,11 +1,12 @@
 // "/api/Upload/…": pictures, and the videos and files of chat messages, as a multipart form with
 // one part named "file".
 import type { FastifyRequest } from 'fastify'
+import { Upload } from '../../contract/endpoints/Upload'
+import { serve } from '../http/serve'
 import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn, viewerOf } from '../http/auth'
 import { fail, ok, type Envelope } from '../http/envelope'
-import { int, object, record, reply, str } from '../http/schemas'
 import { OCR_UNAVAILABLE, type OcrService } from '../uploads/ocr'
 import { recordIdCardReading, recordLicenceReading } from '../uploads/ocr-stand-in'
 import { detectFile, shownName, storeFile } from '../uploads/files'
@@ -74,19 +75,6 @@ async function receiveFile(request: FastifyRequest, ctx: AppContext, accountId: 
   }
 }
 
-const fileReply = reply(record({ url: str, name: str, size: int }))
-
-// "orc" is the field name the app reads the recognised text from.
-const imageReply = reply(record({ url: str }))
-const licenceReply = reply(
-  record({
-    url: str,
-    orc: record({ name: str, credit_code: str, legal_person: str, address: str, valid_period: str, media_id: str }),
-  }),
-)
-/** One side of the card: the front gives name and number, the back the validity dates. */
-const idCardReply = reply(record({ url: str, orc: record({ name: str, id: str, begin: str, end: str, media_id: str }) }))
-
 const OCR_FAILED = '证件识别失败，请重新上传'
 
 /** What the OCR service read, or the refusal when it could not read it. */
@@ -99,11 +87,8 @@ async function readWith<T>(request: FastifyRequest, reading: () => Promise<T>): 
   }
 }
 
-/** The side of the card the person tapped. */
-const idCardQuery = object({ side: { type: 'string', enum: ['front', 'back'] } })
-
 export default async function uploadRoutes(app: Api, ctx: AppContext) {
-  app.post('/api/Upload/uploadImage', { schema: { response: imageReply } }, async (request) => {
+  serve(app, Upload.uploadImage, async (request) => {
     const received = await receiveImage(request, ctx)
     return received.ok ? ok({ url: received.url }, '上传成功') : received.reply
   })
@@ -116,7 +101,7 @@ export default async function uploadRoutes(app: Api, ctx: AppContext) {
 
   await app.register(
     signedIn(ctx.db, (app) => {
-      app.post('/api/Upload/uploadBusinessLicenseOCR', { schema: { response: licenceReply } }, async (request) => {
+      serve(app, Upload.uploadBusinessLicenseOCR, async (request) => {
         const ocr = ocrOf(request)
         if (!ocr) return fail(OCR_UNAVAILABLE)
         const received = await receiveImage(request, ctx)
@@ -128,7 +113,7 @@ export default async function uploadRoutes(app: Api, ctx: AppContext) {
         return ok({ url: received.url, orc: read.value }, '上传成功')
       })
 
-      app.post('/api/Upload/uploadIdCardOCR', { schema: { querystring: idCardQuery, response: idCardReply } }, async (request) => {
+      serve(app, Upload.uploadIdCardOCR, async (request) => {
         const ocr = ocrOf(request)
         if (!ocr) return fail(OCR_UNAVAILABLE)
         const received = await receiveImage(request, ctx)
@@ -140,9 +125,12 @@ export default async function uploadRoutes(app: Api, ctx: AppContext) {
         return ok({ url: received.url, orc: read.value }, '上传成功')
       })
 
-      // A chat message's attachment: /uploadVideo takes videos only, /uploadFile documents too.
-      for (const [path, videosOnly] of [['/api/Upload/uploadVideo', true], ['/api/Upload/uploadFile', false]] as const) {
-        app.post(path, { schema: { response: fileReply } }, async (request) => {
+      // A chat message's attachment: videos only, or documents too.
+      for (const [endpoint, videosOnly] of [
+        [Upload.uploadVideo, true],
+        [Upload.uploadFile, false],
+      ] as const) {
+        serve(app, endpoint, async (request) => {
           const received = await receiveFile(request, ctx, request.accountId, videosOnly)
           return received.ok ? ok({ url: received.url, name: received.name, size: received.size }, '上传成功') : received.reply
         })

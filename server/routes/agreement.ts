@@ -2,7 +2,7 @@
 import { AGREEMENTS } from '../agreements'
 import type { Api } from '../http/api'
 import { escapeHtml, htmlPage, pagePolicy, sendPage } from '../http/html'
-import { object } from '../http/schemas'
+import { object } from '../../contract/schema'
 
 const STYLE = `
   body { margin: 0; padding: 20px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif;

@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { idSchema, int, object, record, reply, str, text } from '../http/schemas'
+import { idSchema, int, object, record, reply, str, text } from '../../contract/schema'
 import { ensurePrepay, findOrder, findOrderByPrepay, type OrderRow } from '../orders/orders'
 import { failPayment, settlePayment } from '../activities/places'
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import type { Api } from '../http/api'
 import { signedIn } from '../http/auth'
 import { fail, ok } from '../http/envelope'
-import { int, object, record, reply, str, text } from '../http/schemas'
+import { int, object, record, reply, str, text } from '../../contract/schema'
 import { acceptWithdrawal, findWithdrawalByBillNo, withdrawalRecord } from '../organizers/wallet'
 
 // The mini program's extra data names the transfer out_bill_no; bill_no is taken as well.

@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import { sharePreview } from '../feed/share'
 import type { Api } from '../http/api'
 import { escapeHtml, htmlPage, pagePolicy, sendPage } from '../http/html'
-import { object } from '../http/schemas'
+import { object } from '../../contract/schema'
 
 const STYLE = `
   * { box-sizing: border-box; }

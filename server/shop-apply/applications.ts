@@ -10,7 +10,7 @@ import { findAccount } from '../accounts/accounts'
 import { createShop, findShopOfOwner } from '../shops/shops'
 import { readingOf } from '../uploads/ocr-stand-in'
 import { ACCOUNT_BANKS } from './banks'
-import { CONTACT_AGENT, SECTIONS, type BankAccountInfo, type ContactInfo, type Draft, type SectionName, type SubjectInfo } from './sections'
+import { CONTACT_AGENT, SECTIONS, type BankAccountInfo, type ContactInfo, type Draft, type SectionName, type SubjectInfo } from '../../contract/endpoints/shop-apply'
 
 export const DRAFT_FILLING = 0
 export const DRAFT_REVIEWING = 1
@@ -275,7 +275,7 @@ export function approveShopApplication(db: Db, id: number, now: number): string 
       now,
     )
     statement(db, 'UPDATE users SET type = 2 WHERE id = ?').run(row.account_id)
-    statement(db, 'UPDATE shop_applications SET status = 3, shop_id = ?, reviewed_at = ? WHERE id = ?').run(shopId, now, id)
+    statement(db, `UPDATE shop_applications SET status = ${DRAFT_APPROVED}, shop_id = ?, reviewed_at = ? WHERE id = ?`).run(shopId, now, id)
     return undefined
   }).immediate()
 }
@@ -285,7 +285,7 @@ export function refuseShopApplication(db: Db, id: number, reason: string, now: n
     const row = findById(db, id)
     if (!row) return '申请不存在'
     if (row.status !== DRAFT_REVIEWING) return '该申请不在审核中'
-    statement(db, 'UPDATE shop_applications SET status = 2, remark = ?, reviewed_at = ? WHERE id = ?').run(reason, now, id)
+    statement(db, `UPDATE shop_applications SET status = ${DRAFT_REFUSED}, remark = ?, reviewed_at = ? WHERE id = ?`).run(reason, now, id)
     return undefined
   }).immediate()
 }
@@ -298,6 +298,6 @@ export interface ReviewItem {
 }
 
 export function reviewingShopApplications(db: Db): ReviewItem[] {
-  const rows = statement(db, 'SELECT * FROM shop_applications WHERE status = 1 ORDER BY submitted_at, id').all() as ApplicationRow[]
+  const rows = statement(db, `SELECT * FROM shop_applications WHERE status = ${DRAFT_REVIEWING} ORDER BY submitted_at, id`).all() as ApplicationRow[]
   return rows.map((row) => ({ id: row.id, nickname: findAccount(db, row.account_id)?.nickname ?? '', draft: draftOf(row), submitted_at: row.submitted_at }))
 }

@@ -16,10 +16,11 @@ import { yuanText } from '../money'
 import { applyEdit, dropEdit, findEdit, pendingEdits, refuseEdit, saveEdit, withEdit } from './meal-edits'
 import { findMealPackage, type GoodsLine, type MealPackageRow } from './packages'
 import { findShop } from './shops'
+import { AuditStatus } from '../../contract/codes'
 
-export const AUDIT_PENDING = 0
-export const AUDIT_APPROVED = 1
-export const AUDIT_REFUSED = 2
+export const AUDIT_PENDING = AuditStatus.PENDING
+export const AUDIT_APPROVED = AuditStatus.APPROVED
+export const AUDIT_REFUSED = AuditStatus.REFUSED
 
 /** The package, unless it was deleted. */
 export function findLiveMeal(db: Db, id: number): MealPackageRow | undefined {

@@ -19,18 +19,19 @@ import {
   STATUS_UNDER_WAY,
   type OrganizeRow,
 } from '../activities/activities'
+import { PAY_EACH, PAY_AA } from '../activities/pricing'
 import { refreshStatus, viewStatus } from '../activities/lifecycle'
-import { PAY_EACH, PAY_SPLIT } from '../activities/pricing'
 import { PAY_PAID } from '../orders/orders'
 import { yuanFixed } from '../money'
 import { findMealPackage, type MealPackageRow } from './packages'
 import { packageGoodsLines } from './meals'
+import { OrganizeStatus, OrganizeType, PayType, RedemptionStatus } from '../../contract/codes'
 
 /** How long after a redemption its shop may undo it. */
 export const UNDO_WINDOW_MS = 3600_000
 
-export const REDEEMED = 1
-export const UNDONE = 2
+export const REDEEMED = RedemptionStatus.REDEEMED
+export const UNDONE = RedemptionStatus.UNDONE
 
 /** Said alike of an unknown code and of another shop's, so that neither is told from the other. */
 export const NOT_REDEEMABLE = '未找到本店可核销的套餐'
@@ -107,7 +108,7 @@ export function resolveCode(db: Db, organizeNo: string, now: number, activity: A
   if (shared) {
     const o = activity(db, shared.id, now)
     if (!o) return undefined
-    if (o.pay_type === PAY_SPLIT) {
+    if (o.pay_type === PAY_AA) {
       const paid = o.status === STATUS_COMPLETE || o.status === STATUS_UNDER_WAY || o.status === STATUS_ENDED
       return { organize: o, memberId: null, paid, amountFen: o.pay_price_fen > 0 ? o.meal_price_fen : 0 }
     }
@@ -217,9 +218,9 @@ export function redeemCode(db: Db, shopId: number, accountId: number, organizeNo
         `INSERT INTO meal_redemptions (organize_no, organize_id, member_id, shop_id, meal_id, meal_name, organize_name, amount_fen,
            status, redeemed_by, redeemed_at, changed_at)
          VALUES (@no, @organize, @member, @shop, @meal, @meal_name, @organize_name, @amount, 1, @by, @now, @now)
-         ON CONFLICT (organize_no) DO UPDATE SET status = 1, redeemed_by = excluded.redeemed_by, redeemed_at = excluded.redeemed_at,
+         ON CONFLICT (organize_no) DO UPDATE SET status = ${REDEEMED}, redeemed_by = excluded.redeemed_by, redeemed_at = excluded.redeemed_at,
            cancelled_at = NULL, changed_at = excluded.changed_at, amount_fen = excluded.amount_fen
-         WHERE meal_redemptions.status = 2 AND meal_redemptions.shop_id = excluded.shop_id`,
+         WHERE meal_redemptions.status = ${UNDONE} AND meal_redemptions.shop_id = excluded.shop_id`,
       ).run({
         no: organizeNo,
         organize: o.id,
@@ -252,7 +253,7 @@ export function undoRedemption(db: Db, shopId: number, organizeNo: string, now: 
       if (!mayUndo(row, now)) return refuse('已核销超过1h，无法取消核销')
       const undone = statement(
         db,
-        'UPDATE meal_redemptions SET status = 2, cancelled_at = @now, changed_at = @now WHERE id = @id AND status = 1 AND payout_id IS NULL AND redeemed_at > @since',
+        `UPDATE meal_redemptions SET status = ${UNDONE}, cancelled_at = @now, changed_at = @now WHERE id = @id AND status = ${REDEEMED} AND payout_id IS NULL AND redeemed_at > @since`,
       ).run({ id: row.id, now, since: now - UNDO_WINDOW_MS })
       if (undone.changes === 0) return refuse('该核销已取消')
       return { ok: true, value: null }
@@ -338,12 +339,12 @@ export function waitingCodes(db: Db, now: number, limit = 50): WaitingCode[] {
     db,
     `SELECT code FROM (
        SELECT o.id, o.organize_no AS code FROM organizes o
-        WHERE o.organize_type = 1 AND o.pay_type <> 3 AND o.status <> 5 AND o.dissolved_at IS NULL AND o.organize_no IS NOT NULL
+        WHERE o.organize_type = ${OrganizeType.BUSINESS_MEAL} AND o.pay_type <> ${PayType.EACH} AND o.status <> ${OrganizeStatus.LAPSED} AND o.dissolved_at IS NULL AND o.organize_no IS NOT NULL
        UNION ALL
        SELECT o.id, m.organize_no AS code FROM organize_members m JOIN organizes o ON o.id = m.organize_id
-        WHERE o.organize_type = 1 AND o.pay_type = 3 AND o.status <> 5 AND o.dissolved_at IS NULL AND m.organize_no IS NOT NULL
+        WHERE o.organize_type = ${OrganizeType.BUSINESS_MEAL} AND o.pay_type = ${PayType.EACH} AND o.status <> ${OrganizeStatus.LAPSED} AND o.dissolved_at IS NULL AND m.organize_no IS NOT NULL
      ) c
-     WHERE NOT EXISTS (SELECT 1 FROM meal_redemptions r WHERE r.organize_no = c.code AND r.status = 1)
+     WHERE NOT EXISTS (SELECT 1 FROM meal_redemptions r WHERE r.organize_no = c.code AND r.status = ${REDEEMED})
      ORDER BY c.id, c.code`,
   ).all() as { code: string }[]
   const waiting: WaitingCode[] = []

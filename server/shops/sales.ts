@@ -3,6 +3,7 @@
 // month of its redemption as the shop keeps time: Beijing time, UTC+8 all year.
 import { statement, type Db } from '../db'
 import { startOfDay } from '../feed/times'
+import { RedemptionStatus } from '../../contract/codes'
 import { yuanFixed } from '../money'
 
 const OFFSET_MS = 8 * 3600_000
@@ -30,7 +31,7 @@ export interface SalesData {
 function sold(db: Db, shopId: number, from: number, to: number): { n: number; fen: number } {
   return statement(
     db,
-    'SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS fen FROM meal_redemptions WHERE shop_id = ? AND status = 1 AND redeemed_at >= ? AND redeemed_at < ?',
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS fen FROM meal_redemptions WHERE shop_id = ? AND status = ${RedemptionStatus.REDEEMED} AND redeemed_at >= ? AND redeemed_at < ?`,
   ).get(shopId, from, to) as { n: number; fen: number }
 }
 

@@ -7,6 +7,7 @@
 // The three amounts shown always add up:
 //   total (redeemed) = withdrawn (paid out, after fees) + not withdrawn (not yet paid out) + fees
 import { statement, type Db } from '../db'
+import { RedemptionStatus } from '../../contract/codes'
 import { yuanFixed } from '../money'
 
 const DAY_MS = 86400_000
@@ -36,7 +37,7 @@ export function payOut(db: Db, shopId: number, cutoff: number, now: number): Pay
       const due = { shop: shopId, cutoff }
       const { n, gross } = statement(
         db,
-        'SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS gross FROM meal_redemptions WHERE shop_id = @shop AND status = 1 AND payout_id IS NULL AND redeemed_at <= @cutoff',
+        `SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS gross FROM meal_redemptions WHERE shop_id = @shop AND status = ${RedemptionStatus.REDEEMED} AND payout_id IS NULL AND redeemed_at <= @cutoff`,
       ).get(due) as { n: number; gross: number }
       if (n === 0) return undefined
       const fee = payoutFee(gross)
@@ -46,7 +47,7 @@ export function payOut(db: Db, shopId: number, cutoff: number, now: number): Pay
       )
       const taken = statement(
         db,
-        'UPDATE meal_redemptions SET payout_id = @id WHERE shop_id = @shop AND status = 1 AND payout_id IS NULL AND redeemed_at <= @cutoff',
+        `UPDATE meal_redemptions SET payout_id = @id WHERE shop_id = @shop AND status = ${RedemptionStatus.REDEEMED} AND payout_id IS NULL AND redeemed_at <= @cutoff`,
       ).run({ ...due, id })
       if (taken.changes !== n) throw new Error(`payout ${id} took ${taken.changes} redemptions, counted ${n}`)
       return { id, gross_fen: gross, fee_fen: fee, net_fen: gross - fee }
@@ -111,6 +112,6 @@ export function unpaidShops(db: Db, now: number): UnpaidShop[] {
     `SELECT r.shop_id, s.name AS shop_name, COUNT(*) AS count, SUM(r.amount_fen) AS amount_fen,
        SUM(CASE WHEN r.redeemed_at <= ? THEN 1 ELSE 0 END) AS due_count
      FROM meal_redemptions r JOIN shops s ON s.id = r.shop_id
-     WHERE r.status = 1 AND r.payout_id IS NULL GROUP BY r.shop_id ORDER BY MIN(r.redeemed_at)`,
+     WHERE r.status = ${RedemptionStatus.REDEEMED} AND r.payout_id IS NULL GROUP BY r.shop_id ORDER BY MIN(r.redeemed_at)`,
   ).all(now - PAYOUT_DELAY_MS) as UnpaidShop[]
 }

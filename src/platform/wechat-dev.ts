@@ -6,9 +6,10 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet, type ActionSheetAction } from 'vant'
 import 'vant/es/action-sheet/style'
 import { call } from '@/utils/call'
-import { read, write } from '@/utils/request'
+import { write } from '@/utils/request'
 import { WECHAT_CANCELLED, WECHAT_FAILED, WechatError } from './wechat-errors'
 import type { WechatPayOrder } from './wechat-plugin'
+import * as api from '@/utils/api'
 
 export type DevWechatIdentity = 'demo' | 'new'
 
@@ -102,7 +103,7 @@ export function confirmDevPayment(amount: string | undefined): Promise<boolean> 
 /** The amount of the signed-in person's order, as the sheet shows it; undefined when it cannot be read. */
 async function orderAmount(orderId: number | undefined): Promise<string | undefined> {
   if (!orderId) return undefined
-  const result = await call(read<{ pay_price?: string } | null>('/api/OrganizeOrder/getOrderInfo', { order_id: orderId }), DEV_PAY_FAILED, { quiet: true })
+  const result = await call(api.OrganizeOrder.getOrderInfo({ order_id: orderId }), DEV_PAY_FAILED, { quiet: true })
   return result.ok ? result.data?.pay_price || undefined : undefined
 }
 

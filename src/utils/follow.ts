@@ -3,10 +3,11 @@
 import { ref } from 'vue'
 import { call } from '@/utils/call'
 import { follow, unfollow } from '@/utils/records'
+import { FollowType } from '@contract/codes'
 
-export const FOLLOW_MEAL = 1
-export const FOLLOW_SHOP = 3
-export const FOLLOW_USER = 4
+export const FOLLOW_MEAL = FollowType.MEAL
+export const FOLLOW_SHOP = FollowType.SHOP
+export const FOLLOW_USER = FollowType.USER
 
 /** A record's flag as the backend sends it: 1, true, or the text "1" or "true". */
 export function isOn(value: unknown): boolean {

@@ -1,8 +1,7 @@
 // The backend calls for the two records that travel through the app, and the shared follow and
-// SMS calls. The records' shapes live in record-types, which imports nothing, so that storage and
-// the request layer can name them without depending on this module.
-import type { ShopInfo, UserInfo } from './record-types'
-import { read, write } from './request'
+// SMS calls. The records' shapes live in record-types, so that storage and the request layer can
+// name them without depending on this module.
+import * as api from './api'
 
 export type { ShopInfo, UserInfo } from './record-types'
 
@@ -15,22 +14,22 @@ export interface FollowTarget {
 export const USER_MERCHANT_TYPE = 2
 
 export function getUserInfo(userId?: number) {
-  return read<UserInfo>('/api/User/getUserInfo', userId === undefined ? undefined : { user_id: userId })
+  return api.User.getUserInfo(userId === undefined ? undefined : { user_id: userId })
 }
 
 export function getShopInfo(shopId?: number) {
-  return read<ShopInfo>('/api/Shop/getShopInfo', shopId === undefined ? undefined : { id: shopId })
+  return api.Shop.getShopInfo(shopId === undefined ? undefined : { id: shopId })
 }
 
 export function follow(target: FollowTarget) {
-  return write('/api/User/addAttention', { business_id: target.business_id, business_type: target.business_type })
+  return api.User.addAttention({ business_id: target.business_id, business_type: target.business_type })
 }
 
 export function unfollow(target: FollowTarget) {
-  return write('/api/User/deleteAttention', { business_id: target.business_id, business_type: target.business_type })
+  return api.User.deleteAttention({ business_id: target.business_id, business_type: target.business_type })
 }
 
 /** Ask for an SMS code; a change of mobile number names its purpose. */
 export function sendSmsCode(mobile: string, purpose?: 'update_mobile') {
-  return write('/api/Sms/sendCode', purpose ? { mobile, type: purpose } : { mobile })
+  return api.Sms.sendCode(purpose ? { mobile, type: purpose } : { mobile })
 }

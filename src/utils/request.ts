@@ -3,6 +3,9 @@ import { backendUrl, config } from '@/config'
 import { log, maskHeaders, maskSecrets } from './log'
 import { withQueryString } from './query-string'
 import { storage } from './storage'
+import { Goods as GoodsRoutes } from '@contract/routes/Goods'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -38,7 +41,7 @@ export function setForbiddenHandler(handler: () => void) {
 }
 
 /** Calls whose parameters arrive wrapped in one `params` member; they travel as plain parameters. */
-const WRAPPED_PARAMS = new Set(['/api/Goods/getGoodsPage', '/api/Meal/getMealPage', '/api/Shop/getShopWalletInfo'])
+const WRAPPED_PARAMS = new Set<string>([GoodsRoutes.getGoodsPage.path, MealRoutes.getMealPage.path, ShopRoutes.getShopWalletInfo.path])
 
 function unwrap(path: string, params: Params | undefined): Params | undefined {
   if (params && WRAPPED_PARAMS.has(path) && typeof params.params === 'object' && params.params !== null) {

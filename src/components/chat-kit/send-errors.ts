@@ -1,6 +1,6 @@
 // What a person reads when the chat service refuses a message.
 import { ChatError } from '@/utils/chat/client'
-import { CHAT_CODE } from '@/utils/chat/protocol'
+import { CHAT_CODE } from '@contract/chat/protocol'
 
 export const SEND_FAILED = '发送消息失败'
 

@@ -4,10 +4,12 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
 
-export const REVIEWS_PATH = '/api/Meal/getMealEvaluateList'
+import * as api from '@/utils/api'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+
+export const REVIEWS_PATH = MealRoutes.getMealEvaluateList.path
 export const REVIEWS_PAGE_SIZE = 10
 /** The list waits this long after it is first shown before it reads, so the page around it comes first. */
 export const READ_DELAY_MS = 500
@@ -49,7 +51,7 @@ export function reviewsTarget(businessId: IdInput, shopId: IdInput): string | un
 }
 
 export function readReviews(key: ReviewKey, page: number, limit = REVIEWS_PAGE_SIZE) {
-  return read<ReviewData | null>(REVIEWS_PATH, { page, limit, ...key })
+  return api.Meal.getMealEvaluateList({ page, limit, ...key })
 }
 
 export function reviewCount(value: unknown): number {

@@ -6,8 +6,9 @@ import { pickImages } from '@/platform/image-picker'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { upload } from '@/utils/request'
+import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
-export const ID_CARD_OCR_PATH = '/api/Upload/uploadIdCardOCR'
+export const ID_CARD_OCR_PATH = UploadRoutes.uploadIdCardOCR.path
 
 /** The fields the uploader reads and writes; the parent's object may carry more, which it keeps. */
 export interface IdCardFields {

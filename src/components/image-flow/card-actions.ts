@@ -2,11 +2,10 @@
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { follow, unfollow } from '@/utils/records'
-import { read } from '@/utils/request'
 import { BusinessType, type FeedItem } from '@/utils/feed/types'
 import { PAGE } from '@/pages'
+import * as api from '@/utils/api'
 
-export const QR_CODE_PATH = '/api/Index/getUnlimitedQRCode'
 
 const ACTIVITY_KINDS: ReadonlySet<number> = new Set([
   BusinessType.ORGANIZE_MEAL,
@@ -61,6 +60,6 @@ export async function setFollowed(item: FeedItem, wanted: boolean): Promise<bool
 
 /** The QR code picture for a card's share poster; undefined when it cannot be had (logged, the caller tells). */
 export async function fetchPosterQrCode(item: FeedItem): Promise<string | undefined> {
-  const result = await call(read<{ qrcode?: string } | null>(QR_CODE_PATH, { id: item.id, version: 'release' }), QR_CODE_FAILED, { quiet: true })
+  const result = await call(api.Index.getUnlimitedQRCode({ id: item.id, version: 'release' }), QR_CODE_FAILED, { quiet: true })
   return result.ok ? (result.data?.qrcode ?? '') : undefined
 }

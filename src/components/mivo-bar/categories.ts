@@ -2,13 +2,14 @@
 import { call } from '@/utils/call'
 import { log } from '@/utils/log'
 import { read } from '@/utils/request'
+import { Index as IndexRoutes } from '@contract/routes/Index'
 
 export interface Category {
   id: number
   name: string
 }
 
-export const CATEGORY_LIST_PATH = '/api/Index/getOrganizeCategoryList'
+export const CATEGORY_LIST_PATH = IndexRoutes.getOrganizeCategoryList.path
 
 /** The categories in the backend's order; none when the list cannot be had (only logged). */
 export async function loadCategories(): Promise<Category[]> {

@@ -4,6 +4,7 @@ import { computed, markRaw, ref, shallowRef, watch } from 'vue'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { read } from '@/utils/request'
+import { Common as CommonRoutes } from '@contract/routes/Common'
 
 export interface RegionNode {
   id: number | string
@@ -109,7 +110,7 @@ export function useRegionPicker(options: RegionPickerOptions) {
     if (tree.value) return true
     loading.value = true
     // One fixed text for every failure, whatever the reply says.
-    const reply = await call(read<RegionNode[] | null>('/api/Common/regionTree'), LOAD_FAILED, { quiet: true })
+    const reply = await call(read<RegionNode[] | null>(CommonRoutes.regionTree.path), LOAD_FAILED, { quiet: true })
     loading.value = false
     if (!reply.ok || !Array.isArray(reply.data)) {
       toast(LOAD_FAILED)

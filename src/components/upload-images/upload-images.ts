@@ -6,10 +6,11 @@ import { pickImages, type PickedImage } from '@/platform/image-picker'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { upload, UploadRefused } from '@/utils/request'
+import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
 export type ImagesValue = string[] | string
 
-export const DEFAULT_UPLOAD_URL = '/api/Upload/uploadImage'
+export const DEFAULT_UPLOAD_URL = UploadRoutes.uploadImage.path
 export const DEFAULT_MAX = 9
 
 const TRANSFER_FAILED = '图片上传失败'

@@ -5,7 +5,7 @@ import { withQuery } from '@/navigation'
 import { loadableUrl } from '@/pages/webview/webview'
 import type { PickedPlace } from '@/platform/location-picker'
 import type { ChatMessage, OutgoingContent } from '@/utils/chat/client'
-import { shortText } from '@/utils/chat/short-text'
+import { shortText } from '@contract/chat/short-text'
 import { PAGE } from '@/pages'
 
 /** The kinds of card; the app sends MEAL and PARTY and only draws the others. */

@@ -9,9 +9,10 @@ import { log } from '@/utils/log'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
 import { cardContent, type PickedRow, type SentKind } from './custom-payload'
+import { Chat as ChatRoutes } from '@contract/routes/Chat'
 
-export const MEAL_LIST_PATH = '/api/Chat/getMealListPage'
-export const ORGANIZE_LIST_PATH = '/api/Chat/getOrganizeListPage'
+export const MEAL_LIST_PATH = ChatRoutes.getMealListPage.path
+export const ORGANIZE_LIST_PATH = ChatRoutes.getOrganizeListPage.path
 export const PICKER_PAGE_SIZE = 10
 export const PICKER_POINT = { longitude: '104.06476', latitude: '30.5702' } as const
 const LOAD_FAILED = '数据加载失败'

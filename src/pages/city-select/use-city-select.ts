@@ -5,6 +5,7 @@ import { back, canGoBack, reset } from '@/navigation'
 import { call } from '@/utils/call'
 import { events, type CitySelection } from '@/utils/events'
 import { read } from '@/utils/request'
+import { Index as IndexRoutes } from '@contract/routes/Index'
 import { PAGE } from '@/pages'
 
 export interface City {
@@ -40,7 +41,7 @@ export function useCitySelect() {
   let picked = false
 
   async function loadCities() {
-    const data = await load<CityGroups>('/api/Index/getCitySelectList', '获取城市列表失败')
+    const data = await load<CityGroups>(IndexRoutes.getCitySelectList.path, '获取城市列表失败')
     if (data && typeof data === 'object' && !Array.isArray(data)) {
       groups.value = data
       letters.value = Object.keys(data)
@@ -48,7 +49,7 @@ export function useCitySelect() {
   }
 
   async function loadHotCities() {
-    const data = await load<HotCity[]>('/api/Index/getRecommendCity', '获取热门城市失败')
+    const data = await load<HotCity[]>(IndexRoutes.getRecommendCity.path, '获取热门城市失败')
     if (Array.isArray(data)) hotCities.value = data
   }
 

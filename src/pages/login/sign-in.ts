@@ -13,6 +13,7 @@ import { log } from '@/utils/log'
 import { sendSmsCode, type UserInfo } from '@/utils/records'
 import { useCountdown } from '@/utils/countdown'
 import { agreementUrl, write, type AgreementKey } from '@/utils/request'
+import { User as UserRoutes } from '@contract/routes/User'
 import { PAGE } from '@/pages'
 
 export type SignInMode = 'phone' | 'wechat'
@@ -128,7 +129,7 @@ export function useSignIn() {
   }
 
   const phone = useSubmit(async () => {
-    const result = await signInCall('/api/User/appLogin', { mobile: mobile.value, code: code.value })
+    const result = await signInCall(UserRoutes.appLogin.path, { mobile: mobile.value, code: code.value })
     if (result.ok) await finish(result.data, '登录失败')
   })
 
@@ -146,7 +147,7 @@ export function useSignIn() {
       toast('获取微信授权失败')
       return
     }
-    const result = await signInCall('/api/User/wechatLogin', { code: authorisation.code })
+    const result = await signInCall(UserRoutes.wechatLogin.path, { code: authorisation.code })
     if (result.ok) await finish(result.data, '微信登录失败')
   })
 

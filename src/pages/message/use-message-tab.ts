@@ -11,11 +11,14 @@ import type { ChatClient, ChatConversation, ChatEvents } from '@/utils/chat/clie
 import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { read } from '@/utils/request'
+import { Chat as ChatRoutes } from '@contract/routes/Chat'
+import { Notice as NoticeRoutes } from '@contract/routes/Notice'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { PAGE } from '@/pages'
 
-export const NEW_FRIENDS_COUNT_PATH = '/api/Chat/getNewFriendsCount'
-export const UNREAD_NOTICE_PATH = '/api/Notice/getUnreadNotice'
+export const NEW_FRIENDS_COUNT_PATH = ChatRoutes.getNewFriendsCount.path
+export const UNREAD_NOTICE_PATH = NoticeRoutes.getUnreadNotice.path
 
 /** Both polls (conversations, new-friends count) run at this interval. */
 export const POLL_MS = 5000
@@ -23,15 +26,8 @@ export const POLL_MS = 5000
 export const SUBSCRIBE_AFTER_MS = 1000
 export const DELETE_FAILED = '删除失败'
 
-/** One category of system notices, as "/api/Notice/getUnreadNotice" lists them. */
-export interface NoticeCategory {
-  type: number | string
-  title: string
-  image: string
-  count: number
-  content?: string
-  timestamp: number | string
-}
+/** One category of system notices, as `Notice.getUnreadNotice` lists them. */
+export type NoticeCategory = Data<'Notice', 'getUnreadNotice'>[number]
 
 export interface AddMenuEntry {
   label: string
@@ -107,14 +103,14 @@ export function useMessageTab({ chat = currentChatClient }: MessageTabOptions = 
 
   async function loadNewFriends() {
     const asked = ++friendsAsked
-    const result = await call(read<number>(NEW_FRIENDS_COUNT_PATH), '获取新朋友数量失败', { quiet: true })
+    const result = await call(api.Chat.getNewFriendsCount(), '获取新朋友数量失败', { quiet: true })
     if (!result.ok || asked !== friendsAsked || disposed) return
     const count = Number(result.data)
     if (Number.isFinite(count)) newFriendsCount.value = count
   }
 
   async function loadNotices() {
-    const result = await call(read<NoticeCategory[]>(UNREAD_NOTICE_PATH), '获取通知失败', { quiet: true })
+    const result = await call(api.Notice.getUnreadNotice(), '获取通知失败', { quiet: true })
     if (!result.ok || disposed) return
     const list = result.data
     // Every category comes in each reply, a read one with count 0, so a list replaces the rows;

@@ -8,15 +8,11 @@ import type { CitySelection } from '@/utils/feed/types'
 import { call } from '@/utils/call'
 import { takeDialogTurn } from '@/utils/dialog-turn'
 import { log } from '@/utils/log'
-import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
 
-export const REGEO_PATH = '/api/Common/getRegeo'
+import * as api from '@/utils/api'
 const REGEO_FAILED = '逆地理编码失败'
 
-interface RegeoData {
-  addressComponent?: { city?: unknown; adcode?: unknown } | null
-}
 
 export function useHomeLocation() {
   const position = reactive({ longitude: 0, latitude: 0 })
@@ -47,7 +43,7 @@ export function useHomeLocation() {
     const { longitude, latitude } = position
     if (!longitude || !latitude) return
     // Quiet: a city that cannot be named leaves the title as it was, with nothing shown.
-    const reply = await call(read<RegeoData | null>(REGEO_PATH, { longitude, latitude }), REGEO_FAILED, { quiet: true })
+    const reply = await call(api.Common.getRegeo({ longitude, latitude }), REGEO_FAILED, { quiet: true })
     if (!reply.ok) return
     const address = reply.data?.addressComponent
     if (!address) {

@@ -1,10 +1,12 @@
 // 订单管理: the person's activity orders by payment state, one tab each.
 import { ref } from 'vue'
-import { usePagedList, type ListData } from '@/utils/paged-list'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
+import { usePagedList } from '@/utils/paged-list'
+import { OrganizeOrder as OrganizeOrderRoutes } from '@contract/routes/OrganizeOrder'
 import { shownYuan } from '@/utils/money'
 
-export const ORDER_LIST_PATH = '/api/OrganizeOrder/getOrderList'
+export const ORDER_LIST_PATH = OrganizeOrderRoutes.getOrderList.path
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'
 
@@ -15,16 +17,8 @@ export const ORDER_TABS = [
   { name: '已退款', status: 5 },
 ] as const
 
-export interface OrderRow {
-  id: number
-  title?: string
-  pay_status?: number
-  pay_status_text?: string
-  out_trade_no?: string
-  transaction_id?: string
-  success_time?: string
-  pay_price?: string | number
-}
+type OrderList = Data<'OrganizeOrder', 'getOrderList'>
+export type OrderRow = NonNullable<OrderList['list']>[number]
 
 /** The status label's tint: waiting green, refunding orange, refunded red. */
 export function orderTone(status: OrderRow['pay_status']): 'green' | 'orange' | 'red' | 'plain' {
@@ -45,10 +39,10 @@ export function orderLines(order: OrderRow) {
 
 export function useOrderList() {
   const tab = ref(0)
-  const list = usePagedList<OrderRow, ListData<OrderRow>>({
+  const list = usePagedList<OrderRow, OrderList | null>({
     pageSize: PAGE_SIZE,
     failText: LOAD_FAILED,
-    fetchPage: (page, limit) => read<ListData<OrderRow>>(ORDER_LIST_PATH, { page, limit, status: ORDER_TABS[tab.value].status }),
+    fetchPage: (page, limit) => api.OrganizeOrder.getOrderList({ page, limit, status: ORDER_TABS[tab.value].status }),
     // The list ends when the orders held reach the total.
     toPage: (data) => ({ rows: Array.isArray(data?.list) ? data.list : [], total: Number(data?.total ?? 0) }),
   })

@@ -7,11 +7,8 @@ import { launchMiniProgram } from '@/platform/wechat'
 import { call } from '@/utils/call'
 import { confirm, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
-
-export const ORDER_INFO_PATH = '/api/OrganizeOrder/getOrderInfo'
-export const PAY_STATE_PATH = '/api/OrganizeOrder/getPayOrderInfo'
+import * as api from '@/utils/api'
 
 /** Between two asks for the state, and how many asks follow the first one. */
 export const POLL_MS = 3000
@@ -25,10 +22,6 @@ export interface PayState {
   title?: string
   amount?: string | number
   organize_id?: number | string
-}
-
-interface OrderInfo {
-  prepay_id?: string
 }
 
 export type PayLook = 'success' | 'fail' | 'pending'
@@ -91,7 +84,7 @@ export function usePayResult(page: PayResultPage) {
 
     async function ask() {
       const seq = asked++
-      const result = await call(read<PayState | null>(PAY_STATE_PATH, { prepay_id: prepayId }), '支付状态查询失败', { quiet: true })
+      const result = await call(api.OrganizeOrder.getPayOrderInfo({ prepay_id: prepayId }), '支付状态查询失败', { quiet: true })
       if (mine !== round || !result.ok || !result.data) return
       if (seq < newestTaken || isSettled(state.value?.trade_state)) return
       newestTaken = seq
@@ -119,7 +112,7 @@ export function usePayResult(page: PayResultPage) {
       restartTimer = setTimeout(() => void reset(PAGE.home), NO_ORDER_RESTART_MS)
       return
     }
-    const result = await call(read<OrderInfo | null>(ORDER_INFO_PATH, { order_id: id }), '订单读取失败', { quiet: true })
+    const result = await call(api.OrganizeOrder.getOrderInfo({ order_id: id }), '订单读取失败', { quiet: true })
     if (!result.ok || mine !== round) return
     const order = result.data
     if (order?.prepay_id) {

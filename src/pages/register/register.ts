@@ -12,6 +12,7 @@ import { log } from '@/utils/log'
 import { NICKNAME_MAX, useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption } from '@/components/profile-form/profile-form'
 import { sendSmsCode, type UserInfo } from '@/utils/records'
 import { write } from '@/utils/request'
+import { User as UserRoutes } from '@contract/routes/User'
 import { PAGE } from '@/pages'
 
 export const GENDERS: readonly GenderOption[] = [
@@ -149,7 +150,7 @@ export function useRegister(channel?: PageChannel) {
       toast(problem)
       return
     }
-    const path = isWechat.value ? '/api/User/wechatLoginBindMobile' : '/api/User/setUserInfo'
+    const path = isWechat.value ? UserRoutes.wechatLoginBindMobile.path : UserRoutes.setUserInfo.path
     const body = registerBody(form, region.value)
     // The SMS path proves with the sign-in's ticket that this phone passed the code check.
     const sent = isWechat.value ? { ...body } : { ...body, register_ticket: currentRegistrationTicket() }

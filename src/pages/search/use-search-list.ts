@@ -5,8 +5,9 @@ import { read } from '@/utils/request'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { rangeParams, type DateRange } from './date-range'
 import type { SearchKind } from './search-kinds'
+import { Index as IndexRoutes } from '@contract/routes/Index'
 
-export const SEARCH_PATH = '/api/Index/getSearchList'
+export const SEARCH_PATH = IndexRoutes.getSearchList.path
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'
 

@@ -14,8 +14,10 @@ import { showOnMap } from '@/platform/map-view'
 import { travelLines } from '@/components/shop-place/travel-lines'
 import { viewerPosition } from '@/platform/viewer-position'
 import { PAGE } from '@/pages'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import * as api from '@/utils/api'
 
-export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
+export const MEAL_PAGE_PATH = MealRoutes.getMealPage.path
 /** The shop home shows the first packages only; it does not page. */
 export const PACKAGES_SHOWN = 10
 
@@ -57,7 +59,7 @@ export function useShopHome(query: Record<string, string> | undefined) {
   async function readShop() {
     if (!shopId) return
     const near = await position
-    const result = await call(read<ShopInfo | null>('/api/Shop/getShopInfo', { id: shopId, ...near }), SHOP_FAILED, {
+    const result = await call(api.Shop.getShopInfo({ id: shopId, ...near }), SHOP_FAILED, {
       networkText: NETWORK_ERROR,
     })
     if (!result.ok) return

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LogLine } from '../log'
 import type { UserSigReply } from './index'
-import type { LoginReply } from './protocol'
+import type { LoginReply } from '@contract/chat/protocol'
 
 /** Stands in for the browser's WebSocket: answers a login frame with `answer`. */
 class FakeSocket {

@@ -4,8 +4,9 @@
 import { config } from '@/config'
 import { log } from '../log'
 import type { UserInfo } from '../records'
-import { read } from '../request'
 import type { ChatClient } from './client'
+// The controller's own module, not the whole client: this runs in the entry chunk.
+import { Chat } from '@/utils/calls/Chat'
 
 export type { ChatClient } from './client'
 
@@ -38,7 +39,7 @@ async function signature(userId: string): Promise<Signature> {
   // Each caller of the sign-in shows its own failure, so this one only passes it on. It reads the
   // reply itself rather than through `call`, so that the splash's sign-in needs none of the
   // toast and dialog code.
-  const reply = await read<UserSigReply | null>('/api/Chat/getUserSig')
+  const reply = await Chat.getUserSig()
   if (reply?.code !== 200) throw new Error(reply?.msg || SIGNATURE_FAILED)
   const data = reply.data
   if (!data || typeof data.userSig !== 'string' || data.userSig === '') throw new Error(SIGNATURE_FAILED)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatConversation } from './client'
-import { CHAT_CODE, type ClientFrame, type ServerFrame, type WireMessage } from './protocol'
+import { CHAT_CODE, type ClientFrame, type ServerFrame, type WireMessage } from '@contract/chat/protocol'
 import { createLocalChatClient, localChatUrl } from './local-client'
 
 describe('localChatUrl', () => {

@@ -13,7 +13,8 @@ import {
   type ChatMessage,
   type OutgoingContent,
 } from './client'
-import { CHAT_CODE, type CallRequest, type ChatCalls, type ChatMethod, type ChatNotice, type ClientFrame, type SendableBody, type ServerFrame, type WireMessage } from './protocol'
+import { CHAT_CODE, type CallRequest, type ChatCalls, type ChatMethod, type ChatNotice, type ClientFrame, type SendableBody, type ServerFrame, type WireMessage } from '@contract/chat/protocol'
+import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
 const OPEN = 1
 /** How long a call may wait for its answer. */
@@ -64,9 +65,9 @@ function send(socket: WebSocket, frame: ClientFrame) {
 }
 
 const UPLOAD_PATHS: Record<ChatUploadKind, string> = {
-  image: '/api/Upload/uploadImage',
-  video: '/api/Upload/uploadVideo',
-  file: '/api/Upload/uploadFile',
+  image: UploadRoutes.uploadImage.path,
+  video: UploadRoutes.uploadVideo.path,
+  file: UploadRoutes.uploadFile.path,
 }
 /** A video or file may take a while on a phone's line; the backend waits as long for a request. */
 const ATTACHMENT_TIMEOUT_MS = 120_000

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatClient, ChatConversation } from './client'
-import { REVOKED_TEXT } from './short-text'
+import { REVOKED_TEXT } from '@contract/chat/short-text'
 
 type Listener = (event: unknown) => void
 

@@ -24,8 +24,8 @@ import {
   type MessagePage,
   type OutgoingContent,
 } from './client'
-import { CHAT_CODE } from './protocol'
-import { shortText } from './short-text'
+import { CHAT_CODE } from '@contract/chat/protocol'
+import { shortText } from '@contract/chat/short-text'
 
 type Library = (typeof import('@tencentcloud/chat'))['default']
 type Types = Library['TYPES']

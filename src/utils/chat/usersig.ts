@@ -1,24 +1,9 @@
-// The chat service's user signature (scheme 2.0, no user buffer). Shared by the app and the
-// local backend, so it runs synchronously in the browser and in Node alike.
-// Neither the key nor a signature is ever logged.
-import { deflate } from 'pako'
-import { hmac } from '@noble/hashes/hmac'
-import { sha256 } from '@noble/hashes/sha256'
+// Signing on the phone with a key from the build settings (a deployment option): the inputs are
+// checked here, the signature itself is the contract's.
+import { userSig } from '@contract/chat/usersig'
 import { log } from '../log'
 
-const utf8 = new TextEncoder()
-
-/** Standard Base64 with padding; btoa exists in browsers and in Node 20. */
-export function base64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return btoa(binary)
-}
-
-/** The four lines that the HMAC covers, each ended by a line feed. */
-export function signedContent(userId: string, sdkAppId: number, time: number, expire: number): string {
-  return `TLS.identifier:${userId}\nTLS.sdkappid:${sdkAppId}\nTLS.time:${time}\nTLS.expire:${expire}\n`
-}
+export { base64, signedContent } from '@contract/chat/usersig'
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
@@ -35,16 +20,5 @@ export function makeUserSig(sdkAppId: unknown, secretKey: unknown, userId: unkno
   if (typeof secretKey !== 'string') return refuse('privateKey must be a string')
   if (typeof userId !== 'string') return refuse('userID must be a string')
   if (!isNumber(expireTime)) return refuse('expireTime must be a number')
-  // The nearest whole second (.5 goes up), not the truncated one.
-  const now = Math.round(nowMs / 1000)
-  const mac = hmac(sha256, utf8.encode(secretKey), utf8.encode(signedContent(userId, sdkAppId, now, expireTime)))
-  const json = JSON.stringify({
-    'TLS.ver': '2.0',
-    'TLS.identifier': userId,
-    'TLS.sdkappid': sdkAppId,
-    'TLS.time': now,
-    'TLS.expire': expireTime,
-    'TLS.sig': base64(mac),
-  })
-  return base64(deflate(utf8.encode(json))).replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_')
+  return userSig(sdkAppId, secretKey, userId, expireTime, nowMs)
 }

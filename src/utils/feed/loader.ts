@@ -14,8 +14,9 @@ import { callLatest, latestRequest } from '@/utils/paged-list'
 import { read } from '@/utils/request'
 import { toFeedItem } from './map-row'
 import type { ActivityListRow, FeedFilter, FeedFilterChange, FeedItem } from './types'
+import { Activity as ActivityRoutes } from '@contract/routes/Activity'
 
-export const ACTIVITY_LIST_PATH = '/api/Activity/getActivityList'
+export const ACTIVITY_LIST_PATH = ActivityRoutes.getActivityList.path
 export const FIRST_PAGE_SIZE = 10
 export const NEXT_PAGE_SIZE = 5
 /** How long the guard stays set after a request has ended. */

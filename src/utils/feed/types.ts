@@ -78,7 +78,7 @@ export interface RowBusinessInfo {
   is_attention?: Num
 }
 
-/** One element of `data.list` of "/api/Activity/getActivityList". */
+/** One element of `data.list` of the feed read (`Activity.getActivityList`). */
 export interface ActivityListRow {
   id: number
   business_id?: Id

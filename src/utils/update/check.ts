@@ -1,8 +1,8 @@
 // Asking the backend whether a newer app package exists for the installed version.
 import { appVersion, platformName } from '@/platform/system'
 import { call } from '../call'
-import { read } from '../request'
 import { storage } from '../storage'
+import * as api from '@/utils/api'
 
 const CHECK_FAILED = '检查更新失败'
 
@@ -51,7 +51,7 @@ function installedInBrowser(info: UpdateInfo): boolean {
 
 /** The update for the installed version, or null when none is needed. Rejects when the call fails. */
 export async function checkUpdate(): Promise<UpdateInfo | null> {
-  const request = appVersion().then((version) => read<AppUpdateReply | null>('/api/Index/appUpdate', { current_version: version }))
+  const request = appVersion().then((version) => api.Index.appUpdate({ current_version: version }))
   // Quiet: the shell shows nothing, settings reports the failure itself.
   const reply = await call(request, CHECK_FAILED, { quiet: true })
   if (!reply.ok) {

@@ -8,9 +8,10 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { callLatest, latestRequest } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { User as UserRoutes } from '@contract/routes/User'
 
-export const FIND_PATH = '/api/User/getFriends'
-export const ASK_PATH = '/api/User/addFriends'
+export const FIND_PATH = UserRoutes.getFriends.path
+export const ASK_PATH = UserRoutes.addFriends.path
 export const SEARCH_WAIT_MS = 500
 
 /** The request button of a found person. */

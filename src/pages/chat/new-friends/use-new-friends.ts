@@ -8,12 +8,14 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { User as UserRoutes } from '@contract/routes/User'
+import { FriendAnswer } from '@contract/codes'
 
-export const NEW_FRIENDS_PATH = '/api/User/getNewFriendsList'
-export const ANSWER_PATH = '/api/User/updateNewFriendsStatus'
+export const NEW_FRIENDS_PATH = UserRoutes.getNewFriendsList.path
+export const ANSWER_PATH = UserRoutes.updateNewFriendsStatus.path
 export const SEARCH_WAIT_MS = 300
-export const ACCEPT = 1
-export const REFUSE = 2
+export const ACCEPT = FriendAnswer.ACCEPT
+export const REFUSE = FriendAnswer.REFUSE
 
 export function useNewFriends() {
   const keyword = ref('')

@@ -11,7 +11,9 @@ import { toast } from '@/utils/feedback'
 import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
 
-export const POST_PATH = '/api/User/getDailyInfo'
+import { User as UserRoutes } from '@contract/routes/User'
+
+export const POST_PATH = UserRoutes.getDailyInfo.path
 const USER_TYPE = 4
 
 export interface PostAuthor {

@@ -4,12 +4,14 @@ import { call } from '@/utils/call'
 import { log } from '@/utils/log'
 import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
 import { read, write } from '@/utils/request'
+import { Notice as NoticeRoutes } from '@contract/routes/Notice'
+import { NoticeType } from '@contract/codes'
 import { PAGE } from '@/pages'
 
-export const NOTICE_LIST_PATH = '/api/Notice/getNoticeList'
-export const MARK_READ_PATH = '/api/Notice/markNoticeRead'
+export const NOTICE_LIST_PATH = NoticeRoutes.getNoticeList.path
+export const MARK_READ_PATH = NoticeRoutes.markNoticeRead.path
 export const NOTICE_PAGE_SIZE = 15
-export const ACTIVITY_NOTICE = 2
+export const ACTIVITY_NOTICE = NoticeType.ORGANIZE
 const LOAD_FAILED = '获取通知列表失败'
 
 export interface NoticeRow {

@@ -1,11 +1,12 @@
 // The place search behind the location picker. With a map service key set (placeSearchKey) the
 // phone asks AMap's place text search web service; without one, the local backend's
-// "/api/Common/searchPlace", which answers from its built-in list of places. Either answers in
+// `Common.searchPlace`, which answers from its built-in list of places. Either answers in
 // the backend's envelope, so that the picker's list reports a refusal like any other list; a
 // map service that cannot be asked, or refuses, fails as a missing reply.
 import { config } from '@/config'
 import type { PickedPlace } from '@/platform/location-picker'
 import { read, TIMEOUT_MS, type ApiEnvelope } from '@/utils/request'
+import { Common as CommonRoutes } from '@contract/routes/Common'
 
 export const PAGE_SIZE = 10
 
@@ -39,7 +40,7 @@ interface BackendPage {
 }
 
 export const searchLocalBackend: PlaceSearch = async ({ keywords, city, page }) => {
-  const reply = await read<BackendPage | null>('/api/Common/searchPlace', { keywords, city: city || undefined, page, limit: PAGE_SIZE })
+  const reply = await read<BackendPage | null>(CommonRoutes.searchPlace.path, { keywords, city: city || undefined, page, limit: PAGE_SIZE })
   if (reply.code !== 200) return { ...reply, data: { rows: [], total: 0 } }
   const rows = (reply.data?.list ?? []).filter((row) => Number.isFinite(row.longitude) && Number.isFinite(row.latitude))
   return { ...reply, data: { rows, total: Number(reply.data?.total) || 0 } }

@@ -5,7 +5,8 @@ import { ref } from 'vue'
 import { replace } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read, write } from '@/utils/request'
+import * as api from '@/utils/api'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { PAGE } from '@/pages'
 
 export const STEP_PAGES = {
@@ -67,8 +68,8 @@ export interface ShopApplyDraft {
   bank_account_info?: Record<string, unknown>
 }
 
-export const DRAFT_PATH = '/api/Shop/getShopApplyDraftSave'
-export const DRAFT_SAVE_PATH = '/api/Shop/shopApplyDraftSave'
+export const DRAFT_PATH = ShopRoutes.getShopApplyDraftSave.path
+export const DRAFT_SAVE_PATH = ShopRoutes.shopApplyDraftSave.path
 
 export const READ_FAILED = '获取数据失败'
 const SAVE_FAILED = '保存失败'
@@ -80,7 +81,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The saved draft, or undefined (toasted) when it could not be read. No draft yet is an empty one. */
 export async function readDraft(): Promise<ShopApplyDraft | undefined> {
-  const result = await call(read<ShopApplyDraft | null>(DRAFT_PATH), READ_FAILED, { quiet: true })
+  const result = await call(api.Shop.getShopApplyDraftSave(), READ_FAILED, { quiet: true })
   if (!result.ok) {
     toast(READ_FAILED)
     return undefined
@@ -160,7 +161,7 @@ export interface Move {
  * "保存失败，请稍后重试"; the applicant stays where they are.
  */
 export async function saveSection(field: SectionName, section: object, move: Move): Promise<boolean> {
-  const request = write(DRAFT_SAVE_PATH, { field, [field]: section, step: move.step })
+  const request = api.Shop.shopApplyDraftSave({ field, [field]: section, step: move.step })
   const result = await call(request, SAVE_FAILED, { loading: '保存中...', networkText: SAVE_NETWORK_FAILED })
   if (!result.ok) return false
   void replace(STEP_PAGES[move.to])

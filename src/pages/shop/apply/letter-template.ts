@@ -5,10 +5,11 @@ import { backendUrl } from '@/config'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { read } from '@/utils/request'
 import { showDocument } from './document-viewer'
+import * as api from '@/utils/api'
+import { Common as CommonRoutes } from '@contract/routes/Common'
 
-export const CONFIG_PATH = '/api/Common/getCommonConfig'
+export const CONFIG_PATH = CommonRoutes.getCommonConfig.path
 export const LETTER_FIELD = 'business_authorization_letter'
 
 /** The file's address; one the backend gives from its own root is taken at the backend. */
@@ -26,7 +27,7 @@ function fileName(address: string): string {
 }
 
 async function templateAddress(): Promise<string | undefined> {
-  const result = await call(read<Record<string, unknown> | null>(CONFIG_PATH, { field: LETTER_FIELD }), '获取模板地址失败', { quiet: true })
+  const result = await call(api.Common.getCommonConfig({ field: LETTER_FIELD }), '获取模板地址失败', { quiet: true })
   if (!result.ok) {
     toast(result.refused ? result.msg || '获取模板地址失败' : '下载模板失败')
     return undefined

@@ -5,11 +5,12 @@ import { ref } from 'vue'
 import { useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { saveSection, useDraftRead, type Move, type SubjectInfoSection } from './draft'
+import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
 export const ENTERPRISE = 'SUBJECT_TYPE_ENTERPRISE'
 export const INDIVIDUAL = 'SUBJECT_TYPE_INDIVIDUAL'
 export const ID_CARD = 'IDENTIFICATION_TYPE_IDCARD'
-export const LICENCE_UPLOAD_PATH = '/api/Upload/uploadBusinessLicenseOCR'
+export const LICENCE_UPLOAD_PATH = UploadRoutes.uploadBusinessLicenseOCR.path
 
 export const SUBJECT_TYPES = [
   { value: 1, label: '企业' },

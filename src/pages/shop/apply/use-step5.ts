@@ -5,8 +5,9 @@ import { back, canGoBack, reset } from '@/navigation'
 import type { DefaultRegion, RegionChoice } from '@/components/region-picker/region-picker'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read, write } from '@/utils/request'
 import { READ_FAILED, restoreOver, saveSection, useDraftRead } from './draft'
+import * as api from '@/utils/api'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { PAGE } from '@/pages'
 
 export const CORPORATE = 'BANK_ACCOUNT_TYPE_CORPORATE'
@@ -19,8 +20,8 @@ export const ACCOUNT_TYPES: readonly { value: BankAccountType; label: string }[]
 ]
 
 export const ACCOUNT_NUMBER_MAX = 30
-export const BANKS_PATH = '/api/Shop/getAccountBank'
-export const SUBMIT_PATH = '/api/Shop/addShop'
+export const BANKS_PATH = ShopRoutes.getAccountBank.path
+export const SUBMIT_PATH = ShopRoutes.addShop.path
 
 export interface BankForm {
   bank_account_type: BankAccountType
@@ -65,7 +66,7 @@ export function useStep5() {
   const personal = computed(() => form.bank_account_type === PERSONAL)
 
   async function readBanks() {
-    const result = await call(read<unknown>(BANKS_PATH), READ_FAILED, { quiet: true })
+    const result = await call(api.Shop.getAccountBank(), READ_FAILED, { quiet: true })
     if (result.ok && Array.isArray(result.data)) banks.value = result.data.filter((name): name is string => typeof name === 'string')
     else toast(READ_FAILED)
   }
@@ -101,7 +102,7 @@ export function useStep5() {
       return
     }
     if (!(await draft.ensureRead())) return
-    const request = write(SUBMIT_PATH, { field: 'bank_account_info', bank_account_info: { ...form }, step: 5 })
+    const request = api.Shop.addShop({ field: 'bank_account_info', bank_account_info: { ...form }, step: 5 })
     const result = await call(request, '提交失败', { loading: '提交中...', networkText: '提交失败，请稍后重试' })
     if (!result.ok) return
     stayBusy()

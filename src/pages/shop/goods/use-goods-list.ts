@@ -2,8 +2,9 @@
 import { useConfirmedDelete } from '@/components/manage-list/manage-list'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
+import { Goods as GoodsRoutes } from '@contract/routes/Goods'
 
-export const GOODS_PAGE_PATH = '/api/Goods/getGoodsPage'
+export const GOODS_PAGE_PATH = GoodsRoutes.getGoodsPage.path
 export const PAGE_SIZE = 10
 
 export interface GoodsItem {
@@ -22,7 +23,7 @@ export function useGoodsList() {
     fetchPage: (page, limit) => read<ListData<GoodsItem>>(GOODS_PAGE_PATH, { params: { page, limit } }),
   })
 
-  const remover = useConfirmedDelete<GoodsItem>({ path: '/api/Goods/deleteGoods', after: () => list.reload() })
+  const remover = useConfirmedDelete<GoodsItem>({ path: GoodsRoutes.deleteGoods.path, after: () => list.reload() })
 
   return { list, remover }
 }

@@ -11,9 +11,11 @@ import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { getShopInfo, type ShopInfo } from '@/utils/records'
 import { upload, write } from '@/utils/request'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
-export const UPDATE_SHOP_PATH = '/api/Shop/updateShop'
-export const UPLOAD_PATH = '/api/Upload/uploadImage'
+export const UPDATE_SHOP_PATH = ShopRoutes.updateShop.path
+export const UPLOAD_PATH = UploadRoutes.uploadImage.path
 export const ALBUM_MAX = 9
 export const MOBILE_MAX = 11
 export const BACK_DELAY_MS = 1500

@@ -2,9 +2,10 @@
 import { computed, ref } from 'vue'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
 
-export const SHOP_WALLET_PATH = '/api/Shop/getShopWalletInfo'
+export const SHOP_WALLET_PATH = ShopRoutes.getShopWalletInfo.path
 const WALLET_FAILED = '获取钱包信息失败'
 
 export interface ShopWallet {
@@ -25,7 +26,7 @@ export function useShopWallet() {
 
   async function load() {
     // A refusal keeps the zeros without a word; only a missing reply is reported.
-    const result = await call(read<ShopWallet | null>(SHOP_WALLET_PATH, { params: {} }), WALLET_FAILED, { quiet: true })
+    const result = await call(api.Shop.getShopWalletInfo({ params: {} }), WALLET_FAILED, { quiet: true })
     if (result.ok) wallet.value = result.data ?? {}
     else if (!result.refused) toast(WALLET_FAILED)
   }

@@ -7,12 +7,11 @@ import { type PersonRow } from '@/components/follow-list/person'
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toastSuccess } from '@/utils/feedback'
-import { read, write } from '@/utils/request'
-import type { ListData } from '@/utils/paged-list'
+import * as api from '@/utils/api'
+import { User as UserRoutes } from '@contract/routes/User'
 import { PAGE } from '@/pages'
 
-export const FRIENDS_PATH = '/api/User/getFriendsList'
-export const DELETE_FRIEND_PATH = '/api/User/deleteFriend'
+export const DELETE_FRIEND_PATH = UserRoutes.deleteFriend.path
 
 /** The chat with a friend, named by their chat identity. */
 export function chatWith(friend: PersonRow): string {
@@ -28,7 +27,7 @@ export function useContacts() {
   const list = useShrinkingList<PersonRow>((row) => row.id, {
     pageSize: FOLLOW_PAGE_SIZE,
     failText: LOAD_FAILED,
-    fetchPage: (page, limit) => read<ListData<unknown>>(FRIENDS_PATH, { page, limit }),
+    fetchPage: (page, limit) => api.User.getFriendsList({ page, limit }),
   })
 
   /** The friend whose deletion the dialog asks about. */
@@ -49,7 +48,7 @@ export function useContacts() {
     if (!friend || deleting) return
     deleting = true
     try {
-      const result = await call(write(DELETE_FRIEND_PATH, { user_id: friend.id }), '删除失败')
+      const result = await call(api.User.deleteFriend({ user_id: friend.id }), '删除失败')
       if (!result.ok) return
       toastSuccess('删除成功')
       list.remove(friend)

@@ -12,16 +12,19 @@ import { viewerPosition } from '@/platform/viewer-position'
 import { storedUser } from '@/utils/auth'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { FOLLOW_USER } from '@/utils/follow'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
-import { read, write } from '@/utils/request'
+import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
+import { User as UserRoutes } from '@contract/routes/User'
+import { FOLLOW_USER } from '@/utils/follow'
+import * as api from '@/utils/api'
 
-export const DAILY_PATH = '/api/User/getDailyPage'
-export const ACTIVITY_PATH = '/api/User/getUserActivityPage'
 export const PAGE_SIZE = 10
 /** What is followed here is a person. */
+
+export const DAILY_PATH = UserRoutes.getDailyPage.path
+export const ACTIVITY_PATH = UserRoutes.getUserActivityPage.path
 /** A person's activities in every state but cancelled. */
 const ACTIVITY_STATUSES = '1,2,3,4'
 
@@ -136,7 +139,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
   const current = computed(() => (tab.value === 0 ? posts : activities))
 
   async function readProfile() {
-    const result = await call(read<UserProfile | null>('/api/User/getUserInfo', { user_id: userId }), '获取用户信息失败', {
+    const result = await call(api.User.getUserInfo({ user_id: userId }), '获取用户信息失败', {
       networkText: '获取用户信息失败',
     })
     if (result.ok && result.data) profile.value = result.data
@@ -183,7 +186,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
     if (!friend.value.shown || !friend.value.sends || asking || !profile.value.mivo_id) return
     asking = true
     try {
-      const result = await call(write('/api/User/addFriends', { mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
+      const result = await call(api.User.addFriends({ mivo_id: profile.value.mivo_id }), '发送好友申请失败', {
         networkText: '发送好友申请失败',
       })
       if (!result.ok) return

@@ -8,6 +8,7 @@ import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { UserInfo } from '@/utils/records'
 import { read, write } from '@/utils/request'
+import { User as UserRoutes } from '@contract/routes/User'
 import { PAGE } from '@/pages'
 
 export const RELAUNCH_DELAY_MS = 1500
@@ -53,7 +54,7 @@ export function useAccountSwitch() {
 
   async function load() {
     loading.value = true
-    const result = await call(read<AccountRow[] | null>('/api/User/getAccountList'), '获取账号列表失败', { networkText: NETWORK_ERROR })
+    const result = await call(read<AccountRow[] | null>(UserRoutes.getAccountList.path), '获取账号列表失败', { networkText: NETWORK_ERROR })
     if (result.ok) accounts.value = Array.isArray(result.data) ? result.data : []
     loading.value = false
   }
@@ -70,7 +71,7 @@ export function useAccountSwitch() {
   const switching = useSubmit(async ({ stayBusy }) => {
     const target = chosen.value
     if (!target) return
-    const result = await call(write<SwitchReply | null>('/api/User/switchAccount', { id: target.id }), SWITCH_FAILED, { networkText: NETWORK_ERROR })
+    const result = await call(write<SwitchReply | null>(UserRoutes.switchAccount.path, { id: target.id }), SWITCH_FAILED, { networkText: NETWORK_ERROR })
     if (!result.ok) return
     if (!result.data?.token) {
       toast(SWITCH_FAILED)

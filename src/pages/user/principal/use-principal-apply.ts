@@ -5,11 +5,12 @@ import { emptyIdCard, type IdCardFields } from '@/components/id-card-upload/id-c
 import { back, open, withQuery } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { agreementUrl, read, write } from '@/utils/request'
+import { agreementUrl } from '@/utils/request'
 import { PAGE } from '@/pages'
+import * as api from '@/utils/api'
+import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
 
-export const APPLY_RECORD_PATH = '/api/OwnerPrincipal/getOwnerPrincipalApply'
-export const APPLY_PATH = '/api/OwnerPrincipal/addOwnerPrincipal'
+export const APPLY_PATH = OwnerPrincipalRoutes.addOwnerPrincipal.path
 export const LEAVE_DELAY_MS = 1500
 export const MOBILE_MAX = 11
 export const OPERATION_MAX = 200
@@ -111,7 +112,7 @@ export function usePrincipalApply() {
   }
 
   async function load() {
-    const result = await call(read<ApplyRecord | null>(APPLY_RECORD_PATH), '获取入驻申请失败', { quiet: true })
+    const result = await call(api.OwnerPrincipal.getOwnerPrincipalApply(), '获取入驻申请失败', { quiet: true })
     if (!result.ok) return
     const data = result.data && typeof result.data === 'object' ? result.data : null
     record.value = data
@@ -131,7 +132,7 @@ export function usePrincipalApply() {
       toast(missing)
       return
     }
-    const result = await call(write(APPLY_PATH, { ...form }), '提交失败', { networkText: '提交失败，请稍后重试' })
+    const result = await call(api.OwnerPrincipal.addOwnerPrincipal({ ...form }), '提交失败', { networkText: '提交失败，请稍后重试' })
     if (!result.ok) return
     stayBusy()
     toast('提交成功')

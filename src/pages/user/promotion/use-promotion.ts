@@ -5,9 +5,8 @@ import { requestAlbumPermission, savePicture } from '@/platform/album'
 import { call } from '@/utils/call'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
 
-export const QRCODE_PATH = '/api/User/getWxShareQrcode'
 
 const SAVE_FAILED = '保存失败，请检查相册权限'
 
@@ -24,7 +23,7 @@ export function usePromotion() {
 
   async function load() {
     failed.value = false
-    const result = await call(read<{ qrcode?: string } | null>(QRCODE_PATH), '获取推广码失败', { quiet: true })
+    const result = await call(api.User.getWxShareQrcode(), '获取推广码失败', { quiet: true })
     qrcode.value = result.ok ? (result.data?.qrcode ?? '') : ''
     failed.value = !qrcode.value
   }

@@ -7,8 +7,9 @@ import { call, useSubmit } from '@/utils/call'
 import { chatSignOut } from '@/utils/chat'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { agreementUrl, write, type AgreementKey } from '@/utils/request'
+import { agreementUrl, type AgreementKey } from '@/utils/request'
 import { checkForUpdate } from '@/utils/update'
+import * as api from '@/utils/api'
 import { PAGE } from '@/pages'
 
 export const LOG_OFF_DELAY_MS = 800
@@ -24,7 +25,7 @@ async function leaveChat() {
 
 /** Sent without waiting: the call is made (with the stored token) before this returns its promise. */
 async function endSessionOnServer() {
-  await call(write('/api/User/signOut'), '退出登录请求失败', { quiet: true })
+  await call(api.User.signOut(), '退出登录请求失败', { quiet: true })
 }
 
 export function useSettings() {
@@ -55,7 +56,7 @@ export function useSettings() {
   }
 
   const loggingOff = useSubmit(async ({ stayBusy }) => {
-    const result = await call(write('/api/User/logOff'), '注销失败', { loading: '正在注销...' })
+    const result = await call(api.User.logOff(), '注销失败', { loading: '正在注销...' })
     if (!result.ok) return
     // The account is gone: nothing more is sent from this page.
     stayBusy()

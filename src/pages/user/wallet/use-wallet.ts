@@ -5,11 +5,12 @@ import { onPageShow, open } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { fenOf } from '@/utils/money'
-import { read, write } from '@/utils/request'
 import { PAGE } from '@/pages'
+import * as api from '@/utils/api'
+import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
 
-export const WALLET_PATH = '/api/OwnerPrincipal/getOwnerPrincipalWallet'
-export const WITHDRAW_PATH = '/api/OwnerPrincipal/withdraw'
+export const WALLET_PATH = OwnerPrincipalRoutes.getOwnerPrincipalWallet.path
+export const WITHDRAW_PATH = OwnerPrincipalRoutes.withdraw.path
 
 export interface Wallet {
   total_price?: string | null
@@ -58,7 +59,7 @@ export function useWallet() {
   const todayLeft = computed(() => wallet.value.treat_price || '0.0')
 
   async function load() {
-    const result = await call(read<Wallet | null>(WALLET_PATH), '获取钱包信息失败')
+    const result = await call(api.OwnerPrincipal.getOwnerPrincipalWallet(), '获取钱包信息失败')
     if (result.ok) wallet.value = result.data ?? {}
   }
 
@@ -79,7 +80,7 @@ export function useWallet() {
       toast(gap)
       return
     }
-    const result = await call(write(WITHDRAW_PATH, { amount: Number(amountText.value.trim()) }), '提现失败', { networkText: '提现失败，请稍后重试' })
+    const result = await call(api.OwnerPrincipal.withdraw({ amount: Number(amountText.value.trim()) }), '提现失败', { networkText: '提现失败，请稍后重试' })
     // A refused or lost request leaves the sheet open with the typed amount.
     if (!result.ok) return
     toastSuccess('提现申请成功')

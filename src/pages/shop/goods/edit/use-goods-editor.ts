@@ -6,9 +6,12 @@ import { pickPictures, uploadInTurn, type UploadTarget } from '@/components/uplo
 import { back } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read, write } from '@/utils/request'
+import { write } from '@/utils/request'
+import * as api from '@/utils/api'
+import { Upload as UploadRoutes } from '@contract/routes/Upload'
+import { Goods as GoodsRoutes } from '@contract/routes/Goods'
 
-export const UPLOAD_PATH = '/api/Upload/uploadImage'
+export const UPLOAD_PATH = UploadRoutes.uploadImage.path
 /** Goods pictures go up without the sign-in. */
 const UPLOAD_TARGET: UploadTarget = { path: UPLOAD_PATH, authorised: false }
 export const PICTURES_MAX = 1
@@ -68,12 +71,6 @@ export function goodsBody(form: GoodsForm): GoodsBody {
   return body
 }
 
-interface GoodsDetail {
-  id?: number | string
-  name?: string
-  price?: number | string
-  images?: string[] | null
-}
 
 export function useGoodsEditor(query: () => Record<string, string> | undefined) {
   const id = query()?.id ?? ''
@@ -106,7 +103,7 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
 
   async function load() {
     if (!editing) return
-    const result = await call(read<GoodsDetail>('/api/Goods/getGoodsDetail', { id }), '获取商品信息失败')
+    const result = await call(api.Goods.getGoodsDetail({ id }), '获取商品信息失败')
     if (!result.ok || !result.data) return
     const data = result.data
     form.id = String(data.id ?? id)
@@ -151,7 +148,7 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
       toast(gap)
       return
     }
-    const path = editing ? '/api/Goods/updateGoods' : '/api/Goods/addGoods'
+    const path = editing ? GoodsRoutes.updateGoods.path : GoodsRoutes.addGoods.path
     const result = await call(write(path, { ...goodsBody(form) }), SUBMIT_FAILED)
     if (!result.ok) return
     stayBusy()

@@ -16,15 +16,19 @@ import { read, write } from '@/utils/request'
 import { showOnMap } from '@/platform/map-view'
 import { viewerPosition } from '@/platform/viewer-position'
 import { PAGE } from '@/pages'
+import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { OrganizeType } from '@contract/codes'
+import * as api from '@/utils/api'
 
-export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
-export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
+export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
+export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
 /** After a dissolve the page shows its message this long before going back. */
 export const DISSOLVED_BACK_MS = 1500
 
-export const BUSINESS_MEAL = 1
-export const USER = 2
-export const ORGANIZER = 3
+export const BUSINESS_MEAL = OrganizeType.BUSINESS_MEAL
+export const USER = OrganizeType.USER
+export const ORGANIZER = OrganizeType.ORGANIZER
 
 export interface OrganizeButton {
   text?: string
@@ -88,14 +92,24 @@ export interface JoinResult {
 
 type Action = 'join' | 'leave' | 'dissolve'
 
-const ACTION_PREFIX: Record<Action, string> = { join: 'userAddOrganize', leave: 'userDeleteOrganize', dissolve: 'deleteOrganize' }
-const KIND_SUFFIX: Record<number, string> = { [BUSINESS_MEAL]: 'Meal', [USER]: 'User', [ORGANIZER]: 'OwnerPrincipal' }
+/** The write of each action for each kind; a personal activity has no dissolving. */
+const ACTION_PATHS: Record<Action, Partial<Record<number, string>>> = {
+  join: {
+    [BUSINESS_MEAL]: OrganizeRoutes.userAddOrganizeMeal.path,
+    [USER]: OrganizeRoutes.userAddOrganizeUser.path,
+    [ORGANIZER]: OrganizeRoutes.userAddOrganizeOwnerPrincipal.path,
+  },
+  leave: {
+    [BUSINESS_MEAL]: OrganizeRoutes.userDeleteOrganizeMeal.path,
+    [USER]: OrganizeRoutes.userDeleteOrganizeUser.path,
+    [ORGANIZER]: OrganizeRoutes.userDeleteOrganizeOwnerPrincipal.path,
+  },
+  dissolve: { [BUSINESS_MEAL]: OrganizeRoutes.deleteOrganizeMeal.path, [ORGANIZER]: OrganizeRoutes.deleteOrganizeOwnerPrincipal.path },
+}
 
-/** The write of an action for the activity's kind; a personal activity has no dissolving. */
+/** The write of an action for the activity's kind. */
 export function actionPath(action: Action, kind: number | undefined): string | undefined {
-  const suffix = kind === undefined ? undefined : KIND_SUFFIX[kind]
-  if (!suffix || (action === 'dissolve' && kind === USER)) return undefined
-  return `/api/Organize/${ACTION_PREFIX[action]}${suffix}`
+  return kind === undefined ? undefined : ACTION_PATHS[action][kind]
 }
 
 /** Organizers run "活动"; every other kind is a "组局". */
@@ -209,7 +223,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   })
 
   async function readShop(shopId: number, position: object) {
-    const result = await call(read<ShopInfo | null>(SHOP_INFO_PATH, { id: shopId, ...position }), '获取商家信息失败')
+    const result = await call(api.Shop.getShopInfo({ id: shopId, ...position }), '获取商家信息失败')
     if (result.ok && result.data) shop.value = result.data
     else if (result.ok) toast('获取商家信息失败')
   }

@@ -6,10 +6,10 @@ import { back } from '@/navigation'
 import { queryId } from '@/navigation/query'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read, write } from '@/utils/request'
+import * as api from '@/utils/api'
+import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
 
-export const DETAILS_PATH = '/api/Organize/getOrganizeDetails'
-export const EVALUATE_PATH = '/api/Organize/evaluateOrganize'
+export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
 export const CONTENT_MAX = 500
 export const IMAGES_MAX = 9
 export const SCORE_MAX = 5
@@ -49,7 +49,7 @@ export function useEvaluate(query: Record<string, string> | undefined) {
   /** The activity's name and picture above the form; without them the form still works. */
   async function load() {
     if (!id) return
-    const result = await call(read<RatedActivity | null>(DETAILS_PATH, { id }), '获取组局详情失败', { quiet: true })
+    const result = await call(api.Organize.getOrganizeDetails({ id }), '获取组局详情失败', { quiet: true })
     if (result.ok && result.data) activity.value = result.data
   }
 
@@ -59,7 +59,7 @@ export function useEvaluate(query: Record<string, string> | undefined) {
       toast('请选择评分')
       return
     }
-    const result = await call(write(EVALUATE_PATH, evaluateBody(id, draft)), '评价失败', { loading: '提交中...' })
+    const result = await call(api.Organize.evaluateOrganize(evaluateBody(id, draft)), '评价失败', { loading: '提交中...' })
     if (!result.ok) return
     // Rated once: the button stays busy until the screen has gone back.
     stayBusy()

@@ -3,12 +3,11 @@
 // whatever page is in flight, so the list always ends on the newest request.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { events } from '@/utils/events'
-import { usePagedList, type ListData } from '@/utils/paged-list'
-import { read } from '@/utils/request'
 import { shownYuan } from '@/utils/money'
 
-export const JOINED_PATH = '/api/User/getUserActivityPage'
-export const ORGANIZER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalOrganize'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
+import { usePagedList } from '@/utils/paged-list'
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'
 const ORGANIZER = '3'
@@ -21,20 +20,8 @@ export const STATUS_TABS = [
   { name: '已失效', status: '5' },
 ] as const
 
-export interface ActivityRow {
-  id: number
-  status?: number | string
-  user?: { avatar?: string; nickname?: string } | null
-  create_time?: string
-  name?: string
-  introduction?: string
-  cover_image?: string
-  start_time?: string
-  address?: string
-  max_people?: number | string
-  user_list?: unknown[] | null
-  pay_price?: string | number | null
-}
+type ActivityPage = Data<'User', 'getUserActivityPage'>
+export type ActivityRow = NonNullable<ActivityPage['list']>[number]
 
 /** The state label's text: the tab's name for a known state, anything else as it came. */
 export function statusText(status: ActivityRow['status']): string {
@@ -61,11 +48,11 @@ export function useJoinedList(query: Record<string, string | undefined>) {
   const title = organizer ? '局头活动' : '已入组局'
   const tab = ref(0)
 
-  const list = usePagedList<ActivityRow, ListData<ActivityRow>>({
+  const list = usePagedList<ActivityRow, ActivityPage | null>({
     pageSize: PAGE_SIZE,
     failText: LOAD_FAILED,
     fetchPage: (page, limit) =>
-      read<ListData<ActivityRow>>(organizer ? ORGANIZER_PATH : JOINED_PATH, { page, limit, status: STATUS_TABS[tab.value].status }),
+      (organizer ? api.OwnerPrincipal.getOwnerPrincipalOrganize : api.User.getUserActivityPage)({ page, limit, status: STATUS_TABS[tab.value].status }),
   })
 
   function showTab(index: number) {

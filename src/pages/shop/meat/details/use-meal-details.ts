@@ -15,15 +15,18 @@ import { viewerPosition } from '@/platform/viewer-position'
 import { NO_RIGHT } from '@/utils/chat/group-chat'
 import type { PackageActivityRow } from './activity-actions'
 import { PAGE } from '@/pages'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { OrganizeType } from '@contract/codes'
+import * as api from '@/utils/api'
 
-export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
-export const ORGANIZE_LIST_PATH = '/api/Meal/getOrganizeList'
+export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
+export const ORGANIZE_LIST_PATH = MealRoutes.getOrganizeList.path
 /** Activities shown on the details screen; the rest are on the full list. */
 export const PREVIEW_ACTIVITIES = 3
 /** An introduction longer than this many characters gets the 展开 / 收起 toggle. */
 export const INTRODUCTION_FOLD = 50
 /** Activity kind of one started on a merchant's meal package. */
-export const BUSINESS_MEAL = 1
+export const BUSINESS_MEAL = OrganizeType.BUSINESS_MEAL
 
 const MEAL_FAILED = '获取套餐详情失败'
 const SHOP_FAILED = '获取商家信息失败'
@@ -82,7 +85,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
   const foldable = computed(() => needsToggle(meal.value.introduction))
 
   async function readMeal() {
-    const result = await call(read<MealPackage | null>(MEAL_DETAIL_PATH, { id: mealId }), MEAL_FAILED)
+    const result = await call(api.Meal.getMealDetail({ id: mealId }), MEAL_FAILED)
     if (!result.ok) return
     if (!result.data) {
       toast(MEAL_FAILED)
@@ -94,7 +97,7 @@ export function useMealDetails(query: Record<string, string> | undefined) {
 
   async function readShop(shopId: number) {
     const near = await position
-    const result = await call(read<ShopInfo | null>('/api/Shop/getShopInfo', { id: shopId, ...near }), SHOP_FAILED)
+    const result = await call(api.Shop.getShopInfo({ id: shopId, ...near }), SHOP_FAILED)
     if (!result.ok) return
     if (!result.data) {
       toast(SHOP_FAILED)

@@ -1,3 +1,4 @@
+import { Meal as MealRoutes } from '@contract/routes/Meal'
 // The package editor's form and its rules: the three modes, filling the form from a package,
 // tags, validity dates, whole-number quantities and stock, the checks before saving and the
 // body that is sent.
@@ -14,8 +15,8 @@ export interface ModeText {
   success: string
 }
 
-const ADD_PATH = '/api/Meal/addMeal'
-const UPDATE_PATH = '/api/Meal/updateMeal'
+const ADD_PATH = MealRoutes.addMeal.path
+const UPDATE_PATH = MealRoutes.updateMeal.path
 
 export function editorMode(query: Record<string, string> | undefined): ModeText {
   const id = query?.id ?? ''

@@ -23,12 +23,14 @@ import {
   type MealForm,
   type MealRecord,
 } from './meal-form'
+import { Goods as GoodsRoutes } from '@contract/routes/Goods'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
 
 export const BACK_DELAY_MS = 1500
 const GOODS_FAILED = '获取商品列表失败'
 
 function readGoods() {
-  return read<{ list?: GoodsChoice[] | null }>('/api/Goods/getGoodsPage', { params: { event: 'all' } })
+  return read<{ list?: GoodsChoice[] | null }>(GoodsRoutes.getGoodsPage.path, { params: { event: 'all' } })
 }
 
 export function useMealEditor(query: () => Record<string, string> | undefined) {
@@ -42,7 +44,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   /** Reads the package to edit or copy; a failed read leaves the form empty. */
   async function load() {
     if (!mode.id) return
-    const meal = await call(read<MealRecord>('/api/Meal/getMealDetail', { id: mode.id }), '获取套餐信息失败')
+    const meal = await call(read<MealRecord>(MealRoutes.getMealDetail.path, { id: mode.id }), '获取套餐信息失败')
     if (!meal.ok || !meal.data) return
     form.value = formFromMeal(meal.data, mode.mode)
     const goods = await call(readGoods(), GOODS_FAILED)

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { useConfirmedDelete } from '@/components/manage-list/manage-list'
 import { usePagedList, type ListData } from '@/utils/paged-list'
 import { read } from '@/utils/request'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
 
 export const PAGE_SIZE = 10
 
@@ -50,7 +51,7 @@ export function useMealManage() {
     pageSize: PAGE_SIZE,
     failText: '获取套餐列表失败',
     fetchPage: (page, limit) =>
-      read<ListData<ManagedMeal>>('/api/Meal/getMealPage', {
+      read<ListData<ManagedMeal>>(MealRoutes.getMealPage.path, {
         page,
         limit,
         audit_status: AUDIT_TABS[tab.value]?.audit_status ?? '',
@@ -68,7 +69,7 @@ export function useMealManage() {
     void list.reset()
   }
 
-  const remover = useConfirmedDelete<ManagedMeal>({ path: '/api/Meal/deleteMeal', after: () => list.reset() })
+  const remover = useConfirmedDelete<ManagedMeal>({ path: MealRoutes.deleteMeal.path, after: () => list.reset() })
 
   return { tab, search, list, showTab, runSearch, remover }
 }

@@ -5,9 +5,12 @@ import { call } from '@/utils/call'
 import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
 import { shownYuan } from '@/utils/money'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import * as api from '@/utils/api'
 
-export const SALES_PATH = '/api/Shop/getSalesData'
-export const MEAL_PAGE_PATH = '/api/Meal/getMealPage'
+export const SALES_PATH = ShopRoutes.getSalesData.path
+export const MEAL_PAGE_PATH = MealRoutes.getMealPage.path
 /** Packages shown: the first page only. */
 export const PACKAGE_LIMIT = 10
 /** Approved by review. */
@@ -54,7 +57,7 @@ export function useOperation() {
 
   // Failures leave what is shown as it was, without a word.
   async function loadSales() {
-    const result = await call(read<SalesData | null>(SALES_PATH), '获取销售数据失败', { quiet: true })
+    const result = await call(api.Shop.getSalesData(), '获取销售数据失败', { quiet: true })
     if (result.ok) sales.value = result.data ?? {}
   }
 

@@ -8,9 +8,10 @@ import { toast } from '@/utils/feedback'
 import { follow, unfollow } from '@/utils/records'
 import { read } from '@/utils/request'
 import type { ListData } from '@/utils/paged-list'
+import { User as UserRoutes } from '@contract/routes/User'
 
-export const FOLLOWING_PATH = '/api/User/getAttentionUserPage'
-export const FOLLOWERS_PATH = '/api/User/getAttentionMyUserPage'
+export const FOLLOWING_PATH = UserRoutes.getAttentionUserPage.path
+export const FOLLOWERS_PATH = UserRoutes.getAttentionMyUserPage.path
 const USER_TYPE = 4
 
 export interface FollowedUser {

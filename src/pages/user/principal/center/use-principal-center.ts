@@ -3,13 +3,12 @@
 import { computed, ref } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
-import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
 import { shownYuan } from '@/utils/money'
-
-export const CENTER_PATH = '/api/OwnerPrincipal/getOwnerPrincipalCenter'
+import * as api from '@/utils/api'
+import { OrganizeType } from '@contract/codes'
 /** The organizer's own kind of activity. */
-export const ORGANIZER_TYPE = 3
+export const ORGANIZER_TYPE = OrganizeType.ORGANIZER
 
 export interface CenterRecord {
   user?: { avatar?: string; nickname?: string; create_time?: string } | null
@@ -27,7 +26,7 @@ export function usePrincipalCenter() {
   const earnings = computed(() => `¥${shownYuan(record.value.wallet?.total_price, '0.00')}`)
 
   async function load() {
-    const result = await call(read<CenterRecord | null>(CENTER_PATH), '获取局头中心失败', { quiet: true })
+    const result = await call(api.OwnerPrincipal.getOwnerPrincipalCenter(), '获取局头中心失败', { quiet: true })
     if (result.ok && result.data && typeof result.data === 'object') record.value = result.data
   }
 

@@ -19,16 +19,20 @@ import {
   type JoinResult,
 } from '@/pages/shop/group/details/use-activity-details'
 import { PAGE } from '@/pages'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { PayType } from '@contract/codes'
 
-export const MEAL_DETAIL_PATH = '/api/Meal/getMealDetail'
-export const SHOP_INFO_PATH = '/api/Shop/getShopInfo'
+export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
+export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
 export const IMAGES_MAX = 9
 /** How long "创建成功" shows before the new activity's details replace the form. */
 export const CREATED_MS = 1500
 
-export const PAY_AA = 1
-export const PAY_STARTER = 2
-export const PAY_EACH = 3
+export const PAY_AA = PayType.AA
+export const PAY_STARTER = PayType.STARTER
+export const PAY_EACH = PayType.EACH
 
 export const ONE_OFF = 2
 export const LONG_RUNNING = 1
@@ -178,9 +182,9 @@ export function isComplete(form: CreateForm): boolean {
 
 /** The write for the kind of activity. */
 export function createPath(organizeType: number): string {
-  if (organizeType === ORGANIZER) return '/api/Organize/addOrganizeOwnerPrincipal'
-  if (organizeType === BUSINESS_MEAL) return '/api/Organize/addOrganizeMeal'
-  return '/api/Organize/addOrganizeUser'
+  if (organizeType === ORGANIZER) return OrganizeRoutes.addOrganizeOwnerPrincipal.path
+  if (organizeType === BUSINESS_MEAL) return OrganizeRoutes.addOrganizeMeal.path
+  return OrganizeRoutes.addOrganizeUser.path
 }
 
 export function createBody(form: CreateForm, query: CreateQuery, meal: MealPrefill | undefined): Record<string, unknown> {

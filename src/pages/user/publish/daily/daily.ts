@@ -6,7 +6,7 @@ import { chooseLocation, type PickedPlace } from '@/platform/location-picker'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { write } from '@/utils/request'
+import * as api from '@/utils/api'
 
 export const CONTENT_MAX = 500
 export const IMAGES_MAX = 9
@@ -71,7 +71,7 @@ export function useDailyPost() {
 
   const publishing = useSubmit(async ({ stayBusy }) => {
     if (!ready.value) return
-    const result = await call(write('/api/User/addDaily', { ...dailyBody(draft) }), PUBLISH_FAILED, { loading: '发布中...' })
+    const result = await call(api.User.addDaily({ ...dailyBody(draft) }), PUBLISH_FAILED, { loading: '发布中...' })
     if (!result.ok) return
     // Once published, the page stays busy until it goes back, so the post is not sent twice.
     stayBusy()

@@ -5,7 +5,7 @@ import { call, useSubmit } from '@/utils/call'
 import { useCountdown } from '@/utils/countdown'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { sendSmsCode } from '@/utils/records'
-import { write } from '@/utils/request'
+import * as api from '@/utils/api'
 
 export const BACK_DELAY_MS = 1500
 
@@ -30,7 +30,7 @@ export function useAccount() {
   })
 
   const changing = useSubmit(async ({ stayBusy }) => {
-    const result = await call(write('/api/User/updateMobile', { mobile: mobile.value, code: code.value }), '修改失败')
+    const result = await call(api.User.updateMobile({ mobile: mobile.value, code: code.value }), '修改失败')
     if (!result.ok) return
     // Stays busy until the page goes back, so the change is not sent twice.
     stayBusy()

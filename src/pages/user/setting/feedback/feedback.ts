@@ -3,7 +3,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { back } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { write } from '@/utils/request'
+import * as api from '@/utils/api'
 
 export const CONTENT_MAX = 300
 export const IMAGES_MAX = 6
@@ -29,7 +29,7 @@ export function useFeedback() {
       toast('请输入反馈内容')
       return
     }
-    const request = write('/api/User/addFeedback', { content: content.value, images: [...images.value] })
+    const request = api.User.addFeedback({ content: content.value, images: [...images.value] })
     const result = await call(request, FAILED, { loading: '提交中...' })
     if (!result.ok) return
     // Sent: the page stays busy until it goes back.

@@ -6,7 +6,7 @@ import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption, type RegionRef } from '@/components/profile-form/profile-form'
 import { getUserInfo, type UserInfo } from '@/utils/records'
-import { write } from '@/utils/request'
+import * as api from '@/utils/api'
 
 /** The gender sheet's order. */
 export const GENDERS: readonly GenderOption[] = [
@@ -191,7 +191,7 @@ export function useProfile() {
       toast('请输入昵称')
       return
     }
-    const result = await call(write('/api/User/uploadUserInfo', { ...body }), SAVE_FAILED)
+    const result = await call(api.User.uploadUserInfo({ ...body }), SAVE_FAILED)
     if (!result.ok) return
     // Once saved, the page stays busy until it goes back.
     stayBusy()

@@ -6,10 +6,11 @@ import { openReceipt } from '@/platform/receipt'
 import { wechatErrorCode, WECHAT_CANCELLED } from '@/platform/wechat'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { usePagedList, type ListData } from '@/utils/paged-list'
-import { read } from '@/utils/request'
+import { usePagedList } from '@/utils/paged-list'
+import * as api from '@/utils/api'
+import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
 
-export const WITHDRAWALS_PATH = '/api/OwnerPrincipal/getOwnerPrincipalWithdrawalList'
+export const WITHDRAWALS_PATH = OwnerPrincipalRoutes.getOwnerPrincipalWithdrawalList.path
 export const PAGE_SIZE = 10
 
 export interface WithdrawalRecord {
@@ -24,7 +25,7 @@ export function useWalletConfirm() {
   const list = usePagedList<WithdrawalRecord>({
     pageSize: PAGE_SIZE,
     failText: '获取提现记录失败',
-    fetchPage: (page, limit) => read<ListData<WithdrawalRecord>>(WITHDRAWALS_PATH, { page, limit }),
+    fetchPage: (page, limit) => api.OwnerPrincipal.getOwnerPrincipalWithdrawalList({ page, limit }),
   })
 
   async function copyBillNo(record: WithdrawalRecord) {

@@ -2,12 +2,15 @@
 import { ref } from 'vue'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
-import { read, write } from '@/utils/request'
+import type { Data } from '@/utils/api'
+import { listPage, usePagedList } from '@/utils/paged-list'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { RedemptionStatus } from '@contract/codes'
+import * as api from '@/utils/api'
 import { shownYuan } from '@/utils/money'
 
-export const RECORD_PATH = '/api/Meal/getWriteOffList'
-export const CANCEL_PATH = '/api/Meal/cancelWriteOffMeal'
+export const RECORD_PATH = MealRoutes.getWriteOffList.path
+export const CANCEL_PATH = MealRoutes.cancelWriteOffMeal.path
 export const PAGE_SIZE = 10
 
 export const RECORD_TABS = [
@@ -16,20 +19,11 @@ export const RECORD_TABS = [
   { name: '已取消', status: '2' },
 ] as const
 
-export const REDEEMED = 1
-export const CANCELLED = 2
+export const REDEEMED = RedemptionStatus.REDEEMED
+export const CANCELLED = RedemptionStatus.UNDONE
 
-export interface RedemptionRecord {
-  organize_no: string
-  meal_name?: string
-  name?: string
-  status?: number
-  status_text?: string
-  price?: string | number
-  write_off_time?: string
-  cancle_write_off_time?: string
-  cancel?: boolean
-}
+type RecordPage = Data<'Meal', 'getWriteOffList'>
+export type RedemptionRecord = NonNullable<RecordPage['list']>[number]
 
 /** What a row reads. */
 export function recordLines(record: RedemptionRecord) {
@@ -47,12 +41,12 @@ export function recordLines(record: RedemptionRecord) {
 
 export function useRedemptionRecord() {
   const tab = ref(0)
-  const list = usePagedList<RedemptionRecord>({
+  const list = usePagedList<RedemptionRecord, RecordPage | null>({
     pageSize: PAGE_SIZE,
     failText: '数据加载失败',
     fetchPage: (page, limit) => {
       const { status } = RECORD_TABS[tab.value]
-      return read<ListData<RedemptionRecord>>(RECORD_PATH, status === undefined ? { page, limit } : { page, limit, status })
+      return api.Meal.getWriteOffList(status === undefined ? { page, limit } : { page, limit, status })
     },
     // More pages while the page just read is below page_count.
     toPage: (data) => ({ ...listPage(data), total: undefined }),
@@ -78,10 +72,10 @@ export function useRedemptionRecord() {
     const record = undoing.value
     undoOpen.value = false
     undoing.value = undefined
-    if (!record || sending) return
+    if (!record?.organize_no || sending) return
     sending = true
     try {
-      const result = await call(write(CANCEL_PATH, { organize_no: record.organize_no }), '取消核销失败')
+      const result = await call(api.Meal.cancelWriteOffMeal({ organize_no: record.organize_no }), '取消核销失败')
       if (!result.ok) return
       toast('取消核销成功')
       // The first page again: on "已核销" the row goes, elsewhere it shows its new state.

@@ -6,12 +6,14 @@ import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { latestRequest } from '@/utils/paged-list'
 import { getShopInfo, type ShopInfo } from '@/utils/records'
-import { read, write } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { codeFromScan } from './redemption-code'
+import { Meal as MealRoutes } from '@contract/routes/Meal'
+import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import * as api from '@/utils/api'
 
-export const LOOKUP_PATH = '/api/Shop/getWriteOffMealDetail'
-export const REDEEM_PATH = '/api/Meal/writeOffMeal'
+export const LOOKUP_PATH = ShopRoutes.getWriteOffMealDetail.path
+export const REDEEM_PATH = MealRoutes.writeOffMeal.path
 const LOOKUP_FAILED = '获取核销信息失败'
 
 /** The lookup's `btn`: whether the code can be redeemed now. */
@@ -50,7 +52,7 @@ export function useRedemption() {
   // and what "确认核销" sends, is never one code's number beside another code's package.
   async function lookup(wanted: string) {
     const current = latest.begin()
-    const result = await call(read<RedemptionLookup | null>(LOOKUP_PATH, { organize_no: wanted }), LOOKUP_FAILED, { quiet: true })
+    const result = await call(api.Shop.getWriteOffMealDetail({ organize_no: wanted }), LOOKUP_FAILED, { quiet: true })
     if (!current()) return
     const found = result.ok ? result.data?.mealInfo : undefined
     if (!found) {
@@ -108,7 +110,7 @@ export function useRedemption() {
       toast('核销码无效')
       return
     }
-    const result = await call(write(REDEEM_PATH, { organize_no: sent }), '核销失败')
+    const result = await call(api.Meal.writeOffMeal({ organize_no: sent }), '核销失败')
     if (!result.ok) return
     toast('核销成功')
     // The answer belongs to the code it was sent for, not to one scanned since.

@@ -5,7 +5,7 @@
 // service answers each with an `answer` frame of the same id. Besides answers the service sends
 // `notice` frames as things happen: a new or withdrawn message, a conversation whose unread
 // count or last message changed, a conversation deleted on another device.
-import type { ChatConversation, ChatMessage, ChatMessageBody, JoinGroupOutcome } from './client'
+import type { ChatConversation, ChatMessage, ChatMessageBody, JoinGroupOutcome } from './messages'
 
 export interface LoginRequest {
   type: 'login'
@@ -68,7 +68,8 @@ export type ClientFrame = LoginRequest | LogoutRequest | CallRequest
 
 export type LoginReply = { type: 'login'; ok: true } | { type: 'login'; ok: false; code: number; message: string }
 
-export type CallAnswer = { type: 'answer'; id: number; ok: true; data: unknown } | { type: 'answer'; id: number; ok: false; code: number; message: string }
+export type CallAnswer =
+  { type: 'answer'; id: number; ok: true; data: unknown } | { type: 'answer'; id: number; ok: false; code: number; message: string }
 
 export type ChatNotice =
   /** A new message, with the receiver's conversation as it now stands. */

@@ -1,6 +1,6 @@
 // The short text of a message: the conversation list's second line and the fallback for a card
 // that cannot be drawn.
-import type { ChatMessage } from './client'
+import type { ChatMessage } from './messages'
 
 export const REVOKED_TEXT = '撤回了一条消息'
 

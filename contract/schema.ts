@@ -47,6 +47,17 @@ export function object<const P extends Record<string, JSONSchema>, const R exten
   return { type: 'object', properties, required: (required ?? []) as unknown as R } as const
 }
 
+// Text formats of the query and body fields.
+/** The status filter as the app sends it: one state or several joined by commas. */
+export const STATUS_LIST_PATTERN = '^([1-5](,[1-5])*)?$'
+/** Versions as the app reports them: up to four dot-separated numbers. */
+export const VERSION_PATTERN = '^\\d{1,6}(\\.\\d{1,6}){0,3}$'
+// Keyword search text: trimmed, capped, and turned into a LIKE pattern in which the user's
+// % and _ match themselves. Use it with `LIKE ? ESCAPE '\'`.
+export const MAX_KEYWORD_LENGTH = 50
+/** The form the time filters accept: a date, optionally with hours, minutes and seconds. */
+export const DATE_TIME_PATTERN = '^(\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2})?)?)?$'
+
 // ---- Replies ----
 // The serialiser writes only the fields a reply schema names, and converts a value to the
 // declared type: a fraction in an "integer" field loses its fraction, a null in a "string"

@@ -1,6 +1,6 @@
-// The schema and handler of the activity lists, shared by "/api/User/getUserActivityPage" and
-// the organizer's "/api/OwnerPrincipal/getOwnerPrincipalOrganize".
+// The activity lists by state, shared by a person's activities and the organizer's own.
 import {
+  STATUS_LIST_PATTERN,
   idSchema,
   int,
   latitudeSchema,
@@ -13,8 +13,7 @@ import {
   reply,
   str,
   strList,
-} from '../http/schemas'
-import { STATUS_LIST_PATTERN } from './user-activities'
+} from '../schema'
 
 const person = record({ user_id: int, nickname: str, avatar: str })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashToken } from '../accounts/tokens'
-import { bearer, startBackend, type TestBackend } from '../test/backend'
+import { hashToken } from '../../accounts/tokens'
+import { bearer, startBackend, type TestBackend } from '../../test/backend'
 
 let backend: TestBackend
 beforeEach(async () => {

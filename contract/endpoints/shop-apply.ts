@@ -2,7 +2,7 @@
 // payment provider's sub-merchant application. One schema per section serves for what comes
 // in (unknown fields are dropped) and for what the draft read sends back.
 import type { FromSchema } from 'json-schema-to-ts'
-import { bool, emptyReply, int, integerField, latitudeSchema, longitudeSchema, object, record, reply, str, text } from '../http/schemas'
+import { bool, emptyReply, int, integerField, latitudeSchema, longitudeSchema, object, record, reply, str, text } from '../schema'
 
 const picture = text(2000)
 const words = text(200)
