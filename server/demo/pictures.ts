@@ -121,7 +121,7 @@ export interface PosterPicture {
   seed: number
 }
 
-/** A portrait picture, 720 × 960. */
+/** A portrait picture, 720 × 960. The mark sits at the top left, clear of the feed's buttons on the right and its texts at the bottom. */
 export function drawPoster({ title, subtitle, motif, seed }: PosterPicture): string {
   const random = randomSource(seed)
   const p = PALETTES[Math.floor(random() * PALETTES.length)]
@@ -154,7 +154,7 @@ export function drawPoster({ title, subtitle, motif, seed }: PosterPicture): str
     ${text}
     <text x="64" y="${560 + lines.length * 84 + 10}" font-size="34" fill="${p.ink}" fill-opacity="0.85">${escapeXml(subtitle)}</text>
   </g>
-  <text x="656" y="912" text-anchor="end" font-family="${FONT}" font-size="26" font-weight="700" letter-spacing="4" fill="${p.ink}" fill-opacity="0.6">MIVO</text>
+  <text x="64" y="104" font-family="${FONT}" font-size="26" font-weight="700" letter-spacing="4" fill="${p.ink}" fill-opacity="0.6">MIVO</text>
   </g>
 </svg>`
 }

@@ -295,3 +295,26 @@ describe('app-wide events', () => {
     expect(heard).toEqual(['first', 'second', 'second'])
   })
 })
+
+describe('the browser address', () => {
+  it('opens a page whose address was typed in, in that browser entry, and goes back from it as usual', async () => {
+    const { mirrorAddress } = await import('./browser-address')
+    mirrorAddress()
+    await reset('/pages/a/index')
+    const entries = history.length
+    history.pushState(null, '', '#/pages/b/index?id=7')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flushPromises()
+    expect(paths()).toEqual(['a', 'b'])
+    expect(stack[1].query).toEqual({ id: '7' })
+    expect(history.length).toBe(entries + 1)
+    expect(history.state).toEqual({ depth: 2 })
+
+    // An address that names no page leaves the stack as it is and restores the address.
+    history.pushState(null, '', '#/pages/nowhere/index')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flushPromises()
+    expect(paths()).toEqual(['a', 'b'])
+    expect(location.hash).toBe('#/pages/b/index?id=7')
+  })
+})

@@ -40,6 +40,8 @@ function simulationSheet<T>(options: Record<string, unknown>, choose: (index: nu
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
+          'aria-label': options.title,
+          overlayProps: { 'aria-label': '关闭' } as object,
           ...options,
           show: show.value,
           cancelText: '取消',
@@ -93,7 +95,7 @@ const DEV_PAY_FAILED = '模拟支付失败'
 /** Shows the payment sheet with its amount line; resolves true on "确认支付", false when cancelled. */
 export function confirmDevPayment(amount: string | undefined): Promise<boolean> {
   return simulationSheet(
-    { title: DEV_PAY_TITLE, description: amount ? `¥${amount}` : undefined, actions: [{ name: DEV_PAY_CONFIRM, color: '#07c160' }], closeOnClickOverlay: false },
+    { title: DEV_PAY_TITLE, description: amount ? `¥${amount}` : undefined, actions: [{ name: DEV_PAY_CONFIRM, color: 'var(--mivo-success)' }], closeOnClickOverlay: false },
     (index) => index === 0,
   )
 }

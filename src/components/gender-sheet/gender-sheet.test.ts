@@ -18,7 +18,7 @@ describe('gender sheet', () => {
     expect(sheet.props('actions')).toEqual([
       { name: '保密', color: undefined },
       { name: '男', color: undefined },
-      { name: '女', color: 'var(--mivo-brand)' },
+      { name: '女', color: 'var(--mivo-brand-dark)' },
     ])
     sheet.vm.$emit('select', { name: '保密' }, 0)
     expect(wrapper.emitted('select')).toEqual([[3]])
