@@ -218,10 +218,19 @@ export async function placePhoneAt(context: BrowserContext, point: GeoPoint) {
 }
 
 /**
+ * Waits until no page of the stack is sliding or fading, as a person waits for the screen to
+ * settle: a finger put down mid-slide lands on whichever page is under it at that point.
+ */
+async function stackAtRest(page: Page) {
+  await page.waitForFunction(() => [...document.querySelectorAll('.page-frame')].every((frame) => frame.getAnimations().length === 0))
+}
+
+/**
  * A finger drag from one point to another, sent as real touch events in several steps
  * (touchstart, touchmove × steps, touchend), as the widgets' own touch handlers expect.
  */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  await stackAtRest(page)
   const cdp = await page.context().newCDPSession(page)
   try {
     const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }]
@@ -241,6 +250,7 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
  * journey can read what the screen shows mid-gesture (a pull indicator, say).
  */
 export async function holdDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  await stackAtRest(page)
   const cdp = await page.context().newCDPSession(page)
   const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }]
   try {
