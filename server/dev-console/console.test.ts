@@ -29,6 +29,7 @@ describe('development console', () => {
   })
 
   it('runs an action from the page and from a JSON call, refusing a missing reason and passing on refusals', async () => {
+    done.length = 0
     const form = await backend.app.inject({
       method: 'POST',
       url: '/dev/console/sample/refuse',
