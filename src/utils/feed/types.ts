@@ -1,5 +1,6 @@
 // The feed's records: one list row of the backend's activity list, the card built from it, and
 // the filters the feed is loaded under.
+import { BusinessType } from '@contract/codes'
 
 /** The city the feed is filtered by: the payload of "citySelected", from the home page's
  * reverse geocoding or from the city list. */
@@ -11,13 +12,7 @@ export interface CitySelection {
 }
 
 /** What a list row shows; it decides how the row becomes a card and which actions the card offers. */
-export const BusinessType = {
-  MEAL_PACKAGE: 1,
-  ORGANIZE_MEAL: 2,
-  ORGANIZE_USER: 3,
-  DAILY: 4,
-  ORGANIZE_OWNER_PRINCIPAL: 5,
-} as const
+export { BusinessType }
 export type BusinessType = (typeof BusinessType)[keyof typeof BusinessType]
 
 type Id = number | string
