@@ -62,6 +62,18 @@ describe('the message store', () => {
     expect(store.hasMore.value).toBe(true)
   })
 
+  it('after more new messages than a page, a reload pages back to what is held and leaves no gap', async () => {
+    const chat = fakeChat()
+    history(chat, 20)
+    const store = opened(chat)
+    await store.loadNewest()
+    // Away while 45 came in: the newest page alone would not meet the 20 held.
+    history(chat, 45, 20)
+    await store.loadNewest()
+    expect(texts(store.messages.value)).toEqual(Array.from({ length: 65 }, (_, i) => `t${i}`))
+    expect(chat.getMessages).toHaveBeenCalledTimes(4)
+  })
+
   it('a slow reload overtaken by a newer one, or by a change of conversation, changes nothing', async () => {
     const chat = fakeChat()
     history(chat, 3)

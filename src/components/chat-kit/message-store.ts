@@ -7,6 +7,8 @@ import type { ChatClient, ChatMessage, ChatMessageBody, MessagePage, OutgoingCon
 import { sendErrorCode, sendErrorText } from './send-errors'
 
 /** How many messages one load asks for, the newest and each older page alike. */
+/** How many pages a reconnection reads back at most to meet what is held. */
+export const CATCH_UP_PAGES = 10
 export const PAGE_SIZE = 20
 /** Own messages can be withdrawn this long after they were sent. */
 export const REVOKE_WINDOW_MS = 2 * 60 * 1000
@@ -122,8 +124,26 @@ export function createMessageStore(client: () => ChatClient | undefined, me: () 
     if (!chat || !id) throw new Error('no conversation is open')
     const mine = generation
     const ticket = ++newestTicket
-    const page = await chat.getMessages(id, { count: PAGE_SIZE })
-    if (mine !== generation || ticket !== newestTicket || !page || !Array.isArray(page.messages)) return
+    const stale = () => mine !== generation || ticket !== newestTicket
+    let page = await chat.getMessages(id, { count: PAGE_SIZE })
+    if (stale() || !page || !Array.isArray(page.messages)) return
+    // More came while away than a page holds: page back until the pages meet what is held, so
+    // that nothing between the two is left out; the pages then start at the newest held message.
+    const held = new Set(messages.value.filter((m) => !isLocalMessage(m)).map((m) => m.id))
+    const meets = (list: readonly ChatMessage[]) => list.findIndex((m) => held.has(m.id))
+    if (held.size && meets(page.messages) < 0) {
+      for (let pages = 1; page.hasMore && page.messages.length && pages < CATCH_UP_PAGES; pages++) {
+        const older = await chat.getMessages(id, { count: PAGE_SIZE, before: page.messages[0].id })
+        if (stale()) return
+        if (!older || !Array.isArray(older.messages) || !older.messages.length) break
+        page = { messages: [...older.messages, ...page.messages], hasMore: older.hasMore }
+        const met = meets(older.messages)
+        if (met >= 0) {
+          page = { messages: page.messages.slice(met), hasMore: true }
+          break
+        }
+      }
+    }
     const merged = mergeNewest(messages.value, hasMore.value, page)
     messages.value = merged.messages
     hasMore.value = merged.hasMore
