@@ -63,6 +63,7 @@ export const NoticeType = {
 /** What a follow names (`business_type` of a follow). */
 export const FollowType = {
   MEAL: 1,
+  ORGANIZE: 2,
   SHOP: 3,
   USER: 4,
 } as const

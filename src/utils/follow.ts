@@ -7,6 +7,7 @@ import { follow, unfollow } from '@/utils/records'
 import { FollowType } from '@contract/codes'
 
 export const FOLLOW_MEAL = FollowType.MEAL
+export const FOLLOW_ACTIVITY = FollowType.ORGANIZE
 export const FOLLOW_SHOP = FollowType.SHOP
 export const FOLLOW_USER = FollowType.USER
 

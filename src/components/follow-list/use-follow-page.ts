@@ -14,18 +14,24 @@ export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
 /** What a row draws for a person without a picture. */
 export { default as AVATAR_PLACEHOLDER } from '@/components/avatar-button/default-avatar.svg'
 
-/** `followed` names the id a row's follow is kept under: the row's own id by default. */
-export function useFollowPage<Row>(path: string, followed: (row: Row) => unknown = (row) => (row as { id?: unknown }).id) {
+/**
+ * `businessType` is the kind followed in this list, as the follow calls name it; `followed` names the
+ * id a row's follow is kept under: the row's own id by default.
+ */
+export function useFollowPage<Row>(path: string, businessType: number, followed: (row: Row) => unknown = (row) => (row as { id?: unknown }).id) {
   const list = useShrinkingList<Row>(followed, {
     pageSize: FOLLOW_PAGE_SIZE,
     failText: LOAD_FAILED,
     fetchPage: (page, limit) => read<ListData<unknown>>(path, { page, limit }),
   })
 
+  // Unfollowed elsewhere: the row goes at once. Followed elsewhere: the list is read again, as
+  // the new row's place in it is the backend's to say.
   function onFollowChanged(change: FollowChange) {
-    if (change.followed) return
     const row = list.rows.value.find((held) => followed(held) === change.business_id)
-    if (row) list.remove(row)
+    if (!change.followed) {
+      if (row) list.remove(row)
+    } else if (!row && change.business_type === businessType && list.started.value) void list.reload()
   }
   events.on('follow-changed', onFollowChanged)
   if (getCurrentScope()) onScopeDispose(() => events.off('follow-changed', onFollowChanged))

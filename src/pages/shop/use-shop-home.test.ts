@@ -77,6 +77,16 @@ describe('the shop home', () => {
     expect(shopReads()).toHaveLength(2)
   })
 
+  it('reads its package cards again when a package is saved elsewhere', async () => {
+    backend({ code: 200, msg: '', data: { id: 5 } })
+    const home = harness.run(() => useShopHome({ id: '5' }))
+    await home.load()
+    backend({ code: 200, msg: '', data: { id: 5 } }, { code: 200, msg: '', data: { list: [{ id: 1, name: '新套餐', price: '66.00', original_price: '0.00', cover_image: '/n.png' }] } })
+    events.emit('meal-changed', { id: 1 })
+    await vi.runAllTimersAsync()
+    expect(home.packages.value.map((card) => card.title)).toEqual(['新套餐'])
+  })
+
   it('opens the settings from the name row of the merchant\'s own shop only', async () => {
     backend({ code: 200, msg: '', data: { id: 5, isMyShop: false } })
     const other = harness.run(() => useShopHome({ id: '5' }))

@@ -102,6 +102,10 @@ export function useShopHome(query: Record<string, string> | undefined) {
   const onShopSaved = () => void readShop()
   events.on('update-shop', onShopSaved)
   onScopeDispose(() => events.off('update-shop', onShopSaved))
+  // A package saved elsewhere (a new one, a changed name or price) shows in the shop's cards.
+  const onMealSaved = () => void readPackages()
+  events.on('meal-changed', onMealSaved)
+  onScopeDispose(() => events.off('meal-changed', onMealSaved))
 
   /** The name row leads to the settings, on the merchant's own shop only. */
   function openSettings() {
