@@ -19,18 +19,24 @@ export const DETAILS_LIMIT = 0.4
 const FIXED_FEED = '/api/Activity/getActivityList?limit=10&last_id=0&longitude=121.4737&latitude=31.2304&category_id=0&city=310100'
 
 interface Case {
+  /** For BENCH_LOAD_ONLY. */
+  key: string
   name: string
   requests: (facts: BackendFacts) => Request[]
   limit?: number
 }
 
 const CASES: Case[] = [
-  { name: '信息流（固定地址，无写入）', requests: (facts) => [get(FIXED_FEED, facts.viewer)] },
-  { name: '信息流（真实混合，1/50 写入）', requests: (facts) => mix(facts, feedRequest, 5000, 50), limit: FEED_MIX_LIMIT },
-  { name: '搜索（关键词混合）', requests: (facts) => mix(facts, searchRequest), limit: SEARCH_LIMIT },
-  { name: '套餐详情（混合）', requests: (facts) => mix(facts, packageRequest), limit: DETAILS_LIMIT },
-  { name: '活动详情（混合）', requests: (facts) => mix(facts, activityRequest), limit: DETAILS_LIMIT },
+  { key: 'feed-fixed', name: '信息流（固定地址，无写入）', requests: (facts) => [get(FIXED_FEED, facts.viewer)] },
+  { key: 'feed', name: '信息流（真实混合，1/50 写入）', requests: (facts) => mix(facts, feedRequest, 5000, 50), limit: FEED_MIX_LIMIT },
+  { key: 'search', name: '搜索（关键词混合）', requests: (facts) => mix(facts, searchRequest), limit: SEARCH_LIMIT },
+  { key: 'package', name: '套餐详情（混合）', requests: (facts) => mix(facts, packageRequest), limit: DETAILS_LIMIT },
+  { key: 'activity', name: '活动详情（混合）', requests: (facts) => mix(facts, activityRequest), limit: DETAILS_LIMIT },
 ]
+
+/** BENCH_LOAD_ONLY=feed,search runs only those cases (and the write figure only when it names writes). */
+const ONLY = process.env.BENCH_LOAD_ONLY?.split(',').filter(Boolean)
+const chosen = (key: string) => !ONLY || ONLY.includes(key)
 
 const percent = (ratio: number) => `${(ratio * 100).toFixed(1)}%`
 
@@ -68,13 +74,14 @@ export async function apiLoadBench(): Promise<boolean> {
   let ok = true
   const backend = await spawnBackend(1)
   try {
-    for (const { name, requests, limit } of CASES) {
+    for (const { key, name, requests, limit } of CASES) {
+      if (!chosen(key)) continue
       ok = report(name, await compareWithBare(backend.facts.address, requests(backend.facts)), limit) && ok
     }
   } finally {
     await backend.close()
   }
-  await writes()
+  if (chosen('writes')) await writes()
   return ok
 }
 

@@ -169,7 +169,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installErrorHandling(app)
   installBodyPace(app, timeouts.bodyMs)
   // Activity states, unpaid orders and refunds move with the clock; every request sees them current.
-  app.addHook('onRequest', activityClock(db, now))
+  const advance = activityClock(db, now)
+  // A plain callback hook, as the others on every request: a promise each costs throughput.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    try {
+      advance()
+    } catch (error) {
+      return done(error as Error)
+    }
+    done()
+  })
   // An empty JSON body reads as {}; everything else goes through Fastify's own safe parser.
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')

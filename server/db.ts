@@ -59,12 +59,10 @@ export function requireTransaction(db: Db, what: string): void {
 /**
  * A text that changes whenever anything in the database may have: a commit on another connection
  * moves data_version, a change on this one total_changes. What is kept beside the database is
- * good while it stays the same.
+ * good while it stays the same. Two plain statements: the pragma read as a table costs twice as much.
  */
 export function changeVersion(db: Db): string {
-  const { data, changes } = statement(db, 'SELECT (SELECT data_version FROM pragma_data_version) AS data, total_changes() AS changes').get() as {
-    data: number
-    changes: number
-  }
+  const data = statement(db, 'PRAGMA data_version').pluck().get() as number
+  const changes = statement(db, 'SELECT total_changes()').pluck().get() as number
   return `${data}:${changes}`
 }

@@ -3,10 +3,11 @@
 // schema_migrations. Never edit or reorder a step that has shipped: add the next number instead.
 import type Database from 'better-sqlite3'
 import { baseTables, endingSessions, loggedOffAccounts } from './accounts/migrations'
+import { tokenRevisions } from './accounts/token-migrations'
 import { chatGroupDepartures, chatTables } from './chat/migrations'
 import { activitiesAwaitingStarter, activityLifecycle, mealSales } from './activities/migrations'
 import { dailyPostPlaceName, discoveryTables } from './feed/migrations'
-import { searchIndexes } from './feed/search-migrations'
+import { feedTitleIndex, searchChangeLog, searchIndexes } from './feed/search-migrations'
 import { feedChangeLog } from './feed/change-migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
@@ -49,6 +50,9 @@ export const migrations: readonly Migration[] = [
   { version: 90, ...searchIndexes },
   { version: 91, ...feedChangeLog },
   { version: 92, ...shopSalesDays },
+  { version: 95, ...tokenRevisions },
+  { version: 96, ...feedTitleIndex },
+  { version: 97, ...searchChangeLog },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

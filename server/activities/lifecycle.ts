@@ -208,9 +208,9 @@ export function endActivityNow(db: Db, organizeId: number, now: number): string 
 }
 
 /** The clock hook: runs advanceActivities at most once a second of the backend's clock. */
-export function activityClock(db: Db, now: () => number): () => Promise<void> {
+export function activityClock(db: Db, now: () => number): () => void {
   let last = -Infinity
-  return async () => {
+  return () => {
     const at = now()
     if (at >= last && at - last < 1000) return
     last = at

@@ -1,7 +1,8 @@
-// What the feed keeps between requests (pages, cards, a viewer's follows, whole replies), each
-// entry tagged with what it was made from. The triggers of the change log (change-migrations.ts)
-// record every write that changes what the feed shows; before use the cache reads the entries
-// it has not seen and drops only what carries their tags. Other writes leave it as it is.
+// What the feed and search keep between requests (pages, cards, a viewer's follows, whole
+// replies, search pages), each entry tagged with what it was made from. The triggers of the
+// change log (change-migrations.ts, search-migrations.ts) record every write that changes what
+// the feed shows or a search finds; before use the cache reads the entries it has not seen and
+// drops only what carries their tags. Other writes leave it as it is.
 import { changeVersion, statement, type Db } from '../db'
 
 /** A kept value with the tags of what it was made from; when full it starts over. */
@@ -55,6 +56,8 @@ export function listTag(city: number | null | undefined, category: number | null
 export const itemTag = (id: number) => `item:${id}`
 export const viewerTag = (accountId: number) => `viewer:${accountId}`
 export const thingTag = (kind: 'meal' | 'organize' | 'post' | 'shop' | 'user', id: number) => `${kind}:${id}`
+/** The tag of everything a search of this type may find, and the order it lists it in. */
+export const foundTag = (searchType: string | number) => `found:${searchType}`
 
 /** The tags a change touches: a feed row also touches every list it is (or was) on. */
 function tagsOf(change: Change): string[] {
@@ -70,6 +73,8 @@ function tagsOf(change: Change): string[] {
       ]
     case 'follow':
       return [viewerTag(change.ref)]
+    case 'found':
+      return [foundTag(change.ref)]
     default:
       return [`${change.kind}:${change.ref}`]
   }
@@ -82,6 +87,8 @@ export class FeedCache<Card, Page> {
   readonly pages = new TaggedStore<Page>(ENTRIES)
   readonly follows = new TaggedStore<Set<number>>(ENTRIES)
   readonly replies = new TaggedStore<string>(1000)
+  /** Search pages, by their normalised request. */
+  readonly searches = new TaggedStore<object>(ENTRIES)
   /** Moves whenever something kept may have been dropped: a reply made before it is not kept. */
   epoch = 0
   private version = ''
@@ -119,6 +126,7 @@ export class FeedCache<Card, Page> {
     this.pages.drop(tag)
     this.follows.drop(tag)
     this.replies.drop(tag)
+    this.searches.drop(tag)
   }
 
   private clear(): void {
@@ -126,5 +134,6 @@ export class FeedCache<Card, Page> {
     this.pages.clear()
     this.follows.clear()
     this.replies.clear()
+    this.searches.clear()
   }
 }

@@ -383,12 +383,12 @@ export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPa
  * asked again before any of that changed has the same rows and cards. The cards kept show small
  * pictures, so only the feed itself (which knows the uploads) keeps them.
  */
-export function taggedFeedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): { page: FeedPage; tags: string[] } {
+export function taggedFeedPage(db: Db, filter: FeedFilter, viewer: FeedViewer, kept?: Cache): { page: FeedPage; tags: string[] } {
   if (!viewer.uploadsDir) {
     const rows = pageRows(db, filter)
     return { page: { list: activityListRows(db, rows.items, viewer), has_more: rows.hasMore }, tags: [] }
   }
-  const cache = feedCache(db)
+  const cache = kept ?? feedCache(db)
   const key = JSON.stringify([filter.lastId, filter.limit, filter.city, filter.categoryId, filter.range.from, filter.range.to, filter.titlePattern])
   const pageTags = (rows: PageRows) => [listTag(filter.city, filter.categoryId), ...rows.items.map((item) => itemTag(item.id))]
   let rows = cache.pages.get(key)

@@ -17,7 +17,7 @@ const INDEXED: Indexed[] = [
   { table: 'users', columns: ['nickname', 'mivo_id'] },
 ]
 
-function indexSql({ table, columns }: Indexed): string {
+export function indexSql({ table, columns }: Indexed): string {
   const index = `${table}_search`
   const list = columns.join(', ')
   const marked = (row: string) => columns.map((column) => `${row}${column} || char(1, 1)`).join(', ')
@@ -41,4 +41,30 @@ function indexSql({ table, columns }: Indexed): string {
 export const searchIndexes = {
   name: 'full-text search indexes of activities, meal packages, shops and users',
   sql: INDEXED.map(indexSql).join('\n'),
+}
+
+/** The feed's own keyword filter matches the title of its rows, through an index of the same kind. */
+export const feedTitleIndex = {
+  name: 'full-text search index of the feed rows\' titles',
+  sql: indexSql({ table: 'feed_items', columns: ['title'] }),
+}
+
+// What a search can find, or the order it lists it in, changes with these writes: each logs
+// ('found', the search type) in the feed's change log, so that kept search replies of that type
+// are dropped. A change to a row already listed is logged by the feed's own triggers
+// ('organize', 'meal', 'shop', 'user'), which drop the replies that list it.
+const found = (type: number, table: string, when: string) => `
+    CREATE TRIGGER search_changes_${table}_${type}_${when.split(' ')[0]!.toLowerCase()} AFTER ${when} ON ${table} BEGIN
+      INSERT INTO feed_changes (kind, ref) VALUES ('found', ${type});
+    END;`
+
+export const searchChangeLog = {
+  name: 'the writes that change what a search finds',
+  sql: [
+    ...['INSERT', 'DELETE', 'UPDATE OF name, address, score'].map((when) => found(1, 'shops', when)),
+    found(2, 'shops', 'UPDATE OF name'),
+    ...['INSERT', 'DELETE', 'UPDATE OF name, shop_id, status, audit_status, lifespan_type, lifespan_start, lifespan_end'].map((when) => found(2, 'meal_packages', when)),
+    ...['INSERT', 'DELETE', 'UPDATE OF name, introduction, published, start_at'].map((when) => found(3, 'organizes', when)),
+    ...['INSERT', 'DELETE', 'UPDATE OF nickname, mivo_id, logged_off_at'].map((when) => found(4, 'users', when)),
+  ].join('\n'),
 }

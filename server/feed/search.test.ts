@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../db'
+import { openDatabase, type Db } from '../db'
 import { seedDemoData } from '../demo/accounts'
 import { seedFeed } from '../demo/seed'
 import { takeId } from '../follows/targets'
@@ -111,5 +111,63 @@ describe('search', () => {
     const found = ids(SEARCH_USER, '批量昵称')
     expect(new Set(found).size).toBe(many)
     expect(found).toEqual(scan(SEARCH_USER, '批量昵称'))
+  })
+})
+
+describe('a search asked again', () => {
+  /** Every page of every type for a few keywords, with the dates too. */
+  const ASKED: { type: SearchType; keyword?: string; range: { from?: number; to?: number } }[] = ([SEARCH_SHOP, SEARCH_MEAL, SEARCH_ORGANIZE, SEARCH_USER] as const).flatMap((type) =>
+    [undefined, '店', '周末', '米'].map((keyword) => ({ type, keyword, range: {} })),
+  )
+  const askAll = (on: Db) => ASKED.map((asked) => search(on, { ...asked, page: 1, pageSize: 10 }))
+  /** What a connection that has kept nothing finds. */
+  function fresh() {
+    const other = openDatabase(join(dir, 'mivo.db'))
+    try {
+      return askAll(other)
+    } finally {
+      other.close()
+    }
+  }
+  const first = (sql: string) => db.prepare(sql).pluck().get() as number
+
+  it.each<{ name: string; write: (on: Db) => void }>([
+    { name: 'a listed shop rescored', write: (on) => on.prepare('UPDATE shops SET score = 5 - score').run() },
+    { name: 'a shop renamed', write: (on) => on.prepare("UPDATE shops SET name = '周末小馆' WHERE id = ?").run(first('SELECT id FROM shops ORDER BY id LIMIT 1')) },
+    { name: 'a package repriced', write: (on) => on.prepare('UPDATE meal_packages SET price_fen = price_fen + 100').run() },
+    { name: 'a package withdrawn', write: (on) => on.prepare('UPDATE meal_packages SET status = 0 WHERE id = ?').run(first('SELECT MAX(id) FROM meal_packages WHERE status = 1')) },
+    {
+      name: 'a member joining',
+      write: (on) =>
+        on.prepare(`INSERT INTO organize_members (organize_id, user_id, joined_at)
+          SELECT o.id, u.id, 0 FROM organizes o, users u WHERE NOT EXISTS (SELECT 1 FROM organize_members m WHERE m.organize_id = o.id AND m.user_id = u.id) LIMIT 5`).run(),
+    },
+    { name: 'an activity moved', write: (on) => on.prepare('UPDATE organizes SET start_at = start_at - 86400000 * id').run() },
+    { name: 'an avatar changed', write: (on) => on.prepare("UPDATE users SET avatar = 'http://mivo.test/uploads/new.png'").run() },
+    { name: 'a person logged off', write: (on) => on.prepare('UPDATE users SET logged_off_at = 1 WHERE id = ?').run(first('SELECT MAX(id) FROM users WHERE logged_off_at IS NULL')) },
+  ])('finds what a fresh search finds after $name, made here or on another connection', ({ write }) => {
+    for (const on of ['here', 'elsewhere']) {
+      askAll(db)
+      if (on === 'here') {
+        write(db)
+      } else {
+        const other = openDatabase(join(dir, 'mivo.db'))
+        try {
+          write(other)
+        } finally {
+          other.close()
+        }
+      }
+      expect(askAll(db)).toEqual(fresh())
+    }
+  })
+
+  it('is kept through writes that touch nothing it found', () => {
+    const before = askAll(db)
+    const account = first('SELECT MIN(id) FROM users')
+    db.prepare("INSERT INTO feedback (account_id, content, images, created_at) VALUES (?, '无关的反馈', '[]', 0)").run(account)
+    db.prepare('INSERT OR IGNORE INTO follows (account_id, target_id, created_at) SELECT ?, id, 0 FROM shops').run(account)
+    const after = askAll(db)
+    after.forEach((page, i) => expect(page).toBe(before[i]))
   })
 })

@@ -1,7 +1,9 @@
 // Search by keyword over shops (1), meal packages (2), activities (3) and users (4), paged by
 // page number with a total. Packages and activities also take a date range.
-import { changeVersion, statement, type Db } from '../db'
+import { statement, type Db } from '../db'
 import { organizeRecord, type OrganizeRow } from '../activities/activities'
+import { foundTag, thingTag } from './feed-cache'
+import { feedCache } from './feed-list'
 import { escapeLike } from './keywords'
 import { textList } from '../json-list'
 import { yuanText } from '../money'
@@ -270,24 +272,22 @@ function searchUsers(db: Db, request: SearchRequest): SearchPage {
   return run<UserHit>(db, query, request, (user) => ({ ...user, user_id: user.id }))
 }
 
-/** Pages as last read, kept while the database is unchanged: the same search asked again is the same page. */
-const keptPages = new WeakMap<Db, { version: string; pages: Map<string, SearchPage> }>()
-const KEPT_PAGES = 2000
+/** What a row of each type shows, for the tags of a kept page. */
+const ROW_KIND = { [SEARCH_SHOP]: 'shop', [SEARCH_MEAL]: 'meal', [SEARCH_ORGANIZE]: 'organize', [SEARCH_USER]: 'user' } as const
 
+/**
+ * The same search asked again is the same page until a write changes what that type can find
+ * (or its order), or a row the page lists.
+ */
 export function search(db: Db, request: SearchRequest): SearchPage {
-  const version = changeVersion(db)
-  let kept = keptPages.get(db)
-  if (!kept || kept.version !== version || kept.pages.size >= KEPT_PAGES) {
-    kept = { version, pages: new Map() }
-    keptPages.set(db, kept)
-  }
+  const kept = feedCache(db).searches
   const key = JSON.stringify([request.type, request.keyword, request.page, request.pageSize, request.range.from, request.range.to])
-  let page = kept.pages.get(key)
-  if (!page) {
-    page = searchPage(db, request)
-    kept.pages.set(key, page)
-  }
-  return page
+  const page = kept.get(key) as SearchPage | undefined
+  if (page) return page
+  const read = searchPage(db, request)
+  const rows = (read.list as { id: number }[]).map((row) => thingTag(ROW_KIND[request.type], row.id))
+  kept.set(key, read, [foundTag(request.type), ...rows])
+  return read
 }
 
 function searchPage(db: Db, request: SearchRequest): SearchPage {

@@ -31,3 +31,37 @@ describe('the token check of a protected scope', () => {
     expect(reply).toEqual({ status: 200, body: { code: 400, msg: '微信授权已失效，请重新授权', data: null } })
   })
 })
+
+describe('a token checked a moment ago', () => {
+  const whoAmI = (token: string) => backend.call({ method: 'GET', url: '/api/User/getUserInfo', headers: bearer(token) })
+
+  it.each<{ name: string; end: (token: string) => Promise<unknown>; othersToo?: boolean }>([
+    { name: 'signed out', end: (ended) => backend.call({ method: 'POST', url: '/api/User/signOut', payload: {}, headers: bearer(ended) }) },
+    {
+      name: 'removed on another connection',
+      end: async () => {
+        const other = backend.connect()
+        try {
+          // The newest token is the one signed in last.
+          other.prepare('DELETE FROM tokens WHERE rowid = (SELECT MAX(rowid) FROM tokens)').run()
+        } finally {
+          other.close()
+        }
+      },
+    },
+    {
+      name: 'idle for 30 days',
+      end: async () => {
+        backend.clock.now += 30 * 86400_000
+      },
+      othersToo: true,
+    },
+  ])('stops working at the next request when it is $name', async ({ end, othersToo }) => {
+    const kept = await backend.signIn('13800000003')
+    const ended = await backend.signIn('13800000001')
+    for (const token of [kept, ended, ended]) expect((await whoAmI(token)).body.code).toBe(200)
+    await end(ended)
+    expect(await whoAmI(ended)).toEqual({ status: 403, body: SIGNED_OUT })
+    if (!othersToo) expect((await whoAmI(kept)).body.code).toBe(200)
+  })
+})

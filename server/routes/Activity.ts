@@ -16,12 +16,13 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
   // A page asked again by the same viewer before anything it shows changed is the same reply:
   // the text the route's schema serialised the first time is kept (in onSend, where it exists)
   // and sent.
-  const pending = new WeakMap<object, { key: string; epoch: number; tags: string[] }>()
+  const pending = new WeakMap<object, { key: string; epoch: number; tags: string[]; cache: ReturnType<typeof feedCache> }>()
   const keepSerialised = (request: object, payload: unknown) => {
     const asked = pending.get(request)
     if (!asked || typeof payload !== 'string') return
-    const cache = feedCache(db)
-    // A change to the feed since the page was read leaves it out: it may already be out of date.
+    // A change the cache has taken in since the page was read leaves it out: it may already be out
+    // of date. A change not yet taken in drops the reply with the rest when it is.
+    const { cache } = asked
     if (cache.epoch === asked.epoch && payload.startsWith('{"code":200,')) cache.replies.set(asked.key, payload, asked.tags)
   }
 
@@ -51,8 +52,9 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
           titlePattern: keywords.value,
         },
         { accountId, position: knownPosition(query.longitude, query.latitude), uploadsDir: ctx.uploadsDir },
+        cache,
       )
-      pending.set(request, { key, epoch, tags })
+      pending.set(request, { key, epoch, tags, cache })
       return ok(page)
     },
     {
