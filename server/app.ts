@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { chatService } from './chat/service'
 import type { AppContext } from './context'
-import { openDatabase, type DatabaseOptions } from './db'
+import { openDatabase, readDataVersionOncePerTurn, type DatabaseOptions } from './db'
 import { handleClientError, installErrorHandling } from './http/errors'
 import { installAbuseLimits } from './http/limits'
 import { installBodyPace } from './http/body-pace'
@@ -130,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const uploadsDir = join(options.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const db = openDatabase(join(options.dataDir, 'mivo.db'), { synchronous: options.synchronous })
+  readDataVersionOncePerTurn(db)
   keySmsCodes(db, options.smsCodeSecret ?? DEV_SMS_CODE_SECRET)
   const sweep = () =>
     sweepUploads(db, uploadsDir, now()).catch((error: unknown) => app.log.error({ err: error }, 'sweeping uploads failed'))

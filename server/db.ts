@@ -56,13 +56,36 @@ export function requireTransaction(db: Db, what: string): void {
   if (!db.inTransaction) throw new Error(`${what} must run inside a transaction`)
 }
 
+const servingDatabases = new WeakSet<Db>()
+const dataVersionThisTurn = new WeakMap<Db, number>()
+
+/**
+ * Marks the server's own connection: there, data_version is read once per run of code (until the
+ * next microtask) rather than at every call, as a request's token check and its caches each ask
+ * for it within the same few lines. Another connection's commit can only land between runs, never
+ * inside one; a change on this connection is still seen at once, through total_changes.
+ */
+export function readDataVersionOncePerTurn(db: Db): void {
+  servingDatabases.add(db)
+}
+
+function dataVersion(db: Db): number {
+  if (!servingDatabases.has(db)) return statement(db, 'PRAGMA data_version').pluck().get() as number
+  let data = dataVersionThisTurn.get(db)
+  if (data === undefined) {
+    data = statement(db, 'PRAGMA data_version').pluck().get() as number
+    dataVersionThisTurn.set(db, data)
+    queueMicrotask(() => dataVersionThisTurn.delete(db))
+  }
+  return data
+}
+
 /**
  * A text that changes whenever anything in the database may have: a commit on another connection
  * moves data_version, a change on this one total_changes. What is kept beside the database is
- * good while it stays the same. Two plain statements: the pragma read as a table costs twice as much.
+ * good while it stays the same.
  */
 export function changeVersion(db: Db): string {
-  const data = statement(db, 'PRAGMA data_version').pluck().get() as number
   const changes = statement(db, 'SELECT total_changes()').pluck().get() as number
-  return `${data}:${changes}`
+  return `${dataVersion(db)}:${changes}`
 }

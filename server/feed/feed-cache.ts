@@ -1,5 +1,5 @@
-// What the feed and search keep between requests (pages, cards, a viewer's follows, whole
-// replies, search pages), each entry tagged with what it was made from. The triggers of the
+// What the feed and search keep between requests (pages, cards, a viewer's follows, search
+// pages), each entry tagged with what it was made from. The triggers of the
 // change log (change-migrations.ts, search-migrations.ts) record every write that changes what
 // the feed shows or a search finds; before use the cache reads the entries it has not seen and
 // drops only what carries their tags. Other writes leave it as it is.
@@ -86,11 +86,8 @@ export class FeedCache<Card, Page> {
   readonly cards = new TaggedStore<Card>(ENTRIES)
   readonly pages = new TaggedStore<Page>(ENTRIES)
   readonly follows = new TaggedStore<Set<number>>(ENTRIES)
-  readonly replies = new TaggedStore<string>(1000)
   /** Search pages, by their normalised request. */
   readonly searches = new TaggedStore<object>(ENTRIES)
-  /** Moves whenever something kept may have been dropped: a reply made before it is not kept. */
-  epoch = 0
   private version = ''
   private seen: number
 
@@ -110,7 +107,6 @@ export class FeedCache<Card, Page> {
     this.version = version
     const changes = statement(this.db, 'SELECT seq, kind, ref, city, category FROM feed_changes WHERE seq > ? ORDER BY seq').all(this.seen) as Change[]
     if (changes.length === 0) return this
-    this.epoch += 1
     // Entries trimmed from the log before they were read: what they touched is not known.
     if (changes[0]!.seq > this.seen + 1) {
       this.clear()
@@ -125,7 +121,6 @@ export class FeedCache<Card, Page> {
     this.cards.drop(tag)
     this.pages.drop(tag)
     this.follows.drop(tag)
-    this.replies.drop(tag)
     this.searches.drop(tag)
   }
 
@@ -133,7 +128,6 @@ export class FeedCache<Card, Page> {
     this.cards.clear()
     this.pages.clear()
     this.follows.clear()
-    this.replies.clear()
     this.searches.clear()
   }
 }

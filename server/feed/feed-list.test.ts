@@ -1,10 +1,12 @@
 import { join } from 'node:path'
+import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findOrganize, organizeInfo } from '../activities/activities'
 import { openDatabase } from '../db'
 import { findMealPackage, mealPackageInfo } from '../shops/packages'
 import { bearer, startBackend, type TestBackend } from '../test/backend'
 import { MEAL_PACKAGE } from './items'
+import { Activity } from '../../contract/endpoints/Activity'
 
 let backend: TestBackend
 let token: string
@@ -82,5 +84,28 @@ describe('the feed page', () => {
     expect(again.headers['content-type']).toBe('application/json; charset=utf-8')
     expect(theirs.body).not.toBe(mine.body)
     expect(signedOut.body).not.toContain('"is_attention":1')
+  })
+
+  it("writes each reply byte for byte as the route's schema writes the page", async () => {
+    // The same page, written whole by a plain route with the same reply schema.
+    const plain = Fastify()
+    let page: unknown
+    plain.get('/', { schema: { response: Activity.getActivityList.reply } }, async () => page)
+    const [row] = backend.query<{ id: number }>('SELECT id FROM feed_items ORDER BY id DESC LIMIT 1 OFFSET 7')
+    const merchant = await backend.signIn('13800000002')
+    await backend.call({ method: 'POST', url: '/api/User/addAttention', headers: bearer(merchant), payload: { business_id: (await feed())[0]!.business_id, business_type: (await feed())[0]!.business_type } })
+    const urls = [
+      [URL_ALL, token],
+      [`${URL_ALL}&longitude=121.4737&latitude=31.2304`, merchant],
+      ['/api/Activity/getActivityList?limit=5&longitude=116.4074&latitude=39.9042&city=310100', token],
+      [`/api/Activity/getActivityList?limit=5&last_id=${row!.id}&longitude=121.5&latitude=31.1`, undefined],
+      ['/api/Activity/getActivityList?limit=10&category_id=1', merchant],
+    ] as const
+    for (const [url, viewer] of urls) {
+      const sent = await backend.app.inject({ method: 'GET', url, headers: viewer ? bearer(viewer) : {} })
+      page = sent.json()
+      expect(sent.body, url).toBe((await plain.inject({ method: 'GET', url: '/' })).body)
+    }
+    await plain.close()
   })
 })

@@ -292,6 +292,8 @@ function cardTags(related: Related, item: PageItem): string[] {
 interface KeptCard {
   card: Card
   tags: string[]
+  /** The JSON text of the card's row up to its distance, once it has been written (see feedPageText). */
+  head?: string
 }
 type Cache = FeedCache<KeptCard, PageRows>
 const feedCaches = new WeakMap<Db, Cache>()
@@ -323,34 +325,39 @@ function cardsOf(db: Db, items: readonly PageItem[], uploadsDir: string | undefi
   return items.map((item) => cache.cards.get(String(item.id))!)
 }
 
-/** The rows of a page, with everything they point at read for the page as a whole. */
-function activityListRows(db: Db, items: readonly PageItem[], viewer: FeedViewer, cache?: Cache, tags: string[] = []): ActivityListRow[] {
-  const kept = cardsOf(db, items, viewer.uploadsDir, cache)
-  for (const card of kept) tags.push(...card.tags)
-  const cards = kept.map((card) => card.card)
+/** The viewer's follows among the cards' targets. */
+function followsOf(db: Db, cards: readonly Card[], viewer: FeedViewer, cache?: Cache): Set<number> {
   const targets = cards.map((card) => card.businessId)
   const read = () => followedAmong(db, viewer.accountId, targets)
-  let followed: Set<number>
-  if (cache && viewer.accountId !== undefined) {
-    const key = `${viewer.accountId}:${targets.join(',')}`
-    followed = cache.follows.get(key) ?? cache.follows.set(key, read(), [viewerTag(viewer.accountId)])
-  } else {
-    followed = read()
-  }
+  if (!cache || viewer.accountId === undefined) return read()
+  const key = `${viewer.accountId}:${targets.join(',')}`
+  return cache.follows.get(key) ?? cache.follows.set(key, read(), [viewerTag(viewer.accountId)])
+}
+
+/** A card's row without what depends on the viewer: the distance and whether they follow it. */
+function fixedRow(item: PageItem, { businessId, title, info }: Card): ActivityListRow {
+  return { id: item.id, business_id: businessId, business_type: item.business_type, business_title: title, user_id: item.user_id, business_info: info as BusinessInfo }
+}
+
+/**
+ * The rows of a page, with everything they point at read for the page as a whole. Given the
+ * reply's row writer, also their JSON text: the distance and is_attention come last in a row, so
+ * each card's row is written once without them and kept; a request adds only its two numbers.
+ */
+function activityListRows(db: Db, items: readonly PageItem[], viewer: FeedViewer, cache?: Cache, writeRow?: RowWriter, texts: string[] = []): ActivityListRow[] {
+  const kept = cardsOf(db, items, viewer.uploadsDir, cache)
+  const cards = kept.map((card) => card.card)
+  const followed = followsOf(db, cards, viewer, cache)
   return items.map((item, i) => {
-    const { businessId, title, info } = cards[i]!
-    return {
-      id: item.id,
-      business_id: businessId,
-      business_type: item.business_type,
-      business_title: title,
-      user_id: item.user_id,
-      business_info: {
-        ...info,
-        distance: distanceKm(viewer, item.longitude, item.latitude),
-        is_attention: followed.has(businessId) ? 1 : 0,
-      },
+    const row = fixedRow(item, cards[i]!)
+    const distance = distanceKm(viewer, item.longitude, item.latitude)
+    const following = followed.has(row.business_id) ? 1 : 0
+    if (writeRow) {
+      const card = kept[i]!
+      card.head ??= rowHead(writeRow(row))
+      texts.push(`${card.head}"distance":${distance},"is_attention":${following}}}`)
     }
+    return { ...row, business_info: { ...row.business_info, distance, is_attention: following } }
   })
 }
 
@@ -375,28 +382,41 @@ function pageRows(db: Db, filter: FeedFilter): PageRows {
 }
 
 export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPage {
-  return taggedFeedPage(db, filter, viewer).page
+  return feedPageWithText(db, filter, viewer).page
 }
 
 /**
- * The page with the tags of everything it was made from, for keeping the reply. The same page
- * asked again before any of that changed has the same rows and cards. The cards kept show small
+ * The page, and with the reply's row writer also its list as JSON text. The same page asked
+ * again before anything it shows changed has the same rows and cards. The cards kept show small
  * pictures, so only the feed itself (which knows the uploads) keeps them.
  */
-export function taggedFeedPage(db: Db, filter: FeedFilter, viewer: FeedViewer, kept?: Cache): { page: FeedPage; tags: string[] } {
+export function feedPageWithText(db: Db, filter: FeedFilter, viewer: FeedViewer, kept?: Cache, writeRow?: RowWriter): { page: FeedPage; listText?: string } {
   if (!viewer.uploadsDir) {
     const rows = pageRows(db, filter)
-    return { page: { list: activityListRows(db, rows.items, viewer), has_more: rows.hasMore }, tags: [] }
+    return { page: { list: activityListRows(db, rows.items, viewer), has_more: rows.hasMore } }
   }
   const cache = kept ?? feedCache(db)
+  const rows = keptPageRows(db, filter, cache)
+  const texts: string[] = []
+  const list = activityListRows(db, rows.items, viewer, cache, writeRow, texts)
+  return { page: { list, has_more: rows.hasMore }, ...(writeRow ? { listText: texts.join(',') } : {}) }
+}
+
+/** The page's rows, kept by their filter and tagged with the list and the rows. */
+function keptPageRows(db: Db, filter: FeedFilter, cache: Cache): PageRows {
   const key = JSON.stringify([filter.lastId, filter.limit, filter.city, filter.categoryId, filter.range.from, filter.range.to, filter.titlePattern])
-  const pageTags = (rows: PageRows) => [listTag(filter.city, filter.categoryId), ...rows.items.map((item) => itemTag(item.id))]
-  let rows = cache.pages.get(key)
-  if (!rows) {
-    const read = pageRows(db, filter)
-    rows = cache.pages.set(key, read, pageTags(read))
-  }
-  const tags = [...pageTags(rows), ...(viewer.accountId === undefined ? [] : [viewerTag(viewer.accountId)])]
-  const list = activityListRows(db, rows.items, viewer, cache, tags)
-  return { page: { list, has_more: rows.hasMore }, tags }
+  const kept = cache.pages.get(key)
+  if (kept) return kept
+  const read = pageRows(db, filter)
+  return cache.pages.set(key, read, [listTag(filter.city, filter.categoryId), ...read.items.map((item) => itemTag(item.id))])
+}
+
+/** Writes one row as the reply's schema does. */
+export type RowWriter = (row: ActivityListRow) => string
+
+/** A row written without its distance and is_attention, opened again where they follow. */
+function rowHead(text: string): string {
+  if (!text.endsWith('}}')) throw new Error('a feed row is written as an object ending in business_info')
+  const head = text.slice(0, -2)
+  return head.endsWith('{') ? head : `${head},`
 }

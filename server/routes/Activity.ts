@@ -4,27 +4,19 @@ import { Activity } from '../../contract/endpoints/Activity'
 import { serve } from '../http/serve'
 import type { Api } from '../http/api'
 import { viewerOf } from '../http/auth'
-import { fail, ok, sendSerialised } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { knownPosition } from '../places/coordinates'
-import { feedCache, taggedFeedPage } from '../feed/feed-list'
+import { feedCache, feedPageWithText, type RowWriter } from '../feed/feed-list'
 import { keywordPattern } from '../feed/keywords'
 import { readTimeRange } from '../feed/times'
 
+const EMPTY_LIST = '"list":[]'
+
+/** One row of the feed's list, as the reply's schema declares it. */
+const FEED_ROW = Activity.getActivityList.reply[200].properties.data.properties.list.items
+
 export default async function activityRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
-
-  // A page asked again by the same viewer before anything it shows changed is the same reply:
-  // the text the route's schema serialised the first time is kept (in onSend, where it exists)
-  // and sent.
-  const pending = new WeakMap<object, { key: string; epoch: number; tags: string[]; cache: ReturnType<typeof feedCache> }>()
-  const keepSerialised = (request: object, payload: unknown) => {
-    const asked = pending.get(request)
-    if (!asked || typeof payload !== 'string') return
-    // A change the cache has taken in since the page was read leaves it out: it may already be out
-    // of date. A change not yet taken in drops the reply with the rest when it is.
-    const { cache } = asked
-    if (cache.epoch === asked.epoch && payload.startsWith('{"code":200,')) cache.replies.set(asked.key, payload, asked.tags)
-  }
 
   serve(
     app,
@@ -32,16 +24,14 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
     async (request, reply) => {
       const accountId = viewerOf(db, request)
       const cache = feedCache(db)
-      const key = `${accountId ?? ''} ${request.url}`
-      const kept = cache.replies.get(key)
-      if (kept !== undefined) return sendSerialised(reply, kept)
-      const epoch = cache.epoch
       const query = request.query
       const keywords = keywordPattern(query.keywords)
       if (!keywords.ok) return fail(keywords.msg)
       const time = readTimeRange(query.startTime, query.endTime)
       if (!time.ok) return fail(time.msg)
-      const { page, tags } = taggedFeedPage(
+      const write = reply.compileSerializationSchema(FEED_ROW)
+      const writeRow: RowWriter = (row) => write(row as unknown as Record<string, unknown>)
+      const { page, listText } = feedPageWithText(
         db,
         {
           lastId: query.last_id,
@@ -53,15 +43,14 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
         },
         { accountId, position: knownPosition(query.longitude, query.latitude), uploadsDir: ctx.uploadsDir },
         cache,
+        writeRow,
       )
-      pending.set(request, { key, epoch, tags, cache })
-      return ok(page)
-    },
-    {
-      onSend: (request, _reply, payload, done) => {
-        keepSerialised(request, payload)
-        done(null, payload)
-      },
+      // The reply is the page; its text is the envelope as the route writes it, with the rows'
+      // text, written as they were made, in its list.
+      const frame = reply.serialize(ok({ list: [], has_more: page.has_more })) as string
+      const at = frame.indexOf(EMPTY_LIST) + EMPTY_LIST.length - 1
+      const text = `${frame.slice(0, at)}${listText ?? ''}${frame.slice(at)}`
+      return reply.type('application/json; charset=utf-8').serializer(() => text).send(ok(page))
     },
   )
 }
