@@ -76,7 +76,7 @@ describe('feed page query', () => {
     const range = { from: NOW, to: NOW + 30 * 86400_000 }
     for (const filter of [{}, { city: 310100 }, { categoryId: 2 }, { city: 310100, categoryId: 2 }, { city: 330100, range }]) {
       for (const lastId of [0, 100]) {
-        const { sql, params } = feedPageQuery({ lastId, limit: 10, range: {}, ...filter })
+        const { sql, params } = feedPageQuery(db, { lastId, limit: 10, range: {}, ...filter })
         const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((row) => row.detail).join(' | ')
         expect(plan, JSON.stringify(filter)).toMatch(/^SEARCH feed_items USING (INTEGER PRIMARY KEY|INDEX feed_items_city|INDEX feed_items_category|INDEX feed_items_city_category)/)
         expect(plan).not.toMatch(/SCAN|TEMP B-TREE/)

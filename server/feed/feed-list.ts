@@ -13,6 +13,7 @@ import type { FeedShopRecord } from '../shops/shops'
 import { smallPicture } from '../uploads/uploads'
 import { DAILY, MEAL_PACKAGE, type FeedItemRow } from './items'
 import { FeedCache, itemTag, listTag, thingTag, viewerTag } from './feed-cache'
+import { keywordHits, type Searched } from './keywords'
 import { formatDateTime, type TimeRange } from './times'
 
 export interface FeedFilter {
@@ -22,8 +23,8 @@ export interface FeedFilter {
   city?: number
   categoryId?: number
   range: TimeRange
-  /** A LIKE pattern over the title, already escaped. */
-  titlePattern?: string
+  /** Words the title holds, found as search finds them; undefined for any title. */
+  keyword?: string
 }
 
 export interface FeedViewer {
@@ -59,8 +60,10 @@ export interface ActivityListRow {
 type PageItem = Pick<FeedItemRow, 'id' | 'business_type' | 'source_id' | 'user_id' | 'longitude' | 'latitude'>
 const PAGE_COLUMNS = 'id, business_type, source_id, user_id, longitude, latitude'
 
+const FEED_TITLES: Searched = { table: 'feed_items', columns: ['title'] }
+
 /** The page query: fixed SQL text per filter combination, values bound. */
-export function feedPageQuery(filter: FeedFilter): { sql: string; params: Record<string, number | string> } {
+export function feedPageQuery(db: Db, filter: FeedFilter): { sql: string; params: Record<string, number | string> } {
   const where = ['id < @cursor']
   const params: Record<string, number | string> = {
     cursor: filter.lastId > 0 ? filter.lastId : Number.MAX_SAFE_INTEGER,
@@ -82,9 +85,9 @@ export function feedPageQuery(filter: FeedFilter): { sql: string; params: Record
     where.push('happens_at <= @to')
     params.to = filter.range.to
   }
-  if (filter.titlePattern !== undefined) {
-    where.push("title LIKE @title ESCAPE '\\'")
-    params.title = filter.titlePattern
+  if (filter.keyword !== undefined) {
+    // A short and common keyword scans the newest rows below the cursor, so each page costs the same.
+    where.push(`id IN (${keywordHits(db, params, FEED_TITLES, filter.keyword, 'id < @cursor')})`)
   }
   return { sql: `SELECT ${PAGE_COLUMNS} FROM feed_items WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT @limit`, params }
 }
@@ -376,7 +379,7 @@ interface PageRows {
 }
 
 function pageRows(db: Db, filter: FeedFilter): PageRows {
-  const { sql, params } = feedPageQuery({ ...filter, limit: filter.limit + 1 })
+  const { sql, params } = feedPageQuery(db, { ...filter, limit: filter.limit + 1 })
   const items = statement(db, sql).all(params) as PageItem[]
   return { items: items.slice(0, filter.limit), hasMore: items.length > filter.limit }
 }
@@ -404,7 +407,7 @@ export function feedPageWithText(db: Db, filter: FeedFilter, viewer: FeedViewer,
 
 /** The page's rows, kept by their filter and tagged with the list and the rows. */
 function keptPageRows(db: Db, filter: FeedFilter, cache: Cache): PageRows {
-  const key = JSON.stringify([filter.lastId, filter.limit, filter.city, filter.categoryId, filter.range.from, filter.range.to, filter.titlePattern])
+  const key = JSON.stringify([filter.lastId, filter.limit, filter.city, filter.categoryId, filter.range.from, filter.range.to, filter.keyword])
   const kept = cache.pages.get(key)
   if (kept) return kept
   const read = pageRows(db, filter)

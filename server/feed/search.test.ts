@@ -9,6 +9,8 @@ import { seedFeed } from '../demo/seed'
 import { takeId } from '../follows/targets'
 import { migrate, migrations } from '../migrations'
 import { escapeLike } from './keywords'
+import { feedPage } from './feed-list'
+import { insertFeedItem } from './items'
 import { COUNTED_ROWS, search, SEARCH_MEAL, SEARCH_ORGANIZE, SEARCH_SHOP, SEARCH_USER, type SearchType } from './search'
 
 const NOW = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -111,6 +113,37 @@ describe('search', () => {
     const found = ids(SEARCH_USER, '批量昵称')
     expect(new Set(found).size).toBe(many)
     expect(found).toEqual(scan(SEARCH_USER, '批量昵称'))
+  })
+})
+
+describe("the feed's keyword filter", () => {
+  /** The ids of every page of the feed with this keyword (and city), paged by cursor. */
+  function feedIds(keyword: string, city?: number): number[] {
+    const found: number[] = []
+    for (let lastId = 0; ; ) {
+      const { list, has_more: more } = feedPage(db, { lastId, limit: 7, city, keyword, range: {} }, {})
+      found.push(...list.map((row) => row.id))
+      if (!more) return found
+      lastId = list.at(-1)!.id
+    }
+  }
+  const feedScan = (keyword: string, city?: number) =>
+    db
+      .prepare(`SELECT id FROM feed_items WHERE title LIKE @kw ESCAPE '\\' ${city === undefined ? '' : 'AND city_adcode = @city'} ORDER BY id DESC`)
+      .pluck()
+      .all({ kw: `%${escapeLike(keyword)}%`, ...(city === undefined ? {} : { city }) }) as number[]
+
+  it('finds, page after page, what a scan of every title finds, with a short keyword too common to look up among them', () => {
+    const sample = db.prepare('SELECT business_type, source_id, user_id FROM feed_items LIMIT 1').get() as { business_type: number; source_id: number; user_id: number }
+    for (let i = 0; i < 80; i += 1) {
+      insertFeedItem(db, { ...sample, city_adcode: 310100, category_id: 1, longitude: null, latitude: null, happens_at: NOW, title: `宽${String.fromCodePoint(0x4e00 + i)}的小聚`, created_at: NOW })
+    }
+    const keywords = [...keywordsOf('SELECT title FROM feed_items'), '宽', '宽一', '不存在的词', '"引号"', '100%']
+    expect(keywords.length).toBeGreaterThan(10)
+    for (const keyword of keywords) {
+      for (const city of [undefined, 310100]) expect(feedIds(keyword, city), `${keyword} ${city}`).toEqual(feedScan(keyword, city))
+    }
+    expect(feedIds('宽').length).toBeGreaterThan(80)
   })
 })
 

@@ -4,11 +4,13 @@ import { statement, type Db } from '../db'
 import { organizeRecord, type OrganizeRow } from '../activities/activities'
 import { foundTag, thingTag } from './feed-cache'
 import { feedCache } from './feed-list'
-import { escapeLike } from './keywords'
+import { escapeLike, hitsOf, keywordHits, SHORT_SCAN_ROWS, type Params, type Searched } from './keywords'
 import { textList } from '../json-list'
 import { yuanText } from '../money'
 import { formatDate, type TimeRange } from './times'
 import { AuditStatus } from '../../contract/codes'
+
+export { SHORT_SCAN_ROWS }
 
 export const SEARCH_SHOP = '1'
 export const SEARCH_MEAL = '2'
@@ -40,69 +42,15 @@ interface Query {
   /** A subquery of the ids the keyword found, when there is one. */
   hits?: string
   where: string[]
-  params: Record<string, string | number>
+  params: Params
   order: string
   columns: string
 }
 
-/** The trigram index's table and the columns a keyword may match. */
-interface Searched {
-  table: 'organizes' | 'meal_packages' | 'shops' | 'users'
-  columns: string[]
-}
-
-const TRIGRAM = 3
-/**
- * A keyword of one or two characters stands for the trigrams that begin with it. One that
- * begins more than this many is matched instead by LIKE over the newest SHORT_SCAN_ROWS rows of
- * the table, so that its cost has a ceiling however large the table grows.
- */
-const SHORT_KEYWORD_TERMS = 64
-export const SHORT_SCAN_ROWS = 5000
-const LAST_CHARACTER = '\u{10FFFF}'
-
-/** Text as one FTS5 phrase: every character literal, a double quote doubled. */
-export function ftsPhrase(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`
-}
-
-/**
- * What finds the keyword in the index: an FTS5 query, null when nothing can hold it, undefined
- * when it is too short and too common to look up.
- */
-function matchQuery(db: Db, table: Searched['table'], keyword: string): string | null | undefined {
-  if ([...keyword].length >= TRIGRAM) return ftsPhrase(keyword)
-  // The index folds case as it stores trigrams.
-  const folded = keyword.toLowerCase()
-  const terms = statement(db, `SELECT term FROM ${table}_search_terms WHERE term >= ? AND term < ? LIMIT ${SHORT_KEYWORD_TERMS + 1}`)
-    .pluck()
-    .all(folded, folded + LAST_CHARACTER) as string[]
-  if (terms.length > SHORT_KEYWORD_TERMS) return undefined
-  return terms.length === 0 ? null : terms.map(ftsPhrase).join(' OR ')
-}
-
-const NO_HITS = 'SELECT NULL AS id WHERE 0'
-
-/** The ids of the rows whose columns hold the keyword, as a subquery; its values go to `params`. */
-function hitsOf(db: Db, params: Query['params'], searched: Searched, keyword: string, only?: string): string | undefined {
-  const match = matchQuery(db, searched.table, keyword)
-  if (match === undefined) return undefined
-  if (match === null) return NO_HITS
-  const name = `${searched.table}Match`
-  params[name] = only ? `{${only}} : (${match})` : match
-  return `SELECT rowid AS id FROM ${searched.table}_search WHERE ${searched.table}_search MATCH @${name}`
-}
-
-/** The bounded scan for a short keyword that the index cannot narrow down. */
-function scannedHits(params: Query['params'], searched: Searched, keyword: string): string {
-  params.kw = `%${escapeLike(keyword)}%`
-  const test = searched.columns.map((column) => `${column} LIKE @kw ESCAPE '\\'`).join(' OR ')
-  return `SELECT id FROM (SELECT id, ${searched.columns.join(', ')} FROM ${searched.table} ORDER BY id DESC LIMIT ${SHORT_SCAN_ROWS}) WHERE ${test}`
-}
 
 function keywordFilter(db: Db, query: Query, searched: Searched, keyword: string | undefined): void {
   if (keyword === undefined) return
-  query.hits = hitsOf(db, query.params, searched, keyword) ?? scannedHits(query.params, searched, keyword)
+  query.hits = keywordHits(db, query.params, searched, keyword)
 }
 
 /**

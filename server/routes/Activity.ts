@@ -7,7 +7,7 @@ import { viewerOf } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { knownPosition } from '../places/coordinates'
 import { feedCache, feedPageWithText, type RowWriter } from '../feed/feed-list'
-import { keywordPattern } from '../feed/keywords'
+import { keywordText } from '../feed/keywords'
 import { readTimeRange } from '../feed/times'
 
 const EMPTY_LIST = '"list":[]'
@@ -25,7 +25,7 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
       const accountId = viewerOf(db, request)
       const cache = feedCache(db)
       const query = request.query
-      const keywords = keywordPattern(query.keywords)
+      const keywords = keywordText(query.keywords)
       if (!keywords.ok) return fail(keywords.msg)
       const time = readTimeRange(query.startTime, query.endTime)
       if (!time.ok) return fail(time.msg)
@@ -39,7 +39,7 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
           city: query.city ? Number(query.city) : undefined,
           categoryId: query.category_id > 0 ? query.category_id : undefined,
           range: time.value,
-          titlePattern: keywords.value,
+          keyword: keywords.value,
         },
         { accountId, position: knownPosition(query.longitude, query.latitude), uploadsDir: ctx.uploadsDir },
         cache,
