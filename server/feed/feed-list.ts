@@ -337,9 +337,9 @@ function followsOf(db: Db, cards: readonly Card[], viewer: FeedViewer, cache?: C
   return cache.follows.get(key) ?? cache.follows.set(key, read(), [viewerTag(viewer.accountId)])
 }
 
-/** A card's row without what depends on the viewer: the distance and whether they follow it. */
-function fixedRow(item: PageItem, { businessId, title, info }: Card): ActivityListRow {
-  return { id: item.id, business_id: businessId, business_type: item.business_type, business_title: title, user_id: item.user_id, business_info: info as BusinessInfo }
+/** A card's row; without `info`, without what depends on the viewer (the distance, whether they follow it). */
+function fixedRow(item: PageItem, card: Card, info: Described | BusinessInfo = card.info): ActivityListRow {
+  return { id: item.id, business_id: card.businessId, business_type: item.business_type, business_title: card.title, user_id: item.user_id, business_info: info as BusinessInfo }
 }
 
 /**
@@ -352,15 +352,15 @@ function activityListRows(db: Db, items: readonly PageItem[], viewer: FeedViewer
   const cards = kept.map((card) => card.card)
   const followed = followsOf(db, cards, viewer, cache)
   return items.map((item, i) => {
-    const row = fixedRow(item, cards[i]!)
+    const card = cards[i]!
     const distance = distanceKm(viewer, item.longitude, item.latitude)
-    const following = followed.has(row.business_id) ? 1 : 0
+    const following = followed.has(card.businessId) ? 1 : 0
     if (writeRow) {
-      const card = kept[i]!
-      card.head ??= rowHead(writeRow(row))
-      texts.push(`${card.head}"distance":${distance},"is_attention":${following}}}`)
+      const held = kept[i]!
+      held.head ??= rowHead(writeRow(fixedRow(item, card)))
+      texts.push(`${held.head}"distance":${distance},"is_attention":${following}}}`)
     }
-    return { ...row, business_info: { ...row.business_info, distance, is_attention: following } }
+    return fixedRow(item, card, { ...card.info, distance, is_attention: following })
   })
 }
 
@@ -407,7 +407,9 @@ export function feedPageWithText(db: Db, filter: FeedFilter, viewer: FeedViewer,
 
 /** The page's rows, kept by their filter and tagged with the list and the rows. */
 function keptPageRows(db: Db, filter: FeedFilter, cache: Cache): PageRows {
-  const key = JSON.stringify([filter.lastId, filter.limit, filter.city, filter.categoryId, filter.range.from, filter.range.to, filter.keyword])
+  const { lastId, limit, city, categoryId, range, keyword } = filter
+  // The keyword last: it is the one free text.
+  const key = `${lastId} ${limit} ${city ?? ''} ${categoryId ?? ''} ${range.from ?? ''} ${range.to ?? ''} ${keyword ?? ''}`
   const kept = cache.pages.get(key)
   if (kept) return kept
   const read = pageRows(db, filter)

@@ -41,11 +41,16 @@ function convertValue(value: unknown, schema: Schema): unknown {
   return typeof value === 'string' ? convertText(value, schema) : value
 }
 
+/** The named fields of each schema, listed once: the conversion runs on every request. */
+const fieldLists = new WeakMap<Record<string, Schema>, [string, Schema][]>()
+
 /** Converts the named fields of a parsed query or path in place, by their schemas. */
 export function convertTextFields(fields: Record<string, unknown>, schema: Schema | undefined): void {
   const properties = schema?.properties
   if (!properties) return
-  for (const [name, property] of Object.entries(properties)) {
+  let list = fieldLists.get(properties)
+  if (!list) fieldLists.set(properties, (list = Object.entries(properties)))
+  for (const [name, property] of list) {
     if (Object.hasOwn(fields, name)) fields[name] = convertValue(fields[name], property)
   }
 }
