@@ -295,7 +295,7 @@ function cardTags(related: Related, item: PageItem): string[] {
 interface KeptCard {
   card: Card
   tags: string[]
-  /** The JSON text of the card's row up to its distance, once it has been written (see feedPageText). */
+  /** The JSON text of the card's row up to its distance, once it has been written (see activityListRows). */
   head?: string
 }
 type Cache = FeedCache<KeptCard, PageRows>
@@ -394,12 +394,8 @@ export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPa
  * pictures, so only the feed itself (which knows the uploads) keeps them.
  */
 export function feedPageWithText(db: Db, filter: FeedFilter, viewer: FeedViewer, kept?: Cache, writeRow?: RowWriter): { page: FeedPage; listText?: string } {
-  if (!viewer.uploadsDir) {
-    const rows = pageRows(db, filter)
-    return { page: { list: activityListRows(db, rows.items, viewer), has_more: rows.hasMore } }
-  }
-  const cache = kept ?? feedCache(db)
-  const rows = keptPageRows(db, filter, cache)
+  const cache = viewer.uploadsDir ? (kept ?? feedCache(db)) : undefined
+  const rows = cache ? keptPageRows(db, filter, cache) : pageRows(db, filter)
   const texts: string[] = []
   const list = activityListRows(db, rows.items, viewer, cache, writeRow, texts)
   return { page: { list, has_more: rows.hasMore }, ...(writeRow ? { listText: texts.join(',') } : {}) }

@@ -17,6 +17,8 @@ const FEED_ROW = Activity.getActivityList.reply[200].properties.data.properties.
 
 export default async function activityRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
+  /** The envelope of a page around its list, with more pages to come and without. */
+  const frames = new Map<boolean, [string, string]>()
 
   serve(
     app,
@@ -47,9 +49,13 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
       )
       // The reply is the page; its text is the envelope as the route writes it, with the rows'
       // text, written as they were made, in its list.
-      const frame = reply.serialize(ok({ list: [], has_more: page.has_more })) as string
-      const at = frame.indexOf(EMPTY_LIST) + EMPTY_LIST.length - 1
-      const text = `${frame.slice(0, at)}${listText ?? ''}${frame.slice(at)}`
+      let frame = frames.get(page.has_more)
+      if (!frame) {
+        const empty = reply.serialize(ok({ list: [], has_more: page.has_more })) as string
+        const at = empty.indexOf(EMPTY_LIST) + EMPTY_LIST.length - 1
+        frames.set(page.has_more, (frame = [empty.slice(0, at), empty.slice(at)]))
+      }
+      const text = `${frame[0]}${listText ?? ''}${frame[1]}`
       return reply.type('application/json; charset=utf-8').serializer(() => text).send(ok(page))
     },
   )
