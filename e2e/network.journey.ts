@@ -3,7 +3,12 @@
 // was never downloaded, package details read offline, a join on a slow line, and the feed read
 // again in place when the network comes back.
 import { expectTopPage, HOME_PAGE, startSignedIn, tapBack } from './account-steps'
-import { ACTIVITY_LIST, expectCard, flickUp, pagerUnlocked, topPage } from './steps'
+import { mkdtemp } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import QRCode from 'qrcode'
+import { ACTIVITY_LIST, expectCard, flickUp, pagerUnlocked, screenOf, topPage } from './steps'
+import { pickPictures } from './harness'
 import {
   CHAT_PAGE,
   chatBubbles,
@@ -18,6 +23,7 @@ import {
   USER_HOME,
 } from './chat-steps'
 import { expect, test } from './fixtures'
+const CODE_LOAD_FAILED = '加载失败，请检查网络后重试'
 import { joins, settledShot, signInAs } from './people-steps'
 import { readAsApp } from './organizer-steps'
 import { canJoin, cancelInStandIn, joinThroughDisclaimer, MEAL_DETAILS_PAGE, openActivityFromFeed, priced } from './activity-steps'
@@ -207,4 +213,35 @@ test('network: back online further down the feed, the card shown takes what chan
   await expect(page.locator('.vertical-pager__page[data-seen]')).toHaveAttribute('aria-hidden', 'false')
   await expectCard(page, at)
   await settledShot(page, 'feed-reread')
+})
+
+test('network: the QR decoder not yet downloaded when a picture is chosen offline says so, and reads it once online', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, DEMO)
+  await expectCard(page, 0)
+  const dir = await mkdtemp(join(tmpdir(), 'mivo-qr-'))
+  const file = join(dir, 'code.png')
+  await QRCode.toFile(file, 'MIVO-TEST-CODE', { width: 320 })
+  const scanned = page.waitForEvent('console', (message) => message.text().includes('扫码结果') && message.text().includes('MIVO-TEST-CODE'))
+  // The decoder's own file: its fetch offline fails, and the try online fetches it again.
+  const decoderFetches: string[] = []
+  const isDecoder = (url: string) => /\/assets\/jsQR-[^/]*\.js$/.test(new URL(url).pathname)
+  page.on('requestfailed', (request) => isDecoder(request.url()) && decoderFetches.push('failed'))
+  page.on('requestfinished', (request) => isDecoder(request.url()) && decoderFetches.push('fetched'))
+
+  await page.getByRole('button', { name: '菜单', exact: true }).tap()
+  await screenOf(page).getByText('扫一扫', { exact: true }).tap()
+  const sheet = page.locator('.scanner-sheet')
+  await expect(sheet).toBeVisible()
+  await context.setOffline(true)
+  await pickPictures(page, () => sheet.getByRole('button', { name: '从相册选择二维码图片' }).tap(), [file])
+  // Said in the sheet, where it says why any other picture gave no code.
+  await expect(sheet.getByRole('alert')).toHaveText(CODE_LOAD_FAILED)
+  await expect(sheet.getByRole('button', { name: '从相册选择二维码图片' })).toBeEnabled()
+  await settledShot(page, 'scanner-code-offline')
+  await context.setOffline(false)
+  await pickPictures(page, () => sheet.getByRole('button', { name: '从相册选择二维码图片' }).tap(), [file])
+  await expect(sheet).toBeHidden()
+  await scanned
+  expect(decoderFetches.at(0)).toBe('failed')
+  expect(decoderFetches.at(-1)).toBe('fetched')
 })
