@@ -11,9 +11,6 @@ export type SearchType = '1' | '2' | '3' | '4'
 /** A result. One record declares the fields of all four kinds; each row carries its own kind's. */
 export type SearchRow = NonNullable<Data<'Index', 'getSearchList'>['list']>[number]
 
-/** A result as the lists hold it: the shared activity and package rows draw a name, if only an empty one. */
-export type SearchResult = SearchRow & { name: string }
-
 export interface SearchKind {
   key: 'group' | 'user' | 'meal' | 'shop'
   name: string

@@ -3,9 +3,9 @@
 // always ends with the results of the latest text. The rows stay until the new ones are there.
 import * as api from '@/utils/api'
 import type { Data } from '@/utils/api'
-import { listPage, usePagedList } from '@/utils/paged-list'
+import { usePagedList } from '@/utils/paged-list'
 import { rangeParams, type DateRange } from './date-range'
-import type { SearchKind, SearchResult } from './search-kinds'
+import type { SearchKind, SearchRow } from './search-kinds'
 
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'
@@ -16,7 +16,7 @@ export interface SearchQuery {
 }
 
 export function useSearchList(kind: SearchKind, query: () => SearchQuery) {
-  const list = usePagedList<SearchResult, Data<'Index', 'getSearchList'>>({
+  const list = usePagedList<SearchRow, Data<'Index', 'getSearchList'>>({
     pageSize: PAGE_SIZE,
     failText: LOAD_FAILED,
     fetchPage: (page, pageSize) => {
@@ -28,10 +28,6 @@ export function useSearchList(kind: SearchKind, query: () => SearchQuery) {
         pageSize,
         ...(kind.dated ? rangeParams(dates) : {}),
       })
-    },
-    toPage: (data) => {
-      const page = listPage(data)
-      return { ...page, rows: page.rows.map((row) => ({ ...row, name: row.name ?? '' })) }
     },
   })
 
