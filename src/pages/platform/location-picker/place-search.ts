@@ -48,7 +48,7 @@ export const searchLocalBackend: PlaceSearch = async ({ keywords, city, page }) 
   const reply = await api.Common.searchPlace({ keywords, city: city || undefined, page, limit: PAGE_SIZE })
   if (reply.code !== 200) return { ...reply, data: { rows: [], total: 0 } }
   const rows = (reply.data?.list ?? []).map(backendRow).filter((row): row is PlaceRow => row !== undefined)
-  return { ...reply, data: { rows, total: reply.data?.total ?? 0 } }
+  return { ...reply, data: { rows, total: Number(reply.data?.total) || 0 } }
 }
 
 // AMap web service -----------------------------------------------------------------------------

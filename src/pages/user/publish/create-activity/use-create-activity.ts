@@ -217,7 +217,7 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
   onScopeDispose(() => clearTimeout(leaving))
 
   const ready = computed(() => isComplete(form))
-  const showPayment = computed(() => form.is_long_time === ONE_OFF && meal.value?.price_type === 1 && !organizer)
+  const showPayment = computed(() => form.is_long_time === ONE_OFF && Number(meal.value?.price_type) === 1 && !organizer)
   const choices = computed(() => payChoices(meal.value, query.attend, form.min_people))
 
   async function loadShop(shopId: number) {
