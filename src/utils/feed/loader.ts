@@ -11,12 +11,11 @@
 // empty refresh under the same filter, or a failed request, keeps them.
 import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, readonly, ref, shallowReactive, shallowRef, watchEffect, type InjectionKey, type Ref } from 'vue'
 import { callLatest, latestRequest } from '@/utils/paged-list'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
 import { toFeedItem } from './map-row'
-import type { ActivityListRow, FeedFilter, FeedFilterChange, FeedItem } from './types'
-import { Activity as ActivityRoutes } from '@contract/routes/Activity'
+import type { FeedFilter, FeedFilterChange, FeedItem } from './types'
+import type { Data } from '@/utils/api'
 
-export const ACTIVITY_LIST_PATH = ActivityRoutes.getActivityList.path
 export const FIRST_PAGE_SIZE = 10
 export const NEXT_PAGE_SIZE = 5
 /** How long the guard stays set after a request has ended. */
@@ -33,7 +32,7 @@ export interface ActivityListParams {
   startTime: string
   endTime: string
   category_id: number
-  city: string | number
+  city: string
 }
 
 export function listParams(filter: FeedFilter, append: boolean, lastId: number): ActivityListParams {
@@ -47,11 +46,11 @@ export function listParams(filter: FeedFilter, append: boolean, lastId: number):
     startTime: time?.start ?? '',
     endTime: time?.end ?? '',
     category_id: categoryId ?? 0,
-    city: city?.id ?? '',
+    city: city ? String(city.id) : '',
   }
 }
 
-type ListData = { list?: ActivityListRow[] } | null
+type ListData = Data<'Activity', 'getActivityList'>
 
 /** What the page framing the feed lends the loader, to learn whether to show the feed's empty state. */
 export interface FeedListReport {
@@ -139,7 +138,7 @@ export function useFeedLoader() {
     const sentValues: FeedFilter = { ...filter }
     try {
       const params = listParams(filter, append, lastId.value)
-      const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...params })
+      const reply = api.Activity.getActivityList({ ...params })
       const result = await callLatest(current, reply, LOAD_FAILED, { networkText: NETWORK_ERROR })
       if (result?.ok) {
         failed.value = false
