@@ -3,17 +3,14 @@ import { computed, ref } from 'vue'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { useSectionRead } from '@/utils/section-read'
 
 export const SHOP_WALLET_PATH = ShopRoutes.getShopWalletInfo.path
 const WALLET_FAILED = '获取钱包信息失败'
 
-export interface ShopWallet {
-  total_price?: string | number | null
-  withdrawn_price?: string | number | null
-  not_withdrawn_price?: string | number | null
-}
+export type ShopWallet = Data<'Shop', 'getShopWalletInfo'>
 
 const amount = (value: ShopWallet[keyof ShopWallet]) => (value === undefined || value === null || value === '' ? '0.00' : String(value))
 
