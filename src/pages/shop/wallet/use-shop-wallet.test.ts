@@ -23,7 +23,7 @@ describe('the shop wallet', () => {
     ['no data', null, { total: '0.00', withdrawn: '0.00', pending: '0.00' }],
   ])('%s', async (_case, data, shown) => {
     expect(await walletAfter(() => Promise.resolve({ code: 200, msg: '成功', data }))).toEqual(shown)
-    expect(read).toHaveBeenCalledWith(SHOP_WALLET_PATH, { params: {} })
+    expect(read).toHaveBeenCalledWith(SHOP_WALLET_PATH)
     expect(toasts()).toEqual([])
   })
 

@@ -28,7 +28,7 @@ export function useShopWallet() {
   function load() {
     return section.run(async () => {
       // A refusal keeps the zeros without a word; only a missing reply is reported.
-      const result = await call(api.Shop.getShopWalletInfo({ params: {} }), WALLET_FAILED, { quiet: true })
+      const result = await call(api.Shop.getShopWalletInfo(), WALLET_FAILED, { quiet: true })
       if (result.ok) wallet.value = result.data ?? {}
       else if (!result.refused) toast(WALLET_FAILED)
       return result.ok || result.refused
