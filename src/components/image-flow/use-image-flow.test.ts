@@ -124,7 +124,7 @@ describe('feed screen', () => {
     readMock.mockResolvedValue(page(row(3)) as never)
     events.emit('citySelected', { id: 440300, name: '深圳市', longitude: 114.05, latitude: 22.54 })
     await vi.advanceTimersByTimeAsync(300)
-    expect(readMock.mock.calls.at(-1)?.[1]).toMatchObject({ city: 440300, longitude: 114.05, latitude: 22.54, last_id: 0 })
+    expect(readMock.mock.calls.at(-1)?.[1]).toMatchObject({ city: '440300', longitude: 114.05, latitude: 22.54, last_id: 0 })
     events.emit('refreshImageFlow')
     await vi.advanceTimersByTimeAsync(300)
     expect(readMock).toHaveBeenCalledTimes(3)

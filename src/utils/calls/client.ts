@@ -23,6 +23,9 @@ export type Client<C> = { readonly [N in keyof C]: C[N] extends Endpoint ? Call<
 /** The reply's `data` of an endpoint, e.g. `Data<'Shop', 'getShopInfo'>`. */
 export type Data<C extends keyof Contract, N extends keyof Contract[C]> = Contract[C][N] extends Endpoint ? DataOf<Contract[C][N]> : never
 
+/** One row of a list reply's `list`, e.g. `ListRow<'Meal', 'getMealPage'>`. */
+export type ListRow<C extends keyof Contract, N extends keyof Contract[C]> = Data<C, N> extends { list?: (infer R)[] } ? R : never
+
 export function client<K extends keyof Contract>(rows: Record<string, Route & { upload?: true }>): Client<Contract[K]> {
   const calls: Record<string, unknown> = {}
   for (const [name, route] of Object.entries(rows)) {

@@ -182,7 +182,7 @@ describe('feed loader', () => {
     await loader.handleFilter({ type: 'time', value: { start: '2026-12-24', end: '2026-12-31' } })
     await vi.advanceTimersByTimeAsync(300)
     await loader.handleFilter({ type: 'categoryId', value: 6 })
-    expect(sentParams()).toEqual({ limit: 10, last_id: 0, keywords: '', longitude: 120.15, latitude: 30.28, startTime: '2026-12-24', endTime: '2026-12-31', category_id: 6, city: 330100 })
+    expect(sentParams()).toEqual({ limit: 10, last_id: 0, keywords: '', longitude: 120.15, latitude: 30.28, startTime: '2026-12-24', endTime: '2026-12-31', category_id: 6, city: '330100' })
   })
 
   it('runs a filter change that comes during a load once the guard clears, dropping the stale reply', async () => {

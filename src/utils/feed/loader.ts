@@ -15,12 +15,12 @@
 // pager stays free and a next page may arrive meanwhile; a start-over meanwhile wins.
 import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, readonly, ref, shallowReactive, shallowRef, watchEffect, type InjectionKey, type Ref } from 'vue'
 import { callLatest, latestRequest } from '@/utils/paged-list'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
 import { toFeedItem } from './map-row'
-import type { ActivityListRow, FeedFilter, FeedFilterChange, FeedItem } from './types'
-import { Activity as ActivityRoutes, MAX_FEED_PAGE } from '@contract/routes/Activity'
+import type { FeedFilter, FeedFilterChange, FeedItem } from './types'
+import type { Data } from '@/utils/api'
+import { MAX_FEED_PAGE } from '@contract/routes/Activity'
 
-export const ACTIVITY_LIST_PATH = ActivityRoutes.getActivityList.path
 export const FIRST_PAGE_SIZE = 10
 export const NEXT_PAGE_SIZE = 5
 /** How long the guard stays set after a request has ended. */
@@ -41,7 +41,7 @@ export interface ActivityListParams {
   startTime: string
   endTime: string
   category_id: number
-  city: string | number
+  city: string
 }
 
 export function listParams(filter: FeedFilter, append: boolean, lastId: number): ActivityListParams {
@@ -55,11 +55,11 @@ export function listParams(filter: FeedFilter, append: boolean, lastId: number):
     startTime: time?.start ?? '',
     endTime: time?.end ?? '',
     category_id: categoryId ?? 0,
-    city: city?.id ?? '',
+    city: city ? String(city.id) : '',
   }
 }
 
-type ListData = { list?: ActivityListRow[] } | null
+type ListData = Data<'Activity', 'getActivityList'>
 
 /** What the page framing the feed lends the loader, to learn whether to show the feed's empty state. */
 export interface FeedListReport {
@@ -151,7 +151,7 @@ export function useFeedLoader() {
     const sentValues: FeedFilter = { ...filter }
     try {
       const params = listParams(filter, append, lastId.value)
-      const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...params })
+      const reply = api.Activity.getActivityList({ ...params })
       const result = await callLatest(current, reply, LOAD_FAILED, { networkText: NETWORK_ERROR })
       if (result?.ok) {
         failed.value = false
@@ -228,7 +228,7 @@ export function useFeedLoader() {
     try {
       // Rows below the cursor, the window's first card included.
       const params = { ...listParams(filter, true, window[0].id + 1), limit: window.length }
-      const reply = await read<ListData>(ACTIVITY_LIST_PATH, { ...params })
+      const reply = await api.Activity.getActivityList({ ...params })
       if (disposed || sent !== startOvers || reply.code !== 200) return
       mergeFresh(window, Array.isArray(reply.data?.list) ? reply.data.list.map(toFeedItem) : [])
     } catch {

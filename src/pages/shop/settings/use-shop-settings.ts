@@ -10,12 +10,11 @@ import { events } from '@/utils/events'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { getShopInfo, type ShopInfo } from '@/utils/records'
-import { upload, write } from '@/utils/request'
+import { upload } from '@/utils/request'
+import * as api from '@/utils/api'
 import { useSectionRead } from '@/utils/section-read'
-import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
-export const UPDATE_SHOP_PATH = ShopRoutes.updateShop.path
 export const UPLOAD_PATH = UploadRoutes.uploadImage.path
 export const ALBUM_MAX = 9
 export const MOBILE_MAX = 11
@@ -94,6 +93,25 @@ export function formGap(form: ShopForm): string | undefined {
   if (!filled(form.business_license_image)) return '请上传营业执照'
   if (!filled(form.business_hours[0]) || !filled(form.business_hours[1])) return '请选择营业时间'
   return undefined
+}
+
+/** A region id or a coordinate as the backend takes it: a number, or null while there is none. */
+function numberOrNull(value: Id | number | string): number | null {
+  return filled(value) && Number.isFinite(Number(value)) ? Number(value) : null
+}
+
+/** What the save sends: the whole record as the form holds it, ids and coordinates as numbers. */
+export function shopBody(form: ShopForm) {
+  return {
+    ...form,
+    images: [...form.images],
+    business_hours: [...form.business_hours],
+    province_id: numberOrNull(form.province_id),
+    city_id: numberOrNull(form.city_id),
+    county_id: numberOrNull(form.county_id),
+    longitude: numberOrNull(form.longitude),
+    latitude: numberOrNull(form.latitude),
+  }
 }
 
 /** A region choice sets the three names and the three ids of the chosen tree nodes. */
@@ -243,7 +261,7 @@ export function useShopSettings() {
       toast(gap.value)
       return
     }
-    const result = await call(write(UPDATE_SHOP_PATH, { ...form, images: [...form.images], business_hours: [...form.business_hours] }), '保存失败', {
+    const result = await call(api.Shop.updateShop(shopBody(form)), '保存失败', {
       networkText: '保存失败，请稍后重试',
     })
     if (!result.ok) return
