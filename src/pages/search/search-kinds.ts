@@ -1,7 +1,7 @@
 // The four kinds of search results, in tab order: what each sends and where a row leads.
 import { withQuery } from '@/navigation'
 import { PAGE } from '@/pages'
-import type { Data } from '@/utils/api'
+import type { ListRow } from '@/utils/api'
 
 /** The backend refuses longer keywords. */
 export const KEYWORDS_MAX = 50
@@ -9,7 +9,7 @@ export const KEYWORDS_MAX = 50
 export type SearchType = '1' | '2' | '3' | '4'
 
 /** A result. One record declares the fields of all four kinds; each row carries its own kind's. */
-export type SearchRow = NonNullable<Data<'Index', 'getSearchList'>['list']>[number]
+export type SearchRow = ListRow<'Index', 'getSearchList'>
 
 export interface SearchKind {
   key: 'group' | 'user' | 'meal' | 'shop'

@@ -7,12 +7,12 @@ import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { listPage, usePagedList } from '@/utils/paged-list'
 import * as api from '@/utils/api'
-import type { Data } from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 import { events } from '@/utils/events'
 import { FriendAnswer } from '@contract/codes'
 
 /** A person who asked to be friends. */
-export type RequestRow = NonNullable<Data<'User', 'getNewFriendsList'>['list']>[number]
+export type RequestRow = ListRow<'User', 'getNewFriendsList'>
 
 export const SEARCH_WAIT_MS = 300
 export const ACCEPT = FriendAnswer.ACCEPT

@@ -4,7 +4,7 @@ import { call } from '@/utils/call'
 import { log } from '@/utils/log'
 import { listPage, usePagedList } from '@/utils/paged-list'
 import * as api from '@/utils/api'
-import type { Data } from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 import { NoticeType } from '@contract/codes'
 import { PAGE } from '@/pages'
 
@@ -13,7 +13,7 @@ export const ACTIVITY_NOTICE = NoticeType.ORGANIZE
 const LOAD_FAILED = '获取通知列表失败'
 
 /** One notice; `params` is a query string for the activity details page. */
-export type NoticeRow = NonNullable<Data<'Notice', 'getNoticeList'>['list']>[number]
+export type NoticeRow = ListRow<'Notice', 'getNoticeList'>
 
 type NoticeKind = (typeof NoticeType)[keyof typeof NoticeType]
 

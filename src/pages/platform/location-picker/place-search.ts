@@ -6,7 +6,7 @@
 import { config } from '@/config'
 import type { PickedPlace } from '@/platform/location-picker'
 import * as api from '@/utils/api'
-import type { Data } from '@/utils/api'
+import type { ListRow } from '@/utils/api'
 import { TIMEOUT_MS, type ApiEnvelope } from '@/utils/request'
 
 export const PAGE_SIZE = 10
@@ -35,7 +35,7 @@ const SEARCH_FAILED = '搜索失败'
 
 // Local backend ------------------------------------------------------------------------------
 
-type BackendPlace = NonNullable<Data<'Common', 'searchPlace'>['list']>[number]
+type BackendPlace = ListRow<'Common', 'searchPlace'>
 
 /** A place that can be shown on a map; one without both coordinates is left out. */
 function backendRow(row: BackendPlace): PlaceRow | undefined {

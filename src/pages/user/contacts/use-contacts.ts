@@ -7,14 +7,14 @@ import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toastSuccess } from '@/utils/feedback'
 import * as api from '@/utils/api'
-import type { Data } from '@/utils/api'
+import type { ListRow } from '@/utils/api'
 import { User as UserRoutes } from '@contract/routes/User'
 import { events, type FriendChange } from '@/utils/events'
 import { PAGE } from '@/pages'
 
 export const DELETE_FRIEND_PATH = UserRoutes.deleteFriend.path
 
-export type Friend = NonNullable<Data<'User', 'getFriendsList'>['list']>[number]
+export type Friend = ListRow<'User', 'getFriendsList'>
 
 /** The chat with a friend, named by their chat identity. */
 export function chatWith(friend: Friend): string {

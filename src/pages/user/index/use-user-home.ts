@@ -19,7 +19,7 @@ import { follow, unfollow } from '@/utils/records'
 import { PAGE } from '@/pages'
 import { FOLLOW_USER } from '@/utils/follow'
 import * as api from '@/utils/api'
-import type { Data } from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 
 export const PAGE_SIZE = 10
 /** What is followed here is a person. */
@@ -29,8 +29,8 @@ const ACTIVITY_STATUSES = '1,2,3,4'
 
 /** is_friends: 0 none, 1 a request waits, 2 friends. */
 export type UserProfile = Data<'User', 'getUserInfo'>
-export type DailyRow = NonNullable<Data<'User', 'getDailyPage'>['list']>[number]
-export type ActivityRow = NonNullable<Data<'User', 'getUserActivityPage'>['list']>[number]
+export type DailyRow = ListRow<'User', 'getDailyPage'>
+export type ActivityRow = ListRow<'User', 'getUserActivityPage'>
 
 export function genderText(gender: unknown): string {
   return gender === 1 ? '♂' : gender === 2 ? '♀' : '保密'

@@ -8,12 +8,12 @@ import { events, type FollowChange } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { follow, unfollow } from '@/utils/records'
 import * as api from '@/utils/api'
-import type { Data } from '@/utils/api'
+import type { ListRow } from '@/utils/api'
 
 const USER_TYPE = 4
 
 /** The two lists have the same rows. */
-export type FollowedUser = NonNullable<Data<'User', 'getAttentionUserPage'>['list']>[number]
+export type FollowedUser = ListRow<'User', 'getAttentionUserPage'>
 
 export const FOLLOWING = 0
 export const FOLLOWERS = 1

@@ -8,13 +8,13 @@ import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { usePagedList } from '@/utils/paged-list'
 import * as api from '@/utils/api'
-import type { Data } from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
 
 export const WITHDRAWALS_PATH = OwnerPrincipalRoutes.getOwnerPrincipalWithdrawalList.path
 export const PAGE_SIZE = 10
 
-export type WithdrawalRecord = NonNullable<Data<'OwnerPrincipal', 'getOwnerPrincipalWithdrawalList'>['list']>[number]
+export type WithdrawalRecord = ListRow<'OwnerPrincipal', 'getOwnerPrincipalWithdrawalList'>
 
 export function useWalletConfirm() {
   const list = usePagedList<WithdrawalRecord, Data<'OwnerPrincipal', 'getOwnerPrincipalWithdrawalList'>>({
