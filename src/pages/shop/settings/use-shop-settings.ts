@@ -10,7 +10,6 @@ import { events } from '@/utils/events'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { getShopInfo, type ShopInfo } from '@/utils/records'
-import { upload } from '@/utils/request'
 import * as api from '@/utils/api'
 import { useSectionRead } from '@/utils/section-read'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
@@ -178,7 +177,7 @@ export function useShopSettings() {
     uploading.value = true
     showLoading('上传中...')
     try {
-      const { url } = await upload(UPLOAD_PATH, image.blob, false, image.name)
+      const { url } = await api.Upload.uploadImage(image.blob, { fileName: image.name, signedIn: false })
       form[field] = url
       hideLoading()
     } catch (error) {
@@ -209,7 +208,7 @@ export function useShopSettings() {
     showLoading('上传中...')
     try {
       for (const image of picked.slice(0, albumFree.value)) {
-        const { url } = await upload(UPLOAD_PATH, image.blob, false, image.name)
+        const { url } = await api.Upload.uploadImage(image.blob, { fileName: image.name, signedIn: false })
         form.images = [...form.images, url]
       }
       hideLoading()
