@@ -62,8 +62,10 @@ const dataVersionThisTurn = new WeakMap<Db, number>()
 /**
  * Marks the server's own connection: there, data_version is read once per run of code (until the
  * next microtask) rather than at every call, as a request's token check and its caches each ask
- * for it within the same few lines. Another connection's commit can only land between runs, never
- * inside one; a change on this connection is still seen at once, through total_changes.
+ * for it within the same few lines. Another connection's commit that lands during a run is seen
+ * by the next run, as if it had landed just after this one, and what was kept meanwhile is
+ * dropped then like anything else it touched; a change on this connection is seen at once,
+ * through total_changes.
  */
 export function readDataVersionOncePerTurn(db: Db): void {
   servingDatabases.add(db)
