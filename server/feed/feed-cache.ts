@@ -1,5 +1,5 @@
-// What the feed and search keep between requests (pages, cards, a viewer's follows, whole
-// replies, search pages), each entry tagged with what it was made from. The triggers of the
+// What the feed and search keep between requests (pages, cards, a viewer's follows, search
+// pages), each entry tagged with what it was made from. The triggers of the
 // change log (change-migrations.ts, search-migrations.ts) record every write that changes what
 // the feed shows or a search finds; before use the cache reads the entries it has not seen and
 // drops only what carries their tags. Other writes leave it as it is.
@@ -86,8 +86,6 @@ export class FeedCache<Card, Page> {
   readonly cards = new TaggedStore<Card>(ENTRIES)
   readonly pages = new TaggedStore<Page>(ENTRIES)
   readonly follows = new TaggedStore<Set<number>>(ENTRIES)
-  /** Whole feed replies, by viewer and address. */
-  readonly replies = new TaggedStore<string>(1000)
   /** Search pages, by their normalised request. */
   readonly searches = new TaggedStore<object>(ENTRIES)
   private version = ''
@@ -123,7 +121,6 @@ export class FeedCache<Card, Page> {
     this.cards.drop(tag)
     this.pages.drop(tag)
     this.follows.drop(tag)
-    this.replies.drop(tag)
     this.searches.drop(tag)
   }
 
@@ -131,7 +128,6 @@ export class FeedCache<Card, Page> {
     this.cards.clear()
     this.pages.clear()
     this.follows.clear()
-    this.replies.clear()
     this.searches.clear()
   }
 }

@@ -347,9 +347,8 @@ function fixedRow(item: PageItem, card: Card, info: Described | BusinessInfo = c
  * reply's row writer, also their JSON text: the distance and is_attention come last in a row, so
  * each card's row is written once without them and kept; a request adds only its two numbers.
  */
-function activityListRows(db: Db, items: readonly PageItem[], viewer: FeedViewer, cache?: Cache, writeRow?: RowWriter, texts: string[] = [], tags: string[] = []): ActivityListRow[] {
+function activityListRows(db: Db, items: readonly PageItem[], viewer: FeedViewer, cache?: Cache, writeRow?: RowWriter, texts: string[] = []): ActivityListRow[] {
   const kept = cardsOf(db, items, viewer.uploadsDir, cache)
-  for (const card of kept) tags.push(...card.tags)
   const cards = kept.map((card) => card.card)
   const followed = followsOf(db, cards, viewer, cache)
   return items.map((item, i) => {
@@ -390,18 +389,16 @@ export function feedPage(db: Db, filter: FeedFilter, viewer: FeedViewer): FeedPa
 }
 
 /**
- * The page, and with the reply's row writer also its list as JSON text and the tags of everything
- * it was made from, for keeping the reply. The same page asked again before anything it shows
- * changed has the same rows and cards. The cards kept show small pictures, so only the feed itself
- * (which knows the uploads) keeps them.
+ * The page, and with the reply's row writer also its list as JSON text. The same page asked
+ * again before anything it shows changed has the same rows and cards. The cards kept show small
+ * pictures, so only the feed itself (which knows the uploads) keeps them.
  */
-export function feedPageWithText(db: Db, filter: FeedFilter, viewer: FeedViewer, kept?: Cache, writeRow?: RowWriter): { page: FeedPage; listText?: string; tags: string[] } {
+export function feedPageWithText(db: Db, filter: FeedFilter, viewer: FeedViewer, kept?: Cache, writeRow?: RowWriter): { page: FeedPage; listText?: string } {
   const cache = viewer.uploadsDir ? (kept ?? feedCache(db)) : undefined
   const rows = cache ? keptPageRows(db, filter, cache) : pageRows(db, filter)
   const texts: string[] = []
-  const tags = [listTag(filter.city, filter.categoryId), ...rows.items.map((item) => itemTag(item.id)), ...(viewer.accountId === undefined ? [] : [viewerTag(viewer.accountId)])]
-  const list = activityListRows(db, rows.items, viewer, cache, writeRow, texts, tags)
-  return { page: { list, has_more: rows.hasMore }, tags, ...(writeRow ? { listText: texts.join(',') } : {}) }
+  const list = activityListRows(db, rows.items, viewer, cache, writeRow, texts)
+  return { page: { list, has_more: rows.hasMore }, ...(writeRow ? { listText: texts.join(',') } : {}) }
 }
 
 /** The page's rows, kept by their filter and tagged with the list and the rows. */

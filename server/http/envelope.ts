@@ -1,5 +1,4 @@
 // The body of every reply: { code, msg, data }. 200 is success.
-import type { FastifyReply } from 'fastify'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -18,13 +17,4 @@ export function ok<T>(data: T, msg = OK_MSG): Envelope<T> {
 
 export function fail(msg: string, code = 400): Envelope<null> {
   return { code, msg, data: null }
-}
-
-/**
- * Sends a reply serialised beforehand with the route's own schema (reply.serialize), as it is;
- * the route's types know only the envelope, so the text goes past them here.
- */
-export function sendSerialised<R extends { type(contentType: string): unknown }>(reply: R, text: string): R {
-  ;(reply as unknown as FastifyReply).type('application/json; charset=utf-8').send(text)
-  return reply
 }

@@ -4,7 +4,7 @@ import { Activity } from '../../contract/endpoints/Activity'
 import { serve } from '../http/serve'
 import type { Api } from '../http/api'
 import { viewerOf } from '../http/auth'
-import { fail, ok, sendSerialised } from '../http/envelope'
+import { fail, ok } from '../http/envelope'
 import { knownPosition } from '../places/coordinates'
 import { feedCache, feedPageWithText, type RowWriter } from '../feed/feed-list'
 import { keywordText } from '../feed/keywords'
@@ -26,11 +26,6 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
     async (request, reply) => {
       const accountId = viewerOf(db, request)
       const cache = feedCache(db)
-      // A page asked again at the same address by the same viewer, before anything it shows
-      // changed, is the same reply.
-      const key = `${accountId ?? ''} ${request.url}`
-      const same = cache.replies.get(key)
-      if (same !== undefined) return sendSerialised(reply, same)
       const query = request.query
       const keywords = keywordText(query.keywords)
       if (!keywords.ok) return fail(keywords.msg)
@@ -38,7 +33,7 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
       if (!time.ok) return fail(time.msg)
       const write = reply.compileSerializationSchema(FEED_ROW)
       const writeRow: RowWriter = (row) => write(row as unknown as Record<string, unknown>)
-      const { page, listText, tags } = feedPageWithText(
+      const { page, listText } = feedPageWithText(
         db,
         {
           lastId: query.last_id,
@@ -61,7 +56,6 @@ export default async function activityRoutes(app: Api, ctx: AppContext) {
         frames.set(page.has_more, (frame = [empty.slice(0, at), empty.slice(at)]))
       }
       const text = `${frame[0]}${listText ?? ''}${frame[1]}`
-      cache.replies.set(key, text, tags)
       return reply.type('application/json; charset=utf-8').serializer(() => text).send(ok(page))
     },
   )
