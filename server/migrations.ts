@@ -10,7 +10,7 @@ import { searchIndexes } from './feed/search-migrations'
 import { feedChangeLog } from './feed/change-migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
-import { ocrReadingsTable, organizerEarningsFromPlaces, organizerTables } from './organizers/migrations'
+import { ocrReadingsTable, organizerEarningsFromPlaces, organizerMoney, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews, packageEdits } from './shops/migrations'
 import { redemptionTables } from './shops/redemption-migrations'
@@ -49,6 +49,7 @@ export const migrations: readonly Migration[] = [
   { version: 90, ...searchIndexes },
   { version: 91, ...feedChangeLog },
   { version: 92, ...shopSalesDays },
+  { version: 95, ...organizerMoney },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */
