@@ -134,6 +134,8 @@ export async function blockingBench(): Promise<boolean> {
     figures.push(await measure('销售概况', get('/api/Shop/getSalesData')))
     figures.push(await measure('核销明细第一页', get('/api/Meal/getWriteOffList', { page: 1, limit: 10 })))
     figures.push(await measure('核销明细最后一页', get('/api/Meal/getWriteOffList', { page: BIG / 10, limit: 10 })))
+    const [activity] = backend.query<{ id: number }>('SELECT id FROM organizes WHERE published = 1 AND meal_id IS NOT NULL ORDER BY id LIMIT 1')
+    figures.push(await measure('活动详情（核销表 10 万条）', get('/api/Organize/getOrganizeDetails', { id: activity!.id })))
 
     // The organizer is the demo's own (13800000003), whose wallet the test fixture can read.
     const organizerToken = await backend.signIn('13800000003')

@@ -13,7 +13,7 @@ import { friendTables } from './friends/migrations'
 import { ocrReadingsTable, organizerEarningsFromPlaces, organizerMoney, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews, packageEdits } from './shops/migrations'
-import { redemptionTables } from './shops/redemption-migrations'
+import { redemptionsByActivity, redemptionTables } from './shops/redemption-migrations'
 import { shopSalesDays } from './shops/sales-migrations'
 import { noticeTimeOrder } from './notices/migrations'
 import { uploadsTable } from './uploads/migrations'
@@ -50,6 +50,7 @@ export const migrations: readonly Migration[] = [
   { version: 91, ...feedChangeLog },
   { version: 92, ...shopSalesDays },
   { version: 95, ...organizerMoney },
+  { version: 96, ...redemptionsByActivity },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */
