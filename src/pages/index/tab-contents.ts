@@ -30,9 +30,9 @@ function load(name: TabContent): Promise<Component> {
   return pending
 }
 
-/** Loads the chunks of all three, in the order the shell needs them. */
-export function loadTabContents(): Promise<unknown> {
-  return Promise.all((Object.keys(loaders) as TabContent[]).map(load))
+/** Loads the chunks of these (all three unless named), in the order the shell needs them. */
+export function loadTabContents(names = Object.keys(loaders) as TabContent[]): Promise<unknown> {
+  return Promise.all(names.map(load))
 }
 
 /** The component to draw: itself once loaded, else one that shows it when it has loaded. */
