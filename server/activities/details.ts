@@ -7,7 +7,7 @@ import { formatDateTime } from '../feed/times'
 import { distanceMetres, type Position } from '../places/coordinates'
 import { findMealPackage, type MealPackageRow } from '../shops/packages'
 import { packageGoodsLines } from '../shops/meals'
-import { waitingOrder } from '../orders/orders'
+import { heldPlaces, waitingOrder } from '../orders/orders'
 import {
   isOpenTo,
   ORGANIZE_MEAL,
@@ -21,9 +21,8 @@ import {
 } from './activities'
 import { buttonsFor, type OrganizeButton } from './buttons'
 import { refreshStatus, wordOf } from './lifecycle'
-import { findMember } from './places'
+import { findMember, redeemedFor } from './places'
 import { PAY_EACH } from './pricing'
-import { PayStatus, RedemptionStatus } from '../../contract/codes'
 
 /** "850m", "3.2km". */
 export function distanceText(metres: number): string {
@@ -136,7 +135,7 @@ const sharedCache = new WeakMap<Db, Map<number, { changes: number; shared: Share
 const SHARED_CACHE_MAX = 500
 
 function changeCount(db: Db): number {
-  return statement(db, 'SELECT total_changes()').pluck().get() as number
+  return (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n
 }
 
 function sharedPart(db: Db, o: OrganizeRow): Shared {
@@ -171,33 +170,6 @@ function currentShared(db: Db, id: number, now: number): Shared | undefined {
   return shared
 }
 
-interface ViewerFacts {
-  held: number
-  redeemed_any: number
-  redeemed_mine: number
-  friends: number
-}
-
-/**
- * What the viewer's buttons and the friend count read, in one statement as the details are read
- * on every visit: the places held by others' orders still waiting for payment (as heldPlaces
- * counts them), whether a code of the activity has been redeemed and whether one that covers the
- * viewer has (as redeemedFor tells), and the members who follow the viewer and whom the viewer follows.
- */
-function viewerFacts(db: Db, organizeId: number, viewerId: number | undefined, now: number): ViewerFacts {
-  return statement(
-    db,
-    `SELECT
-       (SELECT COUNT(*) FROM organize_orders WHERE organize_id = @o AND pay_status = ${PayStatus.WAITING} AND expires_at > @now AND user_id <> @except) AS held,
-       EXISTS (SELECT 1 FROM meal_redemptions WHERE organize_id = @o AND status = ${RedemptionStatus.REDEEMED}) AS redeemed_any,
-       EXISTS (SELECT 1 FROM meal_redemptions WHERE organize_id = @o AND status = ${RedemptionStatus.REDEEMED} AND (member_id IS NULL OR member_id = @viewer)) AS redeemed_mine,
-       (SELECT COUNT(*) FROM organize_members m
-         WHERE m.organize_id = @o AND m.user_id <> @viewer
-           AND EXISTS (SELECT 1 FROM follows a WHERE a.account_id = @viewer AND a.target_id = m.user_id)
-           AND EXISTS (SELECT 1 FROM follows b WHERE b.account_id = m.user_id AND b.target_id = @viewer)) AS friends`,
-  ).get({ o: organizeId, now, except: viewerId ?? 0, viewer: viewerId ?? null }) as ViewerFacts
-}
-
 /** The details of activity `id` for a viewer, or undefined when there is no such activity. */
 export function organizeDetails(db: Db, id: number, viewerId: number | undefined, position: Position | undefined, now: number): OrganizeDetails | undefined {
   const shared = currentShared(db, id, now)
@@ -205,7 +177,7 @@ export function organizeDetails(db: Db, id: number, viewerId: number | undefined
   const { row: o, owner, users, attention } = shared
   const people = users.length
   const member = viewerId === undefined ? undefined : findMember(db, o.id, viewerId)
-  const facts = viewerFacts(db, o.id, viewerId, now)
+  const held = heldPlaces(db, o.id, now, viewerId ?? 0)
   const btn = buttonsFor(
     o,
     {
@@ -213,12 +185,23 @@ export function organizeDetails(db: Db, id: number, viewerId: number | undefined
       member: !!member,
       rated: member?.rated_at != null,
       waiting: viewerId !== undefined && !!waitingOrder(db, o.id, viewerId, now),
-      full: people + facts.held >= o.max_people,
-      redeemed: { mine: facts.redeemed_mine === 1, any: facts.redeemed_any === 1 },
+      full: people + held >= o.max_people,
+      redeemed: redeemedFor(db, o.id, viewerId),
     },
     now,
   )
-  const friends = viewerId === undefined || people === 0 ? 0 : facts.friends
+  const friends =
+    viewerId === undefined || people === 0
+      ? 0
+      : (
+          statement(
+            db,
+            `SELECT COUNT(*) AS n FROM organize_members m
+             WHERE m.organize_id = ? AND m.user_id <> ?
+               AND EXISTS (SELECT 1 FROM follows a WHERE a.account_id = ? AND a.target_id = m.user_id)
+               AND EXISTS (SELECT 1 FROM follows b WHERE b.account_id = m.user_id AND b.target_id = ?)`,
+          ).get(o.id, viewerId, viewerId, viewerId) as { n: number }
+        ).n
   const images = textList(o.images)
   const place = o.longitude !== null && o.latitude !== null ? { longitude: o.longitude, latitude: o.latitude } : undefined
   const details: OrganizeDetails = {
