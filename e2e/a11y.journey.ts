@@ -3,40 +3,13 @@
 // a control smaller than 44 × 44 fails the journey; moderate and minor ones are listed.
 import type { Browser, Page } from 'playwright-core'
 import { expectTopPage, tapTab } from './account-steps'
-import { countRequests, openByAddress, pageTablePaths, scan, settle, smallTargets, type Finding } from './a11y-steps'
+import { countRequests, demoIds, openByAddress, pageTablePaths, scan, settle, smallTargets, type Finding } from './a11y-steps'
 import { expect, test } from './fixtures'
 import { PHONE, placePhoneAt, type Backend } from './harness'
-import { ACTIVITY_LIST, firstLaunchAndSignIn, passGuide, SHANGHAI, signInBySms, topPage } from './steps'
+import { firstLaunchAndSignIn, passGuide, SHANGHAI, signInBySms, topPage } from './steps'
 
 /** Pages not opened by address: the cold start's own, scanned on the way in (the splash only holds for a moment and is not). */
 const ON_THE_WAY = ['pages/splash/index', 'pages/guide/index', 'pages/login/index', 'pages/index/index']
-
-interface FeedRow {
-  business_type: number
-  business_id: number
-  user_id: number
-  business_info: { info: { shop_id?: number | null }; shop?: { id: number }; user?: { user_no: string } }
-}
-
-/** Ids of one package, shop, activity, post and person of the demo feed, read from the backend. */
-async function demoIds(backend: Backend) {
-  const reply = await fetch(`${backend.url}${ACTIVITY_LIST}?limit=40`)
-  const rows = ((await reply.json()) as { data: { list: FeedRow[] } }).data.list
-  const of = (types: number[]) => {
-    const row = rows.find((r) => types.includes(r.business_type))
-    if (!row) throw new Error(`演示数据里没有类型 ${types.join('/')} 的内容`)
-    return row
-  }
-  const meal = of([1])
-  return {
-    meal: meal.business_id,
-    shop: meal.business_info.shop?.id ?? meal.business_info.info.shop_id,
-    merchantNo: meal.business_info.user?.user_no ?? '',
-    activity: of([2, 3, 5]).business_id,
-    post: of([4]).business_id,
-    person: of([4]).user_id,
-  }
-}
 
 /** Opens a sheet by its button on the top page, runs `look` while it is open, closes it by its mask. */
 async function withSheet(page: Page, button: string, sheet: string, look: () => Promise<void>) {
