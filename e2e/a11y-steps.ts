@@ -18,8 +18,16 @@ interface FeedRow {
 
 /** Ids of one package, shop, activity, post and person of the demo feed, read from the backend. */
 export async function demoIds(backend: Backend) {
-  const reply = await fetch(`${backend.url}${ACTIVITY_LIST}?limit=40`)
-  const rows = ((await reply.json()) as { data: { list: FeedRow[] } }).data.list
+  // Read again until the backend has answered with its list (a first read can meet it still starting).
+  let rows: FeedRow[] = []
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${backend.url}${ACTIVITY_LIST}?limit=40`).catch(() => undefined)
+      const body = reply?.ok ? ((await reply.json().catch(() => undefined)) as { data?: { list?: FeedRow[] } } | undefined) : undefined
+      rows = body?.data?.list ?? []
+      return rows.length
+    }, { message: '演示数据的信息流应能读到', timeout: 15000 })
+    .toBeGreaterThan(0)
   const of = (types: number[]) => {
     const row = rows.find((r) => types.includes(r.business_type))
     if (!row) throw new Error(`演示数据里没有类型 ${types.join('/')} 的内容`)
@@ -144,11 +152,15 @@ export async function smallTargets(page: Page, where: string): Promise<string[]>
       }
       const cover = bar(instead)
       if (cover && !cover.contains(control)) continue
-      // Nor is being partly scrolled out of its scroll area.
-      let scroller = control.parentElement
-      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
-      const area = scroller?.getBoundingClientRect()
-      if (area && (y + missed[1] <= area.top || y + missed[1] >= area.bottom)) continue
+      // Nor is being partly scrolled out of a scroll area, or of a box that clips and moves what it
+      // holds (a picker's column).
+      let clipped = false
+      for (let box = control.parentElement; box && !clipped; box = box.parentElement) {
+        if (getComputedStyle(box).overflowY === 'visible') continue
+        const area = box.getBoundingClientRect()
+        clipped = y + missed[1] <= area.top || y + missed[1] >= area.bottom
+      }
+      if (clipped) continue
       const there = instead ? `${instead.tagName.toLowerCase()}.${[...instead.classList].join('.')}` : '屏幕外'
       found.push(`${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}（${there}）`)
     }
