@@ -7,7 +7,7 @@ import { countRequests, demoIds, openByAddress, pageTablePaths, scan, settle, sm
 import { expect, test } from './fixtures'
 import { PHONE, placePhoneAt, type Backend } from './harness'
 import { sendText } from './chat-steps'
-import { firstLaunchAndSignIn, passGuide, SHANGHAI, signInBySms, topPage } from './steps'
+import { firstLaunchAndSignIn, passGuide, SHANGHAI, signInBySms, snapshot, topPage } from './steps'
 
 /** Pages not opened by address: the cold start's own, scanned on the way in (the splash only holds for a moment and is not). */
 const ON_THE_WAY = ['pages/splash/index', 'pages/guide/index', 'pages/login/index', 'pages/index/index']
@@ -45,6 +45,8 @@ async function whileOpen(page: Page, open: () => Promise<unknown>, shown: Locato
   await open()
   await expect(shown).toBeVisible()
   await atRest(shown)
+  // A toast that came with it (the browser has no camera, say) is let pass first, not read mid-fade.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await look()
   await close()
   await expect(shown).toBeHidden()
@@ -60,6 +62,7 @@ function checker() {
   const findings: Finding[] = []
   const small: string[] = []
   const check = async (on: Page, where: string) => {
+    await snapshot(on, `a11y-${where.replace(/[/?=&]+/g, '-')}`)
     findings.push(...(await scan(on, where)))
     small.push(...(await smallTargets(on, where)))
   }
@@ -259,6 +262,16 @@ test('accessibility: every sheet and dialog, opened, has no serious axe violatio
   await openByAddress(user, '/pages/user/setting/index')
   for (const name of ['退出登录', '注销账户'])
     await whileOpen(user, () => topPage(user).getByText(name, { exact: true }).tap(), dialog(user, name), () => check(user, `设置（${name}）`), answer(user, name, '取消'))
+
+  await openByAddress(user, '/pages/user/setting/teenager/index')
+  const teen = '设置青少年模式密码'
+  await whileOpen(user, () => topPage(user).getByRole('switch', { name: '青少年模式' }).dispatchEvent('click'), dialog(user, teen), () => check(user, `青少年模式（${teen}）`), answer(user, teen, '取消'))
+
+  await openByAddress(user, '/pages/user/contacts/index')
+  await whileOpen(user, () => topPage(user).locator('.contacts__delete').first().dispatchEvent('click'), dialog(user, '删除联系人'), () => check(user, '通讯录（删除联系人）'), answer(user, '删除联系人', '取消'))
+
+  await openByAddress(user, '/pages/shop/apply/step5')
+  await whileOpen(user, () => topPage(user).getByRole('button', { name: '请选择开户银行' }).tap(), dialog(user, '选择开户银行'), () => check(user, '入驻第五步（开户银行）'))
 
   await openByAddress(user, '/pages/user/publish/create-activity/index')
   await whileOpen(user, () => topPage(user).getByText('开始时间', { exact: true }).tap(), dialog(user, '组局开始时间'), () => check(user, '发起组局（开始时间）'))
