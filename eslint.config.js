@@ -72,4 +72,24 @@ export default tseslint.config(
       ],
     },
   },
+  // The backend is called through the typed client; only it (and the development stand-ins for
+  // the platform's services, whose routes are not part of the contract) sends a raw request.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/utils/calls/**', 'src/platform/*-dev.ts', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/utils/request', '**/request'],
+              importNames: ['read', 'write'],
+              message: "Call the backend through the typed client: import * as api from '@/utils/api'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

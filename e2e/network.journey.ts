@@ -1,8 +1,14 @@
 // The app on a real network: the backend restarted under an open chat, the chat coming back by
 // itself with what was sent meanwhile, a chat opened while the phone is offline, a page whose code
-// was never downloaded, package details read offline, and a join on a slow line.
+// was never downloaded, package details read offline, a join on a slow line, and the feed read
+// again in place when the network comes back.
 import { expectTopPage, HOME_PAGE, startSignedIn, tapBack } from './account-steps'
-import { topPage } from './steps'
+import { mkdtemp } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import QRCode from 'qrcode'
+import { ACTIVITY_LIST, expectCard, flickUp, pagerUnlocked, screenOf, topPage } from './steps'
+import { pickPictures } from './harness'
 import {
   CHAT_PAGE,
   chatBubbles,
@@ -17,7 +23,8 @@ import {
   USER_HOME,
 } from './chat-steps'
 import { expect, test } from './fixtures'
-import { settledShot } from './people-steps'
+const CODE_LOAD_FAILED = '加载失败，请检查网络后重试'
+import { joins, settledShot, signInAs } from './people-steps'
 import { readAsApp } from './organizer-steps'
 import { canJoin, cancelInStandIn, joinThroughDisclaimer, MEAL_DETAILS_PAGE, openActivityFromFeed, priced } from './activity-steps'
 
@@ -156,4 +163,85 @@ test('network: on a slow line the way from "加入" to the pay sheet shows that 
   await expect(page.locator('.van-toast--loading')).toBeVisible()
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   await cancelInStandIn(page)
+})
+
+test('network: back online further down the feed, the card shown takes what changed meanwhile in place', async ({ page, context, backend }) => {
+  type Row = { id: number; business_type: number; business_id: number; business_info?: { info?: { people?: number; max_people?: number } } }
+  // The rows of the phone's own first page, once it is filtered by the city it found itself in.
+  let firstPage: Row[] = []
+  page.on('response', async (reply) => {
+    const url = new URL(reply.url())
+    if (url.pathname !== ACTIVITY_LIST || url.searchParams.get('last_id') !== '0' || !url.searchParams.get('city')) return
+    firstPage = ((await reply.json()) as { data: { list: Row[] } }).data.list
+  })
+  await startSignedIn({ page, context, backend }, DEMO)
+  await expect.poll(() => firstPage.length).toBeGreaterThan(4)
+  await expectCard(page, 0)
+
+  // Someone else joins an activity a few cards down, one the phone has already read.
+  const may = await signInAs(backend, MAY)
+  let at = -1
+  for (const [index, row] of firstPage.entries()) {
+    const info = row.business_info?.info
+    if (index < 2 || ![3, 5].includes(row.business_type) || !info?.max_people || (info.people ?? 0) >= info.max_people) continue
+    if (await joins(backend, may, row.business_type, row.business_id)) {
+      at = index
+      break
+    }
+  }
+  expect(at, '信息流第一页应有他人可加入的组局').toBeGreaterThan(1)
+  const { people = 0, max_people: max } = firstPage[at].business_info!.info!
+
+  for (let i = 0; i < at; i++) {
+    await pagerUnlocked(page)
+    await flickUp(page)
+    await expectCard(page, i + 1)
+  }
+  const card = page.locator('.vertical-pager__page[aria-hidden="false"]')
+  await expect(card.getByText(`人数：${people}/${max}`)).toBeVisible()
+  // Marked, to see afterwards that it is the same card, not one drawn anew.
+  await card.evaluate((element) => element.setAttribute('data-seen', ''))
+
+  const reread = page.waitForResponse((reply) => {
+    const url = new URL(reply.url())
+    return url.pathname === ACTIVITY_LIST && url.searchParams.get('last_id') !== '0'
+  })
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await reread
+  await expect(card.getByText(`人数：${people + 1}/${max}`)).toBeVisible()
+  await expect(page.locator('.vertical-pager__page[data-seen]')).toHaveAttribute('aria-hidden', 'false')
+  await expectCard(page, at)
+  await settledShot(page, 'feed-reread')
+})
+
+test('network: the QR decoder not yet downloaded when a picture is chosen offline says so, and reads it once online', async ({ page, context, backend }) => {
+  await startSignedIn({ page, context, backend }, DEMO)
+  await expectCard(page, 0)
+  const dir = await mkdtemp(join(tmpdir(), 'mivo-qr-'))
+  const file = join(dir, 'code.png')
+  await QRCode.toFile(file, 'MIVO-TEST-CODE', { width: 320 })
+  const scanned = page.waitForEvent('console', (message) => message.text().includes('扫码结果') && message.text().includes('MIVO-TEST-CODE'))
+  // The decoder's own file: its fetch offline fails, and the try online fetches it again.
+  const decoderFetches: string[] = []
+  const isDecoder = (url: string) => /\/assets\/jsQR-[^/]*\.js$/.test(new URL(url).pathname)
+  page.on('requestfailed', (request) => isDecoder(request.url()) && decoderFetches.push('failed'))
+  page.on('requestfinished', (request) => isDecoder(request.url()) && decoderFetches.push('fetched'))
+
+  await page.getByRole('button', { name: '菜单', exact: true }).tap()
+  await screenOf(page).getByText('扫一扫', { exact: true }).tap()
+  const sheet = page.locator('.scanner-sheet')
+  await expect(sheet).toBeVisible()
+  await context.setOffline(true)
+  await pickPictures(page, () => sheet.getByRole('button', { name: '从相册选择二维码图片' }).tap(), [file])
+  // Said in the sheet, where it says why any other picture gave no code.
+  await expect(sheet.getByRole('alert')).toHaveText(CODE_LOAD_FAILED)
+  await expect(sheet.getByRole('button', { name: '从相册选择二维码图片' })).toBeEnabled()
+  await settledShot(page, 'scanner-code-offline')
+  await context.setOffline(false)
+  await pickPictures(page, () => sheet.getByRole('button', { name: '从相册选择二维码图片' }).tap(), [file])
+  await expect(sheet).toBeHidden()
+  await scanned
+  expect(decoderFetches.at(0)).toBe('failed')
+  expect(decoderFetches.at(-1)).toBe('fetched')
 })

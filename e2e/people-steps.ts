@@ -137,6 +137,27 @@ export async function startsOrganizerActivity(backend: Backend, who: Someone, na
   return created.id
 }
 
+/** The join of each kind of activity card (2 a package's, 3 a person's, 5 an organizer's). */
+const JOIN_PATHS: Record<number, string> = {
+  2: '/api/Organize/userAddOrganizeMeal',
+  3: '/api/Organize/userAddOrganizeUser',
+  5: '/api/Organize/userAddOrganizeOwnerPrincipal',
+}
+
+/** Joins an activity of the kind a feed card names, paying in the stand-in when it asks; whether it took. */
+export async function joins(backend: Backend, who: Someone, businessType: number, organizeId: number): Promise<boolean> {
+  const path = JOIN_PATHS[businessType]
+  if (!path) return false
+  try {
+    const joined = await send<{ prepay_id?: string } | null>(backend, who.token, path, { id: organizeId })
+    if (joined?.prepay_id) await send(backend, who.token, '/dev/pay/complete', { prepay_id: joined.prepay_id, result: 'SUCCESS' })
+    return true
+  } catch {
+    // Full, already a member, their own: not this one.
+    return false
+  }
+}
+
 /** Takes a place in an organizer's activity and pays for it in the payment stand-in. */
 export async function paysForPlace(backend: Backend, who: Someone, organizeId: number) {
   const joined = await send<{ prepay_id: string }>(backend, who.token, '/api/Organize/userAddOrganizeOwnerPrincipal', { id: organizeId })

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint'
-import { Activity as route } from '../routes/Activity'
+import { Activity as route, MAX_FEED_PAGE } from '../routes/Activity'
 import {
   DATE_TIME_PATTERN,
   bool,
@@ -20,7 +20,7 @@ import {
   strList,
 } from '../schema'
 
-export const MAX_FEED_PAGE = 50
+export { MAX_FEED_PAGE }
 const feedQuery = object({
   limit: pageSizeField(MAX_FEED_PAGE),
   last_id: cursorField,

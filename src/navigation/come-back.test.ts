@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, defineComponent, h, provide } from 'vue'
+import { defineComponent, h, provide, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, type PageContext } from './lifecycle'
 import { COME_BACK_AFTER_MS, onComeBack } from './come-back'
@@ -9,9 +9,10 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('coming back to a page', () => {
-  it('reads again after a while away or when the network is back, not after a short absence or while hidden', () => {
-    const handler = vi.fn()
-    const page: PageContext = { entry: {} as PageEntry, isTop: computed(() => true), showHandlers: new Set(), hideHandlers: new Set() }
+  /** A page frame with `onComeBack(handler)` inside, and how the stack shows and hides it. */
+  function framed(handler: () => void) {
+    const isTop = ref(true)
+    const page: PageContext = { entry: {} as PageEntry, isTop, showHandlers: new Set(), hideHandlers: new Set() }
     const Screen = defineComponent(() => {
       onComeBack(handler)
       return () => h('p')
@@ -21,8 +22,20 @@ describe('coming back to a page', () => {
       return () => h(Screen)
     })
     const wrapper = mount(Frame)
-    const show = () => page.showHandlers.forEach((run) => run())
-    const hide = () => page.hideHandlers.forEach((run) => run())
+    const show = () => {
+      isTop.value = true
+      page.showHandlers.forEach((run) => run())
+    }
+    const hide = () => {
+      isTop.value = false
+      page.hideHandlers.forEach((run) => run())
+    }
+    return { wrapper, show, hide }
+  }
+
+  it('reads again after a while away or when the network is back, not after a short absence or while hidden', () => {
+    const handler = vi.fn()
+    const { wrapper, show, hide } = framed(handler)
     show()
     expect(handler).not.toHaveBeenCalled()
     hide()
@@ -40,5 +53,13 @@ describe('coming back to a page', () => {
     wrapper.unmount()
     window.dispatchEvent(new Event('online'))
     expect(handler).toHaveBeenCalledTimes(2)
+  })
+
+  it('hears the network come back in a part created after its page was shown (a tab’s content)', () => {
+    const handler = vi.fn()
+    const { wrapper } = framed(handler)
+    window.dispatchEvent(new Event('online'))
+    expect(handler).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
   })
 })

@@ -2,7 +2,7 @@
 // back to the front after a while, or the network comes back. Each page decides what to read, and
 // keeps the person's place (its scroll, the card they are on).
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { onPageHide, onPageShow, usePage } from './lifecycle'
+import { onPageHide, onPageShow, usePageOnTop } from './lifecycle'
 import { appVisible } from './visibility'
 
 /** Away at least this long before the page reads again on its return. */
@@ -10,20 +10,19 @@ export const COME_BACK_AFTER_MS = 60_000
 
 export function onComeBack(handler: () => void, afterMs = COME_BACK_AFTER_MS) {
   let hiddenAt: number | undefined
-  // Outside a page (a composable on its own) there is no showing to wait for.
-  let shown = usePage() === undefined
+  // Asked of the page itself, not counted from its show and hide: a part of it created after
+  // the page was first shown (a tab's content) has seen no showing. Outside a page, always shown.
+  const onTop = usePageOnTop()
   onPageHide(() => {
-    shown = false
     hiddenAt = Date.now()
   })
   onPageShow(() => {
-    shown = true
     const away = hiddenAt === undefined ? 0 : Date.now() - hiddenAt
     hiddenAt = undefined
     if (away >= afterMs) handler()
   })
   const onOnline = () => {
-    if (shown && appVisible.value) handler()
+    if ((onTop?.value ?? true) && appVisible.value) handler()
   }
   window.addEventListener('online', onOnline)
   if (getCurrentScope()) onScopeDispose(() => window.removeEventListener('online', onOnline))

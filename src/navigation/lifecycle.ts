@@ -32,6 +32,11 @@ export function onPageHide(handler: () => void) {
   register('hideHandlers', handler)
 }
 
+/** Whether the current page is the top one now; none outside a page. */
+export function usePageOnTop(): Readonly<Ref<boolean>> | undefined {
+  return context()?.isTop
+}
+
 /** The current page's entry: its decoded query and its channel to the opener. */
 export function usePage(): PageEntry | undefined {
   return context()?.entry

@@ -89,6 +89,7 @@ describe('the stand-in sheet with a picture from the album', () => {
     ['a code', { text: 'mivo://app/redeem?organize_no=9' }, 'mivo://app/redeem?organize_no=9', ''],
     ['no code', { none: 'no-code' }, undefined, '未在图片中识别到二维码，请换一张图片'],
     ['an unreadable picture', { none: 'unreadable' }, undefined, '图片无法读取，请换一张图片'],
+    ['no decoder: its code could not be downloaded', { none: 'no-decoder' }, undefined, '加载失败，请检查网络后重试'],
   ])('%s', async (_case, reading, done, note) => {
     const wrapper = mount(ScannerSheet, { props: { readPicture: () => Promise.resolve(reading) }, attachTo: document.body })
     await choose(wrapper)

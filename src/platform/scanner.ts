@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 import { createApp } from 'vue'
+import { lazyCode } from '@/utils/lazy-code'
 import { log } from '@/utils/log'
 import ScannerSheet from './scanner-sheet.vue'
 
@@ -80,10 +81,12 @@ export interface Pixels {
   height: number
 }
 
-/** The text of the QR code in the pixels, or undefined when they hold none. The decoder is loaded
- * only when a picture is first read, so it stays out of the start-up code. */
+/** The decoder, loaded only when a picture is first read, so it stays out of the start-up code. */
+const decoder = lazyCode('二维码识别', () => import('jsqr').then((module) => module.default))
+
+/** The text of the QR code in the pixels, or undefined when they hold none. */
 export async function codeInPixels(pixels: Pixels): Promise<string | undefined> {
-  const { default: jsQR } = await import('jsqr')
+  const jsQR = await decoder()
   return jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' })?.data || undefined
 }
 
@@ -115,10 +118,18 @@ async function picturePixels(file: Blob): Promise<Pixels> {
   }
 }
 
-/** What reading a picture gave: the code's text, no code in it, or a picture that could not be read. */
-export type PictureReading = { text: string } | { none: 'no-code' | 'unreadable' }
+/**
+ * What reading a picture gave: the code's text, no code in it, a picture that could not be read,
+ * or no decoder to read it with (its code could not be downloaded).
+ */
+export type PictureReading = { text: string } | { none: 'no-code' | 'unreadable' | 'no-decoder' }
 
 export async function readCodeInPicture(file: Blob): Promise<PictureReading> {
+  try {
+    await decoder()
+  } catch {
+    return { none: 'no-decoder' }
+  }
   let text: string | undefined
   try {
     text = await codeInPixels(await picturePixels(file))

@@ -3,7 +3,7 @@
 // and what its reply's `data` holds come from the contract's schemas, as types only. At run
 // time the app carries only the routes (method, path, token) of the controllers a chunk calls:
 // each controller is a module of its own.
-export type { Client, Data } from './calls/client'
+export type { Client, Data, ListRow } from './calls/client'
 export { Activity } from './calls/Activity'
 export { Chat } from './calls/Chat'
 export { Common } from './calls/Common'

@@ -124,6 +124,7 @@ describe('upload', () => {
     ['fails with 上传失败 on code 500 and empty msg', reply(200, { code: 500, msg: '', data: null }), '上传失败'],
     ['fails with the backend msg', reply(200, { code: 400, msg: '图片不能超过10MB', data: null }), '图片不能超过10MB'],
     ['fails with 上传失败 on a reply that is not JSON', reply(502, '<html>bad gateway</html>'), '上传失败'],
+    ['fails with 上传失败 on an accepted reply without an address', reply(200, { code: 200, msg: '', data: {} }), '上传失败'],
   ])('%s', async (_name, response, expected) => {
     fetchMock.mockResolvedValueOnce(response)
     const result = upload('/api/Upload/uploadImage', file, false)
@@ -142,6 +143,17 @@ describe('upload', () => {
     expect(sent(2).headers).toEqual({ authorization: 'Bearer tok', 'Client-Type': 'app' })
     const form = sent(2).init.body as FormData
     expect([...form.keys()]).toEqual(['file'])
+  })
+
+  it('goes through the typed client: its route, a query, and the token unless a screen uploads without it', async () => {
+    const { Upload } = await import('./calls/Upload')
+    fetchMock.mockImplementation(async () => reply(200, { code: 200, msg: '', data: { url: 'u' } }))
+    storage.set('token', 'tok')
+    await Upload.uploadIdCardOCR(file, { fileName: 'front.jpg', query: { side: 'front' } })
+    await Upload.uploadImage(file, { signedIn: false })
+    expect(sent(0).url).toMatch(/\/api\/Upload\/uploadIdCardOCR\?side=front$/)
+    expect(sent(0).headers.authorization).toBe('Bearer tok')
+    expect(sent(1).headers).toEqual({})
   })
 })
 

@@ -135,6 +135,8 @@ export async function upload(path: string, file: Blob, authorised: boolean, file
     throw new Error(UPLOAD_FAILED)
   }
   if (!reply || reply.code !== 200) throw new UploadRefused(reply?.msg || UPLOAD_FAILED)
+  // A reply without the stored file's address has stored nothing the app can show.
+  if (typeof reply.data?.url !== 'string' || !reply.data.url) throw new Error(UPLOAD_FAILED)
   return reply.data
 }
 

@@ -14,7 +14,7 @@ describe('a review', () => {
     expect(item.findAll('.review-item__star--lit')).toHaveLength(4)
   })
 
-  it.each([[undefined], [[]], [null]])('with pictures %o shows no picture row', (images) => {
+  it.each([[undefined], [[]]])('with pictures %o shows no picture row', (images) => {
     const item = mount(ReviewItem, { props: { review: { content: '好吃', images } } })
     expect(item.find('.review-item__pictures').exists()).toBe(false)
   })

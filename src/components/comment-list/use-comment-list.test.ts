@@ -2,12 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { read } from '@/utils/request'
 import { composableHarness, toasts } from '@/test/composable'
-import { READ_DELAY_MS, REVIEWS_PATH, reviewKey, reviewsTarget, useCommentList } from './use-comment-list'
+import { Meal } from '@contract/routes/Meal'
+import { READ_DELAY_MS, reviewKey, reviewsTarget, useCommentList } from './use-comment-list'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 
 const harness = composableHarness()
+const REVIEWS_PATH = Meal.getMealEvaluateList.path
 
 describe('which reviews the list names', () => {
   it.each<[string, string | number | undefined, string | number | undefined, object | undefined, string | undefined]>([
@@ -24,7 +26,7 @@ describe('which reviews the list names', () => {
 
 describe('the review list', () => {
   it('reads its one page a moment after it is shown, and only once', async () => {
-    vi.mocked(read).mockResolvedValue({ code: 200, msg: '', data: { total: '12', list: [{ content: '好吃' }] } })
+    vi.mocked(read).mockResolvedValue({ code: 200, msg: '', data: { total: 12, list: [{ content: '好吃' }] } })
     const inputs = { shopId: 3 as number | undefined, page: 1 }
     const list = harness.run(() => useCommentList(() => inputs))
     await vi.advanceTimersByTimeAsync(READ_DELAY_MS - 1)

@@ -8,27 +8,15 @@ import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 
 import * as api from '@/utils/api'
-import { Meal as MealRoutes } from '@contract/routes/Meal'
+import type { Data, ListRow } from '@/utils/api'
 
-export const REVIEWS_PATH = MealRoutes.getMealEvaluateList.path
 export const REVIEWS_PAGE_SIZE = 10
 /** The list waits this long after it is first shown before it reads, so the page around it comes first. */
 export const READ_DELAY_MS = 500
 export const REVIEWS_FAILED = '获取评价列表失败'
 
-export interface MealReview {
-  id?: number | string
-  user?: { avatar?: string; nickname?: string } | null
-  score?: number | string
-  content?: string
-  images?: string[] | null
-}
-
-export interface ReviewData {
-  list?: MealReview[] | null
-  total?: number | string
-  score?: number | string
-}
+export type MealReview = ListRow<'Meal', 'getMealEvaluateList'>
+export type ReviewData = Data<'Meal', 'getMealEvaluateList'>
 
 export type IdInput = string | number | null | undefined
 

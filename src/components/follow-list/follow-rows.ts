@@ -1,53 +1,11 @@
 // What the rows of the followed shops, activities, packages and posts show, read from the rows
 // as the backend sends them.
-export interface FollowedShop {
-  id: number
-  avatar?: string
-  name?: string
-  rate?: number | string
-  business_hours?: string
-  detailed_address?: string
-}
+import type { ListRow } from '@/utils/api'
 
-export interface FollowedActivity {
-  id: number
-  status?: string
-  status_text?: string
-  name?: string
-  introduction?: string
-  images?: string[] | null
-  start_time?: string
-  address_name?: string
-  max_people?: number | string
-  attend?: number | string
-  pay_price?: number | string | null
-}
-
-export interface FollowedMeal {
-  id: number
-  cover_image?: string
-  name?: string
-  price?: number | string
-  shop_name?: string
-  buy_number?: number | string
-}
-
-export interface FollowedPost {
-  id?: number
-  business_id: number
-  user_id?: number
-  avatar?: string
-  nickname?: string
-  user_no?: string
-  mivo_id?: string
-  time?: string
-  content?: string
-  images?: string[] | null
-  address_name?: string
-  address?: string
-  latitude?: number | string | null
-  longitude?: number | string | null
-}
+export type FollowedShop = ListRow<'User', 'getAttentionShopPage'>
+export type FollowedActivity = ListRow<'User', 'getAttentionOrganizePage'>
+export type FollowedMeal = ListRow<'User', 'getAttentionMealPage'>
+export type FollowedPost = ListRow<'User', 'getAttentionDailyPage'>
 
 /** Stars lit of five: star n is lit when n ≤ rate / 20, rate running from 0 to 100. */
 export function shopStars(rate: unknown): number {

@@ -1,10 +1,10 @@
-// The list of one follow page: its backend path read ten at a time.
+// The list of one follow page: its backend call read ten at a time.
 // These lists end at the reply's page_count. A thing unfollowed on another screen leaves the list
 // at once.
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { events, type FollowChange } from '@/utils/events'
 import type { ListData } from '@/utils/paged-list'
-import { read } from '@/utils/request'
+import type { ApiEnvelope } from '@/utils/request'
 import { useShrinkingList } from './use-shrinking-list'
 
 export const FOLLOW_PAGE_SIZE = 10
@@ -15,14 +15,19 @@ export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
 export { default as AVATAR_PLACEHOLDER } from '@/components/avatar-button/default-avatar.svg'
 
 /**
- * `businessType` is the kind followed in this list, as the follow calls name it; `followed` names the
- * id a row's follow is kept under: the row's own id by default.
+ * `read` is the page's list call, e.g. `api.User.getAttentionShopPage`; `businessType` is the kind
+ * followed in this list, as the follow calls name it; `followed` names the id a row's follow is
+ * kept under: the row's own id by default.
  */
-export function useFollowPage<Row>(path: string, businessType: number, followed: (row: Row) => unknown = (row) => (row as { id?: unknown }).id) {
+export function useFollowPage<Row>(
+  read: (query: { page: number; limit: number }) => Promise<ApiEnvelope<ListData<Row>>>,
+  businessType: number,
+  followed: (row: Row) => unknown = (row) => (row as { id?: unknown }).id,
+) {
   const list = useShrinkingList<Row>(followed, {
     pageSize: FOLLOW_PAGE_SIZE,
     failText: LOAD_FAILED,
-    fetchPage: (page, limit) => read<ListData<unknown>>(path, { page, limit }),
+    fetchPage: (page, limit) => read({ page, limit }),
   })
 
   // Unfollowed elsewhere: the row goes at once. Followed elsewhere: the list is read again, as

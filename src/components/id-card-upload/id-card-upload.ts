@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { pickImages } from '@/platform/image-picker'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { upload } from '@/utils/request'
+import * as api from '@/utils/api'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
 export const ID_CARD_OCR_PATH = UploadRoutes.uploadIdCardOCR.path
@@ -62,7 +62,7 @@ export function useIdCardUpload<T extends IdCardFields>(options: IdCardUploadOpt
     if (!image) return
     uploading.value = true
     try {
-      const { url, orc } = await upload(`${ID_CARD_OCR_PATH}?side=${side}`, image.blob, true, image.name)
+      const { url, orc } = await api.Upload.uploadIdCardOCR(image.blob, { fileName: image.name, query: { side } })
       if (side === 'front') {
         change({ idcard_obverse: url, idcard_name: orc?.name ?? '', idcard_number: orc?.id ?? '', media_id: orc?.media_id ?? '' })
       } else {

@@ -124,7 +124,7 @@ describe('feed screen', () => {
     readMock.mockResolvedValue(page(row(3)) as never)
     events.emit('citySelected', { id: 440300, name: '深圳市', longitude: 114.05, latitude: 22.54 })
     await vi.advanceTimersByTimeAsync(300)
-    expect(readMock.mock.calls.at(-1)?.[1]).toMatchObject({ city: 440300, longitude: 114.05, latitude: 22.54, last_id: 0 })
+    expect(readMock.mock.calls.at(-1)?.[1]).toMatchObject({ city: '440300', longitude: 114.05, latitude: 22.54, last_id: 0 })
     events.emit('refreshImageFlow')
     await vi.advanceTimersByTimeAsync(300)
     expect(readMock).toHaveBeenCalledTimes(3)
@@ -231,7 +231,7 @@ describe('changes made on other screens', () => {
 })
 
 describe('back online', () => {
-  it('the first card’s page is read again; someone further down keeps their place', async () => {
+  it('on the first card the feed starts over; further down, the cards held are read again in place', async () => {
     const flow = await startFlow(row(1), row(2), row(3))
     // Settling on the last card reads the next page: an empty one.
     readMock.mockResolvedValue(page() as never)
@@ -240,8 +240,14 @@ describe('back online', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(flow.imageList.value.map((c) => c.id)).toEqual([9, 1])
     flow.settle(1)
-    window.dispatchEvent(new Event('online'))
     await vi.advanceTimersByTimeAsync(300)
-    expect(readMock).toHaveBeenCalledTimes(3)
+    const shown = flow.imageList.value[1]
+    readMock.mockResolvedValueOnce(page(row(9), row(1, 2, { business_info: { ...row(1).business_info, is_attention: 1 } })) as never)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(readMock.mock.calls.at(-1)?.[1]).toMatchObject({ last_id: 10, limit: 2 })
+    expect([flow.currentIndex.value, flow.imageList.value.map((c) => c.id)]).toEqual([1, [9, 1]])
+    expect(flow.imageList.value[1]).not.toBe(shown)
+    expect(flow.imageList.value[1].userInfo.isFollowed).toBe(true)
   })
 })

@@ -98,10 +98,12 @@ export function useImageFlow() {
     if (index === loader.imageList.value.length - 1 && !loader.loading.value && loader.hasMore.value) void loader.loadPage(true)
   }
 
-  // Back after a while, or back online: the first card's page is read again; someone further down
-  // the feed keeps their place.
+  // Back after a while, or back online: on the first card the feed starts over, as a pull would;
+  // further down, the cards around the current one are read again in place.
   onComeBack(() => {
-    if (loader.currentIndex.value === 0 && !refreshing.value) void refresh()
+    if (refreshing.value) return
+    if (loader.currentIndex.value === 0) void refresh()
+    else void loader.rereadHeld()
   })
 
   /** Where each category chosen so far sits in the bar; the first tab is the feed unfiltered. */

@@ -84,6 +84,25 @@ describe('vertical pager', () => {
     }
   })
 
+  it('stays on its card without sliding when cards before it go, and slides on a turn', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = pager({ modelValue: 5 })
+      await vi.advanceTimersByTimeAsync(1500)
+      const track = () => wrapper.find('.vertical-pager__track').attributes('style')
+      // Two cards before the current one went: it is now the fourth, and the track is there at once.
+      await wrapper.setProps({ items: items.filter((card) => card.id !== 101 && card.id !== 103), modelValue: 3 })
+      expect(track()).toContain('transition: none')
+      expect(wrapper.find('[aria-hidden="false"]').text()).toBe('105')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(track()).toContain('transform 200ms')
+      await wrapper.setProps({ modelValue: 4 })
+      expect(track()).toContain('transform 200ms')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('turns on a swipe up and reports the settle, also when it stays on the last card', async () => {
     const wrapper = pager({ modelValue: 3 })
     await drag(wrapper, 600, 300)

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { composableHarness, toasts } from '@/test/composable'
-import { write } from '@/utils/request'
 import { useConfirmedDelete } from './manage-list'
 
-vi.mock('@/utils/request', () => ({ write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 
 const harness = composableHarness()
@@ -11,11 +9,12 @@ const harness = composableHarness()
 describe('confirmed delete', () => {
   it('sends one delete at a time, and a cancelled or empty confirmation sends none', async () => {
     let answer: (value: unknown) => void = () => {}
-    vi.mocked(write)
+    const write = vi
+      .fn()
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never)
       .mockRejectedValueOnce(new TypeError('offline'))
     const after = vi.fn(() => Promise.resolve())
-    const remover = harness.run(() => useConfirmedDelete<{ id: number }>({ path: '/api/X/delete', after }))
+    const remover = harness.run(() => useConfirmedDelete<{ id: number }>({ send: write, after }))
 
     remover.ask({ id: 1 })
     remover.cancel()
@@ -38,7 +37,7 @@ describe('confirmed delete', () => {
     await remover.confirm()
     remover.ask({ id: 2 })
     await remover.confirm()
-    expect(vi.mocked(write).mock.calls.map((call) => call[1])).toEqual([{ id: 1 }, { id: 2 }, { id: 2 }])
+    expect(write.mock.calls.map((call) => call[0])).toEqual([{ id: 1 }, { id: 2 }, { id: 2 }])
     expect(after).toHaveBeenCalledOnce()
     expect(toasts()).toEqual(['删除成功', '删除失败', '删除失败'])
   })

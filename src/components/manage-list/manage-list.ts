@@ -4,7 +4,7 @@
 import { ref, type Ref } from 'vue'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { write } from '@/utils/request'
+import type { ApiEnvelope } from '@/utils/request'
 
 export interface ConfirmedDelete<Row> {
   /** The row waiting for the confirmation. */
@@ -15,23 +15,23 @@ export interface ConfirmedDelete<Row> {
 }
 
 export interface ConfirmedDeleteOptions {
-  /** The backend call, sent { id }. */
-  path: string
+  /** The backend's delete, sent { id }. */
+  send: (body: { id: number }) => Promise<ApiEnvelope<unknown>>
   /** Reads the list again after a delete went through. */
   after: () => Promise<unknown>
 }
 
-export function useConfirmedDelete<Row extends { id: number }>(options: ConfirmedDeleteOptions): ConfirmedDelete<Row> {
+export function useConfirmedDelete<Row extends { id?: number }>(options: ConfirmedDeleteOptions): ConfirmedDelete<Row> {
   const deleting = ref<Row>() as Ref<Row | undefined>
   let sending = false
 
   async function confirm() {
     const row = deleting.value
     deleting.value = undefined
-    if (!row || sending) return
+    if (row?.id === undefined || sending) return
     sending = true
     try {
-      const result = await call(write(options.path, { id: row.id }), '删除失败')
+      const result = await call(options.send({ id: row.id }), '删除失败')
       if (!result.ok) return
       toast('删除成功')
       await options.after()

@@ -5,8 +5,8 @@ import type { RegionChoice } from '@/components/region-picker/region-picker'
 import { pickImages } from '@/platform/image-picker'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { upload, UPLOAD_FAILED } from '@/utils/request'
-import { Upload as UploadRoutes } from '@contract/routes/Upload'
+import { UPLOAD_FAILED } from '@/utils/request'
+import * as api from '@/utils/api'
 import { dayText } from '@/utils/dates'
 
 export const NICKNAME_MAX = 20
@@ -100,7 +100,7 @@ export function usePictureUpload(options: PictureUploadOptions = {}) {
     uploading.value = true
     showLoading('上传中...')
     try {
-      const { url } = await upload(UploadRoutes.uploadImage.path, image.blob, false, image.name)
+      const { url } = await api.Upload.uploadImage(image.blob, { fileName: image.name, signedIn: false })
       store(url)
       hideLoading()
     } catch (error) {

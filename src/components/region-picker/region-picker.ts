@@ -3,13 +3,31 @@
 import { computed, markRaw, ref, shallowRef, watch } from 'vue'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read } from '@/utils/request'
-import { Common as CommonRoutes } from '@contract/routes/Common'
+import * as api from '@/utils/api'
 
 export interface RegionNode {
-  id: number | string
+  id: number
   name: string
   children?: RegionNode[]
+}
+
+/** A level of the tree as the backend sends it. */
+interface TreeRow {
+  id?: number
+  name?: string
+  children?: readonly unknown[]
+}
+
+/** The tree as the picker holds it; a node without an id names nothing and is left out. */
+export function regionNodes(rows: readonly unknown[] | undefined): RegionNode[] {
+  const nodes: RegionNode[] = []
+  for (const row of (rows ?? []) as readonly TreeRow[]) {
+    if (typeof row?.id !== 'number') continue
+    const node: RegionNode = { id: row.id, name: row.name ?? '' }
+    if (Array.isArray(row.children)) node.children = regionNodes(row.children)
+    nodes.push(node)
+  }
+  return nodes
 }
 
 export interface RegionChoice {
@@ -110,14 +128,14 @@ export function useRegionPicker(options: RegionPickerOptions) {
     if (tree.value) return true
     loading.value = true
     // One fixed text for every failure, whatever the reply says.
-    const reply = await call(read<RegionNode[] | null>(CommonRoutes.regionTree.path), LOAD_FAILED, { quiet: true })
+    const reply = await call(api.Common.regionTree(), LOAD_FAILED, { quiet: true })
     loading.value = false
     if (!reply.ok || !Array.isArray(reply.data)) {
       toast(LOAD_FAILED)
       return false
     }
-    tree.value = reply.data
-    regionOptions.value = markRaw(toOptions(reply.data))
+    tree.value = regionNodes(reply.data)
+    regionOptions.value = markRaw(toOptions(tree.value))
     return true
   }
 

@@ -5,7 +5,8 @@ import { computed, ref, watch } from 'vue'
 import { pickImages, type PickedImage } from '@/platform/image-picker'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { upload, UploadRefused } from '@/utils/request'
+import { UploadRefused } from '@/utils/request'
+import { uploadAt } from '@/utils/calls/Upload'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
 export type ImagesValue = string[] | string
@@ -47,7 +48,7 @@ export async function uploadInTurn<T extends { image: PickedImage }>(
 ) {
   for (const item of items) {
     try {
-      const { url } = await upload(target.path, item.image.blob, target.authorised, item.image.name)
+      const { url } = await uploadAt(target.path)(item.image.blob, { fileName: item.image.name, signedIn: target.authorised })
       settle.done(item, url)
     } catch (error) {
       log.error('图片上传失败:', error)

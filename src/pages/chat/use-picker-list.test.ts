@@ -4,7 +4,9 @@ import { composableHarness, toasts } from '@/test/composable'
 import { sendMessage } from '@/components/chat-kit/kit'
 import { ChatError } from '@/utils/chat/client'
 import { read, type ApiEnvelope } from '@/utils/request'
-import { MEAL_LIST_PATH, ORGANIZE_LIST_PATH, useCardPicker, usePickerList } from './use-picker-list'
+import * as api from '@/utils/api'
+import { Chat as ChatRoutes } from '@contract/routes/Chat'
+import { useCardPicker, usePickerList } from './use-picker-list'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
@@ -25,9 +27,10 @@ function backendOf(total: number) {
 const sent = (): Record<string, unknown>[] => vi.mocked(read).mock.calls.map(([path, params]) => ({ path, ...(params as object) }))
 const flush = () => vi.advanceTimersByTimeAsync(0)
 const harness = composableHarness()
+const MEAL_LIST_PATH = ChatRoutes.getMealListPage.path
 
 describe('card picker list', () => {
-  const open = () => harness.run(() => usePickerList<Row>(MEAL_LIST_PATH))
+  const open = () => harness.run(() => usePickerList(api.Chat.getMealListPage))
 
   it('with no rows ends at once and never asks for a second page', async () => {
     backendOf(0)
@@ -89,7 +92,7 @@ describe('sending a picked row as a card', () => {
     backendOf(1)
     let settle = () => {}
     vi.mocked(sendMessage).mockImplementation(() => new Promise((resolve) => (settle = () => resolve({} as never))))
-    const picker = harness.run(() => useCardPicker('MEAL', MEAL_LIST_PATH))
+    const picker = harness.run(() => useCardPicker('MEAL', api.Chat.getMealListPage))
     picker.openSheet()
     await flush()
     expect(picker.list.rows.value).toHaveLength(1)
@@ -107,7 +110,7 @@ describe('sending a picked row as a card', () => {
   it('a refused send toasts "发送失败" and leaves the sheet open', async () => {
     backendOf(1)
     vi.mocked(sendMessage).mockRejectedValue(new ChatError(10017, 'muted'))
-    const picker = harness.run(() => useCardPicker('PARTY', ORGANIZE_LIST_PATH))
+    const picker = harness.run(() => useCardPicker('PARTY', api.Chat.getOrganizeListPage))
     picker.openSheet()
     await picker.pick(row)
     expect(toasts()).toEqual(['发送失败'])

@@ -1,4 +1,4 @@
-// The list of a card picker in the chat toolbar: rows of one backend path, ten a page, searched by
+// The list of a card picker in the chat toolbar: rows of one backend list, ten a page, searched by
 // keyword. The rows are what will be forwarded, so they come from a fixed point in the city
 // rather than the phone's own position, which is never sent.
 import { ref, watch } from 'vue'
@@ -7,23 +7,25 @@ import { useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { usePagedList, type ListData } from '@/utils/paged-list'
-import { read } from '@/utils/request'
+import type { ApiEnvelope } from '@/utils/request'
 import { cardContent, type PickedRow, type SentKind } from './custom-payload'
-import { Chat as ChatRoutes } from '@contract/routes/Chat'
 
-export const MEAL_LIST_PATH = ChatRoutes.getMealListPage.path
-export const ORGANIZE_LIST_PATH = ChatRoutes.getOrganizeListPage.path
 export const PICKER_PAGE_SIZE = 10
 export const PICKER_POINT = { longitude: '104.06476', latitude: '30.5702' } as const
 const LOAD_FAILED = '数据加载失败'
 export const SEND_FAILED = '发送失败'
 
-export function usePickerList<Row>(path: string) {
+export type PickerQuery = { page: number; limit: number; keywords: string; longitude: string; latitude: string }
+
+/** The backend list a picker shows, e.g. `api.Chat.getMealListPage`. */
+export type PickerSource<Row> = (query: PickerQuery) => Promise<ApiEnvelope<ListData<Row>>>
+
+export function usePickerList<Row>(source: PickerSource<Row>) {
   const keywords = ref('')
   const list = usePagedList<Row>({
     pageSize: PICKER_PAGE_SIZE,
     failText: LOAD_FAILED,
-    fetchPage: (page, limit) => read<ListData<Row>>(path, { page, limit, keywords: keywords.value, ...PICKER_POINT }),
+    fetchPage: (page, limit) => source({ page, limit, keywords: keywords.value, ...PICKER_POINT }),
   })
 
   // Emptying the search field shows the unfiltered list again.
@@ -47,8 +49,8 @@ export type PickerList<Row = unknown> = ReturnType<typeof usePickerList<Row>>
  * of a tapped row as a card. The sheet closes once the card is sent and stays open when it is
  * not; a second tap while a card is on its way does nothing.
  */
-export function useCardPicker<Row extends PickedRow>(kind: SentKind, path: string) {
-  const list = usePickerList<Row>(path)
+export function useCardPicker<Row extends PickedRow>(kind: SentKind, source: PickerSource<Row>) {
+  const list = usePickerList(source)
   const show = ref(false)
 
   function openSheet() {

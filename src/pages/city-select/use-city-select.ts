@@ -4,31 +4,25 @@ import { onScopeDispose, ref } from 'vue'
 import { back, canGoBack, reset } from '@/navigation'
 import { call } from '@/utils/call'
 import { events, type CitySelection } from '@/utils/events'
-import { read } from '@/utils/request'
-import { Index as IndexRoutes } from '@contract/routes/Index'
+import * as api from '@/utils/api'
+import type { ApiEnvelope } from '@/utils/request'
+import type { Data } from '@/utils/api'
 import { PAGE } from '@/pages'
 
-export interface City {
-  id: number | string
-  name: string
-  longitude: number
-  latitude: number
-}
-
-export interface HotCity {
-  city_id: number | string
-  name: string
-  longitude: number
-  latitude: number
-}
-
-export type CityGroups = Record<string, City[]>
+/** The cities under each initial letter, in the order sent. */
+export type CityGroups = Data<'Index', 'getCitySelectList'>
+export type City = CityGroups[string][number]
+export type HotCity = Data<'Index', 'getRecommendCity'>[number]
 
 export const HINT_MS = 600
 
-async function load<T>(path: string, fallback: string): Promise<T | undefined> {
-  const reply = await call(read<T>(path), fallback)
+async function load<T>(request: Promise<ApiEnvelope<T>>, fallback: string): Promise<T | undefined> {
+  const reply = await call(request, fallback)
   return reply.ok ? reply.data : undefined
+}
+
+function selection(id: number | undefined, city: City | HotCity): CitySelection {
+  return { id: id ?? '', name: city.name ?? '', longitude: Number(city.longitude), latitude: Number(city.latitude) }
 }
 
 export function useCitySelect() {
@@ -41,7 +35,7 @@ export function useCitySelect() {
   let picked = false
 
   async function loadCities() {
-    const data = await load<CityGroups>(IndexRoutes.getCitySelectList.path, '获取城市列表失败')
+    const data = await load(api.Index.getCitySelectList(), '获取城市列表失败')
     if (data && typeof data === 'object' && !Array.isArray(data)) {
       groups.value = data
       letters.value = Object.keys(data)
@@ -49,7 +43,7 @@ export function useCitySelect() {
   }
 
   async function loadHotCities() {
-    const data = await load<HotCity[]>(IndexRoutes.getRecommendCity.path, '获取热门城市失败')
+    const data = await load(api.Index.getRecommendCity(), '获取热门城市失败')
     if (Array.isArray(data)) hotCities.value = data
   }
 
@@ -66,18 +60,17 @@ export function useCitySelect() {
     hintTimer = setTimeout(() => (hintShown.value = false), HINT_MS)
   }
 
-  async function pick(city: CitySelection) {
+  async function pick(chosen: CitySelection) {
     if (picked) return
     picked = true
-    const selection: CitySelection = { id: city.id, name: city.name, longitude: Number(city.longitude), latitude: Number(city.latitude) }
     // The home page hears the choice only once this page is gone.
     if (canGoBack()) back()
     else await reset(PAGE.home)
-    events.emit('citySelected', selection)
+    events.emit('citySelected', chosen)
   }
 
-  const pickHot = (city: HotCity) => pick({ id: city.city_id, name: city.name, longitude: city.longitude, latitude: city.latitude })
-  const pickCity = (city: City) => pick(city)
+  const pickHot = (city: HotCity) => pick(selection(city.city_id, city))
+  const pickCity = (city: City) => pick(selection(city.id, city))
 
   onScopeDispose(() => clearTimeout(hintTimer))
 

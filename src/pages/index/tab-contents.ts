@@ -2,40 +2,46 @@
 // content whose chunk has already been loaded is drawn in the shell's very first render; one still
 // loading shows when its chunk arrives.
 import { defineAsyncComponent, type Component } from 'vue'
-
-type Loader = () => Promise<{ default: Component }>
+import { lazyCode } from '@/utils/lazy-code'
 
 const loaders = {
   mivo: () => import('@/pages/mivo/index.vue'),
   message: () => import('@/pages/message/index.vue'),
   mine: () => import('@/pages/mine/index.vue'),
-} satisfies Record<string, Loader>
+}
 
 export type TabContent = keyof typeof loaders
 
 const loaded = new Map<TabContent, Component>()
-const loading = new Map<TabContent, Promise<Component>>()
-
-function load(name: TabContent): Promise<Component> {
-  let pending = loading.get(name)
-  if (!pending) {
-    pending = loaders[name]().then((module) => {
-      loaded.set(name, module.default)
-      return module.default
-    })
-    // A failed load may be tried again.
-    pending.catch(() => loading.delete(name))
-    loading.set(name, pending)
-  }
-  return pending
-}
+const loads = Object.fromEntries(
+  (Object.keys(loaders) as TabContent[]).map((name) => [
+    name,
+    lazyCode(`tab ${name}`, () =>
+      loaders[name]().then((module) => {
+        loaded.set(name, module.default)
+        return module.default
+      }),
+    ),
+  ]),
+) as Record<TabContent, () => Promise<Component>>
 
 /** Loads the chunks of all three, in the order the shell needs them. */
 export function loadTabContents(): Promise<unknown> {
-  return Promise.all((Object.keys(loaders) as TabContent[]).map(load))
+  return Promise.all((Object.keys(loaders) as TabContent[]).map((name) => loads[name]()))
 }
 
-/** The component to draw: itself once loaded, else one that shows it when it has loaded. */
+/**
+ * The component to draw: itself once loaded, else one that shows it when it has loaded. One whose
+ * code could not be downloaded is tried again as soon as the browser is back online.
+ */
 export function tabContent(name: TabContent): Component {
-  return loaded.get(name) ?? defineAsyncComponent(() => load(name))
+  return (
+    loaded.get(name) ??
+    defineAsyncComponent({
+      loader: loads[name],
+      onError(_error, retry) {
+        window.addEventListener('online', retry, { once: true })
+      },
+    })
+  )
 }

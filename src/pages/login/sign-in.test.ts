@@ -157,7 +157,7 @@ describe('SMS sign-in', () => {
 
   it('hands a new person to registration and stores nothing', async () => {
     writeMock.mockResolvedValue(
-      reply(200, { register: true, token: '', unionid: 'un1', nickname: null, avatar: '', gender: '2', register_ticket: 'tk-1' } as unknown as UserInfo),
+      reply(200, { register: true, token: '', unionid: 'un1', nickname: '', avatar: '', gender: 2, register_ticket: 'tk-1' }),
     )
     const page = setup(filled)
     await page.signInWithSms()

@@ -10,10 +10,11 @@ import { call, useSubmit } from '@/utils/call'
 import { chatSignIn } from '@/utils/chat'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
-import { sendSmsCode, type UserInfo } from '@/utils/records'
+import { sendSmsCode } from '@/utils/records'
 import { useCountdown } from '@/utils/countdown'
-import { agreementUrl, write, type AgreementKey } from '@/utils/request'
-import { User as UserRoutes } from '@contract/routes/User'
+import { agreementUrl, type AgreementKey } from '@/utils/request'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { PAGE } from '@/pages'
 
 export type SignInMode = 'phone' | 'wechat'
@@ -25,11 +26,9 @@ const AGREEMENT_FIRST = '请先同意用户协议和隐私政策'
 const SIGN_IN_FAILED = '登录失败'
 const SIGN_IN_FAILED_RETRY = '登录失败，请稍后重试'
 
-/** The `data` of both sign-in replies: the user record plus what registration needs. */
-export type SignInReply = UserInfo & {
-  /** For a new person signed in by SMS: what the registration must bring back. */
-  register_ticket?: string
-}
+/** The `data` of both sign-in replies: the user record, or for someone new what registration
+ * needs (after SMS, the register_ticket that the registration must bring back). */
+export type SignInReply = Data<'User', 'appLogin'>
 
 type SignInAgreement = Extract<AgreementKey, 'user_agreement' | 'privacy_policy'>
 
@@ -124,12 +123,12 @@ export function useSignIn() {
   }
 
   /** The backend's sign-in answer: a refusal shows its text, no answer the retry text. */
-  function signInCall(path: string, body: Record<string, string>) {
-    return call(write<SignInReply | null>(path, body), SIGN_IN_FAILED, { networkText: SIGN_IN_FAILED_RETRY })
+  function signInCall(request: ReturnType<typeof api.User.appLogin>) {
+    return call(request, SIGN_IN_FAILED, { networkText: SIGN_IN_FAILED_RETRY })
   }
 
   const phone = useSubmit(async () => {
-    const result = await signInCall(UserRoutes.appLogin.path, { mobile: mobile.value, code: code.value })
+    const result = await signInCall(api.User.appLogin({ mobile: mobile.value, code: code.value }))
     if (result.ok) await finish(result.data, '登录失败')
   })
 
@@ -147,7 +146,7 @@ export function useSignIn() {
       toast('获取微信授权失败')
       return
     }
-    const result = await signInCall(UserRoutes.wechatLogin.path, { code: authorisation.code })
+    const result = await signInCall(api.User.wechatLogin({ code: authorisation.code }))
     if (result.ok) await finish(result.data, '微信登录失败')
   })
 

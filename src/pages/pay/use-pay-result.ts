@@ -9,6 +9,7 @@ import { confirm, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { PAGE } from '@/pages'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 
 /** Between two asks for the state, and how many asks follow the first one. */
 export const POLL_MS = 3000
@@ -17,12 +18,8 @@ export const NO_ORDER = '订单信息不存在'
 export const NO_ORDER_RESTART_MS = 1500
 export const MINI_PROGRAM_DIALOG = { title: '提示', message: '当前订单需要跳转到小程序进行支付' }
 
-export interface PayState {
-  trade_state?: string
-  title?: string
-  amount?: string | number
-  organize_id?: number | string
-}
+/** What the payment state read says: WeChat's trade_state, and the order's title, amount and activity. */
+export type PayState = Data<'OrganizeOrder', 'getPayOrderInfo'>
 
 export type PayLook = 'success' | 'fail' | 'pending'
 

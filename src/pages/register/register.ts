@@ -10,10 +10,11 @@ import { useCountdown } from '@/utils/countdown'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { NICKNAME_MAX, useProfileChoices, usePictureUpload, type ChosenRegion, type GenderOption } from '@/components/profile-form/profile-form'
-import { sendSmsCode, type UserInfo } from '@/utils/records'
-import { write } from '@/utils/request'
-import { User as UserRoutes } from '@contract/routes/User'
+import { sendSmsCode } from '@/utils/records'
+import * as api from '@/utils/api'
 import { PAGE } from '@/pages'
+import type { ParamsOf } from '@contract/endpoint'
+import type { User as UserEndpoints } from '@contract/endpoints/User'
 
 export const GENDERS: readonly GenderOption[] = [
   { value: 1, label: '男' },
@@ -39,17 +40,8 @@ export interface RegisterForm {
   wechat_openid: string
 }
 
-export interface RegisterBody {
-  avatar: string
-  nickname: string
-  gender: number | null
-  birthday: string | null
-  area: (number | string)[]
-  mobile: string
-  code: string
-  unionid: string
-  wechat_openid: string
-}
+/** Both ways of registering send the same body. */
+export type RegisterBody = ParamsOf<typeof UserEndpoints.setUserInfo>
 
 /** The first failed rule's text, in the order the form is checked; undefined when all pass. */
 export function firstProblem(form: RegisterForm, wechat: boolean): string | undefined {
@@ -65,7 +57,7 @@ export function registerBody(form: RegisterForm, region: ChosenRegion): Register
   return {
     avatar: form.avatar,
     nickname: form.nickname.trim(),
-    gender: form.gender,
+    gender: form.gender ?? undefined,
     birthday: form.birthday === '' ? null : form.birthday,
     area: [region.province?.id ?? '', region.city?.id ?? '', region.district?.id ?? ''],
     mobile: form.mobile,
@@ -150,11 +142,10 @@ export function useRegister(channel?: PageChannel) {
       toast(problem)
       return
     }
-    const path = isWechat.value ? UserRoutes.wechatLoginBindMobile.path : UserRoutes.setUserInfo.path
     const body = registerBody(form, region.value)
     // The SMS path proves with the sign-in's ticket that this phone passed the code check.
-    const sent = isWechat.value ? { ...body } : { ...body, register_ticket: currentRegistrationTicket() }
-    const result = await call(write<UserInfo | null>(path, sent), REGISTER_FAILED)
+    const request = isWechat.value ? api.User.wechatLoginBindMobile(body) : api.User.setUserInfo({ ...body, register_ticket: currentRegistrationTicket() })
+    const result = await call(request, REGISTER_FAILED)
     if (!result.ok) return
     keepRegistrationTicket('')
     const data = result.data

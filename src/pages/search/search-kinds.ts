@@ -1,36 +1,15 @@
 // The four kinds of search results, in tab order: what each sends and where a row leads.
-import type { GroupRowFields } from '@/components/group-row/group-row'
-import type { MealRowFields } from '@/components/meal-row/meal-row'
 import { withQuery } from '@/navigation'
 import { PAGE } from '@/pages'
+import type { ListRow } from '@/utils/api'
 
 /** The backend refuses longer keywords. */
 export const KEYWORDS_MAX = 50
 
 export type SearchType = '1' | '2' | '3' | '4'
 
-export interface GroupRow extends GroupRowFields {
-  id: number | string
-}
-
-export interface UserRow {
-  id: number | string
-  avatar?: string
-  nickname?: string
-}
-
-export interface MealRow extends MealRowFields {
-  id: number | string
-}
-
-export interface ShopRow {
-  id: number | string
-  avatar?: string
-  name: string
-  score?: number | string
-  business_hours?: string
-  address?: string
-}
+/** A result. One record declares the fields of all four kinds; each row carries its own kind's. */
+export type SearchRow = ListRow<'Index', 'getSearchList'>
 
 export interface SearchKind {
   key: 'group' | 'user' | 'meal' | 'shop'

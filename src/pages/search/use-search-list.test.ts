@@ -32,7 +32,7 @@ const harness = composableHarness()
 describe('search list', () => {
   const open = (kind = userKind, query: SearchQuery = { keywords: '', dates: [] }) => ({
     query,
-    list: harness.run(() => useSearchList<Row>(kind, () => query)),
+    list: harness.run(() => useSearchList(kind, () => query)),
   })
 
   it('ends with the results of the latest text, whatever order the replies come in', async () => {

@@ -1,13 +1,12 @@
 // One list of search results, paged by page number. Each search is sent at once with the keyword
 // and dates of that moment and overtakes the one in flight, whose reply is dropped, so the list
 // always ends with the results of the latest text. The rows stay until the new ones are there.
-import { read } from '@/utils/request'
-import { usePagedList, type ListData } from '@/utils/paged-list'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
+import { usePagedList } from '@/utils/paged-list'
 import { rangeParams, type DateRange } from './date-range'
-import type { SearchKind } from './search-kinds'
-import { Index as IndexRoutes } from '@contract/routes/Index'
+import type { SearchKind, SearchRow } from './search-kinds'
 
-export const SEARCH_PATH = IndexRoutes.getSearchList.path
 export const PAGE_SIZE = 10
 const LOAD_FAILED = '数据加载失败'
 
@@ -16,13 +15,13 @@ export interface SearchQuery {
   dates: DateRange
 }
 
-export function useSearchList<Row>(kind: SearchKind, query: () => SearchQuery) {
-  const list = usePagedList<Row>({
+export function useSearchList(kind: SearchKind, query: () => SearchQuery) {
+  const list = usePagedList<SearchRow, Data<'Index', 'getSearchList'>>({
     pageSize: PAGE_SIZE,
     failText: LOAD_FAILED,
     fetchPage: (page, pageSize) => {
       const { keywords, dates } = query()
-      return read<ListData<Row>>(SEARCH_PATH, {
+      return api.Index.getSearchList({
         type: kind.type,
         keywords,
         page,
@@ -41,4 +40,4 @@ export function useSearchList<Row>(kind: SearchKind, query: () => SearchQuery) {
   }
 }
 
-export type SearchList<Row = unknown> = ReturnType<typeof useSearchList<Row>>
+export type SearchList = ReturnType<typeof useSearchList>

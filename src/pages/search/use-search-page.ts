@@ -6,7 +6,7 @@ import { open } from '@/navigation'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { rangeLabel, type DateRange } from './date-range'
-import { SEARCH_KINDS, type GroupRow, type MealRow, type SearchKind, type ShopRow, type UserRow } from './search-kinds'
+import { SEARCH_KINDS, type SearchKind } from './search-kinds'
 import { useSearchList, type SearchQuery } from './use-search-list'
 
 export function useSearchPage() {
@@ -18,10 +18,10 @@ export function useSearchPage() {
   const query = (): SearchQuery => ({ keywords: keywords.value, dates: dates.value })
   const [groupKind, userKind, mealKind, shopKind] = SEARCH_KINDS
   const lists = {
-    group: useSearchList<GroupRow>(groupKind, query),
-    user: useSearchList<UserRow>(userKind, query),
-    meal: useSearchList<MealRow>(mealKind, query),
-    shop: useSearchList<ShopRow>(shopKind, query),
+    group: useSearchList(groupKind, query),
+    user: useSearchList(userKind, query),
+    meal: useSearchList(mealKind, query),
+    shop: useSearchList(shopKind, query),
   }
   const inOrder = SEARCH_KINDS.map((kind) => lists[kind.key])
 

@@ -4,7 +4,10 @@ import { open } from '@/navigation'
 import { events } from '@/utils/events'
 import { read } from '@/utils/request'
 import { composableHarness, toasts } from '@/test/composable'
-import { MEAL_PAGE_PATH, useShopHome } from './use-shop-home'
+import { Meal } from '@contract/routes/Meal'
+import { useShopHome } from './use-shop-home'
+
+const MEAL_PAGE_PATH = Meal.getMealPage.path
 
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn() }))
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))

@@ -9,16 +9,14 @@ import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { useSectionRead } from '@/utils/section-read'
 import type { ShopInfo } from '@/utils/records'
-import { read } from '@/utils/request'
 import { FOLLOW_SHOP, useFollow } from '@/utils/follow'
 import { showOnMap } from '@/platform/map-view'
 import { travelLines } from '@/components/shop-place/travel-lines'
 import { viewerPosition } from '@/platform/viewer-position'
 import { PAGE } from '@/pages'
-import { Meal as MealRoutes } from '@contract/routes/Meal'
 import * as api from '@/utils/api'
+import type { ListRow } from '@/utils/api'
 
-export const MEAL_PAGE_PATH = MealRoutes.getMealPage.path
 /** The shop home shows the first packages only; it does not page. */
 export const PACKAGES_SHOWN = 10
 
@@ -26,18 +24,11 @@ const SHOP_FAILED = '获取商家信息失败'
 const PACKAGES_FAILED = '获取套餐列表失败'
 const NETWORK_ERROR = '网络错误'
 
-export interface PackageRow {
-  id: number
-  name?: string
-  price?: string | number
-  original_price?: string | number
-  introduction?: string
-  cover_image?: string
-}
+export type PackageRow = ListRow<'Meal', 'getMealPage'>
 
 export function packageCard(row: PackageRow): CommonCardData {
   return {
-    id: row.id,
+    id: row.id ?? 0,
     title: row.name ?? '',
     price: row.price,
     original_price: row.original_price,
@@ -81,7 +72,7 @@ export function useShopHome(query: Record<string, string> | undefined) {
   async function readPackageCards(): Promise<boolean> {
     if (!shopId) return false
     const result = await call(
-      read<{ list?: PackageRow[] | null } | null>(MEAL_PAGE_PATH, { shop_id: shopId, page: 1, limit: PACKAGES_SHOWN }),
+      api.Meal.getMealPage({ shop_id: shopId, page: 1, limit: PACKAGES_SHOWN }),
       PACKAGES_FAILED,
       { networkText: NETWORK_ERROR },
     )

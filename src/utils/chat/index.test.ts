@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LogLine } from '../log'
-import type { UserSigReply } from './index'
+import type { Data } from '@/utils/api'
 import type { LoginReply } from '@contract/chat/protocol'
 
 /** Stands in for the browser's WebSocket: answers a login frame with `answer`. */
@@ -37,7 +37,7 @@ class FakeSocket {
 let fetchMock: ReturnType<typeof vi.fn>
 let lines: LogLine[]
 
-function backendReplies(body: { code: number; msg: string; data: UserSigReply | null }) {
+function backendReplies(body: { code: number; msg: string; data: Data<'Chat', 'getUserSig'> | null }) {
   fetchMock.mockImplementation(async () => new Response(JSON.stringify(body), { status: 200 }))
 }
 

@@ -13,13 +13,6 @@ export type { ChatClient } from './client'
 export const INCOMPLETE_USER = '用户信息不完整'
 export const SIGNATURE_FAILED = '获取聊天签名失败'
 
-export interface UserSigReply {
-  userSig: string
-  userId: string
-  sdkAppId: number
-  expireTime: number
-}
-
 interface Signature {
   sdkAppId: number
   userSig: string

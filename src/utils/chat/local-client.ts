@@ -15,7 +15,6 @@ import {
   type OutgoingContent,
 } from './client'
 import { CHAT_CODE, type CallRequest, type ChatCalls, type ChatMethod, type ChatNotice, type ClientFrame, type SendableBody, type ServerFrame, type WireMessage } from '@contract/chat/protocol'
-import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
 const OPEN = 1
 /** How long a call may wait for its answer. */
@@ -83,18 +82,14 @@ function send(socket: WebSocket, frame: ClientFrame) {
   socket.send(JSON.stringify(frame))
 }
 
-const UPLOAD_PATHS: Record<ChatUploadKind, string> = {
-  image: UploadRoutes.uploadImage.path,
-  video: UploadRoutes.uploadVideo.path,
-  file: UploadRoutes.uploadFile.path,
-}
 /** A video or file may take a while on a phone's line; the backend waits as long for a request. */
 const ATTACHMENT_TIMEOUT_MS = 120_000
 
 /** The backend's upload routes: pictures with the same checks as every other, videos and files with theirs. */
 const backendUpload: ChatUploader = async (file, name, kind) => {
-  const { upload, TIMEOUT_MS } = await import('../request')
-  const { url, name: shown, size } = await upload(UPLOAD_PATHS[kind], file, true, name, kind === 'image' ? TIMEOUT_MS : ATTACHMENT_TIMEOUT_MS)
+  const [{ Upload }, { TIMEOUT_MS }] = await Promise.all([import('../calls/Upload'), import('../request')])
+  if (kind === 'image') return Upload.uploadImage(file, { fileName: name, timeoutMs: TIMEOUT_MS })
+  const { url, name: shown, size } = await (kind === 'video' ? Upload.uploadVideo : Upload.uploadFile)(file, { fileName: name, timeoutMs: ATTACHMENT_TIMEOUT_MS })
   return { url, name: shown, size }
 }
 

@@ -182,7 +182,7 @@ describe('feed loader', () => {
     await loader.handleFilter({ type: 'time', value: { start: '2026-12-24', end: '2026-12-31' } })
     await vi.advanceTimersByTimeAsync(300)
     await loader.handleFilter({ type: 'categoryId', value: 6 })
-    expect(sentParams()).toEqual({ limit: 10, last_id: 0, keywords: '', longitude: 120.15, latitude: 30.28, startTime: '2026-12-24', endTime: '2026-12-31', category_id: 6, city: 330100 })
+    expect(sentParams()).toEqual({ limit: 10, last_id: 0, keywords: '', longitude: 120.15, latitude: 30.28, startTime: '2026-12-24', endTime: '2026-12-31', category_id: 6, city: '330100' })
   })
 
   it('runs a filter change that comes during a load once the guard clears, dropping the stale reply', async () => {
@@ -216,5 +216,136 @@ describe('feed loader', () => {
     expect(readMock).toHaveBeenCalledTimes(2)
     expect(sentParams()).toMatchObject({ category_id: 3 })
     expect([loader.currentIndex.value, loader.currentItem.value?.id]).toEqual([0, 3])
+  })
+})
+
+describe('reading the held cards again', () => {
+  /** A row with a head count and a follow, the parts of a card that change while it is held. */
+  const row = (id: number, people = 1, followed = 0): ActivityListRow => ({
+    id,
+    business_type: 3,
+    business_info: { info: { id: id + 1000, name: `局${id}`, people, max_people: 4 }, is_attention: followed },
+  })
+  const ids = (loader: ReturnType<typeof useFeedLoader>) => loader.imageList.value.map((c) => c.id)
+
+  /** A loader holding `held` (newest first), settled on the card at `at`, the guard cleared. */
+  async function holding(held: ActivityListRow[], at: number) {
+    const loader = makeLoader()
+    readMock.mockResolvedValueOnce(page(held.slice(0, 10)) as never)
+    await loader.loadPage(false)
+    for (let from = 10; from < held.length; from += 5) {
+      await vi.advanceTimersByTimeAsync(300)
+      readMock.mockResolvedValueOnce(page(held.slice(from, from + 5)) as never)
+      await loader.loadPage(true)
+    }
+    await vi.advanceTimersByTimeAsync(300)
+    loader.setCurrent(at)
+    return loader
+  }
+  const descending = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from - i))
+
+
+  it.each([
+    ['a short feed is read whole', 12, 8, 100, 12],
+    ['a long one from a few cards before the current one, 50 at most', 100, 30, 75, 50],
+    ['near its end, the last 50', 100, 98, 50, 50],
+  ])('%s', async (_name, held, at, firstId, limit) => {
+    const loader = await holding(descending(100, held), at)
+    const list = loader.imageList.value
+    readMock.mockResolvedValueOnce(page(descending(firstId, limit)) as never)
+    await loader.rereadHeld()
+    expect(loader.imageList.value).toBe(list)
+    // The cursor is one past the window's first card: the page starts with that card.
+    expect(sentParams()).toMatchObject({ last_id: firstId + 1, limit })
+    expect(loader.loading.value).toBe(false)
+  })
+
+  it('puts what changed in place, drops what went, and keeps the person on their card', async () => {
+    const loader = await holding([row(9), row(8), row(7), row(6), row(5)], 3)
+    const [nine, , , six] = loader.imageList.value
+    // Joined on another screen: the row cannot say so, the card keeps it.
+    loader.replaceItem(six, { ...six, userInfo: { ...six.userInfo, isJoined: true } })
+    const before = loader.imageList.value
+    // 8 was dissolved, 7 gained a member, 6 is followed now; 4 comes in below the window.
+    readMock.mockResolvedValueOnce(page([row(9), row(7, 2), row(6, 1, 1), row(5), row(4)]) as never)
+    await loader.rereadHeld()
+    expect(ids(loader)).toEqual([9, 7, 6, 5])
+    expect([loader.currentIndex.value, loader.currentItem.value?.id]).toEqual([2, 6])
+    const current = loader.currentItem.value!
+    expect([current.userInfo.isFollowed, current.userInfo.isJoined]).toEqual([true, true])
+    expect(loader.imageList.value[1].activity?.people).toBe('2/4')
+    // Unchanged cards are the same objects: nothing is drawn again.
+    expect(loader.imageList.value[0]).toBe(nine)
+    expect(loader.imageList.value[3]).toBe(before[4])
+    expect(toasts()).toEqual([])
+
+    // Nothing changed: the list itself stays.
+    const list = loader.imageList.value
+    readMock.mockResolvedValueOnce(page([row(9), row(7, 2), row(6, 1, 1), row(5)]) as never)
+    await loader.rereadHeld()
+    expect(loader.imageList.value).toBe(list)
+  })
+
+  it('when the card they were on went, the one after it takes its place', async () => {
+    const loader = await holding([row(9), row(8), row(7), row(6)], 2)
+    readMock.mockResolvedValueOnce(page([row(9), row(8), row(6)]) as never)
+    await loader.rereadHeld()
+    expect(ids(loader)).toEqual([9, 8, 6])
+    expect([loader.currentIndex.value, loader.currentItem.value?.id]).toEqual([2, 6])
+  })
+
+  it('a full reply that ends above the window’s last card leaves the cards below it be', async () => {
+    // 7 came into the filter meanwhile: the three rows asked for end at it, so 6 is not known to be gone.
+    const loader = await holding([row(9), row(8), row(6)], 1)
+    readMock.mockResolvedValueOnce(page([row(9), row(8, 2), row(7)]) as never)
+    await loader.rereadHeld()
+    expect(ids(loader)).toEqual([9, 8, 6])
+    expect(loader.currentItem.value?.activity?.people).toBe('2/4')
+  })
+
+  it('when every card held went, the feed starts over', async () => {
+    const loader = await holding([row(9), row(8)], 1)
+    readMock.mockResolvedValueOnce(page([]) as never)
+    readMock.mockResolvedValueOnce(page([row(3)]) as never)
+    await loader.rereadHeld()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sentParams()).toMatchObject({ last_id: 0, limit: 10 })
+    expect([ids(loader), loader.currentIndex.value]).toEqual([[3], 0])
+  })
+
+  it.each([
+    ['offline', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a refusal', () => Promise.resolve({ code: 500, msg: '服务繁忙', data: null })],
+  ])('%s keeps the cards as they are, without a word', async (_name, failure) => {
+    const loader = await holding([row(9), row(8), row(7)], 1)
+    const list = loader.imageList.value
+    readMock.mockImplementationOnce(failure as never)
+    await loader.rereadHeld()
+    expect(loader.imageList.value).toBe(list)
+    expect(toasts()).toEqual([])
+  })
+
+  it('a refresh or a change on the card while it reads wins over its reply', async () => {
+    const loader = await holding([row(9), row(8), row(7)], 1)
+    const answer = deferredReply()
+    const reread = loader.rereadHeld()
+    const eight = loader.imageList.value[1]
+    loader.replaceItem(eight, { ...eight, userInfo: { ...eight.userInfo, isFollowed: true } })
+    answer(page([row(9, 3), row(8), row(7)]))
+    await reread
+    // 9 was not touched meanwhile and is updated; 8 keeps the newer change.
+    expect(loader.imageList.value.map((c) => [c.activity?.people, c.userInfo.isFollowed])).toEqual([
+      ['3/4', false],
+      ['1/4', true],
+      ['1/4', false],
+    ])
+
+    const late = deferredReply()
+    const stale = loader.rereadHeld()
+    readMock.mockResolvedValueOnce(page([row(20)]) as never)
+    await loader.refreshPage()
+    late(page([row(9), row(8, 4)]))
+    await stale
+    expect(ids(loader)).toEqual([20])
   })
 })

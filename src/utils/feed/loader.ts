@@ -9,20 +9,28 @@
 // The cards belong to the filter they were loaded under. An empty first page under another
 // filter (a new city, position, time or category) takes them away and leaves the feed empty; an
 // empty refresh under the same filter, or a failed request, keeps them.
+//
+// The cards held can be read again in place (`rereadHeld`): the window around the current card,
+// asked by cursor from its first card, is merged into the list by id. It takes no guard, so the
+// pager stays free and a next page may arrive meanwhile; a start-over meanwhile wins.
 import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, readonly, ref, shallowReactive, shallowRef, watchEffect, type InjectionKey, type Ref } from 'vue'
 import { callLatest, latestRequest } from '@/utils/paged-list'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
 import { toFeedItem } from './map-row'
-import type { ActivityListRow, FeedFilter, FeedFilterChange, FeedItem } from './types'
-import { Activity as ActivityRoutes } from '@contract/routes/Activity'
+import type { FeedFilter, FeedFilterChange, FeedItem } from './types'
+import type { Data } from '@/utils/api'
+import { MAX_FEED_PAGE } from '@contract/routes/Activity'
 
-export const ACTIVITY_LIST_PATH = ActivityRoutes.getActivityList.path
 export const FIRST_PAGE_SIZE = 10
 export const NEXT_PAGE_SIZE = 5
 /** How long the guard stays set after a request has ended. */
 export const LOAD_HOLD_MS = 300
 export const LOAD_FAILED = '数据加载失败'
 export const NETWORK_ERROR = '网络错误'
+/** A re-read of the cards held starts this many cards before the current one… */
+export const REREAD_BEHIND = 5
+/** …and reads at most this many (one request). */
+export const REREAD_MOST = MAX_FEED_PAGE
 
 export interface ActivityListParams {
   limit: number
@@ -33,7 +41,7 @@ export interface ActivityListParams {
   startTime: string
   endTime: string
   category_id: number
-  city: string | number
+  city: string
 }
 
 export function listParams(filter: FeedFilter, append: boolean, lastId: number): ActivityListParams {
@@ -47,11 +55,11 @@ export function listParams(filter: FeedFilter, append: boolean, lastId: number):
     startTime: time?.start ?? '',
     endTime: time?.end ?? '',
     category_id: categoryId ?? 0,
-    city: city?.id ?? '',
+    city: city ? String(city.id) : '',
   }
 }
 
-type ListData = { list?: ActivityListRow[] } | null
+type ListData = Data<'Activity', 'getActivityList'>
 
 /** What the page framing the feed lends the loader, to learn whether to show the feed's empty state. */
 export interface FeedListReport {
@@ -89,6 +97,9 @@ export function useFeedLoader() {
   let shownValues: FeedFilter = {}
   let queued: { promise: Promise<boolean>; resolve: (taken: boolean) => void } | undefined
   let disposed = false
+  /** Counts the first-page requests: a re-read sent before one of them is out of date. */
+  let startOvers = 0
+  let rereading = false
 
   function holdThenRelease() {
     if (disposed) return
@@ -132,6 +143,7 @@ export function useFeedLoader() {
   }
 
   async function request(append: boolean): Promise<boolean> {
+    if (!append) startOvers++
     loading.value = true
     loadingMore.value = append
     const current = latest.begin()
@@ -139,7 +151,7 @@ export function useFeedLoader() {
     const sentValues: FeedFilter = { ...filter }
     try {
       const params = listParams(filter, append, lastId.value)
-      const reply = read<ListData>(ACTIVITY_LIST_PATH, { ...params })
+      const reply = api.Activity.getActivityList({ ...params })
       const result = await callLatest(current, reply, LOAD_FAILED, { networkText: NETWORK_ERROR })
       if (result?.ok) {
         failed.value = false
@@ -201,6 +213,76 @@ export function useFeedLoader() {
     return refreshPage()
   }
 
+  /**
+   * Reads the cards around the current one again and puts what changed (head counts, follows, a
+   * card gone) in place: the person stays on the card they are on, and an unchanged card stays
+   * the same object, so nothing is drawn again. Quiet: a failure keeps the cards as they are.
+   */
+  async function rereadHeld(): Promise<void> {
+    const held = imageList.value
+    if (rereading || held.length === 0 || shownFilter === undefined || filterKey(filter) !== shownFilter) return
+    const start = Math.max(0, Math.min(currentIndex.value - REREAD_BEHIND, held.length - REREAD_MOST))
+    const window = held.slice(start, start + REREAD_MOST)
+    const sent = startOvers
+    rereading = true
+    try {
+      // Rows below the cursor, the window's first card included.
+      const params = { ...listParams(filter, true, window[0].id + 1), limit: window.length }
+      const reply = await api.Activity.getActivityList({ ...params })
+      if (disposed || sent !== startOvers || reply.code !== 200) return
+      mergeFresh(window, Array.isArray(reply.data?.list) ? reply.data.list.map(toFeedItem) : [])
+    } catch {
+      // Offline or no reply: what is shown stays.
+    } finally {
+      rereading = false
+    }
+  }
+
+  function mergeFresh(window: readonly FeedItem[], fresh: readonly FeedItem[]) {
+    const freshById = new Map(fresh.map((card) => [card.id, card]))
+    const top = window[0].id
+    // A full reply may have stopped short of the window's end (cards gone let later rows in):
+    // below its last row nothing is known.
+    const bottom = Math.max(window[window.length - 1].id, fresh.length === window.length ? fresh[fresh.length - 1].id : -Infinity)
+    const sentCards = new Set(window)
+    const before = imageList.value
+    const current = before[currentIndex.value]
+    let changed = false
+    const next: FeedItem[] = []
+    let currentAt = -1
+    let keptBeforeCurrent = 0
+    before.forEach((card, index) => {
+      // Only the cards sent for, unchanged since: a card an event changed meanwhile is newer.
+      const known = sentCards.has(card) && card.id <= top && card.id >= bottom
+      const update = known ? freshById.get(card.id) : card
+      if (!update) {
+        changed = true
+        return
+      }
+      let kept = card
+      if (update !== card) {
+        // The row does not say whether the person joined: that stays as the events set it.
+        const merged = { ...update, userInfo: { ...update.userInfo, isJoined: card.userInfo.isJoined } }
+        if (JSON.stringify(merged) !== JSON.stringify(card)) {
+          kept = merged
+          changed = true
+        }
+      }
+      if (card === current) currentAt = next.length
+      if (index < currentIndex.value) keptBeforeCurrent++
+      next.push(kept)
+    })
+    if (!changed) return
+    if (next.length === 0) {
+      void refreshPage()
+      return
+    }
+    imageList.value = next
+    // The card they were on, wherever it now stands; if it went, the one that took its place.
+    currentIndex.value = currentAt >= 0 ? currentAt : Math.min(keptBeforeCurrent, next.length - 1)
+    currentItem.value = next[currentIndex.value]
+  }
+
   /** The pager settled on a card. */
   function setCurrent(index: number) {
     currentIndex.value = index
@@ -252,6 +334,7 @@ export function useFeedLoader() {
     filter: readonly(filter) as Readonly<FeedFilter>,
     loadPage,
     refreshPage,
+    rereadHeld,
     handleFilter,
     setCurrent,
     replaceItem,

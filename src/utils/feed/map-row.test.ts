@@ -40,6 +40,9 @@ const owner = (over: Partial<FeedItem['userInfo']> = {}): FeedItem['userInfo'] =
   isJoined: false,
   ...over,
 })
+/** A row that breaks the contract (nulls, wrong types), as a backend may still send one. */
+const malformed = <T>(value: object) => value as T
+
 const common = { id: 900, business_id: 5, group_id: 'g41', images: [{ url: 'a.jpg' }, { url: 'b.jpg' }] }
 const activityOfInfo = { id: 41, meal_id: 17, image: 'cover.jpg', title: '周五火锅局', address: '老街火锅(人民路店)', time: '2026-12-25 19:00', people: '2/6', status_text: '报名中' }
 
@@ -47,7 +50,7 @@ describe('list row to feed card', () => {
   const cases: [string, ActivityListRow, FeedItem][] = [
     [
       'meal package: shop heads the card, price as sent, chat with the shop',
-      row(1, { info, shop, user, address: '人民路 8 号 1 楼', distance: '2.35', is_attention: 1 }),
+      row(1, { info, shop, user, address: '人民路 8 号 1 楼', distance: 2.35, is_attention: 1 }),
       {
         ...common,
         business_type: 1,
@@ -131,15 +134,15 @@ describe('list row to feed card', () => {
         userInfo: { id: 0, user_no: '', avatar: '', nickname: '用户昵称', isFollowed: false, isJoined: false },
       },
     ],
-    ['null parts count as empty records', { id: 2, business_type: 2, business_info: { info: null, shop: null, user: null, distance: null } }, { title: '', distance: 0, images: [] }],
+    ['null parts count as empty records', malformed<ActivityListRow>({ id: 2, business_type: 2, business_info: { info: null, shop: null, user: null, distance: null } }), { title: '', distance: 0, images: [] }],
     ['a post without a linked activity has no sub-card', row(4, { info, user }), { activity: undefined }],
     ['no meal_id: the activity stands in for its package', row(2, { info: { ...info, meal_id: undefined } }), { activity: { ...activityOfInfo, meal_id: 41, price: '45元/人' } }],
     ['no pay_price and no maximum: neither price nor head count', row(2, { info: { ...info, pay_price: undefined, max_people: undefined } }), { activity: { id: 41, meal_id: 17, image: 'cover.jpg', title: '周五火锅局', address: '老街火锅(人民路店)', time: '2026-12-25 19:00', status_text: '报名中' } }],
     ['a package without a price has none', row(1, { info: { ...info, price: undefined } }), { activity: { id: 41, meal_id: 17, image: 'cover.jpg', title: '周五火锅局', time: '2026-12-25 19:00', status_text: '详情' } }],
     ['the user avatar stands in for a shop without one', row(2, { info, shop: { name: '老街火锅' }, user }), { userInfo: owner({ nickname: '老街火锅' }) }],
-    ['images that are not addresses are skipped', row(3, { info: { ...info, images: ['a.jpg', '', null, 7] } }), { images: [{ url: 'a.jpg' }] }],
-    ['images that are not a list give none', row(3, { info: { ...info, images: 'a.jpg' } }), { images: [] }],
-    ['an unreadable distance is 0', row(3, { info, distance: 'far' }), { distance: 0 }],
+    ['images that are not addresses are skipped', row(3, malformed({ info: { ...info, images: ['a.jpg', '', null, 7] } })), { images: [{ url: 'a.jpg' }] }],
+    ['images that are not a list give none', row(3, malformed({ info: { ...info, images: 'a.jpg' } })), { images: [] }],
+    ['an unreadable distance is 0', row(3, malformed({ info, distance: 'far' })), { distance: 0 }],
     ['following only when is_attention is 1', row(3, { info, user, is_attention: 2 }), { userInfo: owner() }],
   ])('%s', (_name, input, part) => {
     const { activity, ...card } = toFeedItem(input)

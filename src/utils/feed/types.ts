@@ -1,6 +1,7 @@
 // The feed's records: one list row of the backend's activity list, the card built from it, and
 // the filters the feed is loaded under.
 import { BusinessType } from '@contract/codes'
+import type { ListRow } from '@/utils/api'
 
 /** The city the feed is filtered by: the payload of "citySelected", from the home page's
  * reverse geocoding or from the city list. */
@@ -15,73 +16,15 @@ export interface CitySelection {
 export { BusinessType }
 export type BusinessType = (typeof BusinessType)[keyof typeof BusinessType]
 
-type Id = number | string
-type Num = number | string
-
-/** The thing a row shows (a meal package, an activity or a post). */
-export interface RowInfo {
-  id?: Id
-  meal_id?: Id
-  group_id?: Id
-  images?: unknown
-  name?: string
-  address?: string
-  address_name?: string
-  start_time?: string
-  introduction?: string
-  content?: string
-  cover_image?: string
-  price?: Num
-  pay_price?: Num
-  people?: Num
-  max_people?: Num
-  status_text?: string
-}
-
-export interface RowShop {
-  name?: string
-  business_hours_text?: string
-  user_no?: string
-  avatar?: string
-}
-
-export interface RowUser {
-  user_no?: string
-  avatar?: string
-  nickname?: string
-}
-
-/** The activity linked to a daily post. */
-export interface RowOrganize {
-  id?: Id
-  cover_image?: string
-  name?: string
-  address_name?: string
-  start_time?: string
-  people?: Num
-  max_people?: Num
-  status_text?: string
-}
-
-export interface RowBusinessInfo {
-  info?: RowInfo | null
-  shop?: RowShop | null
-  user?: RowUser | null
-  organize?: RowOrganize | null
-  address?: string
-  distance?: Num | null
-  is_attention?: Num
-}
-
 /** One element of `data.list` of the feed read (`Activity.getActivityList`). */
-export interface ActivityListRow {
-  id: number
-  business_id?: Id
-  business_type?: Num
-  business_title?: string
-  user_id?: Id
-  business_info?: RowBusinessInfo | null
-}
+export type ActivityListRow = ListRow<'Activity', 'getActivityList'>
+export type RowBusinessInfo = NonNullable<ActivityListRow['business_info']>
+/** The thing a row shows (a meal package, an activity or a post). */
+export type RowInfo = NonNullable<RowBusinessInfo['info']>
+export type RowShop = NonNullable<RowBusinessInfo['shop']>
+export type RowUser = NonNullable<RowBusinessInfo['user']>
+/** The activity linked to a daily post. */
+export type RowOrganize = NonNullable<RowBusinessInfo['organize']>
 
 /** The sub-card at the foot of a card. */
 export type FeedActivity = {

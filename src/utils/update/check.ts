@@ -3,6 +3,7 @@ import { appVersion, platformName } from '@/platform/system'
 import { call } from '../call'
 import { storage } from '../storage'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 
 const CHECK_FAILED = '检查更新失败'
 
@@ -16,14 +17,7 @@ export interface UpdateInfo {
   message: string
 }
 
-interface AppUpdateReply {
-  need_upgrade?: boolean
-  latest_version?: string
-  update_description?: string
-  message?: string
-  download_url?: string
-  is_force?: number
-}
+type AppUpdateReply = Data<'Index', 'appUpdate'>
 
 export function toUpdateInfo(data: AppUpdateReply): UpdateInfo {
   const message = data.message ?? ''

@@ -2,13 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import { composableHarness, toasts } from '@/test/composable'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { read, write } from '@/utils/request'
-import { ASK_PATH, FIND_PATH, requestButton, useAddFriend } from './use-add-friend'
+import { User as UserRoutes } from '@contract/routes/User'
+import { requestButton, useAddFriend } from './use-add-friend'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/components/action-bar/action-items', () => ({ teenagerModeOn: vi.fn(() => false) }))
 
 const harness = composableHarness()
+const FIND_PATH = UserRoutes.getFriends.path
+const ASK_PATH = UserRoutes.addFriends.path
 const person = (mivo_id: string, friend_status?: number) => ({ id: Number(mivo_id), nickname: `p${mivo_id}`, mivo_id, friend_status })
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 

@@ -3,16 +3,16 @@
 // result of a newer text nor brings one back into a field that has been emptied.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
-import type { PersonRow } from '@/components/follow-list/person'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import { callLatest, latestRequest } from '@/utils/paged-list'
-import { read, write } from '@/utils/request'
-import { User as UserRoutes } from '@contract/routes/User'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 
-export const FIND_PATH = UserRoutes.getFriends.path
-export const ASK_PATH = UserRoutes.addFriends.path
 export const SEARCH_WAIT_MS = 500
+
+/** The person an app number names; friend_status absent or 0 not friends, 1 asked, 2 friends. */
+export type FoundPerson = Data<'User', 'getFriends'>
 
 /** The request button of a found person. */
 export function requestButton(status: unknown): { text: string; active: boolean; sends: boolean } {
@@ -24,7 +24,7 @@ export function requestButton(status: unknown): { text: string; active: boolean;
 
 export function useAddFriend() {
   const keyword = ref('')
-  const found = ref<PersonRow | null>(null)
+  const found = ref<FoundPerson | null>(null)
   const latest = latestRequest()
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -35,7 +35,7 @@ export function useAddFriend() {
 
   async function search(text: string) {
     const current = latest.begin()
-    const result = await callLatest(current, read<PersonRow | null>(FIND_PATH, { mivo_id: text }), '搜索失败')
+    const result = await callLatest(current, api.User.getFriends({ mivo_id: text }), '搜索失败')
     if (result?.ok) found.value = result.data && typeof result.data === 'object' ? result.data : null
   }
 
@@ -72,10 +72,10 @@ export function useAddFriend() {
       toast('无权限操作')
       return
     }
-    if (!requestButton(person.friend_status).sends || asking) return
+    if (!requestButton(person.friend_status).sends || asking || person.mivo_id === undefined) return
     asking = true
     try {
-      const result = await call(write<{ msg?: string } | null>(ASK_PATH, { mivo_id: person.mivo_id }), '发送申请失败')
+      const result = await call(api.User.addFriends({ mivo_id: person.mivo_id }), '发送申请失败')
       if (!result.ok) return
       toast(result.data?.msg || '申请发送成功')
       if (found.value === person) found.value = { ...person, friend_status: 1 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { composableHarness, toasts } from '@/test/composable'
 import { read, write } from '@/utils/request'
-import { ACCEPT, ANSWER_PATH, REFUSE, SEARCH_WAIT_MS, useNewFriends } from './use-new-friends'
+import { User as UserRoutes } from '@contract/routes/User'
+import { ACCEPT, REFUSE, SEARCH_WAIT_MS, useNewFriends } from './use-new-friends'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
@@ -56,7 +57,7 @@ describe('new friends', () => {
     const friends = harness.run(() => useNewFriends())
     await friends.list.reload()
     await friends.answer(friends.list.rows.value[0], status)
-    expect(vi.mocked(write)).toHaveBeenCalledWith(ANSWER_PATH, { mivo_id: '10001', status })
+    expect(vi.mocked(write)).toHaveBeenCalledWith(UserRoutes.updateNewFriendsStatus.path, { mivo_id: '10001', status })
     expect(toasts()).toEqual([text])
     expect(vi.mocked(read)).toHaveBeenCalledTimes(reads)
     if (reads === 2) expect(vi.mocked(read).mock.calls[1][1]).toMatchObject({ page: 1 })

@@ -3,27 +3,27 @@
 // rows always belong to the latest text.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { FOLLOW_PAGE_SIZE } from '@/components/follow-list/use-follow-page'
-import type { PersonRow } from '@/components/follow-list/person'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
-import { read, write } from '@/utils/request'
+import { listPage, usePagedList } from '@/utils/paged-list'
+import * as api from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 import { events } from '@/utils/events'
-import { User as UserRoutes } from '@contract/routes/User'
 import { FriendAnswer } from '@contract/codes'
 
-export const NEW_FRIENDS_PATH = UserRoutes.getNewFriendsList.path
-export const ANSWER_PATH = UserRoutes.updateNewFriendsStatus.path
+/** A person who asked to be friends. */
+export type RequestRow = ListRow<'User', 'getNewFriendsList'>
+
 export const SEARCH_WAIT_MS = 300
 export const ACCEPT = FriendAnswer.ACCEPT
 export const REFUSE = FriendAnswer.REFUSE
 
 export function useNewFriends() {
   const keyword = ref('')
-  const list = usePagedList<PersonRow>({
+  const list = usePagedList<RequestRow, Data<'User', 'getNewFriendsList'>>({
     pageSize: FOLLOW_PAGE_SIZE,
     failText: '获取列表失败',
-    fetchPage: (page, limit) => read<ListData<PersonRow>>(NEW_FRIENDS_PATH, { page, limit, mivo_id: keyword.value.trim() }),
+    fetchPage: (page, limit) => api.User.getNewFriendsList({ page, limit, mivo_id: keyword.value.trim() }),
     toPage: (data) => ({ rows: listPage(data).rows, pageCount: listPage(data).pageCount }),
   })
 
@@ -49,19 +49,21 @@ export function useNewFriends() {
     searchSoon()
   }
 
-  const answering = new Set<number>()
+  /** The requests being answered, by the asker's number: a second tap waits for the first. */
+  const answering = new Set<string>()
 
-  async function answer(row: PersonRow, status: number) {
-    if (answering.has(row.id)) return
-    answering.add(row.id)
+  async function answer(row: RequestRow, status: number) {
+    const mivoId = row.mivo_id
+    if (mivoId === undefined || answering.has(mivoId)) return
+    answering.add(mivoId)
     try {
-      const result = await call(write(ANSWER_PATH, { mivo_id: row.mivo_id, status }), '操作失败')
+      const result = await call(api.User.updateNewFriendsStatus({ mivo_id: mivoId, status }), '操作失败')
       if (!result.ok) return
       toast(status === ACCEPT ? '已同意' : '已拒绝')
-      if (status === ACCEPT && row.mivo_id !== undefined) events.emit('friend-changed', { mivo_id: String(row.mivo_id), is_friends: 2 })
+      if (status === ACCEPT) events.emit('friend-changed', { mivo_id: mivoId, is_friends: 2 })
       void list.reload()
     } finally {
-      answering.delete(row.id)
+      answering.delete(mivoId)
     }
   }
 

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { composableHarness, toasts } from '@/test/composable'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
 import { read, write } from '@/utils/request'
-import { POST_PATH, useDailyDetails } from './use-daily-details'
+import { User as UserRoutes } from '@contract/routes/User'
+import { useDailyDetails } from './use-daily-details'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
@@ -18,7 +19,7 @@ describe('a post\'s own page', () => {
     vi.mocked(read).mockResolvedValue(ok(post({ organize_id: 9, organize: { id: 9, name: '周末爬山' } })) as never)
     const page = harness.run(() => useDailyDetails(() => ({ id: '62' })))
     await page.load()
-    expect(vi.mocked(read)).toHaveBeenCalledWith(POST_PATH, { id: 62 })
+    expect(vi.mocked(read)).toHaveBeenCalledWith(UserRoutes.getDailyInfo.path, { id: 62 })
     expect(page.post.value?.content).toBe('爬山')
     expect(page.followed.value).toBe(true)
     expect(page.activity.value?.name).toBe('周末爬山')

@@ -8,47 +8,15 @@ import { withQuery } from '@/navigation'
 import { queryId } from '@/navigation/query'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { read } from '@/utils/request'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 
-import { User as UserRoutes } from '@contract/routes/User'
-
-export const POST_PATH = UserRoutes.getDailyInfo.path
 const USER_TYPE = 4
 
-export interface PostAuthor {
-  id: number
-  nickname?: string
-  avatar?: string
-  user_no?: string
-  mivo_id?: string
-  is_attention?: number
-}
-
-export interface PostActivity {
-  id: number
-  name?: string
-  cover_image?: string
-  start_time?: string
-  address_name?: string
-  status_text?: string
-}
-
-export interface DailyPost {
-  id: number
-  user_id: number
-  organize_id?: number | null
-  content?: string
-  images?: string[] | null
-  address?: string
-  address_name?: string
-  longitude?: number | null
-  latitude?: number | null
-  time?: string
-  author?: PostAuthor
-  organize?: PostActivity | null
-}
+/** A post with its author and the activity it tells about. */
+export type DailyPost = Data<'User', 'getDailyInfo'>
 
 export function useDailyDetails(query: () => Record<string, string> | undefined) {
   const post = shallowRef<DailyPost>()
@@ -68,7 +36,7 @@ export function useDailyDetails(query: () => Record<string, string> | undefined)
       toast('动态不存在')
       return true
     }
-    const result = await call(read<DailyPost | null>(POST_PATH, { id }), '获取动态失败')
+    const result = await call(api.User.getDailyInfo({ id }), '获取动态失败')
     if (!result.ok) {
       // A post that is gone is said so by the backend; the page then shows its empty state.
       if (result.refused) missing.value = true

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { composableHarness, toasts } from '@/test/composable'
 import { read, write, type ApiEnvelope } from '@/utils/request'
-import { MARK_READ_PATH, noticeKind, noticeTarget, useNoticeList, type NoticeRow } from './use-notice-list'
+import { Notice as NoticeRoutes } from '@contract/routes/Notice'
+import { noticeKind, noticeTarget, useNoticeList, type NoticeRow } from './use-notice-list'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
@@ -28,7 +29,7 @@ describe('notice list', () => {
     const list = open()
     await list.start()
     expect(order).toEqual(['mark', 'list'])
-    expect(write).toHaveBeenCalledWith(MARK_READ_PATH, { type: 2 })
+    expect(write).toHaveBeenCalledWith(NoticeRoutes.markNoticeRead.path, { type: 2 })
     expect(read).toHaveBeenCalledWith('/api/Notice/getNoticeList', { page: 1, limit: 15, type: 2 })
     expect(list.rows.value).toHaveLength(3)
     expect(toasts()).toEqual([])
@@ -89,7 +90,7 @@ describe('notice query and taps', () => {
 
   it.each<[NoticeRow, string | undefined]>([
     [{ id: 1, type: 2, params: 'id=9' }, '/pages/shop/group/details/index?id=9'],
-    [{ id: 1, type: '2', params: '?id=9&from=notice' }, '/pages/shop/group/details/index?id=9&from=notice'],
+    [{ id: 1, type: 2, params: '?id=9&from=notice' }, '/pages/shop/group/details/index?id=9&from=notice'],
     [{ id: 1, type: 1, params: 'id=9' }, undefined],
     [{ id: 1, params: 'id=9' }, undefined],
   ])('%j opens %s', (notice, target) => {

@@ -2,27 +2,20 @@
 // The list ends at a page that is not full or at the reply's page_count, whichever comes first.
 import { call } from '@/utils/call'
 import { log } from '@/utils/log'
-import { listPage, usePagedList, type ListData } from '@/utils/paged-list'
-import { read, write } from '@/utils/request'
-import { Notice as NoticeRoutes } from '@contract/routes/Notice'
+import { listPage, usePagedList } from '@/utils/paged-list'
+import * as api from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 import { NoticeType } from '@contract/codes'
 import { PAGE } from '@/pages'
 
-export const NOTICE_LIST_PATH = NoticeRoutes.getNoticeList.path
-export const MARK_READ_PATH = NoticeRoutes.markNoticeRead.path
 export const NOTICE_PAGE_SIZE = 15
 export const ACTIVITY_NOTICE = NoticeType.ORGANIZE
 const LOAD_FAILED = '获取通知列表失败'
 
-export interface NoticeRow {
-  id: number | string
-  title?: string
-  create_time?: string
-  content?: string
-  type?: number | string
-  /** A query string for the activity details page. */
-  params?: string
-}
+/** One notice; `params` is a query string for the activity details page. */
+export type NoticeRow = ListRow<'Notice', 'getNoticeList'>
+
+type NoticeKind = (typeof NoticeType)[keyof typeof NoticeType]
 
 /** The kind from the page query; activity notices when it names none. */
 export function noticeKind(type: string | undefined): number {
@@ -38,11 +31,11 @@ export function noticeTarget(notice: NoticeRow): string | undefined {
 }
 
 export function useNoticeList(kind: number) {
-  const list = usePagedList<NoticeRow>({
+  const list = usePagedList<NoticeRow, Data<'Notice', 'getNoticeList'>>({
     pageSize: NOTICE_PAGE_SIZE,
     failText: LOAD_FAILED,
     networkText: LOAD_FAILED,
-    fetchPage: (page, limit) => read<ListData<NoticeRow>>(NOTICE_LIST_PATH, { page, limit, type: kind }),
+    fetchPage: (page, limit) => api.Notice.getNoticeList({ page, limit, type: kind }),
     // Only a full page below page_count promises another; a short page ends the list.
     toPage: (data) => {
       const { rows, pageCount } = listPage(data)
@@ -52,7 +45,8 @@ export function useNoticeList(kind: number) {
 
   /** Marks the kind read (only logged), then loads the first page whatever came of it. */
   async function start(): Promise<void> {
-    const marked = await call(write(MARK_READ_PATH, { type: kind }), '通知标记已读失败', { quiet: true })
+    // A kind the backend does not know goes as it came; its refusal is only logged.
+    const marked = await call(api.Notice.markNoticeRead({ type: kind as NoticeKind }), '通知标记已读失败', { quiet: true })
     if (marked.ok) log.log('通知已读:', kind)
     await list.reload()
   }

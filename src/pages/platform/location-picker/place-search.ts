@@ -5,8 +5,9 @@
 // map service that cannot be asked, or refuses, fails as a missing reply.
 import { config } from '@/config'
 import type { PickedPlace } from '@/platform/location-picker'
-import { read, TIMEOUT_MS, type ApiEnvelope } from '@/utils/request'
-import { Common as CommonRoutes } from '@contract/routes/Common'
+import * as api from '@/utils/api'
+import type { ListRow } from '@/utils/api'
+import { TIMEOUT_MS, type ApiEnvelope } from '@/utils/request'
 
 export const PAGE_SIZE = 10
 
@@ -34,15 +35,19 @@ const SEARCH_FAILED = '搜索失败'
 
 // Local backend ------------------------------------------------------------------------------
 
-interface BackendPage {
-  list?: PlaceRow[]
-  total?: number
+type BackendPlace = ListRow<'Common', 'searchPlace'>
+
+/** A place that can be shown on a map; one without both coordinates is left out. */
+function backendRow(row: BackendPlace): PlaceRow | undefined {
+  const { longitude, latitude } = row
+  if (typeof longitude !== 'number' || typeof latitude !== 'number' || !Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined
+  return { ...row, name: row.name ?? '', address: row.address ?? '', longitude, latitude }
 }
 
 export const searchLocalBackend: PlaceSearch = async ({ keywords, city, page }) => {
-  const reply = await read<BackendPage | null>(CommonRoutes.searchPlace.path, { keywords, city: city || undefined, page, limit: PAGE_SIZE })
+  const reply = await api.Common.searchPlace({ keywords, city: city || undefined, page, limit: PAGE_SIZE })
   if (reply.code !== 200) return { ...reply, data: { rows: [], total: 0 } }
-  const rows = (reply.data?.list ?? []).filter((row) => Number.isFinite(row.longitude) && Number.isFinite(row.latitude))
+  const rows = (reply.data?.list ?? []).map(backendRow).filter((row): row is PlaceRow => row !== undefined)
   return { ...reply, data: { rows, total: Number(reply.data?.total) || 0 } }
 }
 

@@ -3,13 +3,15 @@ import { effectScope } from 'vue'
 import { back } from '@/navigation'
 import { settleLocation } from '@/platform/location-picker'
 import { composableHarness, toasts } from '@/test/composable'
-import type { ApiEnvelope } from '@/utils/request'
-import { amapSearch, type PlacePage, type PlaceQuery } from './place-search'
+import { read, type ApiEnvelope } from '@/utils/request'
+import { Common as CommonRoutes } from '@contract/routes/Common'
+import { amapSearch, searchLocalBackend, type PlacePage, type PlaceQuery } from './place-search'
 import { SEARCH_DELAY_MS, useLocationPicker } from './use-location-picker'
 
 vi.mock('@/navigation', () => ({ back: vi.fn() }))
 vi.mock('@/platform/location-picker', () => ({ settleLocation: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/request', async (original) => ({ ...(await original<typeof import('@/utils/request')>()), read: vi.fn() }))
 
 const place = (n: number) => ({ name: `地点${n}`, address: `地址${n}`, longitude: 121 + n / 100, latitude: 31 })
 
@@ -119,5 +121,23 @@ describe('the map service provider', () => {
   it('a refusal by the service fails with its info', async () => {
     const fetcher = vi.fn(async () => Response.json({ status: '0', info: 'INVALID_USER_KEY' }))
     await expect(amapSearch('bad', fetcher as typeof fetch)({ keywords: '外滩', page: 1 })).rejects.toThrow('INVALID_USER_KEY')
+  })
+})
+
+describe('the local backend provider', () => {
+  it('asks with the words, city and page size, and leaves out a place it cannot put on the map', async () => {
+    vi.mocked(read).mockResolvedValue({
+      code: 200,
+      msg: '',
+      data: { list: [{ name: '外滩', address: '中山东一路', longitude: 121.49, latitude: 31.24, city: '上海' }, { name: '无坐标', address: 'x' }], total: 2 },
+    })
+    const page = await searchLocalBackend({ keywords: '外滩', city: '', page: 3 })
+    expect(read).toHaveBeenCalledWith(CommonRoutes.searchPlace.path, { keywords: '外滩', city: undefined, page: 3, limit: 10 })
+    expect(page.data).toEqual({ rows: [{ name: '外滩', address: '中山东一路', longitude: 121.49, latitude: 31.24, city: '上海' }], total: 2 })
+  })
+
+  it('passes a refusal on with no rows', async () => {
+    vi.mocked(read).mockResolvedValue({ code: 400, msg: 'keywords 过长', data: null })
+    expect(await searchLocalBackend({ keywords: 'x', page: 1 })).toEqual({ code: 400, msg: 'keywords 过长', data: { rows: [], total: 0 } })
   })
 })

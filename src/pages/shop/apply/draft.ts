@@ -6,6 +6,7 @@ import { replace } from '@/navigation'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { PAGE } from '@/pages'
 
@@ -33,40 +34,14 @@ export interface ShopInfoSection {
   longitude: number | null
 }
 
-export interface IdCardInfo {
-  id_card_copy?: string
-  id_card_copy_img?: string
-  id_card_national?: string
-  id_card_national_img?: string
-  id_card_name?: string
-  id_card_number?: string
-  card_period_begin?: string
-  card_period_end?: string
-  id_card_address?: string
-}
-
 /** The business licence and the legal person's card. */
-export interface SubjectInfoSection {
-  subject_type?: string
-  business_license_info?: {
-    license_copy?: string
-    license_copy_img?: string
-    merchant_name?: string
-    license_number?: string
-    legal_person?: string
-  }
-  identity_info?: { id_doc_type?: string; id_card_info?: IdCardInfo }
-}
+export type SubjectInfoSection = NonNullable<ShopApplyDraft['subject_info']>
+export type IdCardInfo = NonNullable<NonNullable<SubjectInfoSection['identity_info']>['id_card_info']>
 
 export type SectionName = 'shop_info' | 'subject_info' | 'contact_info' | 'bank_account_info'
 
-/** What the backend holds; a section is absent until first saved. Steps 4 and 5 type their own. */
-export interface ShopApplyDraft {
-  shop_info?: Partial<ShopInfoSection>
-  subject_info?: SubjectInfoSection
-  contact_info?: Record<string, unknown>
-  bank_account_info?: Record<string, unknown>
-}
+/** What the backend holds; a section is absent until first saved. */
+export type ShopApplyDraft = Data<'Shop', 'getShopApplyDraftSave'>
 
 export const DRAFT_PATH = ShopRoutes.getShopApplyDraftSave.path
 export const DRAFT_SAVE_PATH = ShopRoutes.shopApplyDraftSave.path

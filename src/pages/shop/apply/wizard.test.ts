@@ -8,7 +8,7 @@ import { composableHarness, toasts } from '@/test/composable'
 import { hideLoading, showLoading } from '@/utils/feedback'
 import { HttpError, read, write, type ApiEnvelope } from '@/utils/request'
 import { storage } from '@/utils/storage'
-import { DRAFT_PATH, DRAFT_SAVE_PATH, restoreOver, type ShopApplyDraft } from './draft'
+import { DRAFT_PATH, DRAFT_SAVE_PATH, restoreOver, type ShopApplyDraft, type SubjectInfoSection } from './draft'
 import { useStep1 } from './use-step1'
 import { useStep2 } from './use-step2'
 import { applyCardUpdate as applyLegalCard, emptyStep3, formFromSubject, step3Problem, useStep3, type Step3Form } from './use-step3'
@@ -46,8 +46,9 @@ function backend(initial: ShopApplyDraft = {}) {
   })
   vi.mocked(write).mockImplementation(async (path, body) => {
     if (path === DRAFT_SAVE_PATH && body) {
-      const field = body.field as keyof ShopApplyDraft
-      draft[field] = { ...(draft[field] as object), ...(body[field] as object) }
+      const field = body.field as string
+      const sections = draft as Record<string, unknown>
+      sections[field] = { ...(sections[field] as object), ...(body[field] as object) }
     }
     return ok(null)
   })
@@ -164,7 +165,7 @@ describe('the draft', () => {
   })
 
   it('after a failed read, a move from an untouched form goes on with the saved section, not an empty one', async () => {
-    const contact = { contact_type: LEGAL, mobile_phone: '13800000009', contact_email: 'w@c.cn' }
+    const contact = { contact_type: LEGAL, mobile_phone: '13800000009', contact_email: 'w@c.cn' } as const
     backend({ contact_info: contact })
     vi.mocked(read).mockRejectedValueOnce(new HttpError(500, ''))
     const step4 = await open(useStep4)
@@ -259,7 +260,7 @@ describe('step 2', () => {
 })
 
 describe('step 3', () => {
-  const subject = {
+  const subject: SubjectInfoSection = {
     subject_type: 'SUBJECT_TYPE_ENTERPRISE',
     business_license_info: { license_copy: 'LC', license_copy_img: 'https://cdn.test/licence.png', merchant_name: '老王餐饮有限公司', license_number: '9151', legal_person: '王川' },
     identity_info: {

@@ -18,7 +18,7 @@ describe('goods list', () => {
     vi.mocked(read).mockResolvedValue(page([1, 2]) as never)
     const { list } = harness.run(() => useGoodsList())
     await list.reload()
-    expect(read).toHaveBeenCalledWith('/api/Goods/getGoodsPage', { params: { page: 1, limit: 10 } })
+    expect(read).toHaveBeenCalledWith('/api/Goods/getGoodsPage', { page: 1, limit: 10 })
     expect(list.rows.value.map((row) => row.id)).toEqual([1, 2])
   })
 

@@ -6,7 +6,10 @@ import { events } from '@/utils/events'
 import { getShopInfo, type ShopInfo } from '@/utils/records'
 import { upload, write } from '@/utils/request'
 import { composableHarness, toasts } from '@/test/composable'
-import { BACK_DELAY_MS, emptyForm, formFromShop, formGap, UPDATE_SHOP_PATH, useShopSettings } from './use-shop-settings'
+import { Shop } from '@contract/routes/Shop'
+import { BACK_DELAY_MS, emptyForm, formFromShop, formGap, useShopSettings } from './use-shop-settings'
+
+const UPDATE_SHOP_PATH = Shop.updateShop.path
 
 vi.mock('@/navigation', () => ({ back: vi.fn() }))
 vi.mock('@/utils/request', () => ({ write: vi.fn(), upload: vi.fn() }))

@@ -10,12 +10,10 @@ import { events } from '@/utils/events'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { getShopInfo, type ShopInfo } from '@/utils/records'
-import { upload, write } from '@/utils/request'
+import * as api from '@/utils/api'
 import { useSectionRead } from '@/utils/section-read'
-import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
 
-export const UPDATE_SHOP_PATH = ShopRoutes.updateShop.path
 export const UPLOAD_PATH = UploadRoutes.uploadImage.path
 export const ALBUM_MAX = 9
 export const MOBILE_MAX = 11
@@ -96,6 +94,25 @@ export function formGap(form: ShopForm): string | undefined {
   return undefined
 }
 
+/** A region id or a coordinate as the backend takes it: a number, or null while there is none. */
+function numberOrNull(value: Id | number | string): number | null {
+  return filled(value) && Number.isFinite(Number(value)) ? Number(value) : null
+}
+
+/** What the save sends: the whole record as the form holds it, ids and coordinates as numbers. */
+export function shopBody(form: ShopForm) {
+  return {
+    ...form,
+    images: [...form.images],
+    business_hours: [...form.business_hours],
+    province_id: numberOrNull(form.province_id),
+    city_id: numberOrNull(form.city_id),
+    county_id: numberOrNull(form.county_id),
+    longitude: numberOrNull(form.longitude),
+    latitude: numberOrNull(form.latitude),
+  }
+}
+
 /** A region choice sets the three names and the three ids of the chosen tree nodes. */
 export function applyRegion(form: ShopForm, choice: RegionChoice): void {
   form.province_id = choice.province?.id ?? ''
@@ -160,7 +177,7 @@ export function useShopSettings() {
     uploading.value = true
     showLoading('上传中...')
     try {
-      const { url } = await upload(UPLOAD_PATH, image.blob, false, image.name)
+      const { url } = await api.Upload.uploadImage(image.blob, { fileName: image.name, signedIn: false })
       form[field] = url
       hideLoading()
     } catch (error) {
@@ -191,7 +208,7 @@ export function useShopSettings() {
     showLoading('上传中...')
     try {
       for (const image of picked.slice(0, albumFree.value)) {
-        const { url } = await upload(UPLOAD_PATH, image.blob, false, image.name)
+        const { url } = await api.Upload.uploadImage(image.blob, { fileName: image.name, signedIn: false })
         form.images = [...form.images, url]
       }
       hideLoading()
@@ -243,7 +260,7 @@ export function useShopSettings() {
       toast(gap.value)
       return
     }
-    const result = await call(write(UPDATE_SHOP_PATH, { ...form, images: [...form.images], business_hours: [...form.business_hours] }), '保存失败', {
+    const result = await call(api.Shop.updateShop(shopBody(form)), '保存失败', {
       networkText: '保存失败，请稍后重试',
     })
     if (!result.ok) return

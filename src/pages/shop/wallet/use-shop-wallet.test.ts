@@ -19,11 +19,11 @@ describe('the shop wallet', () => {
   it.each<[string, ShopWallet | null, { total: string; withdrawn: string; pending: string }]>([
     ['all three', { total_price: '331.67', withdrawn_price: '129.22', not_withdrawn_price: '201.67' }, { total: '331.67', withdrawn: '129.22', pending: '201.67' }],
     ['paid out missing', { total_price: '1.67', not_withdrawn_price: '1.67' }, { total: '1.67', withdrawn: '0.00', pending: '1.67' }],
-    ['empty texts', { total_price: '', withdrawn_price: null, not_withdrawn_price: '0.01' }, { total: '0.00', withdrawn: '0.00', pending: '0.01' }],
+    ['empty texts', { total_price: '', withdrawn_price: '', not_withdrawn_price: '0.01' }, { total: '0.00', withdrawn: '0.00', pending: '0.01' }],
     ['no data', null, { total: '0.00', withdrawn: '0.00', pending: '0.00' }],
   ])('%s', async (_case, data, shown) => {
     expect(await walletAfter(() => Promise.resolve({ code: 200, msg: '成功', data }))).toEqual(shown)
-    expect(read).toHaveBeenCalledWith(SHOP_WALLET_PATH, { params: {} })
+    expect(read).toHaveBeenCalledWith(SHOP_WALLET_PATH)
     expect(toasts()).toEqual([])
   })
 

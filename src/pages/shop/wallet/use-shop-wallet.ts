@@ -3,17 +3,14 @@ import { computed, ref } from 'vue'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { useSectionRead } from '@/utils/section-read'
 
 export const SHOP_WALLET_PATH = ShopRoutes.getShopWalletInfo.path
 const WALLET_FAILED = '获取钱包信息失败'
 
-export interface ShopWallet {
-  total_price?: string | number | null
-  withdrawn_price?: string | number | null
-  not_withdrawn_price?: string | number | null
-}
+export type ShopWallet = Data<'Shop', 'getShopWalletInfo'>
 
 const amount = (value: ShopWallet[keyof ShopWallet]) => (value === undefined || value === null || value === '' ? '0.00' : String(value))
 
@@ -31,7 +28,7 @@ export function useShopWallet() {
   function load() {
     return section.run(async () => {
       // A refusal keeps the zeros without a word; only a missing reply is reported.
-      const result = await call(api.Shop.getShopWalletInfo({ params: {} }), WALLET_FAILED, { quiet: true })
+      const result = await call(api.Shop.getShopWalletInfo(), WALLET_FAILED, { quiet: true })
       if (result.ok) wallet.value = result.data ?? {}
       else if (!result.refused) toast(WALLET_FAILED)
       return result.ok || result.refused

@@ -3,19 +3,21 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useShrinkingList } from '@/components/follow-list/use-shrinking-list'
 import { FOLLOW_PAGE_SIZE, LOAD_FAILED, DEFAULT_AVATAR } from '@/components/follow-list/use-follow-page'
-import { type PersonRow } from '@/components/follow-list/person'
 import { withQuery } from '@/navigation'
 import { call } from '@/utils/call'
 import { toastSuccess } from '@/utils/feedback'
 import * as api from '@/utils/api'
+import type { ListRow } from '@/utils/api'
 import { User as UserRoutes } from '@contract/routes/User'
 import { events, type FriendChange } from '@/utils/events'
 import { PAGE } from '@/pages'
 
 export const DELETE_FRIEND_PATH = UserRoutes.deleteFriend.path
 
+export type Friend = ListRow<'User', 'getFriendsList'>
+
 /** The chat with a friend, named by their chat identity. */
-export function chatWith(friend: PersonRow): string {
+export function chatWith(friend: Friend): string {
   return withQuery(PAGE.chat, {
     conversationID: `C2C${friend.user_no ?? ''}`,
     type: 'C2C',
@@ -25,17 +27,17 @@ export function chatWith(friend: PersonRow): string {
 }
 
 export function useContacts() {
-  const list = useShrinkingList<PersonRow>((row) => row.id, {
+  const list = useShrinkingList<Friend>((row) => row.id, {
     pageSize: FOLLOW_PAGE_SIZE,
     failText: LOAD_FAILED,
     fetchPage: (page, limit) => api.User.getFriendsList({ page, limit }),
   })
 
   /** The friend whose deletion the dialog asks about. */
-  const doomed = ref<PersonRow>()
+  const doomed = ref<Friend>()
   let deleting = false
 
-  function askDelete(friend: PersonRow) {
+  function askDelete(friend: Friend) {
     doomed.value = friend
   }
 
@@ -46,7 +48,7 @@ export function useContacts() {
   async function confirmDelete() {
     const friend = doomed.value
     doomed.value = undefined
-    if (!friend || deleting) return
+    if (friend?.id === undefined || deleting) return
     deleting = true
     try {
       const result = await call(api.User.deleteFriend({ user_id: friend.id }), '删除失败')

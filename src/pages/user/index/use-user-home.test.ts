@@ -4,7 +4,8 @@ import { open } from '@/navigation'
 import { storedUser } from '@/utils/auth'
 import { read, write } from '@/utils/request'
 import { composableHarness, toasts } from '@/test/composable'
-import { ACTIVITY_PATH, DAILY_PATH, activityCard, friendButton, titleBar, useUserHome } from './use-user-home'
+import { User as UserRoutes } from '@contract/routes/User'
+import { activityCard, friendButton, titleBar, useUserHome } from './use-user-home'
 
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn() }))
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
@@ -14,6 +15,8 @@ vi.mock('@/components/action-bar/action-items', () => ({ teenagerModeOn: vi.fn((
 vi.mock('@/platform/location', () => ({ hasLocationPermission: vi.fn(async () => false), getPosition: vi.fn() }))
 
 const harness = composableHarness()
+const DAILY_PATH = UserRoutes.getDailyPage.path
+const ACTIVITY_PATH = UserRoutes.getUserActivityPage.path
 
 type Reply = { code: number; msg: string; data: unknown } | Error
 const okReply = (data: unknown) => ({ code: 200, msg: '', data })
@@ -150,12 +153,14 @@ describe('the user home', () => {
   })
 
   it('turns an activity row into a card, counting no members when user_list is missing', () => {
-    expect(activityCard({ id: 3, name: '周末徒步', max_people: 8, cover_image: '/c.png', status_text: '报名中' })).toMatchObject({
+    const row = { id: 3, name: '周末徒步', max_people: 8, cover_image: '/c.png', status_text: '报名中', start_time: '2027-01-09 08:30', create_time: '2027-01-02 10:00' }
+    expect(activityCard(row)).toMatchObject({
       id: 3,
       title: '周末徒步',
       avatar: '/c.png',
       people: '0/8人',
       status_text: '报名中',
+      time: '2027-01-09 08:30',
     })
     expect(activityCard({ id: 4, max_people: 6, user_list: [{}, {}] }).people).toBe('2/6人')
   })

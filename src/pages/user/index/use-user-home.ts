@@ -14,58 +14,23 @@ import { call } from '@/utils/call'
 import { events, type FollowChange, type FriendChange } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { useSectionRead } from '@/utils/section-read'
-import { usePagedList, type ListData } from '@/utils/paged-list'
+import { usePagedList } from '@/utils/paged-list'
 import { follow, unfollow } from '@/utils/records'
-import { read } from '@/utils/request'
 import { PAGE } from '@/pages'
-import { User as UserRoutes } from '@contract/routes/User'
 import { FOLLOW_USER } from '@/utils/follow'
 import * as api from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 
 export const PAGE_SIZE = 10
 /** What is followed here is a person. */
 
-export const DAILY_PATH = UserRoutes.getDailyPage.path
-export const ACTIVITY_PATH = UserRoutes.getUserActivityPage.path
 /** A person's activities in every state but cancelled. */
 const ACTIVITY_STATUSES = '1,2,3,4'
 
-export interface UserProfile {
-  id?: number
-  user_no?: string
-  mivo_id?: string
-  nickname?: string
-  avatar?: string
-  bg?: string
-  gender?: number
-  ipAddress?: string
-  introduction?: string
-  is_attention?: number
-  /** 0 none, 1 a request waits, 2 friends. */
-  is_friends?: number
-}
-
-export interface DailyRow {
-  id: number
-  content?: string
-  address?: string
-  address_name?: string
-  images?: string[] | null
-  time?: string
-}
-
-export interface ActivityRow {
-  id: number
-  name?: string
-  introduction?: string
-  cover_image?: string
-  time?: string
-  address?: string
-  distance?: string | number | null
-  status_text?: string
-  user_list?: unknown[] | null
-  max_people?: number | string
-}
+/** is_friends: 0 none, 1 a request waits, 2 friends. */
+export type UserProfile = Data<'User', 'getUserInfo'>
+export type DailyRow = ListRow<'User', 'getDailyPage'>
+export type ActivityRow = ListRow<'User', 'getUserActivityPage'>
 
 export function genderText(gender: unknown): string {
   return gender === 1 ? '♂' : gender === 2 ? '♀' : '保密'
@@ -74,11 +39,12 @@ export function genderText(gender: unknown): string {
 export function activityCard(row: ActivityRow): CommonCardData {
   const joined = Array.isArray(row.user_list) ? row.user_list.length : 0
   return {
-    id: row.id,
+    id: row.id ?? '',
     title: row.name ?? '',
     introduction: row.introduction ?? '',
     avatar: row.cover_image ?? '',
-    time: row.time,
+    // When it starts; empty for one that runs without a fixed start.
+    time: row.start_time,
     address: row.address,
     distance: row.distance,
     status_text: row.status_text,
@@ -128,14 +94,13 @@ export function useUserHome(query: Record<string, string> | undefined) {
     pageSize: PAGE_SIZE,
     failText: '获取日常列表失败',
     networkText: '获取日常列表失败',
-    fetchPage: async (page, limit) => read<ListData<DailyRow>>(DAILY_PATH, { page, limit, user_id: userId, ...(await near()) }),
+    fetchPage: async (page, limit) => api.User.getDailyPage({ page, limit, user_id: userId, ...(await near()) }),
   })
   const activities = usePagedList<ActivityRow>({
     pageSize: PAGE_SIZE,
     failText: '获取活动列表失败',
     networkText: '获取活动列表失败',
-    fetchPage: async (page, limit) =>
-      read<ListData<ActivityRow>>(ACTIVITY_PATH, { page, limit, user_id: userId, status: ACTIVITY_STATUSES, ...(await near()) }),
+    fetchPage: async (page, limit) => api.User.getUserActivityPage({ page, limit, user_id: userId, status: ACTIVITY_STATUSES, ...(await near()) }),
   })
   const activityCards = computed(() => activities.rows.value.map(activityCard))
   const current = computed(() => (tab.value === 0 ? posts : activities))
@@ -264,7 +229,7 @@ export function useUserHome(query: Record<string, string> | undefined) {
     refresh: () => current.value.refresh(),
     loadMore: () => current.value.loadMore(),
     editProfile: () => void open(PAGE.profile),
-    openPost: (id: number) => void open(withQuery(PAGE.dailyDetails, { id })),
+    openPost: (id: number | undefined) => void open(withQuery(PAGE.dailyDetails, { id })),
     openActivity: (id: string | number) => void open(withQuery(PAGE.activityDetails, { id })),
     preview: (index: number, images: string[]) => void showPreview({ images, startPosition: index, closeable: true }),
   }

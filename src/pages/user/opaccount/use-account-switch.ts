@@ -7,9 +7,9 @@ import { chatSignIn, chatSignOut } from '@/utils/chat'
 import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { UserInfo } from '@/utils/records'
-import { read, write } from '@/utils/request'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { useSectionRead } from '@/utils/section-read'
-import { User as UserRoutes } from '@contract/routes/User'
 import { PAGE } from '@/pages'
 
 export const RELAUNCH_DELAY_MS = 1500
@@ -17,20 +17,8 @@ export const RELAUNCH_DELAY_MS = 1500
 const SWITCH_FAILED = '切换账号失败'
 const NETWORK_ERROR = '网络错误'
 
-export interface AccountRow {
-  id: number
-  avatar?: string
-  nickname?: string
-  mivo_id?: string
-}
-
-export interface SwitchReply {
-  token: string
-  id: number
-  user_id: number
-  user_no: string
-  mivo_id: string
-}
+export type AccountRow = Data<'User', 'getAccountList'>[number]
+export type SwitchReply = Data<'User', 'switchAccount'>
 
 /** What is stored for the new account until the Mine tab loads its full record. */
 export function reducedRecord(reply: SwitchReply): UserInfo {
@@ -59,7 +47,7 @@ export function useAccountSwitch() {
   async function load() {
     loading.value = true
     await section.run(async () => {
-      const result = await call(read<AccountRow[] | null>(UserRoutes.getAccountList.path), '获取账号列表失败', { networkText: NETWORK_ERROR })
+      const result = await call(api.User.getAccountList(), '获取账号列表失败', { networkText: NETWORK_ERROR })
       if (result.ok) accounts.value = Array.isArray(result.data) ? result.data : []
       return result.ok
     })
@@ -76,9 +64,9 @@ export function useAccountSwitch() {
   }
 
   const switching = useSubmit(async ({ stayBusy }) => {
-    const target = chosen.value
-    if (!target) return
-    const result = await call(write<SwitchReply | null>(UserRoutes.switchAccount.path, { id: target.id }), SWITCH_FAILED, { networkText: NETWORK_ERROR })
+    const id = chosen.value?.id
+    if (id === undefined) return
+    const result = await call(api.User.switchAccount({ id }), SWITCH_FAILED, { networkText: NETWORK_ERROR })
     if (!result.ok) return
     if (!result.data?.token) {
       toast(SWITCH_FAILED)

@@ -8,6 +8,7 @@ import { toast } from '@/utils/feedback'
 import { agreementUrl } from '@/utils/request'
 import { PAGE } from '@/pages'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
 
 export const APPLY_PATH = OwnerPrincipalRoutes.addOwnerPrincipal.path
@@ -19,18 +20,8 @@ export const OPERATION_MAX = 200
 export const STATUS_NONE = 0
 export const STATUS_REFUSED = 2
 
-export interface ApplyRecord {
-  status?: number
-  steps?: { text?: string }[]
-  steps_active?: number
-  remark?: string
-  mobile?: string
-  idcard_obverse?: string
-  idcard_reverse?: string
-  idcard_name?: string
-  idcard_number?: string
-  operation?: string
-}
+/** The person's application; status 0 none, 1 under review, 2 refused, 3 approved. */
+export type ApplyRecord = Data<'OwnerPrincipal', 'getOwnerPrincipalApply'>
 
 export interface ApplyForm extends IdCardFields {
   mobile: string

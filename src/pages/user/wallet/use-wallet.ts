@@ -8,19 +8,15 @@ import { fenOf } from '@/utils/money'
 import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
 
 export const WALLET_PATH = OwnerPrincipalRoutes.getOwnerPrincipalWallet.path
 export const WITHDRAW_PATH = OwnerPrincipalRoutes.withdraw.path
 
-export interface Wallet {
-  total_price?: string | null
-  withdrawn_price?: string | null
-  treat_price?: string | null
-  confirm_price?: string | null
-  /** Earned in activities that have not ended: part of the total, not yet withdrawable. */
-  pending_price?: string | null
-}
+/** The amounts in yuan; pending_price is earned in activities that have not ended: part of the
+ * total, not yet withdrawable. */
+export type Wallet = Data<'OwnerPrincipal', 'getOwnerPrincipalWallet'>
 
 export const INVALID_AMOUNT = '请输入有效的提现金额'
 export const OVER_AVAILABLE = '提现金额不能超过可提现金额'

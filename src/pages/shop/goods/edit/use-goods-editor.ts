@@ -6,10 +6,8 @@ import { pickPictures, uploadInTurn, type UploadTarget } from '@/components/uplo
 import { back } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
-import { write } from '@/utils/request'
 import * as api from '@/utils/api'
 import { Upload as UploadRoutes } from '@contract/routes/Upload'
-import { Goods as GoodsRoutes } from '@contract/routes/Goods'
 import { useSectionRead } from '@/utils/section-read'
 
 export const UPLOAD_PATH = UploadRoutes.uploadImage.path
@@ -158,8 +156,9 @@ export function useGoodsEditor(query: () => Record<string, string> | undefined) 
       toast(gap)
       return
     }
-    const path = editing ? GoodsRoutes.updateGoods.path : GoodsRoutes.addGoods.path
-    const result = await call(write(path, { ...goodsBody(form) }), SUBMIT_FAILED)
+    const body = goodsBody(form)
+    const save = editing ? api.Goods.updateGoods({ ...body, id: body.id ?? Number(id) }) : api.Goods.addGoods({ ...body })
+    const result = await call(save, SUBMIT_FAILED)
     if (!result.ok) return
     stayBusy()
     toast(editing ? '保存成功' : '添加成功')

@@ -9,7 +9,7 @@ import { alert } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { viewerPosition } from '@/platform/viewer-position'
-import { actionPath, bottomButtons, joinStep, leaveNotice, useActivityDetails, type Organize } from './use-activity-details'
+import { actionCall, bottomButtons, joinStep, leaveNotice, useActivityDetails, type Organize } from './use-activity-details'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), alert: vi.fn(() => Promise.resolve()), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -51,13 +51,15 @@ describe('which write an action sends', () => {
     ['dissolve', 3, '/api/Organize/deleteOrganizeOwnerPrincipal'],
     ['dissolve', 2, undefined],
     ['join', 9, undefined],
-  ] as const)('%s of kind %s → %s', (action, kind, path) => {
-    expect(actionPath(action, kind)).toBe(path)
+  ] as const)('%s of kind %s → %s', async (action, kind, path) => {
+    vi.mocked(write).mockResolvedValue(ok(null))
+    await actionCall(action, kind)?.({ id: 7 })
+    expect(vi.mocked(write).mock.calls).toEqual(path ? [[path, { id: 7 }]] : [])
   })
 })
 
 describe('the join reply', () => {
-  const params = { appId: 'wxa', partnerId: '1900', prepayId: 'wx-p', packageValue: 'Sign=WXPay', nonceStr: 'n1', timeStamp: 1700000000, sign: 'S' }
+  const params = { appId: 'wxa', partnerId: '1900', prepayId: 'wx-p', packageValue: 'Sign=WXPay', nonceStr: 'n1', timeStamp: '1700000000', sign: 'S' }
   it.each([
     [{ order_id: 0 }, { step: 'joined' }],
     [null, { step: 'joined' }],
@@ -87,10 +89,9 @@ describe('bottom bar and leave notice', () => {
 
   it.each([
     [{ organize_type: 1, meal_info: { price_type: 1 } }, 'refund'],
-    [{ organize_type: 1, meal_info: { price_type: '1' } }, 'refund'],
     [{ organize_type: 1, meal_info: { price_type: 0 } }, 'toast'],
-    [{ organize_type: 2, meal_info: null }, 'toast'],
-    [{ organize_type: 3, meal_info: null }, 'none'],
+    [{ organize_type: 2 }, 'toast'],
+    [{ organize_type: 3 }, 'none'],
   ] as const)('%j → %s', (organize, notice) => {
     expect(leaveNotice(organize)).toBe(notice)
   })
@@ -259,8 +260,8 @@ describe('leaving and dissolving', () => {
   it.each([
     [1, { price_type: 1 }, [], true],
     [1, { price_type: 0 }, ['退出成功'], false],
-    [2, null, ['退出成功'], false],
-    [3, null, [], false],
+    [2, undefined, ['退出成功'], false],
+    [3, undefined, [], false],
   ] as const)('leaving kind %s (%j) toasts %j, refund notice %s, and reloads', async (kind, meal, toasted, refund) => {
     const details = await page(activity({ organize_type: kind, meal_info: meal }))
     const exited = vi.fn()

@@ -12,18 +12,15 @@ import { events } from '@/utils/events'
 import { alert, hideLoading, showLoading, toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import type { ShopInfo } from '@/utils/records'
-import { read, write } from '@/utils/request'
+import type { ApiEnvelope } from '@/utils/request'
 import { useSectionRead } from '@/utils/section-read'
 import { showOnMap } from '@/platform/map-view'
 import { viewerPosition } from '@/platform/viewer-position'
 import { PAGE } from '@/pages'
-import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
-import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { OrganizeType } from '@contract/codes'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 
-export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
-export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
 /** After a dissolve the page shows its message this long before going back. */
 export const DISSOLVED_BACK_MS = 1500
 
@@ -31,86 +28,34 @@ export const BUSINESS_MEAL = OrganizeType.BUSINESS_MEAL
 export const USER = OrganizeType.USER
 export const ORGANIZER = OrganizeType.ORGANIZER
 
-export interface OrganizeButton {
-  text?: string
-  tap?: string
-  disabled?: boolean
-}
-
-export interface OrganizeMember {
-  user_id?: number | string
-  nickname?: string
-  avatar?: string
-}
-
-export interface OrganizeGoods {
-  goods_cover_image?: string
-  goods_name?: string
-  goods_number?: number | string
-}
-
-export interface Organize {
-  id: number
-  name?: string
-  images?: string[] | null
-  organize_type?: number
-  shop_id?: number | null
-  pay_price?: string | number | null
-  introduction?: string
-  start_time?: string
-  deadline_time?: string
-  address?: string
-  distance?: string
-  meal_info?: { goods_list?: OrganizeGoods[] | null; price_type?: number | string } | null
-  people?: number | string
-  max_people?: number | string
-  status?: number | string
-  statusDetailText?: string
-  attention?: number | string
-  friends?: number | string
-  organizeUser?: OrganizeMember[] | null
-  group_id?: string | null
-  btn?: OrganizeButton[] | null
-  organize_qrcode?: string
-}
-
-export interface PayParams {
-  appId?: string
-  partnerId?: string
-  prepayId?: string
-  packageValue?: string
-  nonceStr?: string
-  timeStamp?: string | number
-  sign?: string
-}
-
-export interface JoinResult {
-  order_id?: number
-  jumpWx?: boolean
-  prepay_id?: string
-  pay_params?: PayParams | null
-}
+export type Organize = Data<'Organize', 'getOrganizeDetails'>
+export type OrganizeButton = NonNullable<Organize['btn']>[number]
+export type OrganizeMember = NonNullable<Organize['organizeUser']>[number]
+/** What joining answers (starting an activity answers the same, with the new id). */
+export type JoinResult = Data<'Organize', 'userAddOrganizeMeal'>
+export type PayParams = NonNullable<JoinResult['pay_params']>
 
 type Action = 'join' | 'leave' | 'dissolve'
+type ActionCall = (body: { id: number }) => Promise<ApiEnvelope<JoinResult | null>>
 
 /** The write of each action for each kind; a personal activity has no dissolving. */
-const ACTION_PATHS: Record<Action, Partial<Record<number, string>>> = {
+const ACTION_CALLS: Record<Action, Partial<Record<number, ActionCall>>> = {
   join: {
-    [BUSINESS_MEAL]: OrganizeRoutes.userAddOrganizeMeal.path,
-    [USER]: OrganizeRoutes.userAddOrganizeUser.path,
-    [ORGANIZER]: OrganizeRoutes.userAddOrganizeOwnerPrincipal.path,
+    [BUSINESS_MEAL]: api.Organize.userAddOrganizeMeal,
+    [USER]: api.Organize.userAddOrganizeUser,
+    [ORGANIZER]: api.Organize.userAddOrganizeOwnerPrincipal,
   },
   leave: {
-    [BUSINESS_MEAL]: OrganizeRoutes.userDeleteOrganizeMeal.path,
-    [USER]: OrganizeRoutes.userDeleteOrganizeUser.path,
-    [ORGANIZER]: OrganizeRoutes.userDeleteOrganizeOwnerPrincipal.path,
+    [BUSINESS_MEAL]: api.Organize.userDeleteOrganizeMeal,
+    [USER]: api.Organize.userDeleteOrganizeUser,
+    [ORGANIZER]: api.Organize.userDeleteOrganizeOwnerPrincipal,
   },
-  dissolve: { [BUSINESS_MEAL]: OrganizeRoutes.deleteOrganizeMeal.path, [ORGANIZER]: OrganizeRoutes.deleteOrganizeOwnerPrincipal.path },
+  dissolve: { [BUSINESS_MEAL]: api.Organize.deleteOrganizeMeal, [ORGANIZER]: api.Organize.deleteOrganizeOwnerPrincipal },
 }
 
 /** The write of an action for the activity's kind. */
-export function actionPath(action: Action, kind: number | undefined): string | undefined {
-  return kind === undefined ? undefined : ACTION_PATHS[action][kind]
+export function actionCall(action: Action, kind: number | undefined): ActionCall | undefined {
+  return kind === undefined ? undefined : ACTION_CALLS[action][kind]
 }
 
 /** Organizers run "活动"; every other kind is a "组局". */
@@ -251,7 +196,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     // The platform is asked for the position, the permission prompt included; without it in
     // time the activity is read without distances.
     const position = (await viewerPosition({ ask: true })) ?? {}
-    const result = await call(read<Organize | null>(DETAILS_PATH, { id, ...position }), '获取组局详情失败', { quiet: true })
+    const result = await call(api.Organize.getOrganizeDetails({ id, ...position }), '获取组局详情失败', { quiet: true })
     // Without a reply the page keeps what it showed.
     if (!result.ok && !result.refused) return false
     if (mine !== loads || dissolved) return true
@@ -265,7 +210,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
     members.value = Array.isArray(data.organizeUser) ? data.organizeUser : []
     // Screens under this one that hold the activity (the feed's card) show it as read here.
     events.emit('activity-changed', {
-      id: data.id,
+      id,
       people: data.people,
       max_people: data.max_people,
       joined: bottomButtons(data.btn).some((button) => button.tap === 'onExitOrganize'),
@@ -275,9 +220,9 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   }
 
   const joining = useSubmit(async ({ stayBusy }) => {
-    const path = actionPath('join', kind.value)
-    if (!path || !id) return
-    const result = await call(write<JoinResult | null>(path, { id }), '加入失败', { loading: '加载中...' })
+    const send = actionCall('join', kind.value)
+    if (!send || !id) return
+    const result = await call(send({ id }), '加入失败', { loading: '加载中...' })
     if (!result.ok) return
     const step = joinStep(result.data)
     if (step.step === 'joined') {
@@ -290,9 +235,9 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
 
   const leaving = useSubmit(async () => {
     const current = organize.value
-    const path = actionPath('leave', current?.organize_type)
-    if (!current || !path) return
-    const result = await call(write(path, { id: current.id }), '退出失败')
+    const send = actionCall('leave', current?.organize_type)
+    if (!current || !send || !id) return
+    const result = await call(send({ id }), '退出失败')
     if (!result.ok) return
     events.emit('exitOrganize')
     const notice = leaveNotice(current)
@@ -303,13 +248,13 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
 
   const dissolving = useSubmit(async ({ stayBusy }) => {
     const current = organize.value
-    const path = actionPath('dissolve', current?.organize_type)
-    if (!current || !path) return
-    const result = await call(write(path, { id: current.id }), '解散失败')
+    const send = actionCall('dissolve', current?.organize_type)
+    if (!current || !send || !id) return
+    const result = await call(send({ id }), '解散失败')
     if (!result.ok) return
     dissolved = true
     stayBusy()
-    events.emit('activity-changed', { id: current.id, joined: false, dissolved: true })
+    events.emit('activity-changed', { id, joined: false, dissolved: true })
     organize.value = undefined
     failure.value = current.organize_type === ORGANIZER ? '活动解散成功' : '组局解散成功'
     toast('解散成功')
@@ -330,7 +275,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
         dialogs.leave = true
         break
       case 'onDeleteOrganize':
-        if (actionPath('dissolve', kind.value)) dialogs.dissolve = true
+        if (actionCall('dissolve', kind.value)) dialogs.dissolve = true
         break
       case 'onEval':
         if (id) void open(withQuery(PAGE.evaluate, { id }))
@@ -354,7 +299,7 @@ export function useActivityDetails(query: Record<string, string> | undefined) {
   }
 
   function openMember(member: OrganizeMember) {
-    if (member.user_id === undefined || member.user_id === null || member.user_id === '') return
+    if (!member.user_id) return
     void open(withQuery(PAGE.userHome, { id: member.user_id }))
   }
 

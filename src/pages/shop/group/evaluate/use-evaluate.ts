@@ -7,6 +7,7 @@ import { queryId } from '@/navigation/query'
 import { call, useSubmit } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
 
 export const DETAILS_PATH = OrganizeRoutes.getOrganizeDetails.path
@@ -22,11 +23,7 @@ export interface EvaluateDraft {
   images: string[]
 }
 
-export interface RatedActivity {
-  name?: string
-  cover_image?: string
-  meal_info?: { name?: string } | null
-}
+export type RatedActivity = Data<'Organize', 'getOrganizeDetails'>
 
 /** A whole score of one to five stars; anything else is no score yet. */
 export function validScore(score: number): boolean {

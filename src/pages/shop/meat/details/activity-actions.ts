@@ -6,26 +6,10 @@ import { open, withQuery } from '@/navigation'
 import { groupChatOutcome } from '@/utils/chat/group-chat'
 import { toast } from '@/utils/feedback'
 import { PAGE } from '@/pages'
+import type { ListRow } from '@/utils/api'
 
-export interface ActivityMember {
-  id?: number | string
-  user_id?: number | string
-  user?: { nickname?: string; avatar?: string } | null
-}
-
-export interface PackageActivityRow {
-  id: number | string
-  name?: string
-  status?: number | string
-  statusDetailText?: string
-  people?: number | string
-  max_people?: number | string
-  introduction?: string
-  attention?: number | string
-  friends?: number | string
-  organizeUser?: ActivityMember[] | null
-  group_id?: string | null
-}
+export type PackageActivityRow = ListRow<'Meal', 'getOrganizeList'>
+export type ActivityMember = NonNullable<PackageActivityRow['organizeUser']>[number]
 
 /** Ended and dissolved activities show their state in grey. */
 export function statusMuted(status: PackageActivityRow['status']): boolean {
@@ -41,7 +25,7 @@ export function useActivityActions() {
   }
 
   function openMember(member: ActivityMember) {
-    if (member.user_id === undefined || member.user_id === null || member.user_id === '') return
+    if (!member.user_id) return
     void open(withQuery(PAGE.userHome, { id: member.user_id }))
   }
 

@@ -4,7 +4,11 @@ import { open } from '@/navigation'
 import { read } from '@/utils/request'
 import { composableHarness, toasts } from '@/test/composable'
 import { groupChatOutcome } from '@/utils/chat/group-chat'
-import { MEAL_DETAIL_PATH, needsToggle, ORGANIZE_LIST_PATH, useMealDetails } from './use-meal-details'
+import { Meal } from '@contract/routes/Meal'
+import { needsToggle, useMealDetails } from './use-meal-details'
+
+const MEAL_DETAIL_PATH = Meal.getMealDetail.path
+const ORGANIZE_LIST_PATH = Meal.getOrganizeList.path
 
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn() }))
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
@@ -66,9 +70,9 @@ describe('the package details', () => {
     expect([details.sections.shop.loaded.value, details.sections.activities.loaded.value]).toEqual([true, true])
   })
 
-  it('reads the shop and three activities once the package is there, and takes the text "1" as followed', async () => {
+  it('reads the shop and three activities once the package is there, and shows whether it is followed', async () => {
     backend({
-      [MEAL_DETAIL_PATH]: ok({ id: 7, shop_id: 5, name: '三人餐', is_attention: '1' }),
+      [MEAL_DETAIL_PATH]: ok({ id: 7, shop_id: 5, name: '三人餐', is_attention: 1 }),
       '/api/Shop/getShopInfo': ok({ id: 5, name: '老王川菜馆', bicycling: '9分钟' }),
       [ORGANIZE_LIST_PATH]: ok({ total: 8, list: [{ id: 1 }, { id: 2 }, { id: 3 }] }),
     })

@@ -7,7 +7,6 @@ import { queryId } from '@/navigation/query'
 import { call } from '@/utils/call'
 import { toast } from '@/utils/feedback'
 import type { ShopInfo } from '@/utils/records'
-import { read } from '@/utils/request'
 import { useSectionRead } from '@/utils/section-read'
 import { events } from '@/utils/events'
 import { FOLLOW_MEAL, isOn, useFollow } from '@/utils/follow'
@@ -17,12 +16,10 @@ import { viewerPosition } from '@/platform/viewer-position'
 import { NO_RIGHT } from '@/utils/chat/group-chat'
 import type { PackageActivityRow } from './activity-actions'
 import { PAGE } from '@/pages'
-import { Meal as MealRoutes } from '@contract/routes/Meal'
 import { OrganizeType } from '@contract/codes'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 
-export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
-export const ORGANIZE_LIST_PATH = MealRoutes.getOrganizeList.path
 /** Activities shown on the details screen; the rest are on the full list. */
 export const PREVIEW_ACTIVITIES = 3
 /** An introduction longer than this many characters gets the 展开 / 收起 toggle. */
@@ -34,41 +31,16 @@ const MEAL_FAILED = '获取套餐详情失败'
 const SHOP_FAILED = '获取商家信息失败'
 export const ACTIVITIES_FAILED = '获取参与人员列表失败'
 
-export interface PackageGoodsLine {
-  goods_id?: number
-  goods_number?: number
-  goods_name?: string
-  goods_cover_image?: string
-  goods_price?: string | number
-}
-
-export interface MealPackage {
-  id?: number
-  shop_id?: number
-  name?: string
-  cover_image?: string
-  images?: string[] | null
-  introduction?: string
-  price?: string | number
-  original_price?: string | number
-  goods?: PackageGoodsLine[] | null
-  score?: number | string
-  evaluate?: number | string
-  is_attention?: number | string
-  isMyMeal?: boolean
-}
-
-export interface ActivityList {
-  list?: PackageActivityRow[] | null
-  total?: number | string
-}
+export type MealPackage = Data<'Meal', 'getMealDetail'>
+export type PackageGoodsLine = NonNullable<MealPackage['goods']>[number]
+export type ActivityList = Data<'Meal', 'getOrganizeList'>
 
 export function needsToggle(introduction: string | undefined): boolean {
   return [...(introduction ?? '')].length > INTRODUCTION_FOLD
 }
 
 export function readActivities(id: number, page: number | undefined, limit: number) {
-  return read<ActivityList | null>(ORGANIZE_LIST_PATH, page === undefined ? { id, limit } : { id, page, limit })
+  return api.Meal.getOrganizeList(page === undefined ? { id, limit } : { id, page, limit })
 }
 
 export function useMealDetails(query: Record<string, string> | undefined) {

@@ -15,7 +15,7 @@ import {
 
 const goods = [
   { id: 3, name: '毛血旺', price: '38.00', cover_image: 'c3' },
-  { id: 1, name: '米饭', price: 2, cover_image: 'c1' },
+  { id: 1, name: '米饭', price: '2.00', cover_image: 'c1' },
   { id: 2, name: '可乐', price: '5.00' },
 ]
 
@@ -34,12 +34,12 @@ const valid = (change: Partial<MealForm> = {}): MealForm => ({
 
 describe('package editor form', () => {
   it.each([
-    [undefined, 'new', '发布套餐', '立即发布', '/api/Meal/addMeal', '发布成功'],
-    [{ id: '5' }, 'edit', '修改套餐', '保存修改', '/api/Meal/updateMeal', '修改成功'],
-    [{ id: '5', type: 'copy' }, 'copy', '复制套餐', '立即发布', '/api/Meal/addMeal', '发布成功'],
-    [{ type: 'copy' }, 'new', '发布套餐', '立即发布', '/api/Meal/addMeal', '发布成功'],
-  ])('query %o opens the %s mode', (query, mode, title, button, savePath, success) => {
-    expect(editorMode(query)).toMatchObject({ mode, title, button, savePath, success })
+    [undefined, 'new', '发布套餐', '立即发布', '发布成功'],
+    [{ id: '5' }, 'edit', '修改套餐', '保存修改', '修改成功'],
+    [{ id: '5', type: 'copy' }, 'copy', '复制套餐', '立即发布', '发布成功'],
+    [{ type: 'copy' }, 'new', '发布套餐', '立即发布', '发布成功'],
+  ])('query %o opens the %s mode', (query, mode, title, button, success) => {
+    expect(editorMode(query)).toMatchObject({ mode, title, button, success })
   })
 
   it('a copy has no id and its own name; an edit keeps both, and both keep the validity times', () => {
@@ -47,19 +47,18 @@ describe('package editor form', () => {
       id: 5,
       name: '双人餐',
       images: ['a'],
-      price: 88,
+      price: '88.00',
       price_type: 1,
       lifespan_type: 2,
       lifespan_start: '2026-01-01 00:00',
       lifespan_end: '2026-01-31 23:59',
       stock_type: 2,
       stock: 12,
-      tags: null,
       goods: [{ goods_id: 3, goods_number: 2 }],
     }
     expect(formFromMeal(meal, 'copy')).toMatchObject({ id: '', name: '双人餐的副本', tags: [] })
     const edited = formFromMeal(meal, 'edit')
-    expect(edited).toMatchObject({ id: '5', name: '双人餐', price: '88', stock: '12', goods: [{ id: 3, quantity: 2 }] })
+    expect(edited).toMatchObject({ id: '5', name: '双人餐', price: '88.00', stock: '12', goods: [{ id: 3, quantity: 2 }] })
     // Saved unchanged, the end keeps its 23:59.
     expect(mealBody(edited)).toMatchObject({ id: 5, lifespan_start: '2026-01-01 00:00', lifespan_end: '2026-01-31 23:59' })
   })
@@ -152,7 +151,7 @@ describe('package editor form', () => {
       goods,
     )
     expect(lines).toEqual([
-      { id: 1, name: '米饭', price: '2', image: 'c1', quantity: 4 },
+      { id: 1, name: '米饭', price: '2.00', image: 'c1', quantity: 4 },
       { id: 99, name: '-', price: '', image: '', quantity: 1 },
     ])
   })

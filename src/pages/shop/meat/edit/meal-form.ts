@@ -1,7 +1,7 @@
-import { Meal as MealRoutes } from '@contract/routes/Meal'
 // The package editor's form and its rules: the three modes, filling the form from a package,
 // tags, validity dates, whole-number quantities and stock, the checks before saving and the
 // body that is sent.
+import type { Data, ListRow } from '@/utils/api'
 
 export type EditorMode = 'new' | 'edit' | 'copy'
 
@@ -11,18 +11,14 @@ export interface ModeText {
   id: string
   title: string
   button: string
-  savePath: string
   success: string
 }
 
-const ADD_PATH = MealRoutes.addMeal.path
-const UPDATE_PATH = MealRoutes.updateMeal.path
-
 export function editorMode(query: Record<string, string> | undefined): ModeText {
   const id = query?.id ?? ''
-  if (!id) return { mode: 'new', id, title: '发布套餐', button: '立即发布', savePath: ADD_PATH, success: '发布成功' }
-  if (query?.type === 'copy') return { mode: 'copy', id, title: '复制套餐', button: '立即发布', savePath: ADD_PATH, success: '发布成功' }
-  return { mode: 'edit', id, title: '修改套餐', button: '保存修改', savePath: UPDATE_PATH, success: '修改成功' }
+  if (!id) return { mode: 'new', id, title: '发布套餐', button: '立即发布', success: '发布成功' }
+  if (query?.type === 'copy') return { mode: 'copy', id, title: '复制套餐', button: '立即发布', success: '发布成功' }
+  return { mode: 'edit', id, title: '修改套餐', button: '保存修改', success: '修改成功' }
 }
 
 /** One goods line of the form; name, price and image are only shown. */
@@ -76,32 +72,14 @@ export function emptyForm(): MealForm {
   }
 }
 
-/** A package as the detail read gives it (the fields the editor takes). */
-export interface MealRecord {
-  id?: number | string
-  name?: string
-  cover_image?: string
-  images?: string[] | null
-  introduction?: string
-  price_type?: number | null
-  price?: number | string | null
-  original_price?: number | string | null
-  people?: number | string | null
-  lifespan_type?: number | null
-  lifespan_start?: string | null
-  lifespan_end?: string | null
-  stock_type?: number | null
-  stock?: number | string | null
-  tags?: string[] | null
-  goods?: { goods_id: number; goods_number: number }[] | null
-}
+/** A package as the detail read gives it. */
+export type MealRecord = Data<'Meal', 'getMealDetail'>
 
-/** A goods item offered for choice. */
-export interface GoodsChoice {
-  id: number
-  name: string
-  price: number | string
-  cover_image?: string
+/** A goods item offered for choice: a row of the goods list that names its item. */
+export type GoodsChoice = ListRow<'Goods', 'getGoodsPage'> & { id: number }
+
+export function goodsChoices(rows: readonly ListRow<'Goods', 'getGoodsPage'>[] | undefined): GoodsChoice[] {
+  return (rows ?? []).filter((row): row is GoodsChoice => typeof row.id === 'number')
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -134,7 +112,7 @@ export function formFromMeal(meal: MealRecord, mode: EditorMode): MealForm {
     // An unlimited package's stock means nothing; switching to a limit starts from an empty field.
     stock: meal.stock_type === 2 ? text(meal.stock) : '',
     tags: Array.isArray(meal.tags) ? [...meal.tags] : [],
-    goods: (meal.goods ?? []).map((line) => ({ id: line.goods_id, name: '', price: '', image: '', quantity: line.goods_number })),
+    goods: (meal.goods ?? []).map((line) => ({ id: line.goods_id ?? 0, name: '', price: '', image: '', quantity: line.goods_number ?? 1 })),
   }
 }
 
@@ -150,7 +128,7 @@ export function describeLines(lines: readonly FormLine[], goods: readonly GoodsC
 export function linesFromSheet(goods: readonly GoodsChoice[], ticked: readonly number[]): FormLine[] {
   return goods
     .filter((item) => ticked.includes(item.id))
-    .map((item) => ({ id: item.id, name: item.name, price: text(item.price), image: item.cover_image ?? '', quantity: 1 }))
+    .map((item) => ({ id: item.id, name: item.name ?? '', price: text(item.price), image: item.cover_image ?? '', quantity: 1 }))
 }
 
 // Quantities and stock --------------------------------------------------------------------------

@@ -53,7 +53,7 @@ describe('package editor', () => {
     backend()
     const editor = harness.run(() => useMealEditor(() => ({ id: '5', type: 'copy' })))
     await editor.load()
-    expect(read).toHaveBeenCalledWith('/api/Goods/getGoodsPage', { params: { event: 'all' } })
+    expect(read).toHaveBeenCalledWith('/api/Goods/getGoodsPage', { event: 'all' })
     expect(editor.form.value.goods).toEqual([{ id: 3, name: '毛血旺', price: '38.00', image: 'c3', quantity: 2 }])
     await editor.save()
     expect(write).toHaveBeenCalledOnce()

@@ -5,7 +5,7 @@ import { back } from '@/navigation'
 import { call, useSubmit } from '@/utils/call'
 import { events } from '@/utils/events'
 import { toast } from '@/utils/feedback'
-import { read, write } from '@/utils/request'
+import * as api from '@/utils/api'
 import { useSectionRead } from '@/utils/section-read'
 import {
   tagGap,
@@ -14,6 +14,7 @@ import {
   emptyForm,
   endOfDay,
   formFromMeal,
+  goodsChoices as choicesOf,
   linesFromSheet,
   mealBody,
   mealGap,
@@ -23,16 +24,13 @@ import {
   tagRoomGap,
   type GoodsChoice,
   type MealForm,
-  type MealRecord,
 } from './meal-form'
-import { Goods as GoodsRoutes } from '@contract/routes/Goods'
-import { Meal as MealRoutes } from '@contract/routes/Meal'
 
 export const BACK_DELAY_MS = 1500
 const GOODS_FAILED = '获取商品列表失败'
 
 function readGoods() {
-  return read<{ list?: GoodsChoice[] | null }>(GoodsRoutes.getGoodsPage.path, { params: { event: 'all' } })
+  return api.Goods.getGoodsPage({ event: 'all' })
 }
 
 export function useMealEditor(query: () => Record<string, string> | undefined) {
@@ -51,11 +49,11 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
   function load() {
     if (!mode.id) return Promise.resolve()
     return mealRead.run(async () => {
-      const meal = await call(read<MealRecord>(MealRoutes.getMealDetail.path, { id: mode.id }), '获取套餐信息失败')
+      const meal = await call(api.Meal.getMealDetail({ id: mode.id }), '获取套餐信息失败')
       if (!meal.ok || !meal.data) return false
       form.value = formFromMeal(meal.data, mode.mode)
       const goods = await call(readGoods(), GOODS_FAILED)
-      form.value.goods = describeLines(form.value.goods, goods.ok ? (goods.data?.list ?? []) : [])
+      form.value.goods = describeLines(form.value.goods, goods.ok ? choicesOf(goods.data?.list) : [])
       return true
     })
   }
@@ -77,7 +75,7 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
     try {
       const goods = await call(readGoods(), GOODS_FAILED)
       if (goods.ok) {
-        goodsChoices.value = goods.data?.list ?? []
+        goodsChoices.value = choicesOf(goods.data?.list)
         goodsRead = true
       }
     } finally {
@@ -169,7 +167,9 @@ export function useMealEditor(query: () => Record<string, string> | undefined) {
       form.value.lifespan_start = ''
       form.value.lifespan_end = ''
     }
-    const result = await call(write(mode.savePath, { ...mealBody(form.value) }), '操作失败')
+    const body = mealBody(form.value)
+    const save = mode.mode === 'edit' ? api.Meal.updateMeal({ ...body, id: body.id ?? Number(mode.id) }) : api.Meal.addMeal({ ...body })
+    const result = await call(save, '操作失败')
     if (!result.ok) return
     stayBusy()
     events.emit('meal-changed', mode.mode === 'edit' ? { id: Number(mode.id) } : {})

@@ -90,9 +90,8 @@ describe('package management', () => {
   it.each([
     ['12.00', true],
     ['0.00', false],
-    [0, false],
     ['', false],
-    [null, false],
+    [undefined, false],
   ])('original price %o is shown: %s', (value, shown) => {
     expect(hasOriginalPrice(value)).toBe(shown)
   })

@@ -1,10 +1,10 @@
 // The merchant's packages: searched by name, filtered by review state, paged, and deleted.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useConfirmedDelete } from '@/components/manage-list/manage-list'
-import { usePagedList, type ListData } from '@/utils/paged-list'
-import { read } from '@/utils/request'
+import { usePagedList } from '@/utils/paged-list'
 import { events } from '@/utils/events'
-import { Meal as MealRoutes } from '@contract/routes/Meal'
+import * as api from '@/utils/api'
+import type { ListRow } from '@/utils/api'
 
 export const PAGE_SIZE = 10
 
@@ -16,19 +16,7 @@ export const AUDIT_TABS = [
   { name: '已拒绝', audit_status: '2' },
 ] as const
 
-export interface ManagedMeal {
-  id: number
-  name: string
-  cover_image?: string
-  price: number | string
-  original_price?: number | string | null
-  tags?: string[] | null
-  status?: number
-  audit_status?: number
-  stock_type?: number
-  stock?: number
-  buy_number?: number
-}
+export type ManagedMeal = ListRow<'Meal', 'getMealPage'>
 
 /** The review tag of a row: its text and colour. */
 export function auditTag(status: number | undefined): { text: string; tone: 'orange' | 'green' | 'red' | 'grey' } {
@@ -52,7 +40,7 @@ export function useMealManage() {
     pageSize: PAGE_SIZE,
     failText: '获取套餐列表失败',
     fetchPage: (page, limit) =>
-      read<ListData<ManagedMeal>>(MealRoutes.getMealPage.path, {
+      api.Meal.getMealPage({
         page,
         limit,
         audit_status: AUDIT_TABS[tab.value]?.audit_status ?? '',
@@ -70,7 +58,7 @@ export function useMealManage() {
     void list.reset()
   }
 
-  const remover = useConfirmedDelete<ManagedMeal>({ path: MealRoutes.deleteMeal.path, after: () => list.reset() })
+  const remover = useConfirmedDelete<ManagedMeal>({ send: api.Meal.deleteMeal, after: () => list.reset() })
 
   // A package saved on its form comes back for review: the list reads its rows anew.
   const onMealChanged = () => void list.reload()

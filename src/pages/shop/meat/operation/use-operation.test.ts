@@ -2,13 +2,17 @@ import { describe, expect, it, vi } from 'vitest'
 import { composableHarness, toasts } from '@/test/composable'
 import { open } from '@/navigation'
 import { read } from '@/utils/request'
-import { MEAL_PAGE_PATH, SALES_PATH, salesTiles, useOperation, type OperationMeal } from './use-operation'
+import { Meal } from '@contract/routes/Meal'
+import { Shop } from '@contract/routes/Shop'
+import { salesTiles, useOperation, type OperationMeal } from './use-operation'
 
 vi.mock('@/navigation', async (original) => ({ ...(await original<typeof import('@/navigation')>()), open: vi.fn() }))
 vi.mock('@/utils/request', () => ({ read: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
 
 const harness = composableHarness()
+const SALES_PATH = Shop.getSalesData.path
+const MEAL_PAGE_PATH = Meal.getMealPage.path
 const meals = (count: number): OperationMeal[] => Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `套餐${i + 1}`, status: 1 }))
 
 function backend(sales: () => Promise<unknown>, mealPage: () => Promise<unknown>) {
@@ -34,7 +38,7 @@ describe('the sales screen', () => {
     const screen = harness.run(useOperation)
     await screen.load()
     expect(read).toHaveBeenCalledWith(SALES_PATH)
-    expect(read).toHaveBeenCalledWith(MEAL_PAGE_PATH, { params: { page: 1, limit: 10, audit_status: 1, name: '' } })
+    expect(read).toHaveBeenCalledWith(MEAL_PAGE_PATH, { page: 1, limit: 10, audit_status: '1', name: '' })
     expect(screen.meals.value).toHaveLength(10)
     expect(screen.tiles.value[0].value).toBe('1')
   })

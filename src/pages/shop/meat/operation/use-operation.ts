@@ -2,39 +2,18 @@
 import { computed, ref, shallowRef } from 'vue'
 import { open, withQuery } from '@/navigation'
 import { call } from '@/utils/call'
-import { read } from '@/utils/request'
 import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 import { shownYuan } from '@/utils/money'
-import { Meal as MealRoutes } from '@contract/routes/Meal'
-import { Shop as ShopRoutes } from '@contract/routes/Shop'
+import { AuditStatus, OrganizeType } from '@contract/codes'
 import * as api from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 
-export const SALES_PATH = ShopRoutes.getSalesData.path
-export const MEAL_PAGE_PATH = MealRoutes.getMealPage.path
 /** Packages shown: the first page only. */
 export const PACKAGE_LIMIT = 10
-/** Approved by review. */
-const APPROVED = 1
-/** An activity on a merchant's package. */
-const BUSINESS_MEAL = 1
 
-export interface SalesData {
-  todaySales?: number | string | null
-  monthSales?: number | string | null
-  todayIncome?: number | string | null
-  monthIncome?: number | string | null
-}
-
-export interface OperationMeal {
-  id: number
-  cover_image?: string
-  name?: string
-  tags?: string[] | null
-  price?: string | number
-  buy_number?: number
-  status?: number
-}
+export type SalesData = Data<'Shop', 'getSalesData'>
+export type OperationMeal = ListRow<'Meal', 'getMealPage'>
 
 const given = (value: unknown): value is string | number => value !== undefined && value !== null && value !== ''
 
@@ -70,8 +49,8 @@ export function useOperation() {
 
   function loadMeals() {
     return sections.meals.run(async () => {
-      const params = { page: 1, limit: PACKAGE_LIMIT, audit_status: APPROVED, name: '' }
-      const result = await call(read<{ list?: OperationMeal[] | null } | null>(MEAL_PAGE_PATH, { params }), '获取套餐列表失败', { quiet: true })
+      const params = { page: 1, limit: PACKAGE_LIMIT, audit_status: String(AuditStatus.APPROVED), name: '' }
+      const result = await call(api.Meal.getMealPage(params), '获取套餐列表失败', { quiet: true })
       if (result.ok) meals.value = (Array.isArray(result.data?.list) ? result.data.list : []).slice(0, PACKAGE_LIMIT)
       mealsRead.value = result.ok || mealsRead.value
       return result.ok
@@ -94,7 +73,7 @@ export function useOperation() {
 
   /** "发起组局": the merchant organises on the package without taking part. */
   function startActivity(meal: OperationMeal) {
-    void open(withQuery(PAGE.createActivity, { id: meal.id, attend: 0, organize_type: BUSINESS_MEAL }))
+    void open(withQuery(PAGE.createActivity, { id: meal.id, attend: 0, organize_type: OrganizeType.BUSINESS_MEAL }))
   }
 
   const manage = () => void open(PAGE.mealManage)

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { composableHarness, toasts } from '@/test/composable'
 import { read, write } from '@/utils/request'
-import { FOLLOWERS, FOLLOWERS_PATH, FOLLOWING_PATH, followButton, genderSymbol, useUserFollows, type FollowedUser } from './use-user-follows'
+import { User as UserRoutes } from '@contract/routes/User'
+import { FOLLOWERS, followButton, genderSymbol, useUserFollows, type FollowedUser } from './use-user-follows'
 
 vi.mock('@/utils/request', () => ({ read: vi.fn(), write: vi.fn() }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
@@ -29,7 +30,7 @@ describe('followed users', () => {
     calls[1].answer(page([user(7, true)]))
     calls[0].answer(page([user(1), user(2)]))
     await vi.advanceTimersByTimeAsync(0)
-    expect(calls.map((c) => c.path)).toEqual([FOLLOWING_PATH, FOLLOWERS_PATH])
+    expect(calls.map((c) => c.path)).toEqual([UserRoutes.getAttentionUserPage.path, UserRoutes.getAttentionMyUserPage.path])
     expect(page$.list.rows.value.map((r) => r.user_id)).toEqual([7])
   })
 

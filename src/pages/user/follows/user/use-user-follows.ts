@@ -7,21 +7,13 @@ import { call } from '@/utils/call'
 import { events, type FollowChange } from '@/utils/events'
 import { toast } from '@/utils/feedback'
 import { follow, unfollow } from '@/utils/records'
-import { read } from '@/utils/request'
-import type { ListData } from '@/utils/paged-list'
-import { User as UserRoutes } from '@contract/routes/User'
+import * as api from '@/utils/api'
+import type { ListRow } from '@/utils/api'
 
-export const FOLLOWING_PATH = UserRoutes.getAttentionUserPage.path
-export const FOLLOWERS_PATH = UserRoutes.getAttentionMyUserPage.path
 const USER_TYPE = 4
 
-export interface FollowedUser {
-  user_id: number
-  avatar?: string
-  nickname?: string
-  gender?: number | string
-  isMutualAttention?: boolean
-}
+/** The two lists have the same rows. */
+export type FollowedUser = ListRow<'User', 'getAttentionUserPage'>
 
 export const FOLLOWING = 0
 export const FOLLOWERS = 1
@@ -42,8 +34,7 @@ export function useUserFollows() {
   const list = useShrinkingList<FollowedUser>((row) => row.user_id, {
     pageSize: FOLLOW_PAGE_SIZE,
     failText: LOAD_FAILED,
-    fetchPage: (page, limit) =>
-      read<ListData<unknown>>(tab.value === FOLLOWING ? FOLLOWING_PATH : FOLLOWERS_PATH, { page, limit }),
+    fetchPage: (page, limit) => (tab.value === FOLLOWING ? api.User.getAttentionUserPage : api.User.getAttentionMyUserPage)({ page, limit }),
   })
 
   /** A tab chosen by tap or swipe: the old tab's rows go at once and a reply for them is dropped. */
@@ -56,10 +47,11 @@ export function useUserFollows() {
   const pending = new Set<number>()
 
   async function toggle(row: FollowedUser) {
-    if (pending.has(row.user_id)) return
-    pending.add(row.user_id)
+    const id = row.user_id
+    if (id === undefined || pending.has(id)) return
+    pending.add(id)
     const onTab = tab.value
-    const target = { business_id: row.user_id, business_type: USER_TYPE }
+    const target = { business_id: id, business_type: USER_TYPE }
     try {
       if (followButton(onTab, row).followed) {
         const result = await call(unfollow(target), '操作失败')
@@ -75,7 +67,7 @@ export function useUserFollows() {
         if (tab.value === onTab) void list.reload()
       }
     } finally {
-      pending.delete(row.user_id)
+      pending.delete(id)
     }
   }
 

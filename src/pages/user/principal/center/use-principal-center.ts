@@ -7,15 +7,13 @@ import { useSectionRead } from '@/utils/section-read'
 import { PAGE } from '@/pages'
 import { shownYuan } from '@/utils/money'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import { OrganizeType } from '@contract/codes'
 /** The organizer's own kind of activity. */
 export const ORGANIZER_TYPE = OrganizeType.ORGANIZER
 
-export interface CenterRecord {
-  user?: { avatar?: string; nickname?: string; create_time?: string } | null
-  organize?: number | string | null
-  wallet?: { total_price?: string | number | null } | null
-}
+/** Who the organizer is, how many activities they run, and what they have earned. */
+export type CenterRecord = Data<'OwnerPrincipal', 'getOwnerPrincipalCenter'>
 
 export function usePrincipalCenter() {
   const record = ref<CenterRecord>({})

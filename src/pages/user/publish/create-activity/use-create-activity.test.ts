@@ -6,10 +6,11 @@ import { paymentProviders, wechatPay } from '@/platform/wechat'
 import { composableHarness, toasts } from '@/test/composable'
 import { alert, toastSuccess } from '@/utils/feedback'
 import { read, write } from '@/utils/request'
+import * as api from '@/utils/api'
 import {
   cleanQueryValue,
   createBody,
-  createPath,
+  createCall,
   payChoices,
   peopleFromPackage,
   readCreateQuery,
@@ -99,19 +100,19 @@ describe('payment choices', () => {
   })
 
   it('drops 我请客 for a merchant who does not take part, and price lines for a package without a price', () => {
-    expect(payChoices({ price: 80 }, '0', 2).map((c) => c.title)).toEqual(['AA制', '每人买一份'])
+    expect(payChoices({ price: '80.00' }, '0', 2).map((c) => c.title)).toEqual(['AA制', '每人买一份'])
     expect(payChoices({ price: undefined }, undefined, 2).every((c) => c.priceLine === undefined)).toBe(true)
   })
 })
 
 describe('the create write', () => {
   it.each([
-    [1, '/api/Organize/addOrganizeMeal'],
-    [2, '/api/Organize/addOrganizeUser'],
-    [3, '/api/Organize/addOrganizeOwnerPrincipal'],
-    [7, '/api/Organize/addOrganizeUser'],
-  ])('kind %i goes to %s', (kind, path) => {
-    expect(createPath(kind)).toBe(path)
+    [1, 'addOrganizeMeal'],
+    [2, 'addOrganizeUser'],
+    [3, 'addOrganizeOwnerPrincipal'],
+    [7, 'addOrganizeUser'],
+  ] as const)('kind %i goes to %s', (kind, name) => {
+    expect(createCall(kind)).toBe(api.Organize[name])
   })
 
   it('sends a personal activity as kind 2 without attend or meal_id, and a long-running one without a start time', () => {
@@ -131,7 +132,7 @@ describe('the create write', () => {
 
 describe('creating', () => {
   const meal = { id: 12, name: '火锅双人餐', price: '100.00', people: 4, price_type: 1, shop_id: 3 }
-  const shop = { address: '成都市武侯区', address_name: '老王川菜馆', longitude: '104.06', latitude: '30.64' }
+  const shop = { address: '成都市武侯区', address_name: '老王川菜馆', longitude: 104.06, latitude: 30.64 }
 
   function page(query?: Record<string, string>) {
     vi.mocked(read).mockImplementation((path: string) => Promise.resolve(path.includes('getShopInfo') ? ok(shop) : ok(meal)) as never)

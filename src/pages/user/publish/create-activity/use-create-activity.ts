@@ -8,7 +8,8 @@ import { call, useSubmit } from '@/utils/call'
 import { toast, toastSuccess } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { fenOf, yuanFixed } from '@/utils/money'
-import { read, write } from '@/utils/request'
+import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 import {
   activityWord,
   BUSINESS_MEAL,
@@ -16,16 +17,12 @@ import {
   ORGANIZER,
   payFor,
   USER,
-  type JoinResult,
 } from '@/pages/shop/group/details/use-activity-details'
 import { PAGE } from '@/pages'
-import { Meal as MealRoutes } from '@contract/routes/Meal'
-import { Organize as OrganizeRoutes } from '@contract/routes/Organize'
-import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import { PayType } from '@contract/codes'
+import type { ParamsOf } from '@contract/endpoint'
+import type { Organize as OrganizeEndpoints } from '@contract/endpoints/Organize'
 
-export const MEAL_DETAIL_PATH = MealRoutes.getMealDetail.path
-export const SHOP_INFO_PATH = ShopRoutes.getShopInfo.path
 export const IMAGES_MAX = 9
 /** How long "创建成功" shows before the new activity's details replace the form. */
 export const CREATED_MS = 1500
@@ -64,22 +61,8 @@ export function readCreateQuery(query: Record<string, string> | undefined): Crea
   }
 }
 
-export interface MealPrefill {
-  id: number
-  name?: string
-  price?: string | number
-  cover_image?: string
-  people?: number | string
-  price_type?: number | string
-  shop_id?: number | null
-}
-
-interface ShopPlace {
-  address?: string
-  address_name?: string
-  longitude?: number | string | null
-  latitude?: number | string | null
-}
+/** The package an activity is started on. */
+export type MealPrefill = Data<'Meal', 'getMealDetail'>
 
 /** The people bounds a package starts the form with: one short of the people it serves and one over. */
 export function peopleFromPackage(people: unknown): { min: number; max: number } {
@@ -181,14 +164,17 @@ export function isComplete(form: CreateForm): boolean {
 }
 
 /** The write for the kind of activity. */
-export function createPath(organizeType: number): string {
-  if (organizeType === ORGANIZER) return OrganizeRoutes.addOrganizeOwnerPrincipal.path
-  if (organizeType === BUSINESS_MEAL) return OrganizeRoutes.addOrganizeMeal.path
-  return OrganizeRoutes.addOrganizeUser.path
+export function createCall(organizeType: number) {
+  if (organizeType === ORGANIZER) return api.Organize.addOrganizeOwnerPrincipal
+  if (organizeType === BUSINESS_MEAL) return api.Organize.addOrganizeMeal
+  return api.Organize.addOrganizeUser
 }
 
-export function createBody(form: CreateForm, query: CreateQuery, meal: MealPrefill | undefined): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+/** The three kinds are created with the same body. */
+export type CreateBody = ParamsOf<typeof OrganizeEndpoints.addOrganizeUser>
+
+export function createBody(form: CreateForm, query: CreateQuery, meal: MealPrefill | undefined): CreateBody {
+  const body: CreateBody = {
     name: form.name,
     introduction: form.introduction,
     images: [...form.images],
@@ -208,7 +194,8 @@ export function createBody(form: CreateForm, query: CreateQuery, meal: MealPrefi
   }
   // What a place costs is the backend's to work out; only an organizer sets a price of her own.
   if (query.organizeType === ORGANIZER) body.pay_price = String(form.pay_price)
-  if (query.attend !== undefined) body.attend = query.attend
+  // Passed on as the opener wrote it; the backend refuses anything but "0", "1" or empty.
+  if (query.attend !== undefined) body.attend = query.attend as CreateBody['attend']
   if (meal) body.meal_id = meal.id
   return body
 }
@@ -216,10 +203,6 @@ export function createBody(form: CreateForm, query: CreateQuery, meal: MealPrefi
 function coordinate(value: unknown): number {
   const n = Number(value)
   return value !== null && value !== '' && Number.isFinite(n) ? n : 0
-}
-
-export interface CreatedActivity extends JoinResult {
-  id?: number
 }
 
 export function useCreateActivity(rawQuery: Record<string, string> | undefined) {
@@ -238,7 +221,7 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
   const choices = computed(() => payChoices(meal.value, query.attend, form.min_people))
 
   async function loadShop(shopId: number) {
-    const result = await call(read<ShopPlace | null>(SHOP_INFO_PATH, { id: shopId }), '获取商家地址失败', { quiet: true })
+    const result = await call(api.Shop.getShopInfo({ id: shopId }), '获取商家地址失败', { quiet: true })
     if (!result.ok || !result.data) return
     const shop = result.data
     form.address = shop.address ?? ''
@@ -250,7 +233,7 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
   /** Prefills from the package and its shop; a failed read leaves the form as it is. */
   async function load() {
     if (!query.mealId) return
-    const result = await call(read<MealPrefill | null>(MEAL_DETAIL_PATH, { id: query.mealId }), '获取套餐信息失败', { quiet: true })
+    const result = await call(api.Meal.getMealDetail({ id: query.mealId }), '获取套餐信息失败', { quiet: true })
     if (!result.ok || !result.data) return
     meal.value = result.data
     const people = peopleFromPackage(result.data.people)
@@ -299,7 +282,7 @@ export function useCreateActivity(rawQuery: Record<string, string> | undefined) 
   }
 
   const creating = useSubmit(async ({ stayBusy }) => {
-    const result = await call(write<CreatedActivity | null>(createPath(query.organizeType), createBody(form, query, meal.value)), '创建失败')
+    const result = await call(createCall(query.organizeType)(createBody(form, query, meal.value)), '创建失败')
     if (!result.ok) return
     const step = joinStep(result.data)
     if (step.step === 'joined') {

@@ -8,21 +8,16 @@ import { toast } from '@/utils/feedback'
 import { log } from '@/utils/log'
 import { usePagedList } from '@/utils/paged-list'
 import * as api from '@/utils/api'
+import type { Data, ListRow } from '@/utils/api'
 import { OwnerPrincipal as OwnerPrincipalRoutes } from '@contract/routes/OwnerPrincipal'
 
 export const WITHDRAWALS_PATH = OwnerPrincipalRoutes.getOwnerPrincipalWithdrawalList.path
 export const PAGE_SIZE = 10
 
-export interface WithdrawalRecord {
-  id?: number
-  state_text?: string
-  price?: string
-  out_bill_no?: string
-  create_time?: string
-}
+export type WithdrawalRecord = ListRow<'OwnerPrincipal', 'getOwnerPrincipalWithdrawalList'>
 
 export function useWalletConfirm() {
-  const list = usePagedList<WithdrawalRecord>({
+  const list = usePagedList<WithdrawalRecord, Data<'OwnerPrincipal', 'getOwnerPrincipalWithdrawalList'>>({
     pageSize: PAGE_SIZE,
     failText: '获取提现记录失败',
     fetchPage: (page, limit) => api.OwnerPrincipal.getOwnerPrincipalWithdrawalList({ page, limit }),

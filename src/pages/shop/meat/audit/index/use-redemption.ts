@@ -11,6 +11,7 @@ import { codeFromScan } from './redemption-code'
 import { Meal as MealRoutes } from '@contract/routes/Meal'
 import { Shop as ShopRoutes } from '@contract/routes/Shop'
 import * as api from '@/utils/api'
+import type { Data } from '@/utils/api'
 
 export const LOOKUP_PATH = ShopRoutes.getWriteOffMealDetail.path
 export const REDEEM_PATH = MealRoutes.writeOffMeal.path
@@ -20,24 +21,9 @@ const LOOKUP_FAILED = '获取核销信息失败'
 export const REDEEMABLE = 1
 export const REDEEMED = 2
 
-export interface RedemptionGoods {
-  id?: number
-  goods_cover_image?: string
-  goods_name?: string
-  goods_price?: string | number
-  goods_number?: number | string
-}
-
-export interface RedemptionMeal {
-  id?: number
-  shop_id?: number
-  goods?: RedemptionGoods[] | null
-}
-
-export interface RedemptionLookup {
-  mealInfo?: RedemptionMeal | null
-  btn?: number | string | null
-}
+export type RedemptionLookup = Data<'Shop', 'getWriteOffMealDetail'>
+export type RedemptionMeal = NonNullable<RedemptionLookup['mealInfo']>
+export type RedemptionGoods = NonNullable<RedemptionMeal['goods']>[number]
 
 export function useRedemption() {
   const code = ref('')
