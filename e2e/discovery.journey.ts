@@ -283,19 +283,3 @@ test('discovery: 搜索四个分类 → 日期范围 → 选择杭州', async ({
   await expectCard(page, 0)
   await snapshot(page, 'feed-hangzhou')
 })
-
-test('discovery: 未授权定位时点城市名 → 定位说明 → 取消 → 城市列表', async ({ page, backend }) => {
-  // The context grants no position: the prompt comes at start, and again on a tap on the city.
-  await firstLaunchAndSignIn(page, backend)
-  const prompt = page.getByRole('dialog', { name: '需要定位权限' })
-  await expect(prompt).toBeVisible({ timeout: 15000 })
-  await prompt.getByText('取消', { exact: true }).tap()
-  await expect(prompt).toBeHidden()
-  await see(page, '位置')
-  await topPage(page).getByText('位置', { exact: true }).tap()
-  await expect(prompt).toBeVisible()
-  await prompt.getByText('取消', { exact: true }).tap()
-  await see(page, '选择城市')
-  await topPage(page).getByText('杭州', { exact: true }).first().tap()
-  await see(page, '杭州')
-})

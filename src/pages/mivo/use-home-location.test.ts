@@ -71,35 +71,11 @@ describe('home page location', () => {
     expect(page.city.value.name).toBe('北京市')
   })
 
-  it.each([
-    ['取消', 'cancelPrompt', undefined],
-    ['确定 without a position', 'confirmPrompt', undefined],
-    ['确定', 'confirmPrompt', here],
-  ] as const)('a city tap without the permission prompts first; %s then opens the list', async (_name, button, position) => {
+  it('a city tap without the permission prompts instead of opening the list', async () => {
     vi.mocked(hasLocationPermission).mockResolvedValue(false)
-    vi.mocked(getPosition).mockResolvedValue(position)
-    vi.mocked(read).mockResolvedValue(hangzhou as never)
     const page = home()
     await page.tapCity()
     expect(page.promptOpen.value).toBe(true)
-    expect(open).not.toHaveBeenCalled()
-    await page[button]()
-    expect(open).toHaveBeenCalledExactlyOnceWith('/pages/city-select/city-select')
-    expect(getPosition).toHaveBeenCalledTimes(button === 'confirmPrompt' ? 1 : 0)
-    // The city at the position is named before the list opens.
-    expect(announced.map((c) => c.name)).toEqual(position ? ['杭州市'] : [])
-    if (position) expect(vi.mocked(read).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(open).mock.invocationCallOrder[0])
-  })
-
-  it('the prompt at start leads to no city list, whichever button closes it', async () => {
-    vi.mocked(hasLocationPermission).mockResolvedValue(false)
-    vi.mocked(getPosition).mockResolvedValue(here)
-    vi.mocked(read).mockResolvedValue(hangzhou as never)
-    for (const button of ['cancelPrompt', 'confirmPrompt'] as const) {
-      const page = home()
-      await page.start()
-      await page[button]()
-    }
     expect(open).not.toHaveBeenCalled()
   })
 

@@ -19,13 +19,10 @@ export function useHomeLocation() {
   const city = ref<CitySelection>({ id: '', name: '', longitude: 0, latitude: 0 })
   const promptOpen = ref(false)
   let cityBusy = false
-  // The prompt was opened by a tap on the city: the city list follows it, whichever button closes it.
-  let cityListAfterPrompt = false
   // Set from asking for the prompt until it closes; it may wait for another dialog to close first.
   let releasePrompt: (() => void) | undefined
 
-  function openPrompt(forCityList = false) {
-    cityListAfterPrompt ||= forCityList
+  function openPrompt() {
     if (releasePrompt) return
     releasePrompt = takeDialogTurn(() => (promptOpen.value = true))
   }
@@ -76,38 +73,19 @@ export function useHomeLocation() {
     }
   }
 
-  /** Takes the city list owed to a city tap, if the closing prompt owes one. */
-  function takeCityList(): boolean {
-    const owed = cityListAfterPrompt
-    cityListAfterPrompt = false
-    return owed
-  }
-
-  async function openCityList() {
-    try {
-      await open(PAGE.citySelect)
-    } catch (error) {
-      log.error('打开城市选择失败:', error)
-    }
-  }
-
   /** "确定" on the prompt: asking for the position is where the system asks for the permission. */
   async function confirmPrompt() {
     closePrompt()
-    const thenList = takeCityList()
     try {
       await locate()
       await reverseGeocode()
     } catch (error) {
       log.error('定位失败:', error)
     }
-    if (thenList) await openCityList()
   }
 
-  /** "取消": no position is asked for; a person who tapped the city still gets to choose one. */
-  async function cancelPrompt() {
+  function cancelPrompt() {
     closePrompt()
-    if (takeCityList()) await openCityList()
   }
 
   /** The city name was tapped: follow the current position, then let the person choose a city. */
@@ -116,7 +94,7 @@ export function useHomeLocation() {
     cityBusy = true
     try {
       if (!(await hasLocationPermission())) {
-        openPrompt(true)
+        openPrompt()
         return
       }
       await locate()
