@@ -1,6 +1,6 @@
 // The debug log: four levels, each line a label and its data. Secrets never reach it:
 // callers pass headers through maskHeaders, and the chat key and signatures are not logged.
-import { whenIdle } from '@/components/image-flow/idle'
+import { whenIdle } from '@/utils/idle'
 
 type Level = 'log' | 'info' | 'warn' | 'error'
 

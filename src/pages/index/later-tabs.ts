@@ -8,7 +8,7 @@
 // latest a few seconds after the shell is first shown whatever the home tab does; from then on
 // they live as long as the shell.
 import { getCurrentScope, onScopeDispose, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
-import { whenIdle, whenPainted } from '@/components/image-flow/idle'
+import { whenIdle, whenPainted } from '@/utils/idle'
 import { onPageShow } from '@/navigation'
 import type { TabIndex } from './tab-shell'
 
