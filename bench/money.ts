@@ -2,7 +2,8 @@
 // (a tenth of them undone) beside a shop with 10. The first page of the redemption record (its
 // page off an index, its counts kept per shop) and the wallet (its sums kept per shop) must cost
 // about the same for both, within 1.5×, and so must the sales overview (its daily totals kept per
-// shop). The one-off first wallet read, which pays out everything payable, is printed.
+// shop). The one-off first wallet read, which starts paying out everything payable, is printed
+// (bench/blocking.ts times the whole payout).
 // Each pair is timed side by side in alternating rounds through Fastify's inject.
 // Run alone with `npx tsx bench/money.ts`.
 import { join } from 'node:path'
@@ -17,7 +18,7 @@ const SMALL = 10
 const DAY = 86400_000
 export const MONEY_RATIO_LIMIT = 1.5
 
-function writeRedemptions(backend: TestBackend, shopId: number, n: number, first: number): void {
+export function writeRedemptions(backend: TestBackend, shopId: number, n: number, first: number): void {
   const db = openDatabase(join(backend.dataDir, 'mivo.db'))
   try {
     const insert = db.prepare(
@@ -66,7 +67,7 @@ export async function moneyBench(rounds = Number(process.env.BENCH_MONEY_ROUNDS 
     ]
     let ok = true
     console.log(`商家资金（${BIG.toLocaleString('en')} 条核销的店铺对 ${SMALL} 条的店铺，${rounds} 轮交替）:`)
-    console.log(`  首次读钱包（打款全部到期核销） ${firstBig.toFixed(1)} ms 对 ${firstSmall.toFixed(1)} ms`)
+    console.log(`  首次读钱包（开始打款到期核销） ${firstBig.toFixed(1)} ms 对 ${firstSmall.toFixed(1)} ms`)
     for (const pair of pairs) {
       for (let i = 0; i < 20; i++) {
         await timed(pair.read(small))

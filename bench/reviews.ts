@@ -22,7 +22,7 @@ interface Subject {
 }
 
 /** Two demo shops with one approved package each: the first gets BIG reviews, the second SMALL. */
-function writeReviews(backend: TestBackend): { big: Subject; small: Subject } {
+export function writeReviews(backend: TestBackend): { big: Subject; small: Subject } {
   const db = openDatabase(join(backend.dataDir, 'mivo.db'))
   try {
     const [big, small] = db

@@ -19,6 +19,9 @@
 //  10. a group message delivered to 200 members' open connections: p99 within 3× a bare ws broadcast's.
 //  11. a chat of 10,000 messages opens within 1.5× of one of 20; scrolling back 1,000 keeps rows and heap within 1.5×.
 //  12. the merchant's money at 100,000 redemptions against 10: the record's first page and the wallet within 1.5×, sales printed.
+//  13. the longest turn of the event loop in one read (bench/blocking.ts) at 100,000 redemptions,
+//      earnings and reviews and 10,000 messages in one conversation, the first wallet read's
+//      payout included: 20 ms.
 // Exits with 1 when a limit is exceeded.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -26,6 +29,7 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import { launchChromium, ROOT } from '../e2e/harness'
 import { apiLoadBench } from './api-load'
+import { blockingBench } from './blocking'
 import { bundleReport } from './bundle'
 import { chatHistoryBench } from './chat-history'
 import { chatDeliveryBench } from './chat-delivery'
@@ -105,6 +109,7 @@ async function main() {
       withinLimits = (await scaleBench()) && withinLimits
       withinLimits = (await lighthouseBench(browser, appDir)) && withinLimits
       withinLimits = (await moneyBench()) && withinLimits
+      withinLimits = (await blockingBench()) && withinLimits
       withinLimits = (await chatHistoryBench(browser, appDir)) && withinLimits
       withinLimits = (await chatDeliveryBench()) && withinLimits
     } finally {

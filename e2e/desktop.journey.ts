@@ -1,5 +1,5 @@
 // A desktop browser without device emulation: no touch, only a mouse, in a narrow window. The
-// guide's cards, the feed's cards and a card's pictures follow a mouse drag; a drag on a card
+// guide's cards, the feed's cards and a card's pictures follow a mouse drag as it goes; a drag on a card
 // does not also open it.
 import type { Page } from 'playwright-core'
 import { expectTopPage, HOME_PAGE, LOGIN_PAGE } from './account-steps'
@@ -21,6 +21,19 @@ test('desktop: the guide, the feed and the pictures follow the mouse', async ({ 
   await placePhoneAt(context, SHANGHAI)
   await page.goto(`${backend.url}/`)
   await see(page, GUIDE_TITLES[0], 15000)
+  // The card follows the pointer while the button is held, before it is let go.
+  const track = page.locator('.guide .picture-pager__track')
+  const at = () => track.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+  const rest = await at()
+  await page.mouse.move(300, 400)
+  await page.mouse.down()
+  await page.mouse.move(200, 400, { steps: 5 })
+  await expect.poll(at).toBeLessThan(rest - 60)
+  await see(page, GUIDE_TITLES[0])
+  await page.mouse.move(300, 400, { steps: 5 })
+  await expect.poll(at).toBeGreaterThan(rest - 10)
+  await page.mouse.up()
+  await expect.poll(at).toBe(rest)
   for (const title of GUIDE_TITLES.slice(1)) {
     await mouseDrag(page, { x: 300, y: 400 }, { x: 60, y: 400 })
     await see(page, title)

@@ -161,6 +161,10 @@ describe('migrations', () => {
         { organize_id: running, amount_fen: 2000, refunded_fen: 0, pending: 1 },
         { organize_id: running, amount_fen: 2000, refunded_fen: 2000, pending: 1 },
       ])
+      // The wallet's kept sums start from those earnings.
+      expect(all('SELECT account_id, earned_fen, pending_fen, withdrawn_fen, waiting_fen FROM organizer_money')).toEqual([
+        { account_id: 1, earned_fen: 5000, pending_fen: 2000, withdrawn_fen: 0, waiting_fen: 0 },
+      ])
       expect(all('PRAGMA foreign_key_check')).toEqual([])
     } finally {
       current.close()

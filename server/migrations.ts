@@ -11,10 +11,10 @@ import { feedTitleIndex, searchChangeLog, searchIndexes } from './feed/search-mi
 import { feedChangeLog } from './feed/change-migrations'
 import { followTargets } from './follows/migrations'
 import { friendTables } from './friends/migrations'
-import { ocrReadingsTable, organizerEarningsFromPlaces, organizerTables } from './organizers/migrations'
+import { ocrReadingsTable, organizerEarningsFromPlaces, organizerMoney, organizerTables } from './organizers/migrations'
 import { shopApplicationTables } from './shop-apply/migrations'
 import { goodsAndReviews, packageEdits } from './shops/migrations'
-import { redemptionTables } from './shops/redemption-migrations'
+import { redemptionsByActivity, redemptionTables } from './shops/redemption-migrations'
 import { shopSalesDays } from './shops/sales-migrations'
 import { noticeTimeOrder } from './notices/migrations'
 import { uploadsTable } from './uploads/migrations'
@@ -50,9 +50,11 @@ export const migrations: readonly Migration[] = [
   { version: 90, ...searchIndexes },
   { version: 91, ...feedChangeLog },
   { version: 92, ...shopSalesDays },
-  { version: 95, ...tokenRevisions },
-  { version: 96, ...feedTitleIndex },
-  { version: 97, ...searchChangeLog },
+  { version: 95, ...organizerMoney },
+  { version: 96, ...redemptionsByActivity },
+  { version: 97, ...tokenRevisions },
+  { version: 98, ...feedTitleIndex },
+  { version: 99, ...searchChangeLog },
 ]
 
 /** Numbers the steps had when each domain counted in its own range; recorded as such in older databases. */

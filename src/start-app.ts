@@ -10,6 +10,7 @@ import { watchAppVisibility } from './navigation/visibility'
 import { setForbiddenHandler } from './utils/request'
 import { startPlatform } from './platform/app'
 import { initStatusBar } from './platform/status-bar'
+import { watchTextScale } from './platform/text-size'
 import { PAGE } from '@/pages'
 
 export async function startApp(): Promise<void> {
@@ -18,6 +19,7 @@ export async function startApp(): Promise<void> {
   // Fetched now, while the network is there, not in the splash's own download.
   void import('./navigation/unloaded-screen').then(({ unloadedScreen }) => setScreenWithoutCode(unloadedScreen), () => undefined)
   void initStatusBar()
+  watchTextScale()
   if (!startPlatform()) mirrorAddress()
   await reset(PAGE.splash)
   createApp(App).mount('#app')

@@ -126,6 +126,8 @@ interface Shared {
   users: { user_id: number; nickname: string; avatar: string }[]
   attention: number
   meal_info?: OrganizeDetails['meal_info']
+  /** The row's fields as the details show them, alike for every viewer. */
+  shown: Pick<OrganizeDetails, 'images' | 'cover_image' | 'pay_price' | 'start_time' | 'end_time' | 'deadline_time' | 'status_text'>
 }
 
 // The shared part of recently read activities, kept while nothing has been written to the
@@ -146,7 +148,17 @@ function sharedPart(db: Db, o: OrganizeRow): Shared {
      WHERE m.organize_id = ? ORDER BY m.joined_at, m.user_id`,
   ).all(o.id) as Shared['users']
   const { n: attention } = statement(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_id = ?').get(o.id) as { n: number }
-  const shared: Shared = { row: o, owner, users, attention }
+  const images = textList(o.images)
+  const shown: Shared['shown'] = {
+    images,
+    cover_image: o.cover_image || images[0] || '',
+    pay_price: yuanText(o.pay_price_fen),
+    start_time: o.is_long_time === 1 ? '' : formatDateTime(o.start_at),
+    end_time: o.end_at === null ? '' : formatDateTime(o.end_at),
+    deadline_time: o.deadline_at === null ? '' : formatDateTime(o.deadline_at),
+    status_text: statusText(o.status),
+  }
+  const shared: Shared = { row: o, owner, users, attention, shown }
   if (o.organize_type === ORGANIZE_MEAL && o.meal_id !== null) {
     const sold = o.meal_snapshot === null ? undefined : soldMealInfo(o.meal_snapshot)
     const meal = sold ? undefined : findMealPackage(db, o.meal_id)
@@ -174,7 +186,7 @@ function currentShared(db: Db, id: number, now: number): Shared | undefined {
 export function organizeDetails(db: Db, id: number, viewerId: number | undefined, position: Position | undefined, now: number): OrganizeDetails | undefined {
   const shared = currentShared(db, id, now)
   if (!shared || !isOpenTo(shared.row, viewerId)) return undefined
-  const { row: o, owner, users, attention } = shared
+  const { row: o, owner, users, attention, shown } = shared
   const people = users.length
   const member = viewerId === undefined ? undefined : findMember(db, o.id, viewerId)
   const held = heldPlaces(db, o.id, now, viewerId ?? 0)
@@ -202,25 +214,24 @@ export function organizeDetails(db: Db, id: number, viewerId: number | undefined
                AND EXISTS (SELECT 1 FROM follows b WHERE b.account_id = m.user_id AND b.target_id = ?)`,
           ).get(o.id, viewerId, viewerId, viewerId) as { n: number }
         ).n
-  const images = textList(o.images)
   const place = o.longitude !== null && o.latitude !== null ? { longitude: o.longitude, latitude: o.latitude } : undefined
   const details: OrganizeDetails = {
     id: o.id,
     name: o.name,
-    images,
-    cover_image: o.cover_image || images[0] || '',
+    images: shown.images,
+    cover_image: shown.cover_image,
     organize_type: o.organize_type,
     owner_id: o.owner_id,
     user: owner,
     shop_id: o.shop_id,
     meal_id: o.meal_id,
     pay_type: o.pay_type,
-    pay_price: yuanText(o.pay_price_fen),
+    pay_price: shown.pay_price,
     introduction: o.introduction,
     is_long_time: o.is_long_time,
-    start_time: o.is_long_time === 1 ? '' : formatDateTime(o.start_at),
-    end_time: o.end_at === null ? '' : formatDateTime(o.end_at),
-    deadline_time: o.deadline_at === null ? '' : formatDateTime(o.deadline_at),
+    start_time: shown.start_time,
+    end_time: shown.end_time,
+    deadline_time: shown.deadline_time,
     address: o.address,
     address_name: o.address_name,
     longitude: o.longitude,
@@ -230,7 +241,7 @@ export function organizeDetails(db: Db, id: number, viewerId: number | undefined
     min_people: o.min_people,
     max_people: o.max_people,
     status: o.status,
-    status_text: statusText(o.status),
+    status_text: shown.status_text,
     statusDetailText: statusDetailText(o, people),
     attention,
     friends,

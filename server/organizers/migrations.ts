@@ -101,3 +101,54 @@ export const organizerEarningsFromPlaces = {
       WHERE o.organize_type = 3 AND r.pay_status IN (3, 4, 5);
   `,
 }
+
+// Per organizer, the sums the wallet shows, kept by triggers in the same transaction as every
+// change of an earning (a paid place, a refund taking part of it back, its activity ending) and
+// of a withdrawal (asked for, accepted, expired), so that reading the wallet does not grow with
+// the organizer's history.
+const earningIn = (row: 'NEW' | 'OLD', sign: '+' | '-') => `
+      INSERT INTO organizer_money (account_id) SELECT ${row}.account_id
+        WHERE NOT EXISTS (SELECT 1 FROM organizer_money WHERE account_id = ${row}.account_id);
+      UPDATE organizer_money SET
+        earned_fen = earned_fen ${sign} (${row}.amount_fen - ${row}.refunded_fen),
+        pending_fen = pending_fen ${sign} CASE WHEN ${row}.pending = 1 THEN ${row}.amount_fen - ${row}.refunded_fen ELSE 0 END
+        WHERE account_id = ${row}.account_id;`
+const withdrawalIn = (row: 'NEW' | 'OLD', sign: '+' | '-') => `
+      INSERT INTO organizer_money (account_id) SELECT ${row}.account_id
+        WHERE NOT EXISTS (SELECT 1 FROM organizer_money WHERE account_id = ${row}.account_id);
+      UPDATE organizer_money SET
+        withdrawn_fen = withdrawn_fen ${sign} CASE WHEN ${row}.state = 2 THEN ${row}.amount_fen ELSE 0 END,
+        waiting_fen = waiting_fen ${sign} CASE WHEN ${row}.state = 1 THEN ${row}.amount_fen ELSE 0 END
+        WHERE account_id = ${row}.account_id;`
+
+export const organizerMoney = {
+  name: "organizers' wallet totals",
+  sql: `
+    CREATE TABLE organizer_money (
+      account_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      earned_fen INTEGER NOT NULL DEFAULT 0,
+      pending_fen INTEGER NOT NULL DEFAULT 0,
+      withdrawn_fen INTEGER NOT NULL DEFAULT 0,
+      waiting_fen INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TRIGGER organizer_earnings_add AFTER INSERT ON organizer_earnings BEGIN${earningIn('NEW', '+')}
+    END;
+    CREATE TRIGGER organizer_earnings_remove AFTER DELETE ON organizer_earnings BEGIN${earningIn('OLD', '-')}
+    END;
+    CREATE TRIGGER organizer_earnings_change AFTER UPDATE OF account_id, amount_fen, refunded_fen, pending ON organizer_earnings BEGIN${earningIn('OLD', '-')}${earningIn('NEW', '+')}
+    END;
+    CREATE TRIGGER organizer_withdrawals_add AFTER INSERT ON organizer_withdrawals BEGIN${withdrawalIn('NEW', '+')}
+    END;
+    CREATE TRIGGER organizer_withdrawals_remove AFTER DELETE ON organizer_withdrawals BEGIN${withdrawalIn('OLD', '-')}
+    END;
+    CREATE TRIGGER organizer_withdrawals_change AFTER UPDATE OF account_id, amount_fen, state ON organizer_withdrawals BEGIN${withdrawalIn('OLD', '-')}${withdrawalIn('NEW', '+')}
+    END;
+    INSERT INTO organizer_money (account_id, earned_fen, pending_fen, withdrawn_fen, waiting_fen)
+      SELECT account_id, SUM(earned), SUM(pending), SUM(withdrawn), SUM(waiting) FROM (
+        SELECT account_id, amount_fen - refunded_fen AS earned, CASE WHEN pending = 1 THEN amount_fen - refunded_fen ELSE 0 END AS pending,
+          0 AS withdrawn, 0 AS waiting FROM organizer_earnings
+        UNION ALL
+        SELECT account_id, 0, 0, CASE WHEN state = 2 THEN amount_fen ELSE 0 END, CASE WHEN state = 1 THEN amount_fen ELSE 0 END FROM organizer_withdrawals
+      ) GROUP BY account_id;
+  `,
+}

@@ -9,7 +9,8 @@
 // A withdrawal may take at most the balance and, with what was withdrawn since midnight, at
 // most 2,000 yuan a day. It waits 24 hours for the payee to accept it; unaccepted, it expires
 // and its amount is back in the balance. Expiry is applied whenever a wallet, a list or a
-// withdrawal is read, so no timer is needed.
+// withdrawal is read, so no timer is needed. The four sums are kept per organizer by triggers
+// (organizer_money), in the transaction of each change they add up.
 import { readYuan, yuanFixed } from '../money'
 import { accept, refuse, type Outcome } from '../outcome'
 import { randomInt } from 'node:crypto'
@@ -49,22 +50,22 @@ export interface WalletAmounts {
   withdrawable: number
 }
 
-function sumOf(db: Db, sql: string, ...params: unknown[]): number {
-  return (statement(db, sql).get(...params) as { n: number | null }).n ?? 0
-}
-
-/** The amounts as they stand; expire first (walletOf does). */
+/** The amounts as they stand; expire first (walletOf does). The sums are kept per organizer by triggers. */
 function amountsNow(db: Db, accountId: number, now: number): WalletAmounts {
-  const total = sumOf(db, 'SELECT SUM(amount_fen - refunded_fen) AS n FROM organizer_earnings WHERE account_id = ?', accountId)
-  const pending = sumOf(db, 'SELECT SUM(amount_fen - refunded_fen) AS n FROM organizer_earnings WHERE account_id = ? AND pending = 1', accountId)
-  const withdrawn = sumOf(db, 'SELECT SUM(amount_fen) AS n FROM organizer_withdrawals WHERE account_id = ? AND state = 2', accountId)
-  const waiting = sumOf(db, 'SELECT SUM(amount_fen) AS n FROM organizer_withdrawals WHERE account_id = ? AND state = 1', accountId)
-  const today = sumOf(
-    db,
-    'SELECT SUM(amount_fen) AS n FROM organizer_withdrawals WHERE account_id = ? AND state IN (1, 2) AND created_at >= ?',
-    accountId,
-    startOfDay(now),
-  )
+  const kept = statement(db, 'SELECT earned_fen, pending_fen, withdrawn_fen, waiting_fen FROM organizer_money WHERE account_id = ?').get(accountId) as
+    | { earned_fen: number; pending_fen: number; withdrawn_fen: number; waiting_fen: number }
+    | undefined
+  const total = kept?.earned_fen ?? 0
+  const pending = kept?.pending_fen ?? 0
+  const withdrawn = kept?.withdrawn_fen ?? 0
+  const waiting = kept?.waiting_fen ?? 0
+  const today =
+    (
+      statement(db, 'SELECT SUM(amount_fen) AS n FROM organizer_withdrawals WHERE account_id = ? AND state IN (1, 2) AND created_at >= ?').get(
+        accountId,
+        startOfDay(now),
+      ) as { n: number | null }
+    ).n ?? 0
   const balance = total - pending - withdrawn - waiting
   return { total, pending, withdrawn, waiting, balance, withdrawable: Math.max(0, Math.min(balance, DAILY_LIMIT_FEN - today)) }
 }

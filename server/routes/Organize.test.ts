@@ -228,6 +228,26 @@ describe('joining and paying', () => {
   })
 })
 
+describe('the details', () => {
+  it('count as friends only the members who follow the viewer and whom the viewer follows, and take a place held by an unpaid order as full for others', async () => {
+    const { id } = await mealActivity(world.wang, '90', { attend: '0', min_people: 1, max_people: 4 })
+    const [viewer, ...members] = world.people(4)
+    const late = world.people(1)[0]!
+    for (const member of members) expect((await pay(member, (await member.post<Join>('/api/Organize/userAddOrganizeMeal', { id })).data as Join)).code).toBe(200)
+    // The accounts just made, in the order made.
+    const [me, mutual, followed, follower] = backend.query<{ id: number }>("SELECT id FROM users WHERE nickname LIKE '测试%' ORDER BY id DESC LIMIT 5").map((row) => row.id).reverse() as [number, number, number, number]
+    const follow = world.db.prepare('INSERT INTO follows (account_id, target_id, created_at) VALUES (?, ?, 0)')
+    for (const [from, to] of [[me, mutual], [mutual, me], [me, followed], [follower, me]]) follow.run(from, to)
+    expect((await details(viewer, id)).data).toMatchObject({ people: 3, friends: 1 })
+    expect(await taps(viewer, id)).toEqual(['onAddOrganize'])
+
+    // The third place is held by an order still waiting: full for the viewer, not for its payer.
+    await late.post('/api/Organize/userAddOrganizeMeal', { id })
+    expect((await details(viewer, id)).data?.btn).toMatchObject([{ tap: 'onAddOrganize', disabled: true }])
+    expect((await details(late, id)).data?.btn).toMatchObject([{ tap: 'onAddOrganize', disabled: false }])
+  })
+})
+
 describe('leaving and dissolving', () => {
   it('refunds a paid place on leaving, settled by the console', async () => {
     const { id } = await mealActivity(world.wang, '100', { attend: '0' })

@@ -21,13 +21,13 @@ export default async function organizeRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx
 
   // Readable signed out (without buttons); a valid token adds the viewer's place and actions.
+  // One transaction for the whole read: one snapshot, and one lock instead of one per query.
+  const readDetails = db.transaction((id: number, token: string, position: ReturnType<typeof knownPosition>, now: number) =>
+    organizeDetails(db, id, accountOfToken(db, token, now), position, now),
+  )
   serve(app, Organize.getOrganizeDetails, async (request) => {
     const { id, longitude, latitude } = request.query
-    const now = ctx.now()
-    // One transaction for the whole read: one snapshot, and one lock instead of one per query.
-    const details = db.transaction(() =>
-      organizeDetails(db, id, accountOfToken(db, bearerToken(request), now), knownPosition(longitude, latitude), now),
-    )()
+    const details = readDetails(id, bearerToken(request), knownPosition(longitude, latitude), ctx.now())
     if (!details) return fail('组局不存在')
     if (details.organize_no) {
       const base = ctx.publicUrl ?? `${request.protocol}://${request.host}`

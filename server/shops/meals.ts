@@ -5,9 +5,8 @@
 // (meal-edits.ts) while the approved version stays on sale. Only an approved package on sale is
 // shown in the feed, in search and on the shop home.
 import { accept, type Outcome } from '../outcome'
-import { changeVersion, statement, type Db } from '../db'
+import { statement, type Db } from '../db'
 import { insertFeedItem, MEAL_PACKAGE, removeFeedItems } from '../feed/items'
-import { isFollowing } from '../follows/follows'
 import { takeId } from '../follows/targets'
 import { readList, textList } from '../json-list'
 import { goodsOfShop } from '../goods/goods'
@@ -157,13 +156,21 @@ interface SharedMeal {
   ownerId: number | undefined
   shopName: string
   goods: PackageGoodsLine[]
+  /** The package as anyone but its merchant sees it. */
+  record: MealListRecord
 }
 
 const sharedMeals = new WeakMap<Db, { version: string; meals: Map<number, SharedMeal | null> }>()
 const SHARED_MEALS_MAX = 2000
 
-function sharedMeal(db: Db, id: number): SharedMeal | null {
-  const version = changeVersion(db)
+/**
+ * The version changeVersion reads, and whether the viewer follows the package, in one statement:
+ * these two are all a details read asks of the database while its package is kept.
+ */
+const VERSION_AND_FOLLOW = `SELECT (SELECT data_version FROM pragma_data_version) AS data, total_changes() AS changes,
+  EXISTS (SELECT 1 FROM follows WHERE account_id = ? AND target_id = ?) AS following`
+
+function sharedMeal(db: Db, version: string, id: number): SharedMeal | null {
   let kept = sharedMeals.get(db)
   if (!kept || kept.version !== version || kept.meals.size >= SHARED_MEALS_MAX) {
     kept = { version, meals: new Map() }
@@ -173,7 +180,8 @@ function sharedMeal(db: Db, id: number): SharedMeal | null {
   if (meal === undefined) {
     const row = findLiveMeal(db, id)
     const shop = row ? findShop(db, row.shop_id) : undefined
-    meal = row ? { row, ownerId: shop?.owner_id, shopName: shop?.name ?? '', goods: packageGoodsLines(db, row) } : null
+    const shopName = shop?.name ?? ''
+    meal = row ? { row, ownerId: shop?.owner_id, shopName, goods: packageGoodsLines(db, row), record: listRecord(db, row, shopName, false) } : null
     kept.meals.set(id, meal)
   }
   return meal
@@ -181,15 +189,16 @@ function sharedMeal(db: Db, id: number): SharedMeal | null {
 
 /** The package's details as this viewer may see them: their own in any state, another shop's once approved. */
 export function mealDetail(db: Db, id: number, viewerId: number): MealRecord | undefined {
-  const meal = sharedMeal(db, id)
+  const { data, changes, following } = statement(db, VERSION_AND_FOLLOW).get(viewerId, id) as { data: number; changes: number; following: number }
+  const meal = sharedMeal(db, `${data}:${changes}`, id)
   if (!meal) return undefined
   const mine = meal.ownerId === viewerId
   if (!mine && !isPublic(meal.row)) return undefined
   return {
-    ...listRecord(db, meal.row, meal.shopName, mine),
+    ...(mine ? listRecord(db, meal.row, meal.shopName, true) : meal.record),
     // The merchant sees the goods of the edit awaiting review, as it is now.
     goods: mine ? packageGoodsLines(db, withEdit(meal.row, findEdit(db, id))) : meal.goods,
-    is_attention: isFollowing(db, viewerId, id) ? 1 : 0,
+    is_attention: following ? 1 : 0,
     isMyMeal: mine,
   }
 }

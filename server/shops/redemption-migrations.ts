@@ -102,3 +102,11 @@ export const redemptionTables = {
     CREATE INDEX organize_members_organize_no ON organize_members(organize_no) WHERE organize_no IS NOT NULL;
   `,
 }
+
+// An activity's details ask whether its codes have been redeemed, and by whom.
+export const redemptionsByActivity = {
+  name: 'meal redemptions by activity',
+  sql: `
+    CREATE INDEX meal_redemptions_organize ON meal_redemptions(organize_id, member_id) WHERE status = 1;
+  `,
+}

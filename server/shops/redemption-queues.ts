@@ -7,7 +7,7 @@ import type { ConsoleQueue } from '../dev-console/queue'
 import { findShop } from './shops'
 import { yuanFixed } from '../money'
 import { waitingCodes } from './redemption'
-import { payOut, unpaidShops } from './wallet'
+import { payOutSoon, unpaidShops } from './wallet'
 
 export const waitingCodesQueue: ConsoleQueue = {
   key: 'redemption-codes',
@@ -41,7 +41,7 @@ export const payoutsQueue: ConsoleQueue = {
       run: (ctx, id) => {
         if (!findShop(ctx.db, id)) return '店铺不存在'
         const now = ctx.now()
-        return payOut(ctx.db, id, now, now) ? undefined : '该店铺没有待打款的核销'
+        return payOutSoon(ctx.db, id, now, now) ? undefined : '该店铺没有待打款的核销'
       },
     },
   ],

@@ -3,7 +3,7 @@ import { activityWorld, createBody, type ActivityWorld } from '../test/activitie
 import { START, startBackend, type TestBackend } from '../test/backend'
 import { merchants, type Caller } from '../test/merchants'
 import { ledger, type Ledger } from '../test/ledger'
-import { payoutFee } from './wallet'
+import { PAYOUT_BATCH, payoutFee, payoutsUnderway } from './wallet'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -92,6 +92,44 @@ describe('the shop wallet', () => {
     expectSums(w)
     // Rounded per redemption it would be 0 + 0.
     expect(payouts().at(-1)).toEqual({ gross_fen: 166, fee_fen: 1, net_fen: 165 })
+  })
+
+  it('pays a backlog larger than one payout in several, the first during the read and the rest on its own', async () => {
+    const t0 = START + 10 * DAY
+    // Two redemptions in each millisecond, so that a batch's last millisecond holds a pair.
+    const due = PAYOUT_BATCH * 2 + 301
+    const db = backend.connect()
+    const insert = db.prepare(
+      `INSERT INTO meal_redemptions (organize_no, shop_id, meal_name, organize_name, amount_fen, status, redeemed_at, changed_at)
+       VALUES (?, ?, '套餐', '组局', ?, 1, ?, ?)`,
+    )
+    db.transaction(() => {
+      for (let i = 0; i < due; i++) insert.run(String(8_000_000_000_000_000 + i), shopId, 83 + (i % 7), t0 + Math.floor(i / 2), t0 + Math.floor(i / 2))
+    })()
+    db.close()
+    rows.redeemed(500, t0 + 2 * DAY)
+    backend.clock.now = t0 + 3 * DAY + HOUR
+
+    const first = await wallet()
+    expectSums(first)
+    expect(payouts()).toHaveLength(1)
+    await payoutsUnderway()
+    const paid = backend.query<{ id: number; gross_fen: number; fee_fen: number; n: number; sum: number; oldest: number; newest: number }>(
+      `SELECT p.id, p.gross_fen, p.fee_fen, COUNT(r.id) AS n, SUM(r.amount_fen) AS sum, MIN(r.redeemed_at) AS oldest, MAX(r.redeemed_at) AS newest
+       FROM shop_payouts p JOIN meal_redemptions r ON r.payout_id = p.id WHERE p.shop_id = ? GROUP BY p.id ORDER BY p.id`,
+      shopId,
+    )
+    expect(paid.map((p) => p.n)).toEqual([PAYOUT_BATCH, PAYOUT_BATCH, 301])
+    for (const [i, p] of paid.entries()) {
+      expect(p.gross_fen).toBe(p.sum)
+      expect(p.fee_fen).toBe(payoutFee(p.sum))
+      // Oldest first, and no millisecond split between two payouts.
+      if (i > 0) expect(p.oldest).toBeGreaterThan(paid[i - 1]!.newest)
+    }
+    const settled = await wallet()
+    expectSums(settled)
+    expect(settled.not_withdrawn_price).toBe('5.00')
+    expect(fen(settled.total_price)).toBe(fen(first.total_price))
   })
 
   it('reads the same with the wrapped empty params or none, and only for a merchant', async () => {

@@ -2,7 +2,10 @@
 // it the amount is payable and is paid out to the shop by itself, less a fee of six per mille,
 // rounded to the fen once per payout (half a fen up). Payouts are made when the wallet is read
 // (or when the development console moves them forward): everything of the shop that is payable
-// then goes out as one payout, and a redemption that carries a payout's id is never taken again.
+// then goes out, and a redemption that carries a payout's id is never taken again. One payout
+// takes at most PAYOUT_BATCH redemptions, the oldest first, so that its transaction stays short
+// however long a shop went unread; a larger backlog goes out as several payouts, the first
+// during the read and the others on the turns of the event loop that follow it.
 //
 // The three amounts shown always add up:
 //   total (redeemed) = withdrawn (paid out, after fees) + not withdrawn (not yet paid out) + fees
@@ -27,36 +30,94 @@ export interface Payout {
   net_fen: number
 }
 
+/** The most redemptions one payout takes. Marking each costs a few microseconds with its triggers. */
+export const PAYOUT_BATCH = 1_000
+
+const UNPAID = `shop_id = @shop AND status = ${RedemptionStatus.REDEEMED} AND payout_id IS NULL AND redeemed_at <= @cutoff`
+
 /**
- * Pays out every redemption of the shop made at or before `cutoff` that has not been paid out,
- * as one payout at `now`. Returns undefined when there is nothing to pay.
+ * Pays out the oldest redemptions of the shop made at or before `cutoff` that have not been paid
+ * out, at most about `batch` of them (those redeemed in the same millisecond as the last one go
+ * with it), as one payout at `now`. Returns undefined when there is nothing to pay.
  */
-export function payOut(db: Db, shopId: number, cutoff: number, now: number): Payout | undefined {
+export function payOut(db: Db, shopId: number, cutoff: number, now: number, batch = PAYOUT_BATCH): Payout | undefined {
   return db
     .transaction((): Payout | undefined => {
-      const due = { shop: shopId, cutoff }
-      const { n, gross } = statement(
-        db,
-        `SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS gross FROM meal_redemptions WHERE shop_id = @shop AND status = ${RedemptionStatus.REDEEMED} AND payout_id IS NULL AND redeemed_at <= @cutoff`,
-      ).get(due) as { n: number; gross: number }
+      const beyond = statement(db, `SELECT redeemed_at FROM meal_redemptions WHERE ${UNPAID} ORDER BY redeemed_at LIMIT 1 OFFSET @skip`).get({
+        shop: shopId,
+        cutoff,
+        skip: batch - 1,
+      }) as { redeemed_at: number } | undefined
+      const due = { shop: shopId, cutoff: beyond ? beyond.redeemed_at : cutoff }
+      const { n, gross } = statement(db, `SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS gross FROM meal_redemptions WHERE ${UNPAID}`).get(due) as {
+        n: number
+        gross: number
+      }
       if (n === 0) return undefined
       const fee = payoutFee(gross)
       const id = Number(
         statement(db, 'INSERT INTO shop_payouts (shop_id, gross_fen, fee_fen, net_fen, paid_at) VALUES (?, ?, ?, ?, ?)').run(shopId, gross, fee, gross - fee, now)
           .lastInsertRowid,
       )
-      const taken = statement(
-        db,
-        `UPDATE meal_redemptions SET payout_id = @id WHERE shop_id = @shop AND status = ${RedemptionStatus.REDEEMED} AND payout_id IS NULL AND redeemed_at <= @cutoff`,
-      ).run({ ...due, id })
+      const taken = statement(db, `UPDATE meal_redemptions SET payout_id = @id WHERE ${UNPAID}`).run({ ...due, id })
       if (taken.changes !== n) throw new Error(`payout ${id} took ${taken.changes} redemptions, counted ${n}`)
       return { id, gross_fen: gross, fee_fen: fee, net_fen: gross - fee }
     })
     .immediate()
 }
 
-/** Pays out what has become payable by `now`. */
-export const payOutDue = (db: Db, shopId: number, now: number) => payOut(db, shopId, now - PAYOUT_DELAY_MS, now)
+/** Pays out, batch after batch and all at once, what has become payable by `now`. */
+export function payOutDue(db: Db, shopId: number, now: number): void {
+  while (payOut(db, shopId, now - PAYOUT_DELAY_MS, now)) {
+    // Until nothing payable is left.
+  }
+}
+
+/** Per connection, the shops whose backlog is being paid out in later turns, with the latest cutoff asked for. */
+const backlogs = new WeakMap<Db, Map<number, { cutoff: number; now: number }>>()
+const underway = new Set<Promise<void>>()
+
+/** Resolves once every backlog that a read left to later turns has been paid out. */
+export async function payoutsUnderway(): Promise<void> {
+  while (underway.size > 0) await Promise.all(underway)
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/** One batch a turn, to the latest cutoff asked for, until nothing payable is left. */
+async function payBacklog(db: Db, shops: Map<number, { cutoff: number; now: number }>, shopId: number): Promise<void> {
+  try {
+    for (;;) {
+      await nextTurn()
+      const target = shops.get(shopId)
+      if (!target || !db.open || !payOut(db, shopId, target.cutoff, target.now)) return
+    }
+  } catch (error) {
+    // Whatever is left is paid out from the next read on.
+    if (db.open) console.error('shop payout stopped:', error)
+  }
+}
+
+/**
+ * Pays out the first batch of what is payable by `cutoff` at once and leaves the rest, if any, to
+ * the turns that follow, one batch each, so that no request waits behind the whole backlog.
+ * Returns the first payout, or undefined when there was nothing to pay.
+ */
+export function payOutSoon(db: Db, shopId: number, cutoff: number, now: number): Payout | undefined {
+  const first = payOut(db, shopId, cutoff, now)
+  if (!first) return undefined
+  let shops = backlogs.get(db)
+  if (!shops) backlogs.set(db, (shops = new Map()))
+  const running = shops.has(shopId)
+  shops.set(shopId, { cutoff, now })
+  if (running) return first
+  const done: Promise<void> = payBacklog(db, shops, shopId).finally(() => {
+    shops.delete(shopId)
+    underway.delete(done)
+  })
+  underway.add(done)
+  return first
+}
 
 export interface WalletFen {
   total: number
@@ -84,9 +145,9 @@ export interface WalletInfo {
   fee_price: string
 }
 
-/** The wallet as the shop reads it, after paying out whatever has become payable. */
+/** The wallet as the shop reads it, once the payouts of what has become payable have begun. */
 export function shopWallet(db: Db, shopId: number, now: number): WalletInfo {
-  payOutDue(db, shopId, now)
+  payOutSoon(db, shopId, now - PAYOUT_DELAY_MS, now)
   const fen = walletFen(db, shopId)
   return {
     total_price: yuanFixed(fen.total),

@@ -27,10 +27,19 @@ export function hideLoading() {
   closeToast()
 }
 
+/**
+ * Vant points the dialog's aria-labelledby at its title's text instead of an element, so the
+ * dialog would have no name: it is named by aria-label instead.
+ */
+function named(title: string | undefined, message: string) {
+  return { 'aria-label': title || message, 'aria-labelledby': undefined } as object
+}
+
 /** A system confirmation dialog; resolves true on confirm, false on cancel. */
 export async function confirm(options: { title?: string; message: string; confirmText?: string; cancelText?: string }) {
   try {
     await showConfirmDialog({
+      ...named(options.title, options.message),
       title: options.title,
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
@@ -44,5 +53,5 @@ export async function confirm(options: { title?: string; message: string; confir
 
 /** A system dialog with one button. */
 export async function alert(options: { title?: string; message: string; confirmText?: string }) {
-  await showDialog({ title: options.title, message: options.message, confirmButtonText: options.confirmText ?? '确定' })
+  await showDialog({ ...named(options.title, options.message), title: options.title, message: options.message, confirmButtonText: options.confirmText ?? '确定' })
 }

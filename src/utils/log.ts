@@ -1,5 +1,7 @@
 // The debug log: four levels, each line a label and its data. Secrets never reach it:
 // callers pass headers through maskHeaders, and the chat key and signatures are not logged.
+import { whenIdle } from '@/utils/idle'
+
 type Level = 'log' | 'info' | 'warn' | 'error'
 
 const MASK = 'Bearer ******'
@@ -12,8 +14,34 @@ export interface LogLine {
 
 type Sink = (line: LogLine) => void
 
-const consoleSink: Sink = ({ level, label, data }) => {
-  console[level](label, ...data)
+const write = ({ level, label, data }: LogLine) => console[level](label, ...data)
+
+// Each console line is copied out to an attached debugger (a WebView's remote debugging, the
+// browser's tools) while the page waits, and start-up writes dozens of them with whole replies.
+// So log and info lines are written in idle time, in order, a few milliseconds at a time;
+// warnings and errors at once.
+const IDLE_BUDGET_MS = 4
+const waiting: LogLine[] = []
+let scheduled = false
+
+function writeWaiting() {
+  const until = performance.now() + IDLE_BUDGET_MS
+  while (waiting.length > 0 && performance.now() < until) write(waiting.shift()!)
+  if (waiting.length > 0) whenIdle(writeWaiting)
+  else scheduled = false
+}
+
+const consoleSink: Sink = (line) => {
+  if (line.level === 'warn' || line.level === 'error') {
+    waiting.splice(0).forEach(write)
+    write(line)
+    return
+  }
+  waiting.push(line)
+  if (!scheduled) {
+    scheduled = true
+    whenIdle(writeWaiting)
+  }
 }
 
 let sink: Sink = consoleSink
@@ -26,15 +54,15 @@ export function setLogSink(next: Sink): () => void {
   }
 }
 
-function write(level: Level, label: string, data: unknown[]) {
+function send(level: Level, label: string, data: unknown[]) {
   sink({ level, label, data })
 }
 
 export const log = {
-  log: (label: string, ...data: unknown[]) => write('log', label, data),
-  info: (label: string, ...data: unknown[]) => write('info', label, data),
-  warn: (label: string, ...data: unknown[]) => write('warn', label, data),
-  error: (label: string, ...data: unknown[]) => write('error', label, data),
+  log: (label: string, ...data: unknown[]) => send('log', label, data),
+  info: (label: string, ...data: unknown[]) => send('info', label, data),
+  warn: (label: string, ...data: unknown[]) => send('warn', label, data),
+  error: (label: string, ...data: unknown[]) => send('error', label, data),
 }
 
 const SECRET_FIELDS = new Set(['token', 'usersig', 'authorization', 'secretkey', 'privatekey', 'register_ticket'])

@@ -1,7 +1,7 @@
 // The feed screen's state: the loader and its filters, the refresh with its pull gesture, the
 // app-wide events it hears and raises, and what each card button does.
 import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
-import { showImagePreview } from 'vant'
+import { showPreview } from '@/platform/image-preview'
 import 'vant/es/image-preview/style'
 import { onComeBack, open } from '@/navigation'
 import { events, type ActivityChange, type CitySelection, type FollowChange } from '@/utils/events'
@@ -127,7 +127,7 @@ export function useImageFlow() {
 
   function previewImages({ item, currentIndex }: { item: FeedItem; currentIndex: number }) {
     const images = item.images.map((image) => image.url)
-    if (images.length) showImagePreview({ images, startPosition: currentIndex })
+    if (images.length) showPreview({ images, startPosition: currentIndex, alt: item.title || item.userInfo.nickname })
   }
 
   const openActivity = (item: FeedItem) => go(activityTarget(item))

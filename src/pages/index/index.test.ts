@@ -105,6 +105,17 @@ describe('tab shell page', () => {
       expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
     })
 
+    it('come one at a time when painted, the message tab first, so that their first renders are two tasks', async () => {
+      await loadTabContents()
+      const { show } = await mountShell()
+      show()
+      tabs.homeDrawn?.()
+      while (tabs.mounts.message === 0) await vi.advanceTimersToNextTimerAsync()
+      expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 0 })
+      await vi.advanceTimersToNextTimerAsync()
+      expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
+    })
+
     it('wait while the shell is made ready unseen, and come once it is shown', async () => {
       const { show } = await mountShell()
       tabs.homeDrawn?.()

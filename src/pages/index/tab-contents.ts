@@ -25,9 +25,9 @@ const loads = Object.fromEntries(
   ]),
 ) as Record<TabContent, () => Promise<Component>>
 
-/** Loads the chunks of all three, in the order the shell needs them. */
-export function loadTabContents(): Promise<unknown> {
-  return Promise.all((Object.keys(loaders) as TabContent[]).map((name) => loads[name]()))
+/** Loads the chunks of these (all three unless named), in the order the shell needs them. */
+export function loadTabContents(names = Object.keys(loaders) as TabContent[]): Promise<unknown> {
+  return Promise.all(names.map((name) => loads[name]()))
 }
 
 /**

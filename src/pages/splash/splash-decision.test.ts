@@ -150,15 +150,16 @@ describe('splash decision', () => {
     page.stop()
   })
 
-  it('keeps the dialogs of the home page made ready beneath it until the home page is shown', async () => {
+  it('keeps the dialogs of the home page made ready beneath it until the home page is shown and painted', async () => {
     storage.set('token', 't')
     const page = start()
     await vi.advanceTimersByTimeAsync(0)
     const opened: string[] = []
     const release = takeDialogTurn(() => opened.push('update'))
-    await vi.advanceTimersByTimeAsync(1499)
+    await vi.advanceTimersByTimeAsync(1500)
+    // Not in the hand-over's own task: once the home page it shows has been painted.
     expect(opened).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(50)
     expect(opened).toEqual(['update'])
     release()
     page.stop()

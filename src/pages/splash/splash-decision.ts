@@ -2,6 +2,7 @@
 // otherwise sign-in or, on the very first launch, the guide. Any failure leads to sign-in.
 // It runs before the app's own code has loaded, so it keeps to modules free of Vue and reaches
 // the page stack only when it is needed, by then loaded with the app.
+import { whenPainted } from '@/utils/idle'
 import { holdDialogTurns } from '@/utils/dialog-turn'
 import { chatSignIn } from '@/utils/chat'
 import { log } from '@/utils/log'
@@ -64,7 +65,8 @@ function runDecision(): Decision {
         Promise.resolve(navigation())
           .then(({ replace }) => replace(url))
           .then(() => resolve(), reject)
-          .finally(() => releaseDialogs?.())
+          // A dialog that waited opens once the home page is painted, not in the hand-over's own task.
+          .finally(() => (releaseDialogs ? whenPainted(releaseDialogs) : undefined))
       }, after)
       began()
       if (url === PAGE.home) prepareHome()

@@ -4,7 +4,7 @@
 // and opens it in the system's viewer (a share sheet where no viewer takes the type), rejecting
 // when nothing can show it. The browser opens them in a new tab.
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { showImagePreview } from 'vant'
+import { showPreview } from '@/platform/image-preview'
 import 'vant/es/image-preview/style'
 
 export interface DocumentViewerPlugin {
@@ -34,7 +34,7 @@ export async function showDocument(file: Blob, name: string): Promise<void> {
   const address = URL.createObjectURL(file)
   setTimeout(() => URL.revokeObjectURL(address), OBJECT_URL_LIFETIME_MS)
   if (mimeType.startsWith('image/')) {
-    showImagePreview({ images: [address], showIndex: false, closeable: true })
+    showPreview({ images: [address], showIndex: false, closeable: true })
     return
   }
   if (Capacitor.isNativePlatform()) {

@@ -1,7 +1,7 @@
 // A person's home page: their profile, following them, asking them to be friends, the title bar
 // over the backdrop, and the two lists of their posts and activities.
 import { computed, onScopeDispose, ref } from 'vue'
-import { showImagePreview } from 'vant'
+import { showPreview } from '@/platform/image-preview'
 import 'vant/es/image-preview/style'
 import type { CommonCardData } from '@/components/common-card/common-card.vue'
 import { teenagerModeOn } from '@/components/action-bar/action-items'
@@ -231,6 +231,6 @@ export function useUserHome(query: Record<string, string> | undefined) {
     editProfile: () => void open(PAGE.profile),
     openPost: (id: number | undefined) => void open(withQuery(PAGE.dailyDetails, { id })),
     openActivity: (id: string | number) => void open(withQuery(PAGE.activityDetails, { id })),
-    preview: (index: number, images: string[]) => void showImagePreview({ images, startPosition: index, closeable: true }),
+    preview: (index: number, images: string[]) => void showPreview({ images, startPosition: index, closeable: true }),
   }
 }
