@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, startBackend, type TestBackend } from '../test/backend'
 
 let backend: TestBackend
-let token: string
 beforeAll(async () => {
   backend = await startBackend()
-  token = await backend.signIn('13800000001')
 })
 afterAll(() => backend.close())
 
@@ -21,6 +19,8 @@ describe('the token check of a protected scope', () => {
   ])('answers %s without a token with HTTP 403', async (_name, type, payload) => {
     const request = { method: 'POST' as const, url: '/api/User/addFeedback', payload, headers: { 'content-type': type } }
     expect(await backend.call(request)).toEqual({ status: 403, body: SIGNED_OUT })
+    // A token of its own: the tests below end theirs, and may move the clock past every token.
+    const token = await backend.signIn('13800000001')
     const signedIn = await backend.call({ ...request, headers: { ...request.headers, ...bearer(token) } })
     expect(signedIn.status).toBe(200)
     expect(signedIn.body.code).toBe(400)

@@ -53,7 +53,8 @@ describe('tab shell page', () => {
   it('creates each tab content once and keeps it while switching', async () => {
     const { wrapper, tap } = await mountShell()
     for (const label of ['消息', '我的', 'MIVO', '我的']) await tap(label)
-    expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 })
+    // The tabs' code may still be on its way when no earlier test has loaded it.
+    await vi.waitFor(() => expect(tabs.mounts).toEqual({ mivo: 1, message: 1, mine: 1 }))
     expect(wrapper.find('.stub-mine').isVisible()).toBe(true)
     expect(wrapper.find('.stub-message').isVisible()).toBe(false)
   })
